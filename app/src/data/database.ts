@@ -1,0 +1,142 @@
+import type { SqlConnection } from '@/platform/sqlite/types';
+
+import { firstRecord, makeSet, type SetContext, type SetQuery, SqlDrugSet, IndexedDrugSet } from './drugSet';
+import { CREATE_LIVE, DROP_STAGING, NAME_ORDER, SCHEMA_VERSION } from './schema';
+import { SearchIndex } from './searchIndex';
+import type { DrugRecord, DrugSet, RecentSearch, Selector } from './types';
+import { SELECTORS } from './types';
+
+export const RECENT_SEARCH_CAP = 100;
+
+/** The handle every screen works through; one per application. */
+export class DrugDatabase {
+  private indexPromise: Promise<SearchIndex> | null = null;
+  private readonly ctx: SetContext;
+
+  private constructor(readonly connection: SqlConnection) {
+    this.ctx = { db: connection, searchIndex: () => this.searchIndex() };
+  }
+
+  /** Brings the file to schema version 17; a file of any other version is emptied first. */
+  static async open(connection: SqlConnection): Promise<DrugDatabase> {
+    const version = (await connection.first<{ user_version: number }>('PRAGMA user_version'))?.user_version ?? 0;
+    if (version !== SCHEMA_VERSION) {
+      const tables = await connection.all<{ name: string }>(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+      );
+      await connection.transaction(async (tx) => {
+        for (const { name } of tables) await tx.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`);
+        await tx.exec(CREATE_LIVE);
+      });
+      await connection.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    } else {
+      await connection.exec(CREATE_LIVE);
+      // Leftovers of an import that was cut off; the live tables were never touched.
+      await connection.exec(DROP_STAGING);
+    }
+    return new DrugDatabase(connection);
+  }
+
+  async countDrugs(): Promise<number> {
+    return (await this.connection.first<{ n: number }>('SELECT count(*) AS n FROM drug'))?.n ?? 0;
+  }
+
+  /** The base set of a selector, ascending by name. */
+  filterData(selector: Selector): DrugSet {
+    if (!SELECTORS.includes(selector)) throw new RangeError(`Unknown drug list selector: ${String(selector)}`);
+    return makeSet(this.ctx, { selector, needles: [], order: 'name' });
+  }
+
+  /** Members of `set` whose name, brand name or code contains `text`, ignoring letter case, in the set's order. */
+  searchDrugs(set: DrugSet, text: string, options: { useIndex?: boolean } = {}): DrugSet {
+    const query = this.queryOf(set);
+    if (query.order !== 'name') throw new TypeError('searchDrugs narrows a set made by filterData or searchDrugs');
+    return makeSet(this.ctx, { ...query, needles: [...query.needles, text] }, options.useIndex ?? true);
+  }
+
+  /** Every drug in the database's own order. */
+  allDrugs(): DrugSet {
+    return makeSet(this.ctx, { selector: 'mainMenu', needles: [], order: 'stored' });
+  }
+
+  /** Drugs whose code contains `text`, ignoring letter case, in the database's own order. */
+  findDrugsByCodeFragment(text: string): DrugSet {
+    return makeSet(this.ctx, { selector: 'mainMenu', needles: [], codeFragment: text, order: 'stored' });
+  }
+
+  /** Of the drugs whose code equals `code` exactly, the first by name. */
+  findDrugByCode(code: string): Promise<DrugRecord | null> {
+    return firstRecord(this.connection, 'code = ?', [code], NAME_ORDER);
+  }
+
+  /** The monograph document of a drug; only the monograph viewer reads it. */
+  async getMonographHtml(drug: Pick<DrugRecord, 'rowId'>): Promise<string | null> {
+    const row = await this.connection.first<{ html: string }>('SELECT html FROM drug_monograph WHERE drugId = ?', [drug.rowId]);
+    return row?.html ?? null;
+  }
+
+  /** Oldest first. */
+  listRecentSearches(): Promise<RecentSearch[]> {
+    return this.connection.all<RecentSearch>('SELECT drugCode, drugTitle FROM recent_search ORDER BY id');
+  }
+
+  /**
+   * Remembers a tapped search result. Nothing is stored when an entry has the same
+   * drug code or the same title; at the cap the oldest entry makes room. Returns
+   * whether an entry was stored.
+   */
+  async saveSearch(drugCode: string, drugTitle: string | null): Promise<boolean> {
+    let stored = false;
+    await this.connection.transaction(async (tx) => {
+      const same = await tx.first('SELECT 1 AS x FROM recent_search WHERE drugCode = ? OR drugTitle IS ? LIMIT 1', [drugCode, drugTitle]);
+      if (same) return;
+      const count = (await tx.first<{ n: number }>('SELECT count(*) AS n FROM recent_search'))?.n ?? 0;
+      if (count >= RECENT_SEARCH_CAP) {
+        await tx.run('DELETE FROM recent_search WHERE id IN (SELECT id FROM recent_search ORDER BY id LIMIT ?)', [
+          count - RECENT_SEARCH_CAP + 1,
+        ]);
+      }
+      await tx.run('INSERT INTO recent_search (drugCode, drugTitle) VALUES (?, ?)', [drugCode, drugTitle]);
+      stored = true;
+    });
+    return stored;
+  }
+
+  /** Deletes the oldest entry with this drug code; returns whether one was deleted. */
+  async removeSearchItem(drugCode: string): Promise<boolean> {
+    let removed = false;
+    await this.connection.transaction(async (tx) => {
+      const row = await tx.first<{ id: number }>('SELECT id FROM recent_search WHERE drugCode = ? ORDER BY id LIMIT 1', [drugCode]);
+      if (!row) return;
+      await tx.run('DELETE FROM recent_search WHERE id = ?', [row.id]);
+      removed = true;
+    });
+    return removed;
+  }
+
+  /** Builds the search index now rather than on the first keystroke. */
+  async warmSearchIndex(): Promise<void> {
+    await this.searchIndex();
+  }
+
+  /** Called by the import once new data is live. */
+  dataReplaced(): void {
+    this.indexPromise = null;
+  }
+
+  private searchIndex(): Promise<SearchIndex> {
+    if (!this.indexPromise) {
+      const building = SearchIndex.build(this.connection);
+      this.indexPromise = building;
+      building.catch(() => {
+        if (this.indexPromise === building) this.indexPromise = null;
+      });
+    }
+    return this.indexPromise;
+  }
+
+  private queryOf(set: DrugSet): SetQuery {
+    if (set instanceof SqlDrugSet || set instanceof IndexedDrugSet) return set.query;
+    throw new TypeError('Not a drug set of this database');
+  }
+}

@@ -1,0 +1,159 @@
+import type { SqlExecutor, SqlValue } from '@/platform/sqlite/types';
+
+import { FLAG_COLUMNS, NAME_ORDER, SELECTOR_WHERE, TEXT_COLUMNS } from './schema';
+import { indexCanSearch, type SearchIndex } from './searchIndex';
+import { containsPattern } from './searchText';
+import type { DrugRecord, DrugSet, KARVguides, Selector } from './types';
+
+/** What a set is: a base set, narrowed by search needles and/or a code fragment. */
+export interface SetQuery {
+  selector: Selector;
+  needles: readonly string[];
+  codeFragment?: string;
+  order: 'name' | 'stored';
+}
+
+export interface SetContext {
+  db: SqlExecutor;
+  /** Resolves the search index, or null when the plain query must answer. */
+  searchIndex(): Promise<SearchIndex | null>;
+}
+
+const LIKE = "LIKE ? ESCAPE '\\'";
+const SELECT_COLUMNS = ['id', 'drugCode', ...TEXT_COLUMNS, 'newAddition', ...FLAG_COLUMNS, 'forList', 'headingList'].join(', ');
+
+export function whereOf(query: SetQuery): { where: string; params: SqlValue[] } {
+  const clauses: string[] = [SELECTOR_WHERE[query.selector]];
+  const params: SqlValue[] = [];
+  for (const needle of query.needles) {
+    const pattern = containsPattern(needle);
+    clauses.push(`(name ${LIKE} OR brandName ${LIKE} OR code ${LIKE})`);
+    params.push(pattern, pattern, pattern);
+  }
+  if (query.codeFragment !== undefined) {
+    clauses.push(`code ${LIKE}`);
+    params.push(containsPattern(query.codeFragment));
+  }
+  return { where: clauses.join(' AND '), params };
+}
+
+type DrugRow = Record<string, string | number | null> & { id: number; forList: string; headingList: string };
+
+const toFlag = (v: unknown) => (v === null || v === undefined ? null : v === 1);
+
+function toRecord(row: DrugRow, guides: KARVguides[]): DrugRecord {
+  const record: Record<string, unknown> = { rowId: row.id, drugCode: row.drugCode };
+  for (const c of TEXT_COLUMNS) record[c] = row[c];
+  record.newAddition = row.newAddition === 1;
+  for (const c of FLAG_COLUMNS) record[c] = toFlag(row[c]);
+  record.for = JSON.parse(row.forList);
+  record.headings = JSON.parse(row.headingList);
+  record.KARVguides = guides;
+  return record as DrugRecord;
+}
+
+/** Reads full records (guides included) for the given rows, in their order. */
+async function withGuides(db: SqlExecutor, rows: DrugRow[]): Promise<DrugRecord[]> {
+  if (rows.length === 0) return [];
+  const ids = rows.map((r) => r.id);
+  const guides = await db.all<{ drugId: number; label: string | null; link: string | null }>(
+    `SELECT drugId, label, link FROM drug_guide WHERE drugId IN (${ids.map(() => '?').join(',')}) ORDER BY drugId, position`,
+    ids,
+  );
+  const byDrug = new Map<number, KARVguides[]>();
+  for (const g of guides) {
+    const list = byDrug.get(g.drugId) ?? [];
+    list.push({ label: g.label, link: g.link });
+    byDrug.set(g.drugId, list);
+  }
+  return rows.map((r) => toRecord(r, byDrug.get(r.id) ?? []));
+}
+
+export async function readRecords(db: SqlExecutor, ids: readonly number[]): Promise<DrugRecord[]> {
+  if (ids.length === 0) return [];
+  const rows = await db.all<DrugRow>(`SELECT ${SELECT_COLUMNS} FROM drug WHERE id IN (${ids.map(() => '?').join(',')})`, ids as number[]);
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return withGuides(
+    db,
+    ids.map((id) => byId.get(id)).filter((r): r is DrugRow => r !== undefined),
+  );
+}
+
+export async function firstRecord(db: SqlExecutor, where: string, params: SqlValue[], order: string): Promise<DrugRecord | null> {
+  const row = await db.first<DrugRow>(`SELECT ${SELECT_COLUMNS} FROM drug WHERE ${where} ORDER BY ${order} LIMIT 1`, params);
+  return row ? (await withGuides(db, [row]))[0] : null;
+}
+
+/** The plain rule: the query itself, read through a window. */
+export class SqlDrugSet implements DrugSet {
+  private readonly where: string;
+  private readonly params: SqlValue[];
+
+  constructor(
+    private readonly ctx: SetContext,
+    readonly query: SetQuery,
+  ) {
+    ({ where: this.where, params: this.params } = whereOf(query));
+  }
+
+  private get orderBy() {
+    return this.query.order === 'name' ? NAME_ORDER : 'id';
+  }
+
+  async count(): Promise<number> {
+    const row = await this.ctx.db.first<{ n: number }>(`SELECT count(*) AS n FROM drug WHERE ${this.where}`, this.params);
+    return row?.n ?? 0;
+  }
+
+  async isEmpty(): Promise<boolean> {
+    return (await this.ctx.db.first(`SELECT 1 AS x FROM drug WHERE ${this.where} LIMIT 1`, this.params)) === null;
+  }
+
+  async page(offset: number, limit: number): Promise<DrugRecord[]> {
+    if (limit <= 0) return [];
+    const rows = await this.ctx.db.all<DrugRow>(
+      `SELECT ${SELECT_COLUMNS} FROM drug WHERE ${this.where} ORDER BY ${this.orderBy} LIMIT ? OFFSET ?`,
+      [...this.params, limit, Math.max(0, offset)],
+    );
+    return withGuides(this.ctx.db, rows);
+  }
+}
+
+/** A name/brand/code search answered by the in-memory index; same rows, same order as the plain rule. */
+export class IndexedDrugSet implements DrugSet {
+  private readonly plain: SqlDrugSet;
+
+  constructor(
+    private readonly ctx: SetContext,
+    readonly query: SetQuery,
+  ) {
+    this.plain = new SqlDrugSet(ctx, query);
+  }
+
+  static canAnswer(query: SetQuery): boolean {
+    return query.order === 'name' && query.codeFragment === undefined && query.needles.length > 0 && query.needles.every(indexCanSearch);
+  }
+
+  async count(): Promise<number> {
+    const index = await this.ctx.searchIndex();
+    if (!index) return this.plain.count();
+    return index.search(this.query.selector, this.query.needles, 0, Number.MAX_SAFE_INTEGER).length;
+  }
+
+  async isEmpty(): Promise<boolean> {
+    const index = await this.ctx.searchIndex();
+    if (!index) return this.plain.isEmpty();
+    return index.search(this.query.selector, this.query.needles, 0, 1).length === 0;
+  }
+
+  async page(offset: number, limit: number): Promise<DrugRecord[]> {
+    if (limit <= 0) return [];
+    const index = await this.ctx.searchIndex();
+    if (!index) return this.plain.page(offset, limit);
+    return readRecords(this.ctx.db, index.search(this.query.selector, this.query.needles, Math.max(0, offset), limit));
+  }
+}
+
+export function makeSet(ctx: SetContext, query: SetQuery, useIndex = true): SqlDrugSet | IndexedDrugSet {
+  return useIndex && IndexedDrugSet.canAnswer(query) ? new IndexedDrugSet(ctx, query) : new SqlDrugSet(ctx, query);
+}

@@ -1,0 +1,40 @@
+import { openConnection } from '@/platform/sqlite';
+import { DatabaseOpenElsewhereError } from '@/platform/sqlite/errors';
+
+import { DrugDatabase } from './database';
+import { DATABASE_NAME } from './schema';
+
+let opening: Promise<DrugDatabase> | null = null;
+
+/** Opening again while open yields the same handle; a failed open is retried by the next call. */
+export function openDrugDatabase(): Promise<DrugDatabase> {
+  if (!opening) {
+    const attempt = openConnection(DATABASE_NAME).then(DrugDatabase.open);
+    opening = attempt;
+    attempt.catch(() => {
+      if (opening === attempt) opening = null;
+    });
+  }
+  return opening;
+}
+
+/**
+ * The number of drugs, 0 when the database holds none or cannot be opened (start-up then
+ * routes as for an empty database). A second browser tab is told why instead.
+ */
+export async function countDrugs(): Promise<number> {
+  try {
+    return await (await openDrugDatabase()).countDrugs();
+  } catch (error) {
+    if (error instanceof DatabaseOpenElsewhereError) throw error;
+    console.warn('Drug database could not be opened', error);
+    return 0;
+  }
+}
+
+/** Closes the handle; the next `openDrugDatabase` opens afresh. */
+export async function closeDrugDatabase(): Promise<void> {
+  const current = opening;
+  opening = null;
+  if (current) await (await current.catch(() => null))?.connection.close();
+}

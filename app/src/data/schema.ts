@@ -1,0 +1,99 @@
+export const SCHEMA_VERSION = 17;
+export const DATABASE_NAME = 'karv-formulary.db';
+
+/** Text columns of the drug row, in the record's declaration order. */
+export const TEXT_COLUMNS = [
+  'code',
+  'name',
+  'dosageForm',
+  'strength',
+  'status',
+  'brandId',
+  'brandName',
+  'otherInfo',
+  'restriction',
+  'mdxId',
+  'privilegeIndications',
+  'privilegeSpeciality',
+  'phc',
+  'picu',
+  'zarek',
+  'nhisCodes',
+  'msdsLinks',
+  'rems',
+  'controlled',
+  'narcotics',
+] as const;
+
+export const FLAG_COLUMNS = ['ostrel', 'cm', 'oncology', 'ham', 'ostrel_50'] as const;
+
+/** Every column of the drug row as inserted by the import (`id` is assigned by SQLite). */
+export const DRUG_COLUMNS = ['drugCode', ...TEXT_COLUMNS, 'newAddition', ...FLAG_COLUMNS, 'forList', 'headingList'] as const;
+
+const drugTable = (name: string) => `CREATE TABLE IF NOT EXISTS ${name} (
+  id INTEGER PRIMARY KEY,
+  drugCode TEXT NOT NULL,
+  ${TEXT_COLUMNS.map((c) => `${c} TEXT`).join(',\n  ')},
+  newAddition INTEGER NOT NULL,
+  ${FLAG_COLUMNS.map((c) => `${c} INTEGER`).join(',\n  ')},
+  forList TEXT NOT NULL,
+  headingList TEXT NOT NULL
+)`;
+const guideTable = (name: string) =>
+  `CREATE TABLE IF NOT EXISTS ${name} (drugId INTEGER NOT NULL, position INTEGER NOT NULL, label TEXT, link TEXT, PRIMARY KEY (drugId, position)) WITHOUT ROWID`;
+const monographTable = (name: string) => `CREATE TABLE IF NOT EXISTS ${name} (drugId INTEGER PRIMARY KEY, html TEXT NOT NULL)`;
+
+export const LIVE_TABLES = { drug: 'drug', guide: 'drug_guide', monograph: 'drug_monograph' } as const;
+export const STAGING_TABLES = { drug: 'drug_next', guide: 'drug_guide_next', monograph: 'drug_monograph_next' } as const;
+
+const indexes = `
+CREATE INDEX IF NOT EXISTS drug_by_name ON drug (name COLLATE NOCASE, id);
+CREATE INDEX IF NOT EXISTS drug_by_code ON drug (code);`;
+
+export const CREATE_LIVE = `
+${drugTable(LIVE_TABLES.drug)};
+${guideTable(LIVE_TABLES.guide)};
+${monographTable(LIVE_TABLES.monograph)};
+CREATE TABLE IF NOT EXISTS recent_search (id INTEGER PRIMARY KEY AUTOINCREMENT, drugCode TEXT NOT NULL, drugTitle TEXT);
+${indexes}`;
+
+export const DROP_STAGING = Object.values(STAGING_TABLES)
+  .map((t) => `DROP TABLE IF EXISTS ${t};`)
+  .join('\n');
+
+export const CREATE_STAGING = `
+${DROP_STAGING}
+${drugTable(STAGING_TABLES.drug)};
+${guideTable(STAGING_TABLES.guide)};
+${monographTable(STAGING_TABLES.monograph)};`;
+
+// Renaming keeps the swap cheap (no copy of the monographs); the indexes are built after the rename so their names stay fixed.
+export const SWAP_STAGING = `
+DROP TABLE IF EXISTS drug;
+DROP TABLE IF EXISTS drug_guide;
+DROP TABLE IF EXISTS drug_monograph;
+ALTER TABLE drug_next RENAME TO drug;
+ALTER TABLE drug_guide_next RENAME TO drug_guide;
+ALTER TABLE drug_monograph_next RENAME TO drug_monograph;
+${indexes}
+DELETE FROM recent_search;`;
+
+export const DROP_ALL = `
+${DROP_STAGING}
+DROP TABLE IF EXISTS drug;
+DROP TABLE IF EXISTS drug_guide;
+DROP TABLE IF EXISTS drug_monograph;
+DROP TABLE IF EXISTS recent_search;`;
+
+/** Membership of each base set; NULL markers and absent flags are not members. */
+export const SELECTOR_WHERE = {
+  mainMenu: '1',
+  phcf: "phc LIKE '%PHC%'",
+  picu: "picu LIKE '%PICU%'",
+  zarek: "zarek LIKE '%ZAREK%'",
+  ostrel: 'ostrel = 1',
+  ostrel_50: 'ostrel_50 = 1',
+  oncology: 'oncology = 1',
+} as const;
+
+export const NAME_ORDER = 'name COLLATE NOCASE, id';

@@ -1,0 +1,8 @@
+/** The web build keeps the database in one tab; a second tab gets this instead of a handle. */
+export class DatabaseOpenElsewhereError extends Error {
+  readonly kind = 'open-elsewhere' as const;
+  constructor() {
+    super('The formulary is open in another tab. Close it there to use it here.');
+    this.name = 'DatabaseOpenElsewhereError';
+  }
+}
