@@ -10,7 +10,7 @@ const setupFiles = fs
 
 module.exports = {
   preset: 'jest-expo/ios',
-  setupFiles,
+  setupFilesAfterEnv: setupFiles,
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/bench/**/*.test.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [

@@ -1,0 +1,12 @@
+import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
+
+import { App } from '@/app/App';
+import { keepSplash } from '@/platform/splash';
+
+// The launch screen stays until the start-up screen hides it.
+keepSplash();
+
+AppRegistry.registerComponent('KarvApp', () => App);
+// Expo's native shells and the web build start the component registered as "main".
+registerRootComponent(App);

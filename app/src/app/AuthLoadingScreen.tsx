@@ -1,0 +1,124 @@
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { requestData } from '@/api/endpoints';
+import { countDrugs } from '@/data';
+import { showAlert } from '@/platform/alert';
+import { closeApp } from '@/platform/appExit';
+import { isConnected } from '@/platform/connectivity';
+import { getDeviceInfo } from '@/platform/device';
+import { hideSplash } from '@/platform/splash';
+
+import { switchTo } from './navigation/rootNavigation';
+import { decideStartup, type StartupOutcome } from './startupDecision';
+import { saveRegistries, saveUser, useAppDispatch, useAppSelector } from './store';
+import { arrowColor, backgroundColor, mainColor, textPrimary } from './theme';
+
+export const SPLASH_DELAY_MS = 1000;
+const NO_INTERNET = 'No Internet Available, Please connect to the internet to download data!';
+const CLOSE_HINT = 'This device does not let apps close themselves. Swipe up from the bottom edge (or press the Home button) to leave Karv Formulary.';
+
+type View_ = { kind: 'waiting' } | { kind: 'noInternet' } | { kind: 'error'; message: string; retry: boolean };
+
+export function AuthLoadingScreen() {
+  const dispatch = useAppDispatch();
+  const user = useAppSelector((s) => s.auth.user);
+  const version = useAppSelector((s) => s.auth.version);
+  const [view, setView] = useState<View_>({ kind: 'waiting' });
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    const timer = setTimeout(hideSplash, SPLASH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const apply = useCallback(
+    (outcome: StartupOutcome) => {
+      if (outcome.registries) dispatch(saveRegistries(outcome.registries));
+      switch (outcome.kind) {
+        case 'auth':
+          return switchTo('Auth');
+        case 'signOut':
+          dispatch(saveUser(null));
+          return switchTo('Auth');
+        case 'mainMenu':
+          return switchTo('App');
+        case 'noInternet':
+          return setView({ kind: 'noInternet' });
+        case 'error':
+          return setView({ kind: 'error', message: outcome.message, retry: outcome.retry });
+        case 'update':
+          // The version is recorded by the download screen once the new data set is in place.
+          return showAlert('Data Update Available', `New data update available for download. File size is ${outcome.fileSize}`, [
+            {
+              text: 'OK',
+              onPress: () =>
+                switchTo('dataDownload', { screen: 'download', params: { fileUri: outcome.fileUri, version: outcome.version } }),
+            },
+          ]);
+      }
+    },
+    [dispatch],
+  );
+
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      const { versionName } = await getDeviceInfo();
+      const outcome = await decideStartup({ user, version, buildVersion: versionName, countDrugs, isConnected, requestData });
+      if (live) apply(outcome);
+    })().catch(() => live && setView({ kind: 'error', message: 'Something went wrong', retry: true }));
+    return () => {
+      live = false;
+    };
+    // Runs once per opening of the screen (and per "Try Again"); later store changes do not re-run it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [attempt]);
+
+  const onClose = () => {
+    if (closeApp() === 'unsupported') showAlert('Close App', CLOSE_HINT);
+  };
+
+  if (view.kind === 'waiting') {
+    return (
+      <View style={styles.page}>
+        <ActivityIndicator size="large" color={arrowColor} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.page}>
+      <Text style={styles.message}>{view.kind === 'noInternet' ? NO_INTERNET : view.message}</Text>
+      {view.kind === 'error' && view.retry ? (
+        <Pressable
+          role="button"
+          style={styles.button}
+          onPress={() => {
+            setView({ kind: 'waiting' });
+            setAttempt((n) => n + 1);
+          }}
+        >
+          <Text style={styles.buttonText}>Try Again</Text>
+        </Pressable>
+      ) : null}
+      <Pressable role="button" style={styles.button} onPress={onClose}>
+        <Text style={styles.buttonText}>Close App</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  message: { color: textPrimary, fontSize: 16, textAlign: 'center', marginBottom: 20 },
+  button: {
+    alignSelf: 'stretch',
+    backgroundColor: mainColor,
+    minHeight: 48,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 12,
+  },
+  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+});

@@ -1,0 +1,25 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+type Extra = Partial<Record<'REACT_APP_BASE_URL' | 'APP_STORE_URL_ANDROID' | 'APP_STORE_URL_IOS', string | null>>;
+
+const extra = (): Extra => (Constants.expoConfig?.extra ?? {}) as Extra;
+
+const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`);
+
+/**
+ * The server's base address, ending with a slash. Unset: the web build calls its own
+ * origin's /api/ (so one build works wherever it is served); a development phone build
+ * calls the reference server on localhost; a release phone build has no server.
+ */
+export function baseUrl(): string | null {
+  const configured = extra().REACT_APP_BASE_URL;
+  if (configured) return withSlash(configured);
+  if (Platform.OS === 'web' && typeof window !== 'undefined') return `${window.location.origin}/api/`;
+  return __DEV__ ? 'http://localhost:8080/api/' : null;
+}
+
+export function appStoreUrl(): string {
+  const e = extra();
+  return (Platform.OS === 'ios' ? e.APP_STORE_URL_IOS : e.APP_STORE_URL_ANDROID) ?? '';
+}

@@ -1,0 +1,102 @@
+import { createStackNavigator } from '@react-navigation/stack';
+
+import { AuthLoadingScreen } from '@/app/AuthLoadingScreen';
+import { ForgotScreen, LoginScreen, RegisterScreen } from '@/screens/auth';
+import { LoggedInDevicesScreen } from '@/screens/devices';
+import { DownloadScreen, MainMenuScreen } from '@/screens/home';
+import { ChangePasswordScreen, ProfileScreen } from '@/screens/settings';
+import { HomeHeader, stackHeader } from '@/widgets/Headers';
+
+import type { AppStackParams, AuthStackParams, CalculatorStackParams, DataDownloadParams, RootParams, SettingsStackParams } from '../routes';
+import { backgroundColor } from '../theme';
+import { APP_SCREENS, CALCULATOR_SCREENS, CALCULATOR_TITLES } from './appScreens';
+import { APP_TITLES, BORDERLESS_ROUTES } from './titles';
+import { slideTransition } from './transition';
+
+const Root = createStackNavigator<RootParams>();
+const AuthStack = createStackNavigator<AuthStackParams>();
+const AppStack = createStackNavigator<AppStackParams>();
+const DownloadStack = createStackNavigator<DataDownloadParams>();
+const CalculatorStack = createStackNavigator<CalculatorStackParams>();
+const SettingsStack = createStackNavigator<SettingsStackParams>();
+
+const card = { cardStyle: { backgroundColor } };
+const headerless = { ...slideTransition, ...card, headerShown: false };
+const bordered = { ...slideTransition, ...card, header: stackHeader(5) };
+
+function AuthGroup() {
+  return (
+    <AuthStack.Navigator initialRouteName="login" screenOptions={headerless}>
+      <AuthStack.Screen name="login" component={LoginScreen} />
+      <AuthStack.Screen name="register" component={RegisterScreen} />
+      <AuthStack.Screen name="forgot" component={ForgotScreen} />
+    </AuthStack.Navigator>
+  );
+}
+
+function DownloadGroup() {
+  return (
+    <DownloadStack.Navigator initialRouteName="download" screenOptions={headerless}>
+      <DownloadStack.Screen name="download" component={DownloadScreen} />
+    </DownloadStack.Navigator>
+  );
+}
+
+function CalculatorGroup() {
+  return (
+    <CalculatorStack.Navigator initialRouteName="calculations" screenOptions={bordered}>
+      {(Object.keys(CALCULATOR_SCREENS) as (keyof CalculatorStackParams)[]).map((name) => (
+        <CalculatorStack.Screen
+          key={name}
+          name={name}
+          component={CALCULATOR_SCREENS[name]}
+          options={{ title: CALCULATOR_TITLES[name] ?? name }}
+        />
+      ))}
+    </CalculatorStack.Navigator>
+  );
+}
+
+function SettingsGroup() {
+  return (
+    <SettingsStack.Navigator initialRouteName="profile" screenOptions={bordered}>
+      <SettingsStack.Screen name="profile" component={ProfileScreen} options={{ title: 'Settings' }} />
+      <SettingsStack.Screen name="changePassword" component={ChangePasswordScreen} options={{ title: 'Change Password' }} />
+    </SettingsStack.Navigator>
+  );
+}
+
+function AppGroup() {
+  return (
+    <AppStack.Navigator initialRouteName="mainMenu" screenOptions={{ ...slideTransition, ...card }}>
+      <AppStack.Screen
+        name="mainMenu"
+        component={MainMenuScreen}
+        options={({ navigation }) => ({ header: () => <HomeHeader onSettings={() => navigation.navigate('settings')} /> })}
+      />
+      {(Object.keys(APP_SCREENS) as (keyof typeof APP_SCREENS)[]).map((name) => (
+        <AppStack.Screen
+          key={name}
+          name={name}
+          component={APP_SCREENS[name]}
+          options={{ title: APP_TITLES[name], header: stackHeader(BORDERLESS_ROUTES.has(name) ? 0 : 5) }}
+        />
+      ))}
+      <AppStack.Screen name="calculations" component={CalculatorGroup} options={{ headerShown: false }} />
+      <AppStack.Screen name="settings" component={SettingsGroup} options={{ headerShown: false }} />
+    </AppStack.Navigator>
+  );
+}
+
+/** The switch between the five groups: one route at a time, changed only by reset (switchTo). */
+export function RootNavigator() {
+  return (
+    <Root.Navigator initialRouteName="AuthLoading" screenOptions={{ headerShown: false, animation: 'none', ...card }}>
+      <Root.Screen name="AuthLoading" component={AuthLoadingScreen} />
+      <Root.Screen name="Auth" component={AuthGroup} />
+      <Root.Screen name="App" component={AppGroup} />
+      <Root.Screen name="dataDownload" component={DownloadGroup} />
+      <Root.Screen name="LoggedInDevices" component={LoggedInDevicesScreen} />
+    </Root.Navigator>
+  );
+}

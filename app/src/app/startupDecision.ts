@@ -1,0 +1,84 @@
+import { type ApiResult, dataOf, describeFailure, isSet, member } from '@/api/result';
+
+import type { DataVersion, RegistryProgramme, UserRecord } from './store/types';
+
+export type StartupDeps = {
+  user: UserRecord | null;
+  version: DataVersion;
+  buildVersion: string;
+  countDrugs(): Promise<number>;
+  isConnected(): Promise<boolean>;
+  requestData(version: DataVersion, token: string, buildVersion: string): Promise<ApiResult>;
+};
+
+export type StartupOutcome = {
+  /** Registries of a reply that offered a new version: stored whatever else happens. */
+  registries?: RegistryProgramme[];
+} & (
+  | { kind: 'auth' }
+  | { kind: 'signOut' }
+  | { kind: 'mainMenu' }
+  | { kind: 'noInternet' }
+  | { kind: 'error'; message: string; retry: boolean }
+  | { kind: 'update'; fileUri: string; version: DataVersion; fileSize: string }
+);
+
+const SOMETHING_WRONG = 'Something went wrong';
+const NO_ARCHIVE = 'A new formulary data set is announced, but the server did not say where to download it. Please try again later.';
+
+async function countOrZero(count: () => Promise<number>): Promise<number> {
+  try {
+    return await count();
+  } catch {
+    return 0;
+  }
+}
+
+function serverMessage(result: ApiResult): string | null {
+  const m = result.ok ? undefined : result.kind === 'reply' ? member(result.body, 'message') : undefined;
+  return typeof m === 'string' && m !== '' ? m : null;
+}
+
+/** What a failed data request leads to (403 signs out; no reply is always "Something went wrong"). */
+function failureOutcome(result: Exclude<ApiResult, { ok: true }>, drugs: number, atSecond: boolean): StartupOutcome {
+  if (result.kind === 'noReply') return { kind: 'error', message: SOMETHING_WRONG, retry: false };
+  if (result.status === 403) return { kind: 'signOut' };
+  if (!atSecond && drugs > 0) return { kind: 'mainMenu' };
+  const message = serverMessage(result);
+  return message ? { kind: 'error', message, retry: false } : { kind: 'error', message: describeFailure(result), retry: true };
+}
+
+function offer(result: ApiResult): { fileUri: string; version: DataVersion; fileSize: string } | null {
+  const data = result.ok ? dataOf(result.body) : undefined;
+  if (!data || !isSet(data.fileUri) || typeof data.fileUri !== 'string') return null;
+  return { fileUri: data.fileUri, version: data.version as DataVersion, fileSize: String(data.fileSize ?? '') };
+}
+
+/** The start-up screen's decision, every step waiting for the one before. */
+export async function decideStartup(deps: StartupDeps): Promise<StartupOutcome> {
+  const drugs = await countOrZero(deps.countDrugs);
+  const connected = await deps.isConnected().catch(() => false);
+  if (!deps.user) return { kind: 'auth' };
+  if (!connected) return drugs > 0 ? { kind: 'mainMenu' } : { kind: 'noInternet' };
+
+  const token = deps.user.apiToken;
+  const first = await deps.requestData(deps.version, token, deps.buildVersion);
+  if (!first.ok) return failureOutcome(first, drugs, false);
+
+  const data = dataOf(first.body);
+  const current = isSet(member(first.body, 'error')) || data?.version === deps.version;
+  if (!current) {
+    const registries = isSet(data?.registries) && Array.isArray(data?.registries) ? (data!.registries as RegistryProgramme[]) : undefined;
+    const offered = offer(first);
+    return offered
+      ? { kind: 'update', ...offered, registries }
+      : { kind: 'error', message: NO_ARCHIVE, retry: true, registries };
+  }
+  if (drugs > 0) return { kind: 'mainMenu' };
+
+  // The version is current but nothing is on the phone (an earlier import did not finish): ask afresh.
+  const second = await deps.requestData('0', token, deps.buildVersion);
+  if (!second.ok) return failureOutcome(second, drugs, true);
+  const offered = isSet(member(second.body, 'error')) ? null : offer(second);
+  return offered ? { kind: 'update', ...offered } : { kind: 'error', message: NO_ARCHIVE, retry: true };
+}

@@ -1,0 +1,33 @@
+import { combineReducers, createReducer } from '@reduxjs/toolkit';
+
+import { restoreState, saveDownloadDetails, saveRegistries, saveUser, saveUserCredentials, setPdf } from './actions';
+import type { AuthState, DrugState, PdfState } from './types';
+
+export const initialAuth: AuthState = { user: null, version: '0', fileUri: '', email: '', pendingPassword: null };
+export const initialDrug: DrugState = { registries: null };
+export const initialPdf: PdfState = { pdf: null };
+
+// Every action replaces its keys whole; nothing merges into nested values.
+const auth = createReducer(initialAuth, (b) =>
+  b
+    .addCase(saveUser, (s, a) => ({ ...s, user: a.payload ?? null }))
+    .addCase(saveDownloadDetails, (s, a) => ({ ...s, fileUri: a.payload.fileUri, version: a.payload.version }))
+    .addCase(saveUserCredentials, (s, a) => ({
+      ...s,
+      email: a.payload.email ?? null,
+      pendingPassword: a.payload.password ?? null,
+    }))
+    .addCase(restoreState, (_, a) => a.payload.auth),
+);
+
+const drug = createReducer(initialDrug, (b) =>
+  b
+    .addCase(saveRegistries, (_, a) => ({ registries: a.payload ?? null }))
+    .addCase(restoreState, (_, a) => a.payload.drug),
+);
+
+const pdf = createReducer(initialPdf, (b) =>
+  b.addCase(setPdf, (_, a) => ({ pdf: a.payload ?? null })).addCase(restoreState, (_, a) => a.payload.pdf),
+);
+
+export const rootReducer = combineReducers({ auth, drug, pdf });

@@ -1,0 +1,103 @@
+import { keyValue, secrets } from '../../../jest/fakes';
+
+import { createRestoredStore, persistenceDeps, saveDownloadDetails, saveRegistries, saveUser, saveUserCredentials, setPdf } from './index';
+import { parseRecord, ROOT_KEY } from './persistence';
+import { rootReducer } from './reducer';
+import type { UserRecord } from './types';
+
+const user: UserRecord = { apiToken: 'secret-token', iD: 3, email: 'n@karv.gov', allowEntry: true, devices: [] };
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('state actions', () => {
+  const fresh = rootReducer(undefined, { type: '@@init' });
+
+  it('starts from the fresh-installation values', () => {
+    expect(fresh).toEqual({
+      auth: { user: null, version: '0', fileUri: '', email: '', pendingPassword: null },
+      drug: { registries: null },
+      pdf: { pdf: null },
+    });
+  });
+
+  it.each([
+    ['save_user sets the user', saveUser(user), (s: typeof fresh) => s.auth.user === user],
+    ['save_download_details sets both keys', saveDownloadDetails({ fileUri: 'u', version: 5 }), (s: typeof fresh) => s.auth.fileUri === 'u' && s.auth.version === 5],
+    ['save_registries replaces the list', saveRegistries([{ name: 'A' }]), (s: typeof fresh) => s.drug.registries?.[0].name === 'A'],
+    ['set_pdf replaces the table', setPdf({ rm: { url: 'x', title: 'y' } }), (s: typeof fresh) => s.pdf.pdf?.rm.title === 'y'],
+    ['an unknown action changes nothing', { type: 'other' }, (s: typeof fresh) => s === fresh],
+  ])('%s', (_, action, check) => {
+    expect(check(rootReducer(fresh, action))).toBe(true);
+  });
+
+  it('signing out clears only the user', () => {
+    let s = rootReducer(fresh, saveDownloadDetails({ fileUri: 'u', version: '4' }));
+    s = rootReducer(s, saveUserCredentials({ email: 'e@x', password: null }));
+    s = rootReducer(s, setPdf({}));
+    s = rootReducer(rootReducer(s, saveUser(user)), saveUser(null));
+    expect(s.auth).toMatchObject({ user: null, version: '4', fileUri: 'u', email: 'e@x' });
+    expect(s.pdf.pdf).toEqual({});
+  });
+
+  it('save_user_credentials with nothing clears e-mail and pending password', () => {
+    const s = rootReducer(rootReducer(fresh, saveUserCredentials({ email: 'a', password: 'p' })), saveUserCredentials({ email: null, password: null }));
+    expect(s.auth.email).toBeNull();
+    expect(s.auth.pendingPassword).toBeNull();
+  });
+});
+
+describe('persistence', () => {
+  it('saves after every change, keeping the token and pending password out of the record', async () => {
+    const store = await createRestoredStore(persistenceDeps);
+    store.dispatch(saveUser(user));
+    store.dispatch(saveUserCredentials({ email: 'n@karv.gov', password: 'pending-pw' }));
+    await flush();
+    const record = keyValue.get(ROOT_KEY)!;
+    expect(record).not.toContain('secret-token');
+    expect(record).not.toContain('pending-pw');
+    expect(JSON.parse(record).auth.user.email).toBe('n@karv.gov');
+    expect(secrets.get(persistenceDeps.tokenKey)).toBe('secret-token');
+    expect(secrets.get(persistenceDeps.pendingPasswordKey)).toBe('pending-pw');
+
+    store.dispatch(saveUser(null));
+    store.dispatch(saveUserCredentials({ email: null, password: null }));
+    await flush();
+    expect(secrets.has(persistenceDeps.tokenKey)).toBe(false);
+    expect(secrets.has(persistenceDeps.pendingPasswordKey)).toBe(false);
+  });
+
+  it('restores the tree and joins the token back into the user', async () => {
+    const first = await createRestoredStore(persistenceDeps);
+    first.dispatch(saveUser(user));
+    first.dispatch(saveDownloadDetails({ fileUri: 'f', version: 2 }));
+    first.dispatch(saveUserCredentials({ email: 'reg@karv.gov', password: null }));
+    await flush();
+    const again = (await createRestoredStore(persistenceDeps)).getState();
+    expect(again.auth.user).toEqual(user);
+    expect(again.auth.version).toBe(2);
+    expect(again.auth.email).toBe('reg@karv.gov');
+  });
+
+  it('a stored user whose token is gone restores as signed out', async () => {
+    keyValue.set(ROOT_KEY, JSON.stringify({ auth: { user: { ...user, apiToken: undefined }, version: '1', fileUri: '', email: '' } }));
+    expect((await createRestoredStore(persistenceDeps)).getState().auth.user).toBeNull();
+  });
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['JSON but not an object', '[1,2]'],
+    ['wrong slice shapes', JSON.stringify({ auth: { user: 'me', version: {} }, drug: { registries: 'x' }, pdf: 5 })],
+    ['null', 'null'],
+  ])('an unreadable record (%s) starts from the initial values', async (_, text) => {
+    keyValue.set(ROOT_KEY, text);
+    const s = (await createRestoredStore(persistenceDeps)).getState();
+    expect(s.auth).toMatchObject({ user: null, version: '0', fileUri: '' });
+    expect(s.drug.registries).toBeNull();
+    expect(s.pdf.pdf).toBeNull();
+  });
+
+  it('keeps the readable slices of a partly damaged record', () => {
+    const parsed = parseRecord(JSON.stringify({ auth: 1, pdf: { pdf: { rm: { url: 'u', title: 't' } } } }));
+    expect(parsed.auth).toBeUndefined();
+    expect(parsed.pdf?.pdf?.rm.url).toBe('u');
+  });
+});

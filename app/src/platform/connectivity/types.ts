@@ -1,0 +1,3 @@
+export interface ConnectivityApi {
+  isConnected(): Promise<boolean>;
+}

@@ -1,0 +1,4 @@
+export interface SplashApi {
+  keepSplash(): void;
+  hideSplash(): void;
+}

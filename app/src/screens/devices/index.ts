@@ -1,0 +1,3 @@
+import { PlaceholderScreen } from '@/widgets/PlaceholderScreen';
+
+export const LoggedInDevicesScreen = PlaceholderScreen;

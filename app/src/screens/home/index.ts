@@ -1,0 +1,4 @@
+import { PlaceholderScreen } from '@/widgets/PlaceholderScreen';
+
+export const MainMenuScreen = PlaceholderScreen;
+export const DownloadScreen = PlaceholderScreen;

@@ -1,0 +1,4 @@
+import { PlaceholderScreen } from '@/widgets/PlaceholderScreen';
+
+export const ProfileScreen = PlaceholderScreen;
+export const ChangePasswordScreen = PlaceholderScreen;

@@ -1,0 +1,75 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { StackHeaderProps } from '@react-navigation/stack';
+import { ImageBackground, Pressable, StyleSheet, Text, View, Image } from 'react-native';
+
+import { arrowColor, headerColor, mainColor, textPrimary } from '@/app/theme';
+
+const background = require('../../assets/images/header-background.png');
+const logo = require('../../assets/images/logo.png');
+
+export const STANDARD_HEADER_HEIGHT = 85;
+export const HOME_HEADER_HEIGHT = 100;
+
+type StandardProps = { title: string; onBack?: () => void; borderWidth: 0 | 5 };
+
+export function StandardHeader({ title, onBack, borderWidth }: StandardProps) {
+  return (
+    <ImageBackground
+      source={background}
+      resizeMode="stretch"
+      style={[styles.bar, { height: STANDARD_HEADER_HEIGHT, borderBottomWidth: borderWidth }]}
+    >
+      <View style={styles.side}>
+        {onBack ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={8} style={styles.touch}>
+            <Ionicons name="arrow-back" size={26} color={mainColor} />
+          </Pressable>
+        ) : null}
+      </View>
+      <Text role="heading" style={styles.title} numberOfLines={2}>
+        {title}
+      </Text>
+      <View style={styles.side} />
+    </ImageBackground>
+  );
+}
+
+/** A stack's header: the route's title, and the back arrow whenever there is somewhere to go back to. */
+export function stackHeader(borderWidth: 0 | 5) {
+  return function Header({ navigation, options, route, back }: StackHeaderProps) {
+    const title = typeof options.title === 'string' ? options.title : route.name;
+    const canLeave = back !== undefined || navigation.getParent()?.canGoBack() === true;
+    return <StandardHeader title={title} borderWidth={borderWidth} onBack={canLeave ? () => navigation.goBack() : undefined} />;
+  };
+}
+
+export function HomeHeader({ onSettings }: { onSettings: () => void }) {
+  return (
+    <ImageBackground source={background} resizeMode="stretch" style={[styles.bar, styles.home]}>
+      <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+      <View style={styles.flex} />
+      <Pressable accessibilityRole="button" accessibilityLabel="Settings" onPress={onSettings} hitSlop={7} style={styles.touch}>
+        <View style={styles.gear}>
+          <Ionicons name="settings-sharp" size={20} color="#ffffff" />
+        </View>
+      </Pressable>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: headerColor,
+    borderBottomColor: mainColor,
+    paddingHorizontal: 8,
+  },
+  home: { height: HOME_HEADER_HEIGHT, borderBottomWidth: 5, paddingHorizontal: 12 },
+  side: { flex: 1, alignItems: 'flex-start' },
+  touch: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  title: { color: textPrimary, fontSize: 18, fontWeight: '600', textAlign: 'center', flexShrink: 1, maxWidth: '70%' },
+  logo: { width: 75, height: 75 },
+  flex: { flex: 1 },
+  gear: { width: 30, height: 30, borderRadius: 8, backgroundColor: arrowColor, alignItems: 'center', justifyContent: 'center' },
+});
