@@ -19,6 +19,7 @@ type Row = {
   replies?: ApiResult[];
   expect: object;
   sent?: (string | number)[];
+  noRegistries?: boolean;
 };
 
 const rows: Row[] = [
@@ -40,7 +41,8 @@ const rows: Row[] = [
     version: 4,
     drugs: 0,
     replies: [ok({ data: { version: 4 } }), offer(4, { registries: [{ name: 'ignored' }] })],
-    expect: { kind: 'update', version: 4, registries: undefined },
+    expect: { kind: 'update', version: 4 },
+    noRegistries: true,
     sent: [4, '0'],
   },
   {
@@ -93,7 +95,7 @@ describe('start-up decision', () => {
     };
     const outcome = await decideStartup(deps);
     expect(outcome).toMatchObject(row.expect);
-    if ('registries' in row.expect && row.expect.registries === undefined) expect(outcome.registries).toBeUndefined();
+    if (row.noRegistries) expect(outcome.registries).toBeUndefined();
     if (row.sent) expect(sent).toEqual(row.sent);
   });
 });
