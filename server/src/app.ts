@@ -1,0 +1,336 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { Accounts, normalizeEmail, type Session } from './accounts.ts';
+import { readCatalogue } from './catalogue.ts';
+import { pdfDir, type ServerConfig } from './config.ts';
+import { archivesDir, currentVersion, humanSize, versionByFile } from './dataVersions.ts';
+import { passwordMail, sendMail } from './outbox.ts';
+import { isCommonPassword, MIN_PASSWORD_LENGTH } from './passwords.ts';
+import { RateLimiter } from './rateLimit.ts';
+import { seedSampleData } from './seed.ts';
+import { openDb, type Db } from './store.ts';
+import { asObject, BodyError, optionalText, requiredEmail, requiredText, type FieldErrors } from './validation.ts';
+
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  // react-native-web injects its styles at run time
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "worker-src 'self' blob:",
+  "connect-src 'self'",
+  "frame-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+export const SECURITY_HEADERS: Record<string, string> = {
+  // expo-sqlite's web worker needs a cross-origin isolated page
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+};
+
+const BODY_LIMIT = 16 * 1024;
+
+class HttpFailure extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly errors: FieldErrors | [] = [],
+  ) {
+    super(message);
+  }
+}
+
+const invalid = (errors: FieldErrors) => new HttpFailure(422, 'The given data was invalid.', errors);
+const unauthorized = () => new HttpFailure(403, 'This action is unauthorized.');
+
+function accountFailure(message: string, errors: FieldErrors | [] = []) {
+  return { data: { message, errors } };
+}
+
+function fastifyErrorMessage(code: string | undefined, status: number): string {
+  switch (code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'The request body is too large.';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'The request body must be sent as JSON.';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'The request body is empty.';
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return 'The request body does not match its length.';
+    default:
+      if (status === 400) return 'The request body is not valid JSON.';
+      if (status === 404) return 'Not found.';
+      if (status === 405) return 'Method not allowed.';
+      return 'The request could not be handled.';
+  }
+}
+
+export interface KarvServer {
+  app: FastifyInstance;
+  db: Db;
+  config: ServerConfig;
+}
+
+export async function buildServer(config: ServerConfig): Promise<KarvServer> {
+  const db = openDb(config.dataDir);
+  seedSampleData(db, config.dataDir);
+  const accounts = new Accounts(db, config.deviceLimit);
+  const catalogue = readCatalogue();
+  const documentFiles = new Map(catalogue.map((d) => [d.file, d]));
+
+  const limits = config.rateLimit;
+  const loginByClient = new RateLimiter(limits.perClient, limits.windowMs);
+  const loginFailuresByAddress = new RateLimiter(limits.perAddress, limits.windowMs);
+  const recoveryByClient = new RateLimiter(limits.perClient, limits.windowMs);
+  const recoveryByAddress = new RateLimiter(limits.perAddress, limits.windowMs);
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy,
+    logger: {
+      level: config.logLevel,
+      // tokens travel in Auth; bodies (passwords) are never logged
+      redact: ['req.headers.auth', 'req.headers.authorization'],
+    },
+  });
+
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.headers(SECURITY_HEADERS);
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    if (err instanceof HttpFailure) {
+      return reply.code(err.statusCode).send(accountFailure(err.message, err.errors));
+    }
+    if (err instanceof BodyError) {
+      return reply.code(400).send(accountFailure(err.message));
+    }
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send(accountFailure(fastifyErrorMessage(err.code, status)));
+    }
+    req.log.error(err);
+    return reply.code(500).send(accountFailure('Something went wrong on the server.'));
+  });
+
+  const baseUrl = (req: FastifyRequest) => config.publicUrl ?? `${req.protocol}://${req.host}`;
+
+  function bearer(req: FastifyRequest): string | null {
+    const header = req.headers.auth;
+    const value = Array.isArray(header) ? header[0] : header;
+    const match = value ? /^Bearer\s+(\S+)\s*$/i.exec(value) : null;
+    return match ? match[1] : null;
+  }
+
+  /** A session for a call that acts for the user; limited tokens only pass where `allowLimited`. */
+  function session(req: FastifyRequest, allowLimited = false): Session {
+    const token = bearer(req);
+    const found = token ? accounts.authenticate(token) : null;
+    if (!found || (found.deviceRow === null && !allowLimited)) throw unauthorized();
+    return found;
+  }
+
+  function throttled(reply: FastifyReply, seconds: number) {
+    reply.header('Retry-After', String(seconds));
+    throw new HttpFailure(429, 'Too many attempts. Please try again later.');
+  }
+
+  app.post('/api/auth/login', async (req, reply) => {
+    const body = asObject(req.body);
+    const errors: FieldErrors = {};
+    const email = requiredText(body, 'email', errors, 254);
+    const password = requiredText(body, 'password', errors, 1024);
+    const deviceId = requiredText(body, 'deviceId', errors, 200);
+    const model = optionalText(body, 'model', errors, 200);
+    const os = optionalText(body, 'os', errors, 50);
+    const buildVersion = optionalText(body, 'buildVersion', errors, 50);
+    if (Object.keys(errors).length) throw invalid(errors);
+
+    const client = req.ip;
+    const address = normalizeEmail(email);
+    const wait = Math.max(loginByClient.retryAfter(client), loginFailuresByAddress.retryAfter(address));
+    if (wait) throttled(reply, wait);
+    loginByClient.hit(client);
+    const user = await accounts.login(email, password, { deviceId, model, os, buildVersion });
+    if (!user) {
+      loginFailuresByAddress.hit(address);
+      throw new HttpFailure(401, 'These credentials do not match our records.');
+    }
+    req.log.info({ user: user.iD, allowEntry: user.allowEntry }, 'sign-in');
+    return { data: user };
+  });
+
+  app.post('/api/auth/register', async (req) => {
+    const body = asObject(req.body);
+    const errors: FieldErrors = {};
+    const name = requiredText(body, 'name', errors, 200).trim();
+    const email = requiredEmail(body, errors);
+    if (!errors.email && accounts.emailTaken(email)) errors.email = ['The email has already been taken.'];
+    if (Object.keys(errors).length) throw invalid(errors);
+    const password = await accounts.register(name, email);
+    if (password === null) throw invalid({ email: ['The email has already been taken.'] });
+    sendMail(config.dataDir, passwordMail(normalizeEmail(email), name, password, 'register'));
+    return { data: { message: 'Password has been sent to your email' } };
+  });
+
+  app.post('/api/auth/forgot-password', async (req, reply) => {
+    const body = asObject(req.body);
+    const errors: FieldErrors = {};
+    const email = requiredEmail(body, errors);
+    if (Object.keys(errors).length) throw invalid(errors);
+    const address = normalizeEmail(email);
+    const wait = Math.max(recoveryByClient.retryAfter(req.ip), recoveryByAddress.retryAfter(address));
+    if (wait) throttled(reply, wait);
+    recoveryByClient.hit(req.ip);
+    recoveryByAddress.hit(address);
+    const reset = await accounts.resetPassword(email);
+    if (reset) sendMail(config.dataDir, passwordMail(reset.email, reset.name, reset.password, 'reset'));
+    // the same reply with or without an account, so addresses cannot be probed
+    return { data: { message: 'If an account exists for this email, a new password has been sent to it.' } };
+  });
+
+  app.get('/api/data', async (req, reply) => {
+    const token = bearer(req);
+    const found = token ? accounts.authenticate(token) : null;
+    if (!found || found.deviceRow === null) return reply.code(403).send({ message: 'Your session has ended. Please sign in again.' });
+    const current = currentVersion(db);
+    if (!current) return reply.code(503).send({ message: 'No formulary data has been published yet.' });
+    const query = req.query as Record<string, unknown>;
+    const asked = String(Array.isArray(query.version) ? query.version[0] : (query.version ?? '')).trim();
+    if (/^\d+$/.test(asked) && Number(asked) === current.version) return { data: { version: current.version } };
+    return {
+      data: {
+        version: current.version,
+        fileUri: `${baseUrl(req)}/api/archives/${current.file}`,
+        fileSize: humanSize(current.size),
+        registries: current.registries,
+      },
+    };
+  });
+
+  app.get('/api/archives/:file', async (req, reply) => {
+    const { file } = req.params as { file: string };
+    // only names recorded at publication are served; the path is never built from raw input
+    const version = /^[0-9a-f]{24}\.zip$/.test(file) ? versionByFile(db, file) : null;
+    if (!version) throw new HttpFailure(404, 'Not found.');
+    const full = path.join(archivesDir(config.dataDir), version.file);
+    const size = fs.statSync(full).size;
+    reply.header('Content-Type', 'application/zip');
+    reply.header('Content-Length', String(size));
+    reply.header('Content-Disposition', 'attachment; filename="database_v2.zip"');
+    reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+    return reply.send(fs.createReadStream(full));
+  });
+
+  const idParam = (value: string) => (/^\d{1,15}$/.test(value) ? Number(value) : null);
+
+  app.get('/api/device/:iD/remove', async (req) => {
+    const current = session(req, true);
+    const id = idParam((req.params as { iD: string }).iD);
+    // another account's device gets the same answer as a device that does not exist
+    if (id === null || !accounts.removeDevice(current, id)) throw new HttpFailure(404, 'Device not found.');
+    return { data: accounts.record(current) };
+  });
+
+  app.get('/api/users/:iD', async (req) => {
+    const current = session(req);
+    if (idParam((req.params as { iD: string }).iD) !== current.userId) throw unauthorized();
+    return { data: accounts.record(current) };
+  });
+
+  app.get('/api/auth/logout', async (req) => {
+    accounts.logout(session(req));
+    return { data: { message: 'Logged out.' } };
+  });
+
+  app.post('/api/auth/change-password', async (req) => {
+    const current = session(req);
+    const body = asObject(req.body);
+    const errors: FieldErrors = {};
+    const currentPassword = requiredText(body, 'currentPassword', errors, 1024);
+    const newPassword = requiredText(body, 'newPassword', errors, 1024);
+    const confirmPassword = requiredText(body, 'confirmPassword', errors, 1024);
+    if (!errors.newPassword) {
+      if (newPassword.length < MIN_PASSWORD_LENGTH) {
+        errors.newPassword = [`The new password must be at least ${MIN_PASSWORD_LENGTH} characters.`];
+      } else if (isCommonPassword(newPassword)) {
+        errors.newPassword = ['The new password is too common. Choose a less predictable password.'];
+      }
+    }
+    if (!errors.confirmPassword && !errors.newPassword && confirmPassword !== newPassword) {
+      errors.confirmPassword = ['The confirm password does not match the new password.'];
+    }
+    if (!errors.currentPassword && !(await accounts.checkPassword(current.userId, currentPassword))) {
+      errors.currentPassword = ['The current password is incorrect.'];
+    }
+    if (Object.keys(errors).length) throw invalid(errors);
+    await accounts.setPassword(current, newPassword);
+    return { data: { message: 'Password changed successfully.' } };
+  });
+
+  app.get('/api/pdfs', async (req) => {
+    session(req);
+    const base = baseUrl(req);
+    const table: Record<string, { url: string; title: string }> = {};
+    for (const doc of catalogue) {
+      table[doc.tableKey ?? doc.key] = { url: `${base}/api/documents/${encodeURIComponent(doc.file)}`, title: doc.title };
+    }
+    return { data: table };
+  });
+
+  app.get('/api/documents/:file', async (req, reply) => {
+    const doc = documentFiles.get((req.params as { file: string }).file);
+    if (!doc) throw new HttpFailure(404, 'Not found.');
+    reply.header('Content-Disposition', `inline; filename="${doc.file}"`);
+    return reply.sendFile(doc.file, pdfDir);
+  });
+
+  app.get('/api/info', async () => ({ data: { appversion: config.appVersion } }));
+
+  await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+
+  const indexHtml = path.join(config.webDir, 'index.html');
+  app.setNotFoundHandler((req, reply) => {
+    const isPage = (req.method === 'GET' || req.method === 'HEAD') && !req.url.startsWith('/api/') && req.url !== '/api';
+    if (isPage && fs.existsSync(indexHtml)) {
+      // client-side routes: every unknown page path gets the app
+      reply.header('Cache-Control', 'no-cache');
+      return reply.sendFile('index.html', config.webDir);
+    }
+    if (isPage) return reply.code(404).type('text/plain; charset=utf-8').send('The web app has not been built: run npm run export:web --workspace app');
+    return reply.code(404).send(accountFailure('Not found.'));
+  });
+
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  return { app, db, config };
+}
+
+export interface RunningServer extends KarvServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Starts a server and resolves once it listens; `port: 0` picks a free port. */
+export async function startServer(config: ServerConfig): Promise<RunningServer> {
+  const server = await buildServer(config);
+  await server.app.listen({ port: config.port, host: config.host });
+  const address = server.app.server.address();
+  if (!address || typeof address === 'string') throw new Error('server has no TCP address');
+  // print the name the operator asked for; a wildcard address is reached through localhost
+  const name = ['0.0.0.0', '::', ''].includes(config.host) ? 'localhost' : config.host;
+  const host = name.includes(':') ? `[${name}]` : name;
+  return { ...server, url: `http://${host}:${address.port}`, close: () => server.app.close() };
+}
