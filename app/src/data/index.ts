@@ -4,3 +4,8 @@ export { DatabaseOpenElsewhereError } from '@/platform/sqlite/errors';
 export { SCHEMA_VERSION } from './schema';
 export type { Drug, DrugRecord, DrugSet, KARVguides, RecentSearch, Selector } from './types';
 export { SELECTORS } from './types';
+export { downloadAndImport } from './downloadAndImport';
+export type { DataProgress, DownloadAndImportOptions } from './downloadAndImport';
+export type { ImportProgress, ImportResult } from './importDrugs';
+export { DATA_IMPORT_MESSAGES, DataImportError } from '@/platform/archive/errors';
+export type { DataImportFailure } from '@/platform/archive/errors';

@@ -1,0 +1,37 @@
+import { openArchive } from '@/platform/archive';
+import { DataImportError } from '@/platform/archive/errors';
+import type { DownloadProgress } from '@/platform/archive/types';
+import { DatabaseOpenElsewhereError } from '@/platform/sqlite/errors';
+
+import type { DrugDatabase } from './database';
+import { type ImportProgress, type ImportResult, importDrugs } from './importDrugs';
+import { openDrugDatabase } from './openDrugDatabase';
+
+export type DataProgress = ({ phase: 'download' } & DownloadProgress) | ({ phase: 'import' } & ImportProgress);
+
+export interface DownloadAndImportOptions {
+  fileUri: string;
+  onProgress?: (progress: DataProgress) => void;
+  signal?: AbortSignal;
+}
+
+/**
+ * Downloads the archive at `fileUri` and replaces the formulary with its drugs. Resolves
+ * once the new data is live; on any failure throws `DataImportError` (kind `network`,
+ * `damaged`, `empty`, `storage` or `cancelled`) and the previous formulary is untouched.
+ * Download and import progress may interleave: the web reads the archive as it arrives.
+ */
+export async function downloadAndImport({ fileUri, onProgress, signal }: DownloadAndImportOptions): Promise<ImportResult> {
+  let db: DrugDatabase;
+  try {
+    db = await openDrugDatabase();
+  } catch (error) {
+    if (error instanceof DatabaseOpenElsewhereError) throw error;
+    throw new DataImportError('storage', error instanceof Error ? error.message : String(error), { cause: error });
+  }
+  const members = openArchive(fileUri, {
+    signal,
+    onDownloadProgress: (p) => onProgress?.({ phase: 'download', ...p }),
+  });
+  return importDrugs(db, members, { signal, onProgress: (p) => onProgress?.({ phase: 'import', ...p }) });
+}

@@ -1,0 +1,192 @@
+import { DataImportError } from '@/platform/archive/errors';
+import { isDrugMemberName } from '@/platform/archive/memberNames';
+import type { ArchiveMember } from '@/platform/archive/types';
+import type { SqlExecutor, SqlValue } from '@/platform/sqlite/types';
+
+import type { DrugDatabase } from './database';
+import { readDrugObject } from './drugObject';
+import { CREATE_STAGING, DROP_STAGING, DRUG_COLUMNS, FLAG_COLUMNS, STAGING_TABLES, SWAP_STAGING, TEXT_COLUMNS } from './schema';
+import type { Drug } from './types';
+
+export interface ImportProgress {
+  /** Archive members handled so far (drugs, skipped and ignored members). */
+  membersHandled: number;
+  imported: number;
+  skipped: number;
+}
+
+export interface ImportResult {
+  /** Drugs now in the database. */
+  imported: number;
+  /** JSON members not stored: not valid JSON, a required member missing, a wrong type. */
+  skipped: number;
+  /** Members that cannot hold a drug: inside a folder, or not JSON. */
+  ignored: number;
+}
+
+export interface ImportOptions {
+  onProgress?: (progress: ImportProgress) => void;
+  signal?: AbortSignal;
+  log?: (message: string) => void;
+  /** Tuning; the defaults keep each statement well under SQLite's bound-argument limit. */
+  drugRowsPerStatement?: number;
+  bytesPerTransaction?: number;
+}
+
+const GUIDE_ROWS_PER_STATEMENT = 500;
+const MONOGRAPH_BYTES_PER_STATEMENT = 1 << 20;
+
+const placeholders = (columns: number, rows: number) => {
+  const row = `(${new Array(columns).fill('?').join(',')})`;
+  return new Array(rows).fill(row).join(',');
+};
+
+/** Collects rows and writes them as multi-row INSERTs, so each statement crosses to SQLite once. */
+class BatchWriter {
+  private rows: SqlValue[][] = [];
+  private bytes = 0;
+  constructor(
+    private readonly table: string,
+    private readonly columns: readonly string[],
+    private readonly maxRows: number,
+    private readonly maxBytes = Number.POSITIVE_INFINITY,
+  ) {}
+
+  async add(tx: SqlExecutor, row: SqlValue[], bytes = 0): Promise<void> {
+    this.rows.push(row);
+    this.bytes += bytes;
+    if (this.rows.length >= this.maxRows || this.bytes >= this.maxBytes) await this.flush(tx);
+  }
+
+  async flush(tx: SqlExecutor): Promise<void> {
+    if (this.rows.length === 0) return;
+    const rows = this.rows;
+    this.rows = [];
+    this.bytes = 0;
+    await tx.run(`INSERT INTO ${this.table} (${this.columns.join(',')}) VALUES ${placeholders(this.columns.length, rows.length)}`, rows.flat());
+  }
+}
+
+const flag = (v: boolean | null) => (v === null ? null : v ? 1 : 0);
+
+function drugRow(id: number, d: Drug): SqlValue[] {
+  return [
+    id,
+    d.drugCode,
+    ...TEXT_COLUMNS.map((c) => d[c]),
+    d.newAddition ? 1 : 0,
+    ...FLAG_COLUMNS.map((c) => flag(d[c])),
+    JSON.stringify(d.for),
+    JSON.stringify(d.headings),
+  ];
+}
+
+/**
+ * The one writer path of the import. Members go into staging tables in large
+ * transactions; only when the archive was read to its end and held at least one valid
+ * drug does one transaction swap them in (clearing the recent searches). Any failure
+ * before that leaves the previous formulary whole.
+ */
+export async function importDrugs(db: DrugDatabase, members: AsyncIterable<ArchiveMember>, options: ImportOptions = {}): Promise<ImportResult> {
+  const log = options.log ?? ((m: string) => console.warn(m));
+  const conn = db.connection;
+  const drugs = new BatchWriter(STAGING_TABLES.drug, ['id', ...DRUG_COLUMNS], options.drugRowsPerStatement ?? 200);
+  const guides = new BatchWriter(STAGING_TABLES.guide, ['drugId', 'position', 'label', 'link'], GUIDE_ROWS_PER_STATEMENT);
+  const monographs = new BatchWriter(STAGING_TABLES.monograph, ['drugId', 'html'], 200, MONOGRAPH_BYTES_PER_STATEMENT);
+  const bytesPerTransaction = options.bytesPerTransaction ?? 32 << 20;
+  const progress: ImportProgress = { membersHandled: 0, imported: 0, skipped: 0 };
+  let ignored = 0;
+  let lastReport = 0;
+  const report = (force = false) => {
+    if (force || progress.membersHandled - lastReport >= 50) {
+      lastReport = progress.membersHandled;
+      options.onProgress?.({ ...progress });
+    }
+  };
+
+  const storage = async <T>(work: () => Promise<T>): Promise<T> => {
+    try {
+      return await work();
+    } catch (error) {
+      if (error instanceof DataImportError) throw error;
+      throw new DataImportError('storage', error instanceof Error ? error.message : String(error), { cause: error });
+    }
+  };
+
+  const iterator = members[Symbol.asyncIterator]();
+  const nextMember = async () => {
+    if (options.signal?.aborted) throw new DataImportError('cancelled');
+    try {
+      return await iterator.next();
+    } catch (error) {
+      if (error instanceof DataImportError) throw error;
+      throw new DataImportError('damaged', error instanceof Error ? error.message : String(error), { cause: error });
+    }
+  };
+
+  const handle = async (tx: SqlExecutor, member: ArchiveMember): Promise<number> => {
+    progress.membersHandled += 1;
+    if (!member.text || !isDrugMemberName(member.name)) {
+      ignored += 1;
+      log(`Import: ignored archive member ${JSON.stringify(member.name)} (not a top-level JSON member)`);
+      return 0;
+    }
+    let value: unknown;
+    try {
+      value = JSON.parse(await member.text());
+    } catch (error) {
+      progress.skipped += 1;
+      log(`Import: skipped ${JSON.stringify(member.name)}: not valid JSON (${error instanceof Error ? error.message : error})`);
+      return 0;
+    }
+    const read = readDrugObject(value);
+    if (!read.ok) {
+      progress.skipped += 1;
+      log(`Import: skipped ${JSON.stringify(member.name)}: ${read.reason}`);
+      return 0;
+    }
+    const id = progress.imported + 1;
+    const drug = read.drug;
+    await drugs.add(tx, drugRow(id, drug));
+    for (let i = 0; i < drug.KARVguides.length; i++) {
+      await guides.add(tx, [id, i, drug.KARVguides[i].label, drug.KARVguides[i].link]);
+    }
+    if (drug.html !== null) await monographs.add(tx, [id, drug.html], drug.html.length);
+    progress.imported = id;
+    return 500 + (drug.html?.length ?? 0);
+  };
+
+  try {
+    await storage(() => conn.exec(CREATE_STAGING));
+    let done = false;
+    while (!done) {
+      // One staging transaction per slice of the archive; the reads of the archive happen inside it.
+      await storage(() =>
+        conn.transaction(async (tx) => {
+          let bytes = 0;
+          while (bytes < bytesPerTransaction) {
+            const next = await nextMember();
+            if (next.done) {
+              done = true;
+              break;
+            }
+            bytes += await handle(tx, next.value);
+            report();
+          }
+          await drugs.flush(tx);
+          await guides.flush(tx);
+          await monographs.flush(tx);
+        }),
+      );
+    }
+    report(true);
+    if (progress.imported === 0) throw new DataImportError('empty', `${progress.skipped} invalid and ${ignored} other members`);
+    await storage(() => conn.transaction((tx) => tx.exec(SWAP_STAGING)));
+    db.dataReplaced();
+    return { imported: progress.imported, skipped: progress.skipped, ignored };
+  } catch (error) {
+    await iterator.return?.(undefined).catch(() => undefined);
+    await conn.exec(DROP_STAGING).catch(() => undefined);
+    throw error;
+  }
+}

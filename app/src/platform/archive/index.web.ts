@@ -1,0 +1,9 @@
+import { fetchChunks } from './fetchStream';
+import type { ArchiveApi } from './types';
+import { unzipMembers } from './zipStream';
+
+export type { ArchiveMember, DownloadProgress } from './types';
+
+// The browser streams the reply straight through the unzipper: nothing is written to a path, nothing remains.
+export const openArchive = ((fileUri, options = {}) =>
+  unzipMembers(fetchChunks(fileUri, options), options.limits)) satisfies ArchiveApi['openArchive'];

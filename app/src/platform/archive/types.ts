@@ -1,0 +1,44 @@
+/**
+ * One member of the archive. `text` is present only for members that may hold a drug
+ * (top-level JSON members); folders and other kinds are listed but never read.
+ */
+export interface ArchiveMember {
+  name: string;
+  text: (() => Promise<string>) | null;
+}
+
+export interface ArchiveLimits {
+  /** Largest inflated size of one member, in bytes. */
+  memberBytes: number;
+  /** Largest inflated size of all members read, in bytes. */
+  totalBytes: number;
+}
+
+export const DEFAULT_LIMITS: ArchiveLimits = {
+  memberBytes: 5 * 1024 * 1024,
+  totalBytes: 2 * 1024 * 1024 * 1024,
+};
+
+export interface DownloadProgress {
+  receivedBytes: number;
+  /** Null when the server sends no length: show bytes received, not a percentage. */
+  totalBytes: number | null;
+}
+
+export interface ArchiveSourceOptions {
+  onDownloadProgress?: (progress: DownloadProgress) => void;
+  signal?: AbortSignal;
+  limits?: ArchiveLimits;
+}
+
+export interface ArchiveApi {
+  /**
+   * Downloads the archive at `fileUri` and yields its members. Failures throw
+   * `DataImportError`; whatever was downloaded or extracted is removed when the
+   * iteration ends, however it ends.
+   */
+  openArchive(fileUri: string, options?: ArchiveSourceOptions): AsyncIterable<ArchiveMember>;
+}
+
+export const DOWNLOAD_FILE_NAME = 'database_v2.zip';
+export const CONNECT_TIMEOUT_MS = 10000;
