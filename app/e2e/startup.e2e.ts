@@ -21,10 +21,7 @@ after(async () => {
 test('a first launch lands on the sign-in group', async () => {
   const { page, errors, context } = await newDevice(browser);
   await page.goto(server.url + '/');
-  await page.getByPlaceholder('Email').first().waitFor({ timeout: 20000 }).catch(async () => {
-    // The sign-in screen may still be a placeholder: it names its route.
-    await page.getByText('"login"', { exact: false }).waitFor({ timeout: 5000 });
-  });
+  await page.getByPlaceholder('Email').first().waitFor({ timeout: 20000 });
   await screenshot(page, 'first-launch');
   assert.deepEqual(errors, []);
   await context.close();

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { StackHeaderProps } from '@react-navigation/stack';
 import { ImageBackground, Pressable, StyleSheet, Text, View, Image } from 'react-native';
 
