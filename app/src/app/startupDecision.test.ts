@@ -15,7 +15,7 @@ type Row = {
   user?: UserRecord | null;
   version?: string | number;
   connected?: boolean;
-  drugs?: number | 'fails';
+  drugs?: number | 'fails' | 'elsewhere';
   replies?: ApiResult[];
   expect: object;
   sent?: (string | number)[];
@@ -27,6 +27,7 @@ const rows: Row[] = [
   { name: 'offline with data: home menu, no server contact', connected: false, drugs: 3, expect: { kind: 'mainMenu' }, sent: [] },
   { name: 'offline and empty: no-internet view', connected: false, drugs: 0, expect: { kind: 'noInternet' } },
   { name: 'database cannot open: counted as empty', connected: false, drugs: 'fails', expect: { kind: 'noInternet' } },
+  { name: 'database held by another tab: said plainly, with retry', drugs: 'elsewhere', expect: { kind: 'error', message: 'Open in another tab.', retry: true }, sent: [] },
   { name: 'same version (same type) with data: home menu', version: '3', drugs: 2, replies: [ok({ data: { version: '3' } })], expect: { kind: 'mainMenu' }, sent: ['3'] },
   { name: 'reply error set with data: current', version: '3', drugs: 2, replies: [ok({ error: true, data: { version: '9' } })], expect: { kind: 'mainMenu' } },
   {
@@ -81,6 +82,7 @@ describe('start-up decision', () => {
       buildVersion: '1.2.0',
       countDrugs: async () => {
         if (row.drugs === 'fails') throw new Error('cannot open');
+        if (row.drugs === 'elsewhere') throw Object.assign(new Error('Open in another tab.'), { kind: 'open-elsewhere' });
         return row.drugs ?? 0;
       },
       isConnected: async () => row.connected ?? true,

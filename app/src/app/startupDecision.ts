@@ -26,10 +26,16 @@ export type StartupOutcome = {
 const SOMETHING_WRONG = 'Something went wrong';
 const NO_ARCHIVE = 'A new formulary data set is announced, but the server did not say where to download it. Please try again later.';
 
-async function countOrZero(count: () => Promise<number>): Promise<number> {
+class OpenElsewhere {
+  constructor(readonly message: string) {}
+}
+
+// A database that cannot be opened counts as empty; one held by another browser tab is said plainly.
+async function countOrZero(count: () => Promise<number>): Promise<number | OpenElsewhere> {
   try {
     return await count();
-  } catch {
+  } catch (error) {
+    if ((error as { kind?: string } | null)?.kind === 'open-elsewhere') return new OpenElsewhere((error as Error).message);
     return 0;
   }
 }
@@ -57,6 +63,7 @@ function offer(result: ApiResult): { fileUri: string; version: DataVersion; file
 /** The start-up screen's decision, every step waiting for the one before. */
 export async function decideStartup(deps: StartupDeps): Promise<StartupOutcome> {
   const drugs = await countOrZero(deps.countDrugs);
+  if (drugs instanceof OpenElsewhere) return { kind: 'error', message: drugs.message, retry: true };
   const connected = await deps.isConnected().catch(() => false);
   if (!deps.user) return { kind: 'auth' };
   if (!connected) return drugs > 0 ? { kind: 'mainMenu' } : { kind: 'noInternet' };
