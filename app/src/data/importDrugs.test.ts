@@ -1,0 +1,176 @@
+import { fakeArchive } from '../../jest/fakeArchive';
+import { fakeSqlite } from '../../jest/fakeSqlite';
+import { DataImportError } from '@/platform/archive/errors';
+
+import { drugJson, FIXTURE, jsonMembers, type Members, membersOf, zipOf } from './__fixtures__/drugs';
+import type { DrugDatabase } from './database';
+import { type DataProgress, downloadAndImport } from './downloadAndImport';
+import { importDrugs } from './importDrugs';
+import { closeDrugDatabase, openDrugDatabase } from './openDrugDatabase';
+
+const log = jest.fn();
+let db: DrugDatabase;
+
+const OLD = [drugJson('old1', { name: 'Old one', html: '<h3>x</h3>' }), drugJson('old2', { name: 'Old two' })];
+const valid = jsonMembers([drugJson('n1', { name: 'New one' }), drugJson('n2', { name: 'New two' })]);
+const importZip = (bytes: Uint8Array, limits?: Parameters<typeof membersOf>[1]) => importDrugs(db, membersOf(bytes, limits), { log });
+
+async function expectOldFormularyWhole() {
+  expect((await db.filterData('mainMenu').page(0, 10)).map((d) => d.drugCode)).toEqual(['old1', 'old2']);
+  expect(await db.listRecentSearches()).toEqual([{ drugCode: 'old1', drugTitle: 'Old one' }]);
+  const [old1] = await db.filterData('mainMenu').page(0, 1);
+  expect(await db.getMonographHtml(old1)).toBe('<h3>x</h3>');
+  expect(await db.searchDrugs(db.filterData('mainMenu'), 'old').count()).toBe(2);
+}
+
+async function expectFailure(run: Promise<unknown>, kind: DataImportError['kind']) {
+  await expect(run).rejects.toBeInstanceOf(DataImportError);
+  await expect(run).rejects.toMatchObject({ kind });
+}
+
+beforeEach(async () => {
+  log.mockClear();
+  await closeDrugDatabase();
+  fakeSqlite.reset();
+  fakeArchive.reset();
+  db = await openDrugDatabase();
+  await importZip(zipOf(jsonMembers(OLD)));
+  await db.saveSearch('old1', 'Old one');
+  await db.searchDrugs(db.filterData('mainMenu'), 'old').count(); // the index exists before the import
+});
+
+describe('import', () => {
+  it('imports an archive with a single drug and clears the recent searches', async () => {
+    expect(await importZip(zipOf(jsonMembers([FIXTURE[0]])))).toEqual({ imported: 1, skipped: 0, ignored: 0 });
+    expect(await db.countDrugs()).toBe(1);
+    expect(await db.listRecentSearches()).toEqual([]);
+    expect(await db.searchDrugs(db.filterData('mainMenu'), 'old').count()).toBe(0);
+    expect(await db.searchDrugs(db.filterData('mainMenu'), 'moxatag').count()).toBe(1);
+  });
+
+  it('imports every valid drug around invalid ones, logging each skip', async () => {
+    const members: Members = {
+      ...valid,
+      'broken.json': '{"drugCode": "x", ',
+      'empty.json': '',
+      'list.json': '[1, 2]',
+      'latin1.json': new Uint8Array([0x7b, 0x22, 0xe9, 0x22, 0x7d]),
+    };
+    expect(await importZip(zipOf(members))).toEqual({ imported: 2, skipped: 4, ignored: 0 });
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('broken.json'));
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['drugCode missing', { drugCode: undefined }],
+    ['drugCode a number', { drugCode: 12 }],
+    ['newAddition missing', { newAddition: undefined }],
+    ['newAddition a text', { newAddition: 'true' }],
+    ['name a number', { name: 5 }],
+    ['ostrel a text', { ostrel: 'true' }],
+    ['for a text', { for: 'H' }],
+    ['for null', { for: null }],
+    ['headings holding a number', { headings: ['a', 1] }],
+    ['KARVguides an object', { KARVguides: { label: 'a' } }],
+    ['a guide label a number', { KARVguides: [{ label: 3, link: null }] }],
+  ])('skips a drug with %s', async (_, change) => {
+    const bad = JSON.stringify({ ...drugJson('bad'), ...change });
+    expect(await importZip(zipOf({ ...valid, 'bad.json': bad }))).toEqual({ imported: 2, skipped: 1, ignored: 0 });
+  });
+
+  it('accepts null for every optional member', async () => {
+    const nulls = Object.fromEntries(['code', 'name', 'html', 'ostrel', 'cm', 'oncology', 'ham', 'ostrel_50', 'phc'].map((k) => [k, null]));
+    expect(await importZip(zipOf(jsonMembers([drugJson('n', { ...nulls, KARVguides: [{}] })])))).toMatchObject({ imported: 1 });
+    const [d] = await db.filterData('mainMenu').page(0, 1);
+    expect(d.KARVguides).toEqual([{ label: null, link: null }]);
+  });
+
+  it('never imports members inside folders or with climbing or absolute names', async () => {
+    const members: Members = {
+      ...valid,
+      'folder/inner.json': JSON.stringify(drugJson('inner')),
+      '../climb.json': JSON.stringify(drugJson('climb')),
+      '/abs.json': JSON.stringify(drugJson('abs')),
+      'C:evil.json': JSON.stringify(drugJson('drive')),
+      'readme.txt': 'not a drug',
+    };
+    expect(await importZip(zipOf(members))).toEqual({ imported: 2, skipped: 0, ignored: 5 });
+    expect((await db.filterData('mainMenu').page(0, 10)).map((d) => d.drugCode)).toEqual(['n1', 'n2']);
+  });
+
+  it.each<[string, Members]>([
+    ['only folder members', { 'drugs/a.json': JSON.stringify(drugJson('a')) }],
+    ['only invalid members', { 'a.json': '{' }],
+    ['no members', {}],
+  ])('refuses an archive with %s as empty and keeps the old formulary', async (_, members) => {
+    await expectFailure(importZip(zipOf(members)), 'empty');
+    await expectOldFormularyWhole();
+  });
+
+  it.each<[string, (zip: Uint8Array) => Uint8Array]>([
+    ['not a zip at all', () => new TextEncoder().encode('<html>Service unavailable</html>')],
+    ['a corrupted deflate stream', (zip) => zip.map((b, i) => (i > 60 && i < 120 ? b ^ 0x5a : b))],
+    ['cut off inside a member', (zip) => zip.subarray(0, Math.floor(zip.length * 0.4))],
+    ['cut off between members', (zip) => zip.subarray(0, cutBetweenMembers(zip))],
+    ['cut off inside the central directory', (zip) => zip.subarray(0, zip.length - 30)],
+    ['cut off in the closing record', (zip) => zip.subarray(0, zip.length - 5)],
+  ])('refuses %s as damaged and keeps the old formulary', async (_, damage) => {
+    const many = jsonMembers(Array.from({ length: 30 }, (_, i) => drugJson(`m${i}`, { name: `Drug ${i}`, html: 'x'.repeat(300) })));
+    await expectFailure(importZip(damage(zipOf(many))), 'damaged');
+    await expectOldFormularyWhole();
+  });
+
+  it.each<[string, { memberBytes: number; totalBytes: number }]>([
+    ['a member beyond the member limit', { memberBytes: 1000, totalBytes: 1e9 }],
+    ['an archive inflating beyond the total limit', { memberBytes: 1e9, totalBytes: 3000 }],
+  ])('refuses %s as damaged and imports none of it', async (_, limits) => {
+    const big = jsonMembers([drugJson('a'), drugJson('big', { html: 'y'.repeat(2000) }), drugJson('c', { html: 'z'.repeat(900) })]);
+    for (const level of [0, 6] as const) {
+      await expectFailure(importZip(zipOf(big, level), limits), 'damaged');
+      await expectOldFormularyWhole();
+    }
+  });
+});
+
+/** The offset of the second member's local header: the archive then holds exactly one whole member. */
+function cutBetweenMembers(zip: Uint8Array): number {
+  for (let i = 4; i < zip.length - 4; i++) {
+    if (zip[i] === 0x50 && zip[i + 1] === 0x4b && zip[i + 2] === 3 && zip[i + 3] === 4) return i;
+  }
+  throw new Error('single-member archive');
+}
+
+describe('downloadAndImport', () => {
+  const uri = 'https://data.example/database_v2.zip';
+
+  it('reports download and import progress and replaces the formulary', async () => {
+    fakeArchive.serve(uri, { bytes: zipOf(jsonMembers(FIXTURE)), chunkSize: 200 });
+    const seen: DataProgress[] = [];
+    expect(await downloadAndImport({ fileUri: uri, onProgress: (p) => seen.push(p) })).toEqual({
+      imported: FIXTURE.length,
+      skipped: 0,
+      ignored: 0,
+    });
+    const downloads = seen.filter((p) => p.phase === 'download');
+    expect(downloads.length).toBeGreaterThan(1);
+    expect(downloads.at(-1)).toMatchObject({ receivedBytes: expect.any(Number), totalBytes: expect.any(Number) });
+    expect(seen.at(-1)).toEqual({ phase: 'import', membersHandled: FIXTURE.length, imported: FIXTURE.length, skipped: 0 });
+    expect(await db.listRecentSearches()).toEqual([]);
+  });
+
+  it.each<[string, Parameters<typeof fakeArchive.serve>[1], DataImportError['kind']]>([
+    ['no connection', { offline: true }, 'network'],
+    ['a download cut off half-way', { bytes: zipOf(valid), cutAt: 150 }, 'damaged'],
+  ])('fails with %s and keeps the old formulary', async (_, served, kind) => {
+    fakeArchive.serve(uri, served);
+    await expectFailure(downloadAndImport({ fileUri: uri }), kind);
+    await expectOldFormularyWhole();
+  });
+
+  it('stops when cancelled, keeping the old formulary', async () => {
+    fakeArchive.serve(uri, { bytes: zipOf(valid) });
+    const controller = new AbortController();
+    controller.abort();
+    await expectFailure(downloadAndImport({ fileUri: uri, signal: controller.signal }), 'cancelled');
+    await expectOldFormularyWhole();
+  });
+});
