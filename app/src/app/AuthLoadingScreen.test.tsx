@@ -1,0 +1,63 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { alerts, network, pressAlertButton } from '../../jest/fakes';
+
+import { AuthLoadingScreen } from './AuthLoadingScreen';
+import { switchTo } from './navigation/rootNavigation';
+import { createStore, saveDownloadDetails, saveUser } from './store';
+
+jest.mock('@/data', () => ({ countDrugs: jest.fn(async () => 0) }));
+jest.mock('@/api/endpoints', () => ({ requestData: jest.fn() }));
+jest.mock('./navigation/rootNavigation', () => ({ switchTo: jest.fn() }));
+
+const { requestData } = jest.requireMock('@/api/endpoints') as { requestData: jest.Mock };
+const user = { apiToken: 't', iD: 1, email: 'e@x', allowEntry: true, devices: [] };
+
+async function open(setup: (s: ReturnType<typeof createStore>) => void = () => undefined) {
+  const store = createStore();
+  setup(store);
+  render(
+    <Provider store={store}>
+      <AuthLoadingScreen />
+    </Provider>,
+  );
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+  return store;
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('start-up screen', () => {
+  it('offers a new data set with the exact alert and hands its address and version to the download', async () => {
+    requestData.mockResolvedValue({ ok: true, status: 200, body: { data: { version: 2, fileUri: 'http://s/d.zip', fileSize: '4.2 MB' } } });
+    const store = await open((s) => s.dispatch(saveUser(user)));
+    expect(alerts).toEqual([
+      expect.objectContaining({ title: 'Data Update Available', message: 'New data update available for download. File size is 4.2 MB' }),
+    ]);
+    expect(alerts[0].buttons.map((b) => b.text)).toEqual(['OK']);
+    expect(store.getState().auth.version).toBe('0');
+    pressAlertButton('OK');
+    expect(switchTo).toHaveBeenCalledWith('dataDownload', { screen: 'download', params: { fileUri: 'http://s/d.zip', version: 2 } });
+  });
+
+  it('a 403 clears the user but keeps the data version, then opens sign-in', async () => {
+    requestData.mockResolvedValue({ ok: false, kind: 'reply', status: 403, body: {} });
+    const store = await open((s) => {
+      s.dispatch(saveUser(user));
+      s.dispatch(saveDownloadDetails({ fileUri: 'f', version: 5 }));
+    });
+    expect(store.getState().auth).toMatchObject({ user: null, version: 5, fileUri: 'f' });
+    expect(switchTo).toHaveBeenCalledWith('Auth');
+  });
+
+  it('signed in, offline and empty: the no-internet view with "Close App"', async () => {
+    network.connected = false;
+    await open((s) => s.dispatch(saveUser(user)));
+    expect(screen.getByText('No Internet Available, Please connect to the internet to download data!')).toBeTruthy();
+    expect(screen.getByText('Close App')).toBeTruthy();
+    expect(requestData).not.toHaveBeenCalled();
+  });
+});
