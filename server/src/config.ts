@@ -25,6 +25,14 @@ export interface ServerConfig {
   rateLimit: RateLimitConfig;
 }
 
+/**
+ * The directory relative paths are meant from: npm runs workspace scripts inside server/,
+ * so under npm the directory npm was started from (INIT_CWD) stands for the user's.
+ */
+export function userCwd(env: NodeJS.ProcessEnv = process.env): string {
+  return env.npm_lifecycle_event && env.INIT_CWD ? env.INIT_CWD : process.cwd();
+}
+
 function intFrom(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
@@ -38,9 +46,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   return {
     port: intFrom(env.PORT, 8080, 'PORT'),
     host: env.HOST || 'localhost',
-    dataDir: path.resolve(env.SERVER_DATA_DIR || './.server-data'),
+    dataDir: path.resolve(userCwd(env), env.SERVER_DATA_DIR || './.server-data'),
     deviceLimit,
-    webDir: path.resolve(env.WEB_DIR || path.join(repoRoot, 'app', 'dist')),
+    webDir: env.WEB_DIR ? path.resolve(userCwd(env), env.WEB_DIR) : path.join(repoRoot, 'app', 'dist'),
     appVersion: env.APP_VERSION || '1.0.0',
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
