@@ -176,6 +176,13 @@ describe('bad input', () => {
     });
   }
 
+  it('reports a missing device identifier in the banner, not as a field the screen lacks', async () => {
+    const reply = await server.api('POST', '/api/auth/login', { body: { email: 'amal@example.org', password: 'x' } });
+    assert.equal(reply.status, 422);
+    assert.deepEqual(reply.body.data.errors, []);
+    assert.match(reply.body.data.message, /device/);
+  });
+
   it('answers unknown API routes with 404 in the account form and loses no account', async () => {
     for (const [method, path] of [['GET', '/api/nothing'], ['POST', '/api/auth/nothing'], ['DELETE', '/api/info']]) {
       const reply = await server.api(method, path, { body: method === 'GET' ? undefined : {} });

@@ -154,7 +154,11 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
     const model = optionalText(body, 'model', errors, 200);
     const os = optionalText(body, 'os', errors, 50);
     const buildVersion = optionalText(body, 'buildVersion', errors, 50);
-    if (Object.keys(errors).length) throw invalid(errors);
+    const { email: emailErrors, password: passwordErrors, ...deviceErrors } = errors;
+    // the sign-in screen shows field errors for email and password only; a map naming other
+    // fields would hide the banner and show nothing, so device problems get a plain message
+    if (emailErrors || passwordErrors) throw invalid({ ...(emailErrors && { email: emailErrors }), ...(passwordErrors && { password: passwordErrors }) });
+    if (Object.keys(deviceErrors).length) throw new HttpFailure(422, 'This device could not be identified. Please update the app and try again.');
 
     const client = req.ip;
     const address = normalizeEmail(email);
@@ -301,7 +305,9 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
 
   const indexHtml = path.join(config.webDir, 'index.html');
   app.setNotFoundHandler((req, reply) => {
-    const isPage = (req.method === 'GET' || req.method === 'HEAD') && !req.url.startsWith('/api/') && req.url !== '/api';
+    // a missing bundle or asset is a 404, not the app's HTML under a script's name
+    const isPage =
+      (req.method === 'GET' || req.method === 'HEAD') && !/^\/(api|_expo|assets)(\/|\?|$)/.test(req.url);
     if (isPage && fs.existsSync(indexHtml)) {
       // client-side routes: every unknown page path gets the app
       reply.header('Cache-Control', 'no-cache');

@@ -123,6 +123,7 @@ describe('web app and headers', () => {
     ['/_expo/wa-sqlite.wasm', 200, /^application\/wasm/],
     ['/api/info', 200, /application\/json/],
     ['/api/missing', 404, /application\/json/],
+    ['/_expo/static/js/web/gone.js', 404, /application\/json/],
     ['/api/documents/risk_measure.pdf', 200, /application\/pdf/],
   ];
   for (const [urlPath, status, type] of paths) {
