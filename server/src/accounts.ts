@@ -91,7 +91,11 @@ export class Accounts {
   record(session: Session): UserRecord {
     const user = this.user(session.userId);
     if (!user) throw new Error('session without account');
-    const allowEntry = session.deviceRow !== null || this.fits(user.id, session.pendingDeviceId ?? '');
+    // a session whose own device was just removed is no longer admitted
+    const allowEntry =
+      session.deviceRow !== null
+        ? this.db.prepare('SELECT 1 FROM devices WHERE id = ?').get(session.deviceRow) !== undefined
+        : this.fits(user.id, session.pendingDeviceId ?? '');
     return {
       apiToken: session.token,
       iD: user.id,
