@@ -3,12 +3,10 @@ import { once } from 'node:events';
 import { createWriteStream, mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
-import { strToU8, Zip, ZipDeflate } from 'fflate';
+import { strToU8 } from 'fflate';
 
 import { type SyntheticOptions, syntheticDrug } from './synthetic';
-
-// Local fields are what the zip stores, so a local date gives the same bytes in every time zone.
-const MTIME = new Date(2024, 0, 1);
+import { ZipWriter } from './syntheticZip';
 
 /** Streams the archive to `out` (members `<drugCode>.json` at the top level); resolves with its size in bytes. */
 export async function generateSyntheticArchive(drugs: number, out: string, options: SyntheticOptions = {}): Promise<number> {
@@ -16,25 +14,17 @@ export async function generateSyntheticArchive(drugs: number, out: string, optio
   const file = createWriteStream(out);
   let pending: Uint8Array[] = [];
   let size = 0;
-  let failure: Error | null = null;
-  const zip = new Zip((error, chunk) => {
-    if (error) failure = error;
-    else pending.push(chunk);
-  });
+  const zip = new ZipWriter((chunk) => pending.push(chunk));
   const drain = async () => {
     for (const chunk of pending) {
       size += chunk.length;
       if (!file.write(chunk)) await once(file, 'drain');
     }
     pending = [];
-    if (failure) throw failure;
   };
   for (let i = 0; i < drugs; i++) {
     const drug = syntheticDrug(i, options);
-    const member = new ZipDeflate(`${drug.drugCode}.json`, { level: 6 });
-    member.mtime = MTIME; // the constructor ignores it; a fixed date keeps the archive byte-identical
-    zip.add(member);
-    member.push(strToU8(JSON.stringify(drug)), true);
+    zip.add(`${drug.drugCode}.json`, strToU8(JSON.stringify(drug)));
     if (pending.length > 64) await drain();
   }
   zip.end();

@@ -73,7 +73,8 @@ describe('drug queries', () => {
   it('gives the same rows from the index as from the plain LIKE query, for every selector', async () => {
     const texts = new Set<string>(['\u0000', '', 'a\u0000b', 'É', 'é', '%%', '\\%', 'PHC', ', ', '"S']);
     for (const d of FIXTURE) {
-      for (const field of [d.name, d.brandName, d.code] as (string | undefined)[]) {
+      const r = d as Record<string, unknown>;
+      for (const field of [r.name, r.brandName, r.code] as (string | undefined)[]) {
         if (!field) continue;
         for (let i = 0; i < field.length; i++) for (let n = 1; n <= 3; n++) texts.add(field.slice(i, i + n)).add(field.slice(i, i + n).toUpperCase());
       }

@@ -1,4 +1,4 @@
-import { Unzip, UnzipInflate, type UnzipFile } from 'fflate';
+import { Unzip, type UnzipDecoderConstructor, UnzipInflate, type UnzipFile } from 'fflate';
 
 import { DataImportError } from './errors';
 import { isDrugMemberName } from './memberNames';
@@ -38,6 +38,7 @@ function centralDirectoryEntries(tail: Uint8Array): number | null {
 export async function* unzipMembers(
   chunks: AsyncIterable<Uint8Array>,
   limits: ArchiveLimits = DEFAULT_LIMITS,
+  inflate: UnzipDecoderConstructor = UnzipInflate,
 ): AsyncGenerator<ArchiveMember> {
   const ready: ArchiveMember[] = [];
   let failure: DataImportError | null = null;
@@ -86,7 +87,7 @@ export async function* unzipMembers(
     };
     file.start();
   });
-  unzip.register(UnzipInflate);
+  unzip.register(inflate);
 
   let tail: Uint8Array = new Uint8Array(0);
   const push = (chunk: Uint8Array, final: boolean) => {

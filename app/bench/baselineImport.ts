@@ -1,0 +1,56 @@
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { SqlConnection } from '../src/platform/sqlite/types';
+import { openArchive } from '../src/platform/archive/node';
+
+const TEXTS = ['code', 'name', 'dosageForm', 'strength', 'status', 'brandId', 'brandName', 'otherInfo', 'restriction', 'mdxId', 'html', 'privilegeIndications', 'privilegeSpeciality', 'phc', 'picu', 'zarek', 'nhisCodes', 'msdsLinks', 'rems', 'controlled', 'narcotics'];
+const FLAGS = ['ostrel', 'cm', 'oncology', 'ham', 'ostrel_50'];
+const COLUMNS = ['drugCode', ...TEXTS, 'newAddition', ...FLAGS, 'forList', 'headingList'];
+
+/**
+ * The import as first described: extract every member to a file, list the folder, read
+ * each file, and create each drug (one flat row with its monograph, plus its guides) in
+ * a write transaction of its own, after one transaction that deletes everything.
+ */
+export async function baselineImport(conn: SqlConnection, archivePath: string, workDir: string): Promise<number> {
+  await conn.exec(`CREATE TABLE IF NOT EXISTS flat_drug (id INTEGER PRIMARY KEY, ${COLUMNS.join(', ')});
+    CREATE TABLE IF NOT EXISTS flat_guide (drugId INTEGER, label TEXT, link TEXT);
+    CREATE TABLE IF NOT EXISTS flat_recent (drugCode TEXT, drugTitle TEXT);`);
+  rmSync(workDir, { recursive: true, force: true });
+  mkdirSync(workDir, { recursive: true });
+  // extraction: every member written as a file (the bench's own names only)
+  for await (const member of openArchive(archivePath, { limits: { memberBytes: 5 << 20, totalBytes: 8 * 2 ** 30 } })) {
+    if (member.text) writeFileSync(join(workDir, member.name), await member.text());
+  }
+  await conn.transaction(async (tx) => {
+    await tx.exec('DELETE FROM flat_drug; DELETE FROM flat_guide; DELETE FROM flat_recent;');
+  });
+  let imported = 0;
+  const insert = `INSERT INTO flat_drug (${COLUMNS.join(',')}) VALUES (${COLUMNS.map(() => '?').join(',')})`;
+  for (const name of readdirSync(workDir)) {
+    const path = join(workDir, name);
+    try {
+      const o = JSON.parse(readFileSync(path, 'utf8'));
+      await conn.transaction(async (tx) => {
+        const flag = (v: unknown) => (v === null || v === undefined ? null : v ? 1 : 0);
+        await tx.run(insert, [
+          o.drugCode,
+          ...TEXTS.map((c) => o[c] ?? null),
+          o.newAddition ? 1 : 0,
+          ...FLAGS.map((c) => flag(o[c])),
+          JSON.stringify(o.for ?? []),
+          JSON.stringify(o.headings ?? []),
+        ]);
+        const row = await tx.first<{ id: number }>('SELECT last_insert_rowid() AS id');
+        for (const g of o.KARVguides ?? []) await tx.run('INSERT INTO flat_guide VALUES (?, ?, ?)', [row!.id, g.label ?? null, g.link ?? null]);
+      });
+      imported += 1;
+    } catch {
+      // skipped, as the original does
+    }
+    rmSync(path);
+  }
+  rmSync(workDir, { recursive: true, force: true });
+  return imported;
+}

@@ -1,0 +1,172 @@
+// npm run bench: import and search figures on better-sqlite3, each beside its baseline.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { generateSyntheticArchive } from '../../server/sample/generate';
+import { generics } from '../../server/sample/drugs';
+import { DrugDatabase } from '../src/data/database';
+import { importDrugs } from '../src/data/importDrugs';
+import { NAME_ORDER } from '../src/data/schema';
+import { containsPattern } from '../src/data/searchText';
+import { openArchive } from '../src/platform/archive/node';
+import { openConnection } from '../src/platform/sqlite/node';
+import { baselineImport } from './baselineImport';
+
+const SIZES = (process.env.BENCH_SIZES ?? '5000,50000').split(',').map(Number);
+const DATA_DIR = resolve(__dirname, '../../bench-data');
+const WORK = process.env.KARV_BENCH_WORK ?? join(tmpdir(), `karv-bench-${process.pid}`);
+
+const archiveFor = async (n: number) => {
+  const path = join(DATA_DIR, `synthetic-${n}.zip`);
+  if (!existsSync(path)) await generateSyntheticArchive(n, path);
+  return path;
+};
+const dbPath = (label: string, n: number) => join(WORK, `${label}-${n}.db`);
+
+function memorySampler() {
+  let rss = 0;
+  let heap = 0;
+  const sample = () => {
+    const m = process.memoryUsage();
+    rss = Math.max(rss, m.rss);
+    heap = Math.max(heap, m.heapUsed + m.arrayBuffers);
+  };
+  const timer = setInterval(sample, 5);
+  return () => {
+    clearInterval(timer);
+    sample();
+    return { rss, heap, maxRss: process.resourceUsage().maxRSS * 1024 };
+  };
+}
+
+// Each import runs in a child process so its memory peak is its own.
+async function child(phase: string, n: number) {
+  const archive = await archiveFor(n);
+  const file = dbPath(phase, n);
+  rmSync(file, { force: true });
+  const conn = await openConnection(file);
+  const stop = memorySampler();
+  const start = performance.now();
+  let imported: number;
+  if (phase === 'ours') {
+    const db = await DrugDatabase.open(conn);
+    imported = (await importDrugs(db, openArchive(archive), { log: () => {} })).imported;
+  } else {
+    imported = await baselineImport(conn, archive, join(WORK, `extract-${n}`));
+  }
+  const seconds = (performance.now() - start) / 1000;
+  const memory = stop();
+  await conn.close();
+  process.stdout.write(JSON.stringify({ imported, seconds, ...memory }));
+}
+
+function runChild(phase: string, n: number) {
+  const out = execFileSync(process.execPath, [...process.execArgv, __filename, '--child', phase, String(n)], {
+    env: { ...process.env, KARV_BENCH_WORK: WORK },
+    maxBuffer: 1 << 20,
+  });
+  return JSON.parse(out.toString()) as { imported: number; seconds: number; rss: number; heap: number; maxRss: number };
+}
+
+function typedPrefixes(): string[] {
+  const names = [...new Set(generics.map((g) => g.name))];
+  const step = Math.max(1, Math.floor(names.length / 20));
+  const picked = names.filter((_, i) => i % step === 0).slice(0, 20);
+  const noMatch = ['zqxj', 'Xylophonex', '"%_\\'];
+  const texts: string[] = [];
+  for (const word of [...picked, ...noMatch]) for (let i = 1; i <= word.length; i++) texts.push(word.slice(0, i).toLowerCase());
+  return texts;
+}
+
+const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+const stats = (times: number[]) => {
+  const s = [...times].sort((a, b) => a - b);
+  return { median: quantile(s, 0.5), p95: quantile(s, 0.95) };
+};
+
+async function searchBench(n: number) {
+  const conn = await openConnection(dbPath('ours', n));
+  const db = await DrugDatabase.open(conn);
+  const base = db.filterData('mainMenu');
+  const t0 = performance.now();
+  await db.warmSearchIndex();
+  const indexMs = performance.now() - t0;
+  const texts = typedPrefixes();
+  const plainSql = `SELECT id, drugCode, name, brandName, code, dosageForm, strength FROM drug
+    WHERE name LIKE ? ESCAPE '\\' OR brandName LIKE ? ESCAPE '\\' OR code LIKE ? ESCAPE '\\' ORDER BY ${NAME_ORDER}`;
+  const ours: number[] = [];
+  const plain: number[] = [];
+  let mismatches = 0;
+  for (let round = 0; round < 3; round++) {
+    for (const text of texts) {
+      let start = performance.now();
+      const rows = await db.searchDrugs(base, text).page(0, 50);
+      const any = rows.length > 0;
+      const oursMs = performance.now() - start;
+      const p = containsPattern(text);
+      start = performance.now();
+      const all = await conn.all<{ id: number }>(plainSql, [p, p, p]);
+      const plainMs = performance.now() - start;
+      if (round === 0) {
+        const expected = all.slice(0, 50).map((r) => r.id);
+        if (any !== all.length > 0 || rows.map((r) => r.rowId).join() !== expected.join()) mismatches += 1;
+      } else {
+        ours.push(oursMs);
+        plain.push(plainMs);
+      }
+    }
+  }
+  await conn.close();
+  return { keystrokes: texts.length, indexMs, ours: stats(ours), plain: stats(plain), mismatches };
+}
+
+const mb = (b: number) => `${(b / 2 ** 20).toFixed(0)} MiB`;
+const pad = (s: string | number, w: number) => String(s).padStart(w);
+
+async function main() {
+  mkdirSync(WORK, { recursive: true });
+  try {
+    console.log('Import (better-sqlite3, synthetic archives, ~20 KB monographs)');
+    console.log(`${pad('drugs', 7)} ${pad('archive', 9)} ${pad('ours drugs/s', 13)} ${pad('baseline drugs/s', 17)} ${pad('ratio', 6)} ${pad('peak RSS', 9)} ${pad('peak heap', 10)}`);
+    const imports: Record<number, ReturnType<typeof runChild>> = {};
+    for (const n of SIZES) {
+      const archive = await archiveFor(n);
+      const ours = runChild('ours', n);
+      const base = runChild('baseline', n);
+      imports[n] = ours;
+      if (ours.imported !== n || base.imported !== n) throw new Error(`imported ${ours.imported} / ${base.imported} of ${n}`);
+      const r1 = n / ours.seconds;
+      const r0 = n / base.seconds;
+      console.log(
+        `${pad(n, 7)} ${pad(mb(statSync(archive).size), 9)} ${pad(r1.toFixed(0), 13)} ${pad(r0.toFixed(0), 17)} ${pad(`${(r1 / r0).toFixed(1)}x`, 6)} ${pad(mb(ours.maxRss), 9)} ${pad(mb(ours.heap), 10)}`,
+      );
+    }
+    console.log('\nSearch per keystroke: first page of 50 in name order + whether any result, beside the plain query');
+    console.log(`${pad('drugs', 7)} ${pad('keys', 5)} ${pad('index build', 12)} ${pad('ours med', 9)} ${pad('ours p95', 9)} ${pad('plain med', 10)} ${pad('plain p95', 10)} ${pad('p95 ratio', 10)} ${pad('mismatch', 9)}`);
+    for (const n of SIZES) {
+      const s = await searchBench(n);
+      const ms = (v: number) => `${v.toFixed(2)} ms`;
+      console.log(
+        `${pad(n, 7)} ${pad(s.keystrokes, 5)} ${pad(ms(s.indexMs), 12)} ${pad(ms(s.ours.median), 9)} ${pad(ms(s.ours.p95), 9)} ${pad(ms(s.plain.median), 10)} ${pad(ms(s.plain.p95), 10)} ${pad(`${(s.plain.p95 / s.ours.p95).toFixed(0)}x`, 10)} ${pad(s.mismatches, 9)}`,
+      );
+    }
+    console.log('\nTargets: import >= 3x baseline; search p95 <= 5 ms at 50,000 drugs and >= 5x the plain query; 0 mismatches.');
+  } finally {
+    rmSync(WORK, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[2] === '--child') {
+  child(process.argv[3], Number(process.argv[4])).catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+} else {
+  main().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
