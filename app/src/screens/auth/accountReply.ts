@@ -1,0 +1,88 @@
+import { type ApiFailure, type ApiResult, dataOf, describeFailure, isSet, member, type ReplyBody } from '@/api/result';
+import type { DeviceRecord, UserRecord } from '@/app/store/types';
+
+/** The `errors` of a failure reply: an empty list, or field name to messages; null before any failure. */
+export type FieldErrors = string[] | Record<string, string[]> | null;
+
+export type AccountOutcome =
+  | { ok: true; data: ReplyBody }
+  | { ok: false; error: string; errorsArray: FieldErrors; status: number | null };
+
+/** The banner shows only when no field map (even an empty one) is in play. */
+export function showsBanner(error: string, errorsArray: FieldErrors): boolean {
+  return error !== '' && (errorsArray === null || Array.isArray(errorsArray));
+}
+
+/** The first message the server gave for this field, if it named the field. */
+export function fieldError(errorsArray: FieldErrors, field: string): string | null {
+  if (errorsArray === null || Array.isArray(errorsArray)) return null;
+  if (!Object.prototype.hasOwnProperty.call(errorsArray, field)) return null;
+  const first = errorsArray[field]?.[0];
+  return typeof first === 'string' ? first : '';
+}
+
+function readErrors(value: unknown): FieldErrors {
+  if (Array.isArray(value) || value === undefined || value === null) return [];
+  if (typeof value !== 'object') return [];
+  const out: Record<string, string[]> = {};
+  for (const [field, messages] of Object.entries(value as Record<string, unknown>)) {
+    const list = Array.isArray(messages) ? messages : [messages];
+    out[field] = list.filter((m): m is string => typeof m === 'string');
+  }
+  return out;
+}
+
+const unexpectedStatus = (status: number) =>
+  `The server gave an unexpected answer (status ${status}). Please try again later.`;
+
+/** What an account screen makes of a failure: the server's message and field errors, or a readable sentence. */
+export function readFailure(failure: ApiFailure): Extract<AccountOutcome, { ok: false }> {
+  if (failure.kind === 'reply') {
+    const data = dataOf(failure.body);
+    if (data) {
+      const message = member(data, 'message');
+      return {
+        ok: false,
+        error: typeof message === 'string' && message !== '' ? message : describeFailure(failure),
+        errorsArray: readErrors(data.errors),
+        status: failure.status,
+      };
+    }
+  }
+  return { ok: false, error: describeFailure(failure), errorsArray: [], status: failure.kind === 'noReply' ? null : failure.status };
+}
+
+/**
+ * Account operations accept only status 200 with a `data` object; any other success status
+ * would otherwise leave the screen spinning, so it is reported like a failure.
+ */
+export function readAccountReply(result: ApiResult): AccountOutcome {
+  if (!result.ok) return readFailure(result);
+  if (result.status !== 200) return { ok: false, error: unexpectedStatus(result.status), errorsArray: [], status: result.status };
+  const data = dataOf(result.body);
+  if (!data) return { ok: false, error: describeFailure({ ok: false, kind: 'unreadable', status: result.status, problem: 'notJson' }), errorsArray: [], status: result.status };
+  return { ok: true, data };
+}
+
+/** Status 200 is all some operations need; their `data` may be anything. */
+export function readStatusReply(result: ApiResult): AccountOutcome {
+  if (result.ok && result.status === 200) return { ok: true, data: dataOf(result.body) ?? {} };
+  return readAccountReply(result);
+}
+
+/** The sign-in and removal replies carry the user record; without a token it cannot act for anyone. */
+export function asUserRecord(data: ReplyBody): UserRecord | null {
+  const { apiToken, iD, email, devices } = data;
+  if (typeof apiToken !== 'string' || apiToken === '') return null;
+  if (typeof iD !== 'string' && typeof iD !== 'number') return null;
+  return {
+    ...data,
+    apiToken,
+    iD,
+    email: typeof email === 'string' ? email : '',
+    allowEntry: isSet(data.allowEntry),
+    devices: Array.isArray(devices) ? (devices as DeviceRecord[]) : [],
+  };
+}
+
+export const UNREADABLE_USER = 'The server sent an incomplete account record. Please try again later.';
