@@ -1,4 +1,2 @@
-import { PlaceholderScreen } from '@/widgets/PlaceholderScreen';
-
-export const MainMenuScreen = PlaceholderScreen;
-export const DownloadScreen = PlaceholderScreen;
+export { DownloadScreen } from './DownloadScreen';
+export { MainMenuScreen } from './MainMenuScreen';

@@ -1,0 +1,176 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { switchTo } from '@/app/navigation/rootNavigation';
+import type { DownloadScreenProps } from '@/app/routes';
+import { saveDownloadDetails, useAppDispatch, useAppSelector } from '@/app/store';
+import { backgroundColor, green, textPrimary, textSecondary } from '@/app/theme';
+import { countDrugs, downloadAndImport } from '@/data';
+import { ProgressBar } from '@/widgets/ProgressBar';
+
+import { failureMessage, NO_FILE_MESSAGE } from './downloadFailure';
+import { type DownloadEvent, type DownloadView, downloadedLabel, downloadReducer, initialDownloadView, percentOf } from './downloadState';
+import { refreshDocumentTable } from './refreshDocumentTable';
+
+const emblem = require('../../../assets/images/emblem.png');
+
+/** A transfer that sends nothing for this long is given up, so the screen never waits forever. */
+export const STALL_TIMEOUT_MS = 60000;
+
+// The web reads the archive while it arrives; phones extract it after the download.
+const STREAMING = Platform.OS === 'web';
+const reduce = (view: DownloadView, event: DownloadEvent) => downloadReducer(view, event, STREAMING);
+
+async function hasDrugs(): Promise<boolean> {
+  try {
+    return (await countDrugs()) > 0;
+  } catch {
+    return false;
+  }
+}
+
+export function DownloadScreen({ route }: DownloadScreenProps) {
+  const dispatch = useAppDispatch();
+  const token = useAppSelector((s) => s.auth.user?.apiToken);
+  const { width, height } = useWindowDimensions();
+  const fileUri = route.params?.fileUri;
+  const version = route.params?.version;
+  const [view, send] = useReducer(reduce, initialDownloadView);
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    void refreshDocumentTable(token, dispatch);
+    // The document table is fetched once per opening, not per retry.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    const controller = new AbortController();
+    let stalled = false;
+    let watchdog: ReturnType<typeof setTimeout> | undefined;
+    const watch = () => {
+      clearTimeout(watchdog);
+      watchdog = setTimeout(() => {
+        stalled = true;
+        controller.abort();
+      }, STALL_TIMEOUT_MS);
+    };
+
+    const fail = async (message: string) => {
+      const canUseCurrentData = await hasDrugs();
+      if (live) send({ type: 'failed', message, canUseCurrentData });
+    };
+
+    (async () => {
+      if (!fileUri || version === undefined) return fail(NO_FILE_MESSAGE);
+      watch();
+      try {
+        await downloadAndImport({
+          fileUri,
+          signal: controller.signal,
+          onProgress: (progress) => {
+            if (!live) return;
+            watch();
+            send({ type: 'progress', progress });
+          },
+        });
+      } catch (error) {
+        clearTimeout(watchdog);
+        if (live) await fail(failureMessage(error, stalled));
+        return;
+      }
+      clearTimeout(watchdog);
+      if (!live) return;
+      // Only now is the new data set in place, so only now does it become the stored version.
+      dispatch(saveDownloadDetails({ fileUri, version }));
+      switchTo('App');
+    })();
+
+    return () => {
+      live = false;
+      clearTimeout(watchdog);
+      controller.abort();
+    };
+  }, [attempt, fileUri, version, dispatch]);
+
+  const retry = () => {
+    // Without an offered file there is nothing to fetch again: start-up asks the server afresh.
+    if (!fileUri) return switchTo('AuthLoading');
+    send({ type: 'retry' });
+    setAttempt((n) => n + 1);
+  };
+
+  return (
+    <View style={styles.page}>
+      <PulsingEmblem size={height / 4} />
+      {view.kind === 'failed' ? (
+        <View style={styles.failure} role="alert">
+          <Text style={styles.headline}>{view.message}</Text>
+          <Text style={styles.hint}>
+            {view.canUseCurrentData
+              ? 'The drug data already on this phone is unchanged. You can try again or go on with it.'
+              : 'Check your connection and try again.'}
+          </Text>
+          <Pressable role="button" style={[styles.button, styles.filled]} onPress={retry}>
+            <Text style={styles.filledText}>Retry</Text>
+          </Pressable>
+          {view.canUseCurrentData ? (
+            <Pressable role="button" style={[styles.button, styles.outlined]} onPress={() => switchTo('App')}>
+              <Text style={styles.outlinedText}>Continue with Current Data</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : (
+        <>
+          <Text style={styles.headline}>{view.processing ? 'Processing....' : 'Please wait! Downloading Data....'}</Text>
+          <ProgressBar percent={percentOf(view)} width={width - 30} />
+          {view.index !== null ? <Text style={styles.line}>Please wait while Drug Data is being processed...</Text> : null}
+          {!view.processing ? (
+            <View style={[styles.row, { width: width - 30 }]}>
+              <Text style={styles.rowText}>Downloading</Text>
+              <Text style={styles.rowText}>{downloadedLabel(view)}</Text>
+            </View>
+          ) : null}
+        </>
+      )}
+    </View>
+  );
+}
+
+function PulsingEmblem({ size }: { size: number }) {
+  const scale = useRef(new Animated.Value(1)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(scale, { toValue: 1.08, duration: 900, easing: Easing.inOut(Easing.quad), useNativeDriver: Platform.OS !== 'web' }),
+        Animated.timing(scale, { toValue: 1, duration: 900, easing: Easing.inOut(Easing.quad), useNativeDriver: Platform.OS !== 'web' }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [scale]);
+  return (
+    <Animated.Image
+      source={emblem}
+      accessibilityIgnoresInvertColors
+      style={{ width: size, height: size, marginBottom: 24, transform: [{ scale }] }}
+      resizeMode="contain"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  headline: { color: textPrimary, fontSize: 20, fontWeight: '600', textAlign: 'center', marginBottom: 18, paddingHorizontal: 15 },
+  line: { color: textSecondary, fontSize: 14, textAlign: 'center', marginTop: 14, paddingHorizontal: 15 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
+  rowText: { color: textPrimary, fontSize: 15 },
+  failure: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: 15 },
+  hint: { color: textSecondary, fontSize: 14, textAlign: 'center', marginBottom: 20 },
+  button: { alignSelf: 'stretch', minHeight: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginTop: 12 },
+  filled: { backgroundColor: green },
+  filledText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+  outlined: { borderWidth: 1.5, borderColor: green },
+  outlinedText: { color: green, fontSize: 16, fontWeight: '600' },
+});

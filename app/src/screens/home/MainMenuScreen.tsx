@@ -1,0 +1,84 @@
+import { useEffect, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { AppScreenProps } from '@/app/routes';
+import { useAppDispatch, useAppSelector } from '@/app/store';
+import { textSecondary } from '@/app/theme';
+import { openDrugDatabase } from '@/data';
+import { hideSplash } from '@/platform/splash';
+import { MenuTile } from '@/widgets/MenuTile';
+
+import { MENU_TILES, type MenuTile as Tile, type OutsideApp } from './menuTiles';
+import { continueToOutsideApp, storeFor } from './redirect';
+import { RedirectDialog } from './RedirectDialog';
+import { refreshDocumentTable } from './refreshDocumentTable';
+
+export const SPLASH_DELAY_MS = 1000;
+
+type Dialog = { app: OutsideApp; tileTitle: string } | null;
+
+const store = storeFor(Platform.OS, typeof navigator === 'undefined' ? '' : navigator.userAgent);
+
+/** Empty text while counting, and for good when the database cannot be opened. */
+async function countDrugsOrEmpty(): Promise<string> {
+  try {
+    return String(await (await openDrugDatabase()).countDrugs());
+  } catch {
+    return '';
+  }
+}
+
+export function MainMenuScreen({ navigation }: AppScreenProps<'mainMenu'>) {
+  const dispatch = useAppDispatch();
+  const token = useAppSelector((s) => s.auth.user?.apiToken);
+  const version = useAppSelector((s) => s.auth.version);
+  const [totalDrugs, setTotalDrugs] = useState('');
+  const [dialog, setDialog] = useState<Dialog>(null);
+
+  // Once per creation of the screen; coming back from a screen it opened repeats nothing.
+  useEffect(() => {
+    let live = true;
+    const timer = setTimeout(hideSplash, SPLASH_DELAY_MS);
+    void refreshDocumentTable(token, dispatch);
+    void countDrugsOrEmpty().then((n) => live && setTotalDrugs(n));
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onTile = (tile: Tile) => {
+    if (tile.kind === 'outside') return setDialog({ app: tile.app, tileTitle: tile.title });
+    const { route, params } = tile.target;
+    (navigation.navigate as (r: string, p?: object) => void)(route, params);
+  };
+
+  const onContinue = () => {
+    if (!dialog) return;
+    setDialog(null);
+    void continueToOutsideApp(dialog.tileTitle, dialog.app, Platform.OS, store);
+  };
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content}>
+        {MENU_TILES.map((tile) => (
+          <MenuTile key={tile.title} title={tile.title} subtitle={tile.subtitle} icon={tile.icon} onPress={() => onTile(tile)} />
+        ))}
+        <View style={styles.footer}>
+          <Text style={styles.footerText}>{`Total Drugs: ${totalDrugs}`}</Text>
+          <Text style={styles.footerText}>{`Data Version: ${version}`}</Text>
+        </View>
+      </ScrollView>
+      <RedirectDialog app={dialog?.app ?? null} store={store} onContinue={onContinue} onCancel={() => setDialog(null)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingBottom: 16 },
+  footer: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16, paddingTop: 14 },
+  footerText: { fontSize: 11, color: textSecondary },
+});

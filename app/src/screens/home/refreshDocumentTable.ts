@@ -1,0 +1,22 @@
+import { pdf } from '@/api/endpoints';
+import { dataOf, isSet, member } from '@/api/result';
+import { setPdf } from '@/app/store';
+import type { AppDispatch } from '@/app/store';
+import type { DocumentTable } from '@/app/store/types';
+import { isConnected } from '@/platform/connectivity';
+
+/**
+ * Fetches the server's document table and stores it. Offline, a failure or an unusable
+ * reply change nothing and show nothing: the stored table stays as it was.
+ */
+export async function refreshDocumentTable(token: string | undefined, dispatch: AppDispatch): Promise<void> {
+  try {
+    if (!token || !(await isConnected())) return;
+    const result = await pdf(token);
+    if (!result.ok || isSet(member(result.body, 'error'))) return;
+    const table = dataOf(result.body);
+    if (table) dispatch(setPdf(table as DocumentTable));
+  } catch {
+    // Silent by design: the document screens keep working from the stored table.
+  }
+}

@@ -1,0 +1,24 @@
+import { StyleSheet, View } from 'react-native';
+
+import { green } from '@/app/theme';
+
+type Props = { percent: number; width: number; height?: number; color?: string };
+
+export function ProgressBar({ percent, width, height = 20, color = green }: Props) {
+  const clamped = Math.max(0, Math.min(100, percent));
+  return (
+    <View
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={clamped}
+      style={[styles.track, { width, height, borderRadius: height / 2, borderColor: color }]}
+    >
+      <View style={{ width: `${clamped}%`, height: '100%', backgroundColor: color }} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: { borderWidth: 1, backgroundColor: '#ffffff', overflow: 'hidden' },
+});
