@@ -86,3 +86,5 @@ export function asUserRecord(data: ReplyBody): UserRecord | null {
 }
 
 export const UNREADABLE_USER = 'The server sent an incomplete account record. Please try again later.';
+
+export const DEVICE_UNKNOWN = 'This device could not be identified. Please restart the app and try again.';

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/widgets/PlaceholderScreen';
-
-export const LoginScreen = PlaceholderScreen;
-export const RegisterScreen = PlaceholderScreen;
-export const ForgotScreen = PlaceholderScreen;
+export { ForgotScreen } from './ForgotScreen';
+export { LoginScreen } from './LoginScreen';
+export { RegisterScreen } from './RegisterScreen';

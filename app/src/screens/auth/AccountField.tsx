@@ -1,0 +1,53 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps, Ref } from 'react';
+import { Pressable, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
+
+import { arrowColor, errorBackground, textPrimary, textSecondary } from '@/app/theme';
+import { FieldErrorRow } from '@/widgets/FieldErrorRow';
+
+type Props = Pick<TextInputProps, 'placeholder' | 'value' | 'onChangeText' | 'keyboardType' | 'returnKeyType' | 'onSubmitEditing' | 'submitBehavior'> & {
+  /** The server's first message for this field, or null. */
+  error: string | null;
+  inputRef?: Ref<TextInput>;
+  icon?: ComponentProps<typeof Ionicons>['name'];
+  /** Password fields: whether the characters are shown, and the eye toggle. */
+  secret?: { shown: boolean; onToggle: () => void };
+};
+
+export function AccountField({ error, inputRef, icon, secret, ...input }: Props) {
+  return (
+    <View style={styles.wrap}>
+      <View style={[styles.line, { borderBottomColor: error === null ? arrowColor : errorBackground }]}>
+        {icon ? <Ionicons name={icon} size={20} color={textSecondary} style={styles.icon} /> : null}
+        <TextInput
+          ref={inputRef}
+          {...input}
+          autoCapitalize="none"
+          autoCorrect={false}
+          secureTextEntry={secret ? !secret.shown : false}
+          placeholderTextColor={textSecondary}
+          style={styles.input}
+        />
+        {secret && input.value ? (
+          <Pressable
+            role="button"
+            accessibilityLabel={secret.shown ? 'Hide password' : 'Show password'}
+            onPress={secret.onToggle}
+            style={styles.eye}
+          >
+            <Ionicons name={secret.shown ? 'eye-off-outline' : 'eye-outline'} size={22} color={textSecondary} />
+          </Pressable>
+        ) : null}
+      </View>
+      <FieldErrorRow message={error} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { marginBottom: 16 },
+  line: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1.5, minHeight: 44 },
+  icon: { marginRight: 8 },
+  input: { flex: 1, minHeight: 44, fontSize: 16, color: textPrimary, paddingVertical: 8 },
+  eye: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+});

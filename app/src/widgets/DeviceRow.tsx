@@ -1,0 +1,51 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isSet } from '@/api/result';
+import type { DeviceRecord } from '@/app/store/types';
+import { errorBackground, textPrimary, textSecondary } from '@/app/theme';
+
+export function deviceName(device: DeviceRecord): string {
+  if (isSet(device.manufacturer)) return String(device.manufacturer);
+  return isSet(device.model) ? String(device.model) : '-';
+}
+
+type Props = {
+  device: DeviceRecord;
+  loadingId: string | number | null;
+  /** This device's unique identifier, as sent at sign-in. */
+  currentDeviceId: string | null;
+  onRemove: (iD: DeviceRecord['iD']) => void;
+};
+
+export function DeviceRow({ device, loadingId, currentDeviceId, onRemove }: Props) {
+  const name = deviceName(device);
+  const current = currentDeviceId !== null && String(device.deviceId) === currentDeviceId;
+  const removing = loadingId !== null && String(loadingId) === String(device.iD);
+  return (
+    <View style={styles.row}>
+      <Ionicons name="phone-portrait-outline" size={22} color={textPrimary} accessibilityElementsHidden importantForAccessibility="no" />
+      <Text style={styles.name} numberOfLines={2}>
+        {name}
+        {current ? <Text style={styles.current}> (Current Device)</Text> : null}
+      </Text>
+      <View style={styles.end}>
+        {removing ? (
+          <ActivityIndicator size="small" color={errorBackground} accessibilityLabel={`Signing out ${name}`} />
+        ) : current ? null : (
+          <Pressable role="button" accessibilityLabel={`Sign out ${name}`} onPress={() => onRemove(device.iD)} hitSlop={4} style={styles.touch}>
+            <Ionicons name="log-out-outline" size={24} color={errorBackground} />
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 12, gap: 10 },
+  name: { flex: 1, color: textPrimary, fontSize: 15 },
+  current: { color: textSecondary, fontSize: 12 },
+  end: { minWidth: 44, alignItems: 'center', justifyContent: 'center' },
+  touch: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+});
