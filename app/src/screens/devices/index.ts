@@ -1,3 +1,1 @@
-import { PlaceholderScreen } from '@/widgets/PlaceholderScreen';
-
-export const LoggedInDevicesScreen = PlaceholderScreen;
+export { LoggedInDevicesScreen } from './LoggedInDevicesScreen';

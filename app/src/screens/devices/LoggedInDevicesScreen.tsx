@@ -1,0 +1,126 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { removeDevice, requestLogin } from '@/api/endpoints';
+import { switchTo } from '@/app/navigation/rootNavigation';
+import { saveUser, saveUserCredentials, useAppDispatch, useAppSelector } from '@/app/store';
+import type { DeviceRecord } from '@/app/store/types';
+import { backgroundColor, green, textPrimary } from '@/app/theme';
+import { getDeviceInfo } from '@/platform/device';
+import { showAlert } from '@/platform/alert';
+import { asUserRecord, DEVICE_UNKNOWN, readAccountReply, UNREADABLE_USER } from '@/screens/auth/accountReply';
+import { MainButton } from '@/screens/auth/MainButton';
+import { ErrorBox } from '@/widgets/Banner';
+import { DeviceRow } from '@/widgets/DeviceRow';
+
+import { useCurrentDeviceId } from './useCurrentDeviceId';
+
+const background = require('../../../assets/images/header-background.png');
+
+export const LIMIT_TEXT = 'You have reached the device limit, please remove one of the logged in device to proceed';
+
+export function LoggedInDevicesScreen() {
+  const dispatch = useAppDispatch();
+  const user = useAppSelector((s) => s.auth.user);
+  const email = useAppSelector((s) => s.auth.email);
+  const pendingPassword = useAppSelector((s) => s.auth.pendingPassword);
+  const currentDeviceId = useCurrentDeviceId();
+  const { width } = useWindowDimensions();
+  const [loadingId, setLoadingId] = useState<DeviceRecord['iD'] | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState('');
+
+  const remove = async (iD: DeviceRecord['iD']) => {
+    if (!user) return;
+    setLoadingId(iD);
+    // The refused sign-in's token proves the device belongs to this account.
+    const outcome = readAccountReply(await removeDevice(iD, user.apiToken));
+    const updated = outcome.ok ? asUserRecord(outcome.data) : null;
+    if (updated) {
+      dispatch(saveUser(updated));
+      setLoadingId(null);
+      return;
+    }
+    showAlert('Error', outcome.ok ? UNREADABLE_USER : outcome.error, [{ text: 'OK', onPress: () => setLoadingId(null) }]);
+  };
+
+  const signIn = async () => {
+    if (loading) return;
+    setLoading(true);
+    setError('');
+    const outcome = await getDeviceInfo().then(
+      // The re-login sends no buildVersion, unlike the sign-in screen.
+      (info) => requestLogin(email ?? '', pendingPassword ?? '', info.uniqueId, info.model, info.platformName).then(readAccountReply),
+      () => ({ ok: false as const, error: DEVICE_UNKNOWN, errorsArray: [], status: null }),
+    );
+    const next = outcome.ok ? asUserRecord(outcome.data) : null;
+    if (!next) {
+      setLoading(false);
+      setError(outcome.ok ? UNREADABLE_USER : outcome.error);
+      return;
+    }
+    dispatch(saveUser(next));
+    if (next.allowEntry) {
+      dispatch(saveUserCredentials({ email: null, password: null }));
+      switchTo('AuthLoading');
+    } else {
+      setLoading(false);
+    }
+  };
+
+  const devices = user?.devices ?? [];
+  return (
+    <ImageBackground source={background} resizeMode="stretch" style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content}>
+        {error !== '' ? (
+          <View style={{ width: width * 0.9 }}>
+            <ErrorBox text={error} />
+          </View>
+        ) : null}
+        <View style={[styles.card, { width: width * 0.9 }]}>
+          <View style={styles.cardHeader}>
+            <Text style={styles.cardTitle} role="heading">
+              Logged in devices
+            </Text>
+            <Pressable role="button" accessibilityLabel="Close" onPress={() => switchTo('Auth', { screen: 'login' })} style={styles.close}>
+              <Ionicons name="close" size={26} color="#ffffff" />
+            </Pressable>
+          </View>
+          {devices.length === 0 ? (
+            <View style={styles.empty}>
+              <Text style={styles.emptyText}>No Devices Logged In Currently</Text>
+            </View>
+          ) : (
+            <ScrollView style={styles.list} nestedScrollEnabled>
+              {devices.map((d) => (
+                <DeviceRow key={String(d.iD)} device={d} loadingId={loadingId} currentDeviceId={currentDeviceId} onRemove={remove} />
+              ))}
+            </ScrollView>
+          )}
+        </View>
+        <View style={[styles.below, { width: width * 0.7 }]}>
+          {user?.allowEntry ? (
+            <MainButton label="Sign In" loading={loading} onPress={signIn} />
+          ) : (
+            <Text style={styles.limit}>{LIMIT_TEXT}</Text>
+          )}
+        </View>
+      </ScrollView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
+  card: { height: 200, backgroundColor, borderRadius: 12, overflow: 'hidden' },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', backgroundColor: green, paddingLeft: 14, minHeight: 48 },
+  cardTitle: { flex: 1, color: '#ffffff', fontSize: 16, fontWeight: '600' },
+  close: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 12 },
+  emptyText: { color: textPrimary, fontSize: 15, textAlign: 'center' },
+  below: { marginTop: 20 },
+  limit: { color: '#ffffff', fontSize: 15, textAlign: 'center', lineHeight: 22 },
+});
