@@ -8,6 +8,7 @@ export function ProgressBar({ percent, width, height = 20, color = green }: Prop
   const clamped = Math.max(0, Math.min(100, percent));
   return (
     <View
+      accessible
       role="progressbar"
       aria-valuemin={0}
       aria-valuemax={100}

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '@/app/routes';
+import { runForcedUpdateCheck } from '@/app/versionCheck';
 import { useAppDispatch, useAppSelector } from '@/app/store';
 import { textSecondary } from '@/app/theme';
 import { openDrugDatabase } from '@/data';
@@ -40,6 +41,8 @@ export function MainMenuScreen({ navigation }: AppScreenProps<'mainMenu'>) {
     let live = true;
     const timer = setTimeout(hideSplash, SPLASH_DELAY_MS);
     void refreshDocumentTable(token, dispatch);
+    // Android only; the check itself knows the platform and fails silently.
+    runForcedUpdateCheck().catch(() => undefined);
     void countDrugsOrEmpty().then((n) => live && setTotalDrugs(n));
     return () => {
       live = false;
