@@ -1,4 +1,2 @@
-import { PlaceholderScreen } from '@/widgets/PlaceholderScreen';
-
-export const ProfileScreen = PlaceholderScreen;
-export const ChangePasswordScreen = PlaceholderScreen;
+export { ChangePasswordScreen } from './ChangePasswordScreen';
+export { ProfileScreen } from './ProfileScreen';

@@ -1,0 +1,74 @@
+import { useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, type TextInput } from 'react-native';
+
+import { changePassword } from '@/api/endpoints';
+import type { SettingsScreenProps } from '@/app/routes';
+import { useAppSelector } from '@/app/store';
+import { backgroundColor } from '@/app/theme';
+import { showAlert } from '@/platform/alert';
+import { AccountField } from '@/screens/auth/AccountField';
+import { fieldError, readStatusReply } from '@/screens/auth/accountReply';
+import { MainButton } from '@/screens/auth/MainButton';
+import { Banner } from '@/widgets/Banner';
+
+import { changeField, emptyFieldError, emptyPasswordForm, type PasswordField } from './passwordChecks';
+
+const FIELDS: { field: PasswordField; placeholder: string }[] = [
+  { field: 'currentPassword', placeholder: 'Current Password' },
+  { field: 'newPassword', placeholder: 'Re-type Password' },
+  { field: 'confirmPassword', placeholder: 'Confirm Password' },
+];
+
+export function ChangePasswordScreen({ navigation }: SettingsScreenProps<'changePassword'>) {
+  const token = useAppSelector((s) => s.auth.user?.apiToken ?? '');
+  const [form, setForm] = useState(emptyPasswordForm);
+  const [loading, setLoading] = useState(false);
+  const [shown, setShown] = useState<Record<PasswordField, boolean>>({ currentPassword: false, newPassword: false, confirmPassword: false });
+  const refs = { currentPassword: useRef<TextInput>(null), newPassword: useRef<TextInput>(null), confirmPassword: useRef<TextInput>(null) };
+
+  const submit = async () => {
+    if (loading) return;
+    const missing = emptyFieldError(form);
+    if (missing) return setForm((f) => ({ ...f, errorsArray: missing }));
+    Keyboard.dismiss();
+    setForm((f) => ({ ...f, error: '' }));
+    setLoading(true);
+    const outcome = readStatusReply(await changePassword(form.currentPassword, form.newPassword, form.confirmPassword, token));
+    if (outcome.ok) {
+      showAlert('Success', 'Password changed successfully!', [{ text: 'OK', onPress: () => navigation.goBack() }]);
+      return;
+    }
+    setLoading(false);
+    setForm((f) => ({ ...f, error: outcome.error, errorsArray: outcome.errorsArray }));
+  };
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Banner error={form.error} errorsArray={form.errorsArray} />
+      {FIELDS.map(({ field, placeholder }, i) => {
+        const next = FIELDS[i + 1]?.field;
+        return (
+          <AccountField
+            key={field}
+            inputRef={refs[field]}
+            icon="lock-closed-outline"
+            placeholder={placeholder}
+            value={form[field]}
+            onChangeText={(v) => setForm((f) => changeField(f, field, v))}
+            returnKeyType={next ? 'next' : 'go'}
+            submitBehavior={next ? 'submit' : undefined}
+            onSubmitEditing={next ? () => refs[next].current?.focus() : submit}
+            error={fieldError(form.errorsArray, field)}
+            secret={{ shown: shown[field], onToggle: () => setShown((s) => ({ ...s, [field]: !s[field] })) }}
+          />
+        );
+      })}
+      <MainButton label="Save Changes" loading={loading} onPress={submit} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor },
+  content: { padding: 20 },
+});

@@ -1,0 +1,171 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { getDetail, logoutUser, removeDevice } from '@/api/endpoints';
+import type { ApiResult } from '@/api/result';
+import { switchTo } from '@/app/navigation/rootNavigation';
+import type { SettingsScreenProps } from '@/app/routes';
+import { saveUser, useAppDispatch, useAppSelector } from '@/app/store';
+import type { DeviceRecord } from '@/app/store/types';
+import { arrowColor, backgroundColor, cardBackground, errorBackground, mainColor, textPrimary, textSecondary } from '@/app/theme';
+import { showAlert } from '@/platform/alert';
+import { getDeviceInfo } from '@/platform/device';
+import { type AccountOutcome, readAccountReply, readFailure } from '@/screens/auth/accountReply';
+import { useCurrentDeviceId } from '@/screens/devices/useCurrentDeviceId';
+import { ErrorBox } from '@/widgets/Banner';
+import { DeviceRow } from '@/widgets/DeviceRow';
+
+type Detail = { devices?: DeviceRecord[] };
+
+export function ProfileScreen({ navigation }: SettingsScreenProps<'profile'>) {
+  const dispatch = useAppDispatch();
+  const stored = useAppSelector((s) => s.auth.user);
+  const currentDeviceId = useCurrentDeviceId();
+  const [detail, setDetail] = useState<Detail | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [loadError, setLoadError] = useState('');
+  const [loadingId, setLoadingId] = useState<DeviceRecord['iD'] | null>(null);
+  const [loggingOut, setLoggingOut] = useState(false);
+  const [buildNumber, setBuildNumber] = useState('');
+  const live = useRef(true);
+  // Read once: a sign-out below clears the stored user while this screen is still drawn.
+  const [account] = useState(stored);
+
+  const signOut = () => {
+    dispatch(saveUser(null));
+    switchTo('Auth');
+  };
+
+  /** The "Error" alert; on 403 it comes after the switch to sign-in. */
+  const report = (outcome: Extract<AccountOutcome, { ok: false }>, onOk?: () => void) => {
+    if (outcome.status === 403) signOut();
+    showAlert('Error', outcome.error, [{ text: 'OK', onPress: onOk }]);
+  };
+
+  useEffect(() => {
+    live.current = true;
+    getDeviceInfo()
+      .then((info) => live.current && setBuildNumber(info.buildNumber))
+      .catch(() => undefined);
+    if (!account) {
+      switchTo('Auth');
+      return;
+    }
+    getDetail(account.iD, account.apiToken).then((result: ApiResult) => {
+      if (!live.current) return;
+      const outcome = readAccountReply(result);
+      if (outcome.ok) {
+        setDetail(outcome.data as Detail);
+        setLoading(false);
+        return;
+      }
+      // Without the detail the screen still offers the logout instead of spinning on.
+      setLoadError(outcome.error);
+      setLoading(false);
+      report(outcome);
+    });
+    return () => {
+      live.current = false;
+    };
+    // Fetched once per opening of the settings group.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const remove = async (iD: DeviceRecord['iD']) => {
+    if (!account) return;
+    setLoadingId(iD);
+    const outcome = readAccountReply(await removeDevice(iD, account.apiToken));
+    if (!live.current) return;
+    if (outcome.ok) {
+      // Only the list on this screen changes; the stored record stays as it is.
+      setDetail(outcome.data as Detail);
+      setLoadingId(null);
+      return;
+    }
+    report(outcome, () => setLoadingId(null));
+  };
+
+  const logout = async () => {
+    if (!account || loggingOut) return;
+    setLoggingOut(true);
+    const result = await logoutUser(account.apiToken);
+    if (result.ok) return signOut();
+    const failure = readFailure(result);
+    // A token the server no longer accepts is as good as logged out.
+    if (failure.status === 403) return signOut();
+    if (!live.current) return;
+    setLoggingOut(false);
+    showAlert('Error', failure.error, [{ text: 'OK' }]);
+  };
+
+  if (loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={mainColor} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+
+  const devices = Array.isArray(detail?.devices) ? detail.devices : [];
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <Text style={styles.heading} role="heading">
+        Account Info
+      </Text>
+      <View style={styles.card}>
+        <View style={styles.row}>
+          <Text style={styles.label}>Email:</Text>
+          <Text style={styles.value} numberOfLines={2}>
+            {account?.email || '-'}
+          </Text>
+        </View>
+        <View style={styles.row}>
+          <Text style={styles.label}>Password:</Text>
+          <Text style={styles.value}>*********</Text>
+          <Pressable role="link" onPress={() => navigation.navigate('changePassword')} style={styles.touch}>
+            <Text style={styles.change}>Change</Text>
+          </Pressable>
+        </View>
+        <View style={styles.row}>
+          {loggingOut ? (
+            <ActivityIndicator color={errorBackground} accessibilityLabel="Logging out" style={styles.touch} />
+          ) : (
+            <Pressable role="button" onPress={logout} style={[styles.touch, styles.logout]}>
+              <Ionicons name="log-out-outline" size={22} color={errorBackground} />
+              <Text style={styles.logoutText}>Logout</Text>
+            </Pressable>
+          )}
+        </View>
+      </View>
+      <Text style={styles.heading} role="heading">
+        Logged In Devices
+      </Text>
+      <View style={styles.card}>
+        {loadError !== '' ? <ErrorBox text={loadError} /> : null}
+        {devices.map((d) => (
+          <DeviceRow key={String(d.iD)} device={d} loadingId={loadingId} currentDeviceId={currentDeviceId} onRemove={remove} />
+        ))}
+      </View>
+      <View style={styles.flex} />
+      <Text style={styles.version}>{`Version ${buildNumber}`}</Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor },
+  page: { flex: 1, backgroundColor },
+  content: { flexGrow: 1, padding: 16 },
+  heading: { color: arrowColor, fontWeight: 'bold', textDecorationLine: 'underline', fontSize: 17, marginTop: 8, marginBottom: 8 },
+  card: { backgroundColor: cardBackground, borderRadius: 10, paddingVertical: 6, paddingHorizontal: 8, marginBottom: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: 4, gap: 8 },
+  label: { color: textPrimary, fontWeight: '600', fontSize: 15 },
+  value: { flex: 1, color: textPrimary, fontSize: 15 },
+  touch: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center' },
+  change: { color: textPrimary, textDecorationLine: 'underline', fontSize: 15 },
+  logout: { flexDirection: 'row', gap: 6 },
+  logoutText: { color: errorBackground, fontSize: 15, fontWeight: '600' },
+  flex: { flex: 1 },
+  version: { color: textSecondary, textAlign: 'center', fontSize: 13, marginTop: 12 },
+});
