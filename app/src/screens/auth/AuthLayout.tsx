@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, ImageBackground, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { backgroundColor } from '@/app/theme';
+import { backgroundColor, green } from '@/app/theme';
 
 import { useKeyboardShown } from './useKeyboardShown';
 
@@ -19,7 +19,7 @@ export function AuthLayout({ children }: { children: ReactNode }) {
   const keyboard = useKeyboardShown();
   const [first, second] = legalNotice();
   return (
-    <ImageBackground source={background} resizeMode="stretch" style={styles.page}>
+    <ImageBackground source={background} resizeMode="stretch" style={styles.page} imageStyle={styles.picture}>
       <ScrollView scrollEnabled={keyboard} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.top}>
           <Image source={logo} style={styles.logo} accessibilityLabel="Karv Formulary" accessibilityIgnoresInvertColors />
@@ -36,7 +36,9 @@ export function AuthLayout({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: { flex: 1, backgroundColor: green },
+  // Sized explicitly: without it the web draws the picture at its own height.
+  picture: { width: '100%', height: '100%' },
   content: { flexGrow: 1, alignItems: 'center', paddingVertical: 24 },
   top: { paddingTop: 24, paddingBottom: 28, alignItems: 'center' },
   logo: { width: 120, height: 120 },

@@ -71,7 +71,7 @@ export function LoggedInDevicesScreen() {
 
   const devices = user?.devices ?? [];
   return (
-    <ImageBackground source={background} resizeMode="stretch" style={styles.page}>
+    <ImageBackground source={background} resizeMode="stretch" style={styles.page} imageStyle={styles.picture}>
       <ScrollView contentContainerStyle={styles.content}>
         {error !== '' ? (
           <View style={{ width: width * 0.9 }}>
@@ -112,7 +112,9 @@ export function LoggedInDevicesScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: { flex: 1, backgroundColor: green },
+  // Sized explicitly: without it the web draws the picture at its own height.
+  picture: { width: '100%', height: '100%' },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
   card: { height: 200, backgroundColor, borderRadius: 12, overflow: 'hidden' },
   cardHeader: { flexDirection: 'row', alignItems: 'center', backgroundColor: green, paddingLeft: 14, minHeight: 48 },
