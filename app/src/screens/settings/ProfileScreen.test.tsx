@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { switchTo } from '@/app/navigation/rootNavigation';
-import { createStore, saveDownloadDetails, saveUser, setPdf } from '@/app/store';
+import { createRestoredStore, persistenceDeps, saveDownloadDetails, saveUser, setPdf } from '@/app/store';
 import type { DeviceRecord, UserRecord } from '@/app/store/types';
 
-import { alerts, pressAlertButton } from '../../../jest/fakes';
+import { alerts, keyValue, pressAlertButton, secrets } from '../../../jest/fakes';
 import { ProfileScreen } from './ProfileScreen';
 
 jest.mock('@/api/endpoints', () => ({ getDetail: jest.fn(), removeDevice: jest.fn(), logoutUser: jest.fn() }));
@@ -21,7 +21,7 @@ const ok = (data: unknown) => ({ ok: true, status: 200, body: { data } });
 const forbidden = { ok: false, kind: 'reply', status: 403, body: { data: { message: 'Unauthenticated.', errors: [] } } };
 
 async function open() {
-  const store = createStore();
+  const store = await createRestoredStore(persistenceDeps);
   store.dispatch(saveUser(storedUser));
   store.dispatch(saveDownloadDetails({ fileUri: 'f', version: 3 }));
   store.dispatch(setPdf({ rm: { url: 'u', title: 't' } }));
@@ -102,6 +102,9 @@ describe('profile', () => {
     expect(store.getState().auth).toMatchObject({ user: null, version: 3 });
     expect(store.getState().pdf.pdf).not.toBeNull();
     expect(switchTo).toHaveBeenCalledWith('Auth');
+    await act(async () => undefined);
+    expect(secrets.has(persistenceDeps.tokenKey)).toBe(false);
+    expect(keyValue.get('root')).not.toContain('tok');
   });
 
   it('a logout that gets no reply keeps the user signed in and shows why', async () => {
