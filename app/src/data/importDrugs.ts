@@ -1,7 +1,7 @@
 import { DataImportError } from '@/platform/archive/errors';
 import { isDrugMemberName } from '@/platform/archive/memberNames';
 import type { ArchiveMember } from '@/platform/archive/types';
-import type { SqlExecutor, SqlValue } from '@/platform/sqlite/types';
+import type { SqlConnection, SqlExecutor, SqlValue } from '@/platform/sqlite/types';
 
 import type { DrugDatabase } from './database';
 import { readDrugObject } from './drugObject';
@@ -135,6 +135,8 @@ export async function importDrugs(db: DrugDatabase, members: AsyncIterable<Archi
     try {
       value = JSON.parse(await member.text());
     } catch (error) {
+      // The archive itself is broken (a member beyond the limits, a broken deflate stream): stop.
+      if (error instanceof DataImportError) throw error;
       progress.skipped += 1;
       log(`Import: skipped ${JSON.stringify(member.name)}: not valid JSON (${error instanceof Error ? error.message : error})`);
       return 0;
@@ -156,6 +158,7 @@ export async function importDrugs(db: DrugDatabase, members: AsyncIterable<Archi
     return 500 + (drug.html?.length ?? 0);
   };
 
+  const mode = await bulkJournal(conn);
   try {
     await storage(() => conn.exec(CREATE_STAGING));
     let done = false;
@@ -188,5 +191,14 @@ export async function importDrugs(db: DrugDatabase, members: AsyncIterable<Archi
     await iterator.return?.(undefined).catch(() => undefined);
     await conn.exec(DROP_STAGING).catch(() => undefined);
     throw error;
+  } finally {
+    await mode.restore();
   }
+}
+
+async function bulkJournal(conn: SqlConnection) {
+  const before = (await conn.first<{ journal_mode: string }>('PRAGMA journal_mode').catch(() => null))?.journal_mode;
+  if (before !== 'wal') return { restore: async () => {} };
+  await conn.exec('PRAGMA journal_mode = DELETE').catch(() => undefined);
+  return { restore: () => conn.exec('PRAGMA journal_mode = WAL').catch(() => undefined) };
 }

@@ -1,7 +1,7 @@
-import { strToU8, zipSync, type Zippable } from 'fflate';
+import { strToU8, Zip, ZipDeflate, zipSync, type Zippable } from 'fflate';
 
 import type { ArchiveMember } from '@/platform/archive/types';
-import { unzipMembers } from '@/platform/archive/zipStream';
+import { type MemberInflater, unzipMembers } from '@/platform/archive/zipStream';
 
 /** A drug object as the archive holds it; only the required members by default. */
 export const drugJson = (drugCode: string, extra: Record<string, unknown> = {}) => ({ drugCode, newAddition: false, ...extra });
@@ -43,9 +43,30 @@ export function zipOf(members: Members, level: 0 | 6 = 6): Uint8Array {
   return zipSync(files);
 }
 
+/** As a streaming zipper writes it: sizes only in data descriptors after each member, none in the local headers. */
+export function streamedZipOf(members: Members): Uint8Array {
+  const out: Uint8Array[] = [];
+  const zip = new Zip((error, chunk) => {
+    if (error) throw error;
+    out.push(chunk);
+  });
+  for (const [name, content] of Object.entries(members)) {
+    const file = new ZipDeflate(name, { level: 6 });
+    zip.add(file);
+    file.push(typeof content === 'string' ? strToU8(content) : content, true);
+  }
+  zip.end();
+  const bytes = new Uint8Array(out.reduce((n, c) => n + c.length, 0));
+  out.reduce((at, c) => (bytes.set(c, at), at + c.length), 0);
+  return bytes;
+}
+
 async function* inChunks(bytes: Uint8Array, size = 97) {
   for (let at = 0; at < bytes.length; at += size) yield bytes.subarray(at, at + size);
 }
 
-export const membersOf = (bytes: Uint8Array, limits?: Parameters<typeof unzipMembers>[1]): AsyncIterable<ArchiveMember> =>
-  unzipMembers(inChunks(bytes), limits);
+export const membersOf = (
+  bytes: Uint8Array,
+  limits?: Parameters<typeof unzipMembers>[1],
+  inflater?: MemberInflater,
+): AsyncIterable<ArchiveMember> => unzipMembers(inChunks(bytes), limits, inflater);

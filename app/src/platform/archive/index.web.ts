@@ -1,4 +1,5 @@
 import { fetchChunks } from './fetchStream';
+import { streamInflater } from './streamInflate';
 import type { ArchiveApi } from './types';
 import { unzipMembers } from './zipStream';
 
@@ -6,4 +7,4 @@ export type { ArchiveMember, DownloadProgress } from './types';
 
 // The browser streams the reply straight through the unzipper: nothing is written to a path, nothing remains.
 export const openArchive = ((fileUri, options = {}) =>
-  unzipMembers(fetchChunks(fileUri, options), options.limits)) satisfies ArchiveApi['openArchive'];
+  unzipMembers(fetchChunks(fileUri, options), options.limits, streamInflater() ?? undefined)) satisfies ArchiveApi['openArchive'];

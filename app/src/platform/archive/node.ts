@@ -1,13 +1,11 @@
 import { createReadStream } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { inflateRawSync } from 'node:zlib';
-
-import type { AsyncFlateStreamHandler, UnzipDecoder } from 'fflate';
+import { inflateRaw } from 'node:zlib';
 
 import { DataImportError } from './errors';
 import { fetchChunks } from './fetchStream';
 import { type ArchiveApi, DEFAULT_LIMITS } from './types';
-import { unzipMembers } from './zipStream';
+import { type MemberInflater, unzipMembers } from './zipStream';
 
 async function* fileChunks(path: string): AsyncGenerator<Uint8Array> {
   try {
@@ -17,31 +15,11 @@ async function* fileChunks(path: string): AsyncGenerator<Uint8Array> {
   }
 }
 
-/**
- * Node's native inflate for one member, bounded by the member limit. Members are small,
- * so the compressed bytes of one member are gathered and inflated at its end.
- */
-function nativeInflate(memberBytes: number) {
-  return class NativeInflate implements UnzipDecoder {
-    static readonly compression = 8;
-    ondata: AsyncFlateStreamHandler = () => {};
-    private parts: Buffer[] = [];
-
-    push(chunk: Uint8Array, final: boolean): void {
-      if (chunk.length > 0) this.parts.push(Buffer.from(chunk.buffer, chunk.byteOffset, chunk.length));
-      if (!final) return;
-      let out: Uint8Array;
-      try {
-        out = inflateRawSync(Buffer.concat(this.parts), { maxOutputLength: memberBytes + 1 });
-      } catch (error) {
-        this.ondata(error as never, new Uint8Array(0), true);
-        return;
-      }
-      this.parts = [];
-      this.ondata(null, out as Uint8Array<ArrayBuffer>, true);
-    }
-  };
-}
+// Node's zlib on the thread pool: the members of a chunk inflate in parallel while the import writes.
+export const zlibInflater: MemberInflater = (compressed, limit) =>
+  new Promise((resolve, reject) => {
+    inflateRaw(compressed, { maxOutputLength: limit + 1, chunkSize: 64 * 1024 }, (error, out) => (error ? reject(error) : resolve(out)));
+  });
 
 /** Node (benchmark, scripts): a local archive file is streamed from disk, an http(s) address is fetched. */
 export const openArchive = ((fileUri, options = {}) => {
@@ -49,5 +27,5 @@ export const openArchive = ((fileUri, options = {}) => {
     ? fetchChunks(fileUri, options)
     : fileChunks(fileUri.startsWith('file:') ? fileURLToPath(fileUri) : fileUri);
   const limits = options.limits ?? DEFAULT_LIMITS;
-  return unzipMembers(chunks, limits, nativeInflate(limits.memberBytes));
+  return unzipMembers(chunks, limits, zlibInflater);
 }) satisfies ArchiveApi['openArchive'];

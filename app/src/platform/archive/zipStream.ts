@@ -1,9 +1,26 @@
-import { Unzip, type UnzipDecoderConstructor, UnzipInflate, type UnzipFile } from 'fflate';
+import { type AsyncFlateStreamHandler, Unzip, type UnzipDecoder, UnzipInflate, type UnzipFile } from 'fflate';
 
 import { DataImportError } from './errors';
 import { isDrugMemberName } from './memberNames';
 import { type ArchiveLimits, type ArchiveMember, DEFAULT_LIMITS } from './types';
 
+/**
+ * Inflates the whole raw-deflate bytes of one member away from the calling thread
+ * (Node's thread pool, the browser's own decompressor). Rejects when the output would
+ * pass `limit` bytes or the stream is broken.
+ */
+export type MemberInflater = (compressed: Uint8Array, limit: number) => Promise<Uint8Array>;
+
+// Hands a deflated member's compressed bytes through untouched, for a MemberInflater to inflate as a whole.
+class CompressedBytes implements UnzipDecoder {
+  static readonly compression = 8;
+  ondata: AsyncFlateStreamHandler = () => {};
+  push(chunk: Uint8Array, final: boolean): void {
+    this.ondata(null, chunk as Uint8Array<ArrayBuffer>, final);
+  }
+}
+
+const READ_AHEAD = 64;
 const EOCD_SIGNATURE = 0x06054b50;
 const EOCD_MAX = 22 + 0xffff;
 
@@ -30,15 +47,19 @@ function centralDirectoryEntries(tail: Uint8Array): number | null {
 }
 
 /**
- * Reads a zip archive from a stream of chunks and yields its members as they complete,
- * without holding the archive inflated. Only top-level JSON members are inflated. A
- * member or a total beyond the limits, a broken deflate stream, or an archive that stops
- * before its central directory throws `DataImportError('damaged')`.
+ * Reads a zip archive from a stream of chunks and yields its members in archive order as
+ * their bytes complete, without holding the archive inflated. Only top-level JSON members
+ * are inflated. A member or a total beyond the limits, a broken deflate stream, or an
+ * archive that stops before its central directory throws `DataImportError('damaged')`.
+ *
+ * With `inflateMember`, the members of each chunk inflate concurrently while the reader
+ * works on earlier ones; their `text()` then rejects with that error instead. Without it,
+ * fflate inflates in JavaScript.
  */
 export async function* unzipMembers(
   chunks: AsyncIterable<Uint8Array>,
   limits: ArchiveLimits = DEFAULT_LIMITS,
-  inflate: UnzipDecoderConstructor = UnzipInflate,
+  inflateMember?: MemberInflater,
 ): AsyncGenerator<ArchiveMember> {
   const ready: ArchiveMember[] = [];
   let failure: DataImportError | null = null;
@@ -64,6 +85,39 @@ export async function* unzipMembers(
     const parts: Uint8Array[] = [];
     let size = 0;
     open += 1;
+    if (inflateMember && file.compression === 8) {
+      // Deflate never shrinks data by more than a few bytes per block, so this bounds what is held.
+      const compressedLimit = limits.memberBytes + (limits.memberBytes >> 6) + 1024;
+      file.ondata = (error, data, final) => {
+        if (failure) return;
+        size += data.length;
+        if (error || size > compressedLimit) {
+          fail(error ? `member ${name}: ${error.message}` : `member ${name} is larger than ${limits.memberBytes} bytes`);
+          file.terminate();
+          return;
+        }
+        if (data.length > 0) parts.push(data);
+        if (!final) return;
+        open -= 1;
+        const inflated = inflateMember(concat(parts, size), limits.memberBytes).then(
+          (bytes) => {
+            if (bytes.length > limits.memberBytes) throw new DataImportError('damaged', `member ${name} is larger than ${limits.memberBytes} bytes`);
+            total += bytes.length;
+            if (total > limits.totalBytes) throw new DataImportError('damaged', `the archive inflates beyond ${limits.totalBytes} bytes`);
+            return bytes;
+          },
+          (error: unknown) => {
+            if (error instanceof DataImportError) throw error;
+            throw new DataImportError('damaged', `member ${name}: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+          },
+        );
+        // A member the reader never asks for (the import stopped) must not surface as an unhandled rejection.
+        inflated.catch(() => undefined);
+        ready.push({ name, text: async () => decoder.decode(await inflated) });
+      };
+      file.start();
+      return;
+    }
     file.ondata = (error, data, final) => {
       if (failure) return;
       if (error) {
@@ -87,7 +141,7 @@ export async function* unzipMembers(
     };
     file.start();
   });
-  unzip.register(inflate);
+  unzip.register(inflateMember ? CompressedBytes : UnzipInflate);
 
   let tail: Uint8Array = new Uint8Array(0);
   const push = (chunk: Uint8Array, final: boolean) => {
@@ -99,17 +153,34 @@ export async function* unzipMembers(
     if (failure) throw failure;
   };
 
-  for await (const chunk of chunks) {
-    if (chunk.length >= EOCD_MAX) tail = chunk.slice(chunk.length - EOCD_MAX);
-    else {
-      const joined = concat([tail, chunk], tail.length + chunk.length);
-      tail = joined.length > EOCD_MAX ? joined.slice(joined.length - EOCD_MAX) : joined;
+  // Chunks are read ahead while fewer than READ_AHEAD members wait, so members inflating
+  // elsewhere are done by the time the reader reaches them; what waits stays small.
+  const source = chunks[Symbol.asyncIterator]();
+  let ended = false;
+  try {
+    for (;;) {
+      while (!ended && ready.length < READ_AHEAD) {
+        const next = await source.next();
+        if (next.done) {
+          ended = true;
+          push(new Uint8Array(0), true);
+          break;
+        }
+        const chunk = next.value;
+        if (chunk.length >= EOCD_MAX) tail = chunk.slice(chunk.length - EOCD_MAX);
+        else {
+          const joined = concat([tail, chunk], tail.length + chunk.length);
+          tail = joined.length > EOCD_MAX ? joined.slice(joined.length - EOCD_MAX) : joined;
+        }
+        push(chunk, false);
+      }
+      const member = ready.shift();
+      if (!member) break;
+      yield member;
     }
-    push(chunk, false);
-    while (ready.length > 0) yield ready.shift() as ArchiveMember;
+  } finally {
+    if (!ended) await source.return?.();
   }
-  push(new Uint8Array(0), true);
-  while (ready.length > 0) yield ready.shift() as ArchiveMember;
 
   // A stream cut off between two members still parses; only the closing record proves it whole.
   const entries = centralDirectoryEntries(tail);

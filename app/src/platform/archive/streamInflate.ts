@@ -1,0 +1,49 @@
+import type { MemberInflater } from './zipStream';
+
+const concat = (parts: Uint8Array[], length: number) => {
+  if (parts.length === 1) return parts[0];
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+};
+
+const supported = () => {
+  try {
+    return typeof DecompressionStream === 'function' && new DecompressionStream('deflate-raw') !== null;
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * The browser's own inflate (`DecompressionStream('deflate-raw')`), much faster than
+ * inflating in JavaScript; null where the browser lacks it, so fflate is used instead.
+ */
+export function streamInflater(): MemberInflater | null {
+  if (!supported()) return null;
+  return async (compressed, limit) => {
+    const stream = new DecompressionStream('deflate-raw');
+    const writer = stream.writable.getWriter();
+    // Failures of the written side show again on the read side; only those are reported.
+    writer.write(compressed as Uint8Array<ArrayBuffer>).catch(() => undefined);
+    writer.close().catch(() => undefined);
+    const reader = stream.readable.getReader();
+    const parts: Uint8Array[] = [];
+    let size = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.length;
+      if (size > limit) {
+        await reader.cancel().catch(() => undefined);
+        throw new RangeError(`inflates beyond ${limit} bytes`);
+      }
+      parts.push(value);
+    }
+    return concat(parts, size);
+  };
+}
