@@ -13,7 +13,10 @@ const concat = (parts: Uint8Array[], length: number) => {
 
 const supported = () => {
   try {
-    return typeof DecompressionStream === 'function' && new DecompressionStream('deflate-raw') !== null;
+    if (typeof DecompressionStream !== 'function') return false;
+    // Older browsers know only gzip and deflate and throw for this format.
+    new DecompressionStream('deflate-raw');
+    return true;
   } catch {
     return false;
   }
