@@ -14,12 +14,13 @@ const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`);
  */
 export function baseUrl(): string | null {
   const configured = extra().REACT_APP_BASE_URL;
-  if (configured) return withSlash(configured);
+  if (typeof configured === 'string' && configured !== '') return withSlash(configured);
   if (Platform.OS === 'web' && typeof window !== 'undefined') return `${window.location.origin}/api/`;
   return __DEV__ ? 'http://localhost:8080/api/' : null;
 }
 
 export function appStoreUrl(): string {
   const e = extra();
-  return (Platform.OS === 'ios' ? e.APP_STORE_URL_IOS : e.APP_STORE_URL_ANDROID) ?? '';
+  const url = Platform.OS === 'ios' ? e.APP_STORE_URL_IOS : e.APP_STORE_URL_ANDROID;
+  return typeof url === 'string' ? url : '';
 }
