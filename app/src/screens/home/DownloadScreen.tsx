@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, ImageBackground, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { switchTo } from '@/app/navigation/rootNavigation';
 import type { DownloadScreenProps } from '@/app/routes';
@@ -13,6 +13,7 @@ import { type DownloadEvent, type DownloadView, downloadedLabel, downloadReducer
 import { refreshDocumentTable } from './refreshDocumentTable';
 
 const emblem = require('../../../assets/images/emblem.png');
+const background = require('../../../assets/images/download-background.png');
 
 /** A transfer that sends nothing for this long is given up, so the screen never waits forever. */
 export const STALL_TIMEOUT_MS = 60000;
@@ -102,7 +103,7 @@ export function DownloadScreen({ route }: DownloadScreenProps) {
   };
 
   return (
-    <View style={styles.page}>
+    <ImageBackground source={background} resizeMode="cover" style={styles.page}>
       <PulsingEmblem size={height / 4} />
       {view.kind === 'failed' ? (
         <View style={styles.failure} role="alert">
@@ -134,7 +135,7 @@ export function DownloadScreen({ route }: DownloadScreenProps) {
           ) : null}
         </>
       )}
-    </View>
+    </ImageBackground>
   );
 }
 
