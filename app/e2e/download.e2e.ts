@@ -56,15 +56,15 @@ test('sign in, accept the update, a failed download offers Retry, and the retrie
   await page.getByText('Sign In', { exact: true }).click();
 
   const alert = page.getByRole('alertdialog');
-  await alert.getByText('Data Update Available').waitFor({ timeout: 20000 });
+  await alert.getByText('Data Update Available', { exact: true }).waitFor({ timeout: 20000 });
   await alert.getByText('OK', { exact: true }).click();
 
-  await page.getByText('No connection').waitFor({ timeout: 20000 });
-  assert.equal(await page.getByText('Continue with Current Data').count(), 0);
+  await page.getByText('No connection', { exact: true }).waitFor({ timeout: 20000 });
+  assert.equal(await page.getByText('Continue with Current Data', { exact: true }).count(), 0);
   await screenshot(page, 'download-failed');
   await page.getByText('Retry', { exact: true }).click();
 
-  await page.getByText('Please wait! Downloading Data....').waitFor({ timeout: 10000 });
+  await page.getByText('Please wait! Downloading Data....', { exact: true }).waitFor({ timeout: 10000 });
   assert.equal(await page.getByText('Downloading', { exact: true }).count(), 1);
   await screenshot(page, 'download-progress');
   release();
