@@ -103,7 +103,7 @@ export function DownloadScreen({ route }: DownloadScreenProps) {
   };
 
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.page}>
+    <ImageBackground source={background} resizeMode="cover" style={styles.page} imageStyle={styles.fill}>
       <PulsingEmblem size={height / 4} />
       {view.kind === 'failed' ? (
         <View style={styles.failure} role="alert">
@@ -162,6 +162,7 @@ function PulsingEmblem({ size }: { size: number }) {
 }
 
 const styles = StyleSheet.create({
+  fill: { width: '100%', height: '100%' },
   page: { flex: 1, backgroundColor, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   headline: { color: textPrimary, fontSize: 20, fontWeight: '600', textAlign: 'center', marginBottom: 18, paddingHorizontal: 15 },
   line: { color: textSecondary, fontSize: 14, textAlign: 'center', marginTop: 14, paddingHorizontal: 15 },
