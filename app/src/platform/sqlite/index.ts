@@ -1,6 +1,6 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 
-import { wrapExpoDatabase } from './shared';
+import { withPreparedWrites, wrapExpoDatabase } from './shared';
 import type { SqliteApi } from './types';
 
 export type { SqlConnection, SqlExecutor, SqlValue } from './types';
@@ -10,7 +10,7 @@ export const openConnection = (async (name) => {
   return {
     ...wrapExpoDatabase(db),
     // The exclusive form runs on its own connection, so reads from screens never join the import's transaction.
-    transaction: (task) => db.withExclusiveTransactionAsync((txn) => task(wrapExpoDatabase(txn))),
+    transaction: (task) => db.withExclusiveTransactionAsync((txn) => withPreparedWrites(txn, task)),
     close: () => db.closeAsync(),
   };
 }) satisfies SqliteApi['openConnection'];

@@ -1,7 +1,7 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 
 import { DatabaseOpenElsewhereError } from './errors';
-import { wrapExpoDatabase } from './shared';
+import { withPreparedWrites, wrapExpoDatabase } from './shared';
 import type { SqliteApi } from './types';
 
 export type { SqlConnection, SqlExecutor, SqlValue } from './types';
@@ -34,7 +34,7 @@ export const openConnection = (async (name) => {
   return {
     ...wrapExpoDatabase(db),
     // The exclusive form is not available on the web; the import is the only writer while it runs.
-    transaction: (task) => db.withTransactionAsync(() => task(wrapExpoDatabase(db))),
+    transaction: (task) => db.withTransactionAsync(() => withPreparedWrites(db, task)),
     close: () => db.closeAsync(),
   };
 }) satisfies SqliteApi['openConnection'];
