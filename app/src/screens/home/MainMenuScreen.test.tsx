@@ -5,7 +5,7 @@ import { fakeArchive } from '../../../jest/fakeArchive';
 import { fakeSqlite } from '../../../jest/fakeSqlite';
 import { analyticsEvents, opened } from '../../../jest/fakes';
 import { createStore, saveDownloadDetails, saveUser } from '@/app/store';
-import { closeDrugDatabase, downloadAndImport } from '@/data';
+import { closeDrugDatabase, downloadAndImport, openDrugDatabase } from '@/data';
 import { drugJson, jsonMembers, zipOf } from '@/data/__fixtures__/drugs';
 import { hideSplash } from '@/platform/splash';
 
@@ -13,6 +13,10 @@ import { MainMenuScreen } from './MainMenuScreen';
 import { MENU_TILES } from './menuTiles';
 
 jest.mock('@/api/endpoints', () => ({ pdf: jest.fn() }));
+jest.mock('@/data', () => {
+  const actual = jest.requireActual('@/data');
+  return { ...actual, openDrugDatabase: jest.fn(actual.openDrugDatabase) };
+});
 jest.mock('@/app/versionCheck', () => ({ runForcedUpdateCheck: jest.fn(async () => false) }));
 
 const { pdf } = jest.requireMock('@/api/endpoints') as { pdf: jest.Mock };
@@ -105,6 +109,12 @@ describe('home menu', () => {
     expect(pdf).toHaveBeenCalledWith('tok');
     expect(store.getState().pdf.pdf).toEqual({ rm: { url: 'http://s/rm.pdf', title: 'RM' } });
     expect(runForcedUpdateCheck).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the total empty when the database cannot be opened', async () => {
+    (openDrugDatabase as jest.Mock).mockRejectedValueOnce(new Error('disk I/O error'));
+    await openMenu();
+    expect(screen.getByText('Total Drugs: ')).toBeTruthy();
   });
 
   it('hides the splash 1000 ms after it is created', async () => {
