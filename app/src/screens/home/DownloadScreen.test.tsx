@@ -128,4 +128,31 @@ describe('download screen', () => {
       jest.useRealTimers();
     }
   });
+
+  it('once the archive has arrived, a long import is not taken for a stall', async () => {
+    jest.useFakeTimers();
+    try {
+      let finish: () => void = () => undefined;
+      mockedImport.mockImplementationOnce(
+        ({ onProgress, signal }) =>
+          new Promise((resolve, reject) => {
+            onProgress?.({ phase: 'download', receivedBytes: 4, totalBytes: 4 });
+            signal?.addEventListener('abort', () => reject(new DataImportError('cancelled')));
+            finish = () => resolve({ imported: 1, skipped: 0, ignored: 0 });
+          }),
+      );
+      const store = open();
+      await act(async () => undefined);
+      await act(async () => {
+        jest.advanceTimersByTime(STALL_TIMEOUT_MS * 2);
+      });
+      expect(screen.getByText('Processing....')).toBeTruthy();
+      expect(screen.queryByText('Downloading')).toBeNull();
+      await act(async () => finish());
+      expect(switchTo).toHaveBeenCalledWith('App');
+      expect(store.getState().auth.version).toBe(9);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -5,7 +5,7 @@ import { switchTo } from '@/app/navigation/rootNavigation';
 import type { DownloadScreenProps } from '@/app/routes';
 import { saveDownloadDetails, useAppDispatch, useAppSelector } from '@/app/store';
 import { backgroundColor, green, textPrimary, textSecondary } from '@/app/theme';
-import { countDrugs, downloadAndImport } from '@/data';
+import { countDrugs, type DataProgress, downloadAndImport } from '@/data';
 import { ProgressBar } from '@/widgets/ProgressBar';
 
 import { failureMessage, NO_FILE_MESSAGE } from './downloadFailure';
@@ -21,6 +21,11 @@ export const STALL_TIMEOUT_MS = 60000;
 // The web reads the archive while it arrives; phones extract it after the download.
 const STREAMING = Platform.OS === 'web';
 const reduce = (view: DownloadView, event: DownloadEvent) => downloadReducer(view, event, STREAMING);
+
+function stillDownloading(p: DataProgress): boolean {
+  if (p.phase === 'download') return p.totalBytes === null || p.receivedBytes < p.totalBytes;
+  return STREAMING;
+}
 
 async function hasDrugs(): Promise<boolean> {
   try {
@@ -72,7 +77,9 @@ export function DownloadScreen({ route }: DownloadScreenProps) {
           signal: controller.signal,
           onProgress: (progress) => {
             if (!live) return;
-            watch();
+            // Only the transfer can stall; the local import after it always ends on its own.
+            if (stillDownloading(progress)) watch();
+            else clearTimeout(watchdog);
             send({ type: 'progress', progress });
           },
         });
