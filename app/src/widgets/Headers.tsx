@@ -18,6 +18,7 @@ export function StandardHeader({ title, onBack, borderWidth }: StandardProps) {
       source={background}
       resizeMode="stretch"
       style={[styles.bar, { height: STANDARD_HEADER_HEIGHT, borderBottomWidth: borderWidth }]}
+      imageStyle={styles.picture}
     >
       <View style={styles.side}>
         {onBack ? (
@@ -45,7 +46,7 @@ export function stackHeader(borderWidth: 0 | 5) {
 
 export function HomeHeader({ onSettings }: { onSettings: () => void }) {
   return (
-    <ImageBackground source={background} resizeMode="stretch" style={[styles.bar, styles.home]}>
+    <ImageBackground source={background} resizeMode="stretch" style={[styles.bar, styles.home]} imageStyle={styles.picture}>
       <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
       <View style={styles.flex} />
       <Pressable accessibilityRole="button" accessibilityLabel="Settings" onPress={onSettings} hitSlop={7} style={styles.touch}>
@@ -65,6 +66,8 @@ const styles = StyleSheet.create({
     borderBottomColor: mainColor,
     paddingHorizontal: 8,
   },
+  // The browser sizes the picture by its own pixels unless told to fill the bar.
+  picture: { width: '100%', height: '100%' },
   home: { height: HOME_HEADER_HEIGHT, borderBottomWidth: 5, paddingHorizontal: 12 },
   side: { flex: 1, alignItems: 'flex-start' },
   touch: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
