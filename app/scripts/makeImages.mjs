@@ -1,4 +1,4 @@
-// Draws the app's few pictures (header background, logo, emblem) as PNG files.
+// Draws the app's few pictures (header and download backgrounds, logo, emblem) as PNG files.
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
@@ -33,7 +33,7 @@ function png(path, w, h, pixel) {
   ihdr.writeUInt32BE(w, 0);
   ihdr.writeUInt32BE(h, 4);
   ihdr.set([8, 6, 0, 0, 0], 8);
-  writeFileSync(path, Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]));
+  writeFileSync(path, Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))]));
 }
 
 const out = new URL('../assets/images/', import.meta.url).pathname;
@@ -54,3 +54,10 @@ const emblem = (size) => (x, y) => {
 };
 png(out + 'logo.png', 150, 150, emblem(150));
 png(out + 'emblem.png', 240, 240, emblem(240));
+// The download screen: the app's pale background, a soft green glow at the top and faint diagonal bands.
+png(out + 'download-background.png', 360, 640, (x, y) => {
+  const band = Math.sin((x + y * 0.8) / 26) * 0.5 + 0.5;
+  const glow = Math.max(0, 1 - Math.hypot(x - 180, y - 120) / 420);
+  const mix = (base, tint) => Math.round(base + (tint - base) * (glow * 0.35 + band * 0.05));
+  return [mix(240, 14), mix(244, 133), mix(240, 67), 255];
+});
