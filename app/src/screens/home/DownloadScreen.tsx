@@ -118,7 +118,7 @@ export function DownloadScreen({ route }: DownloadScreenProps) {
           <Text style={styles.hint}>
             {view.canUseCurrentData
               ? 'The drug data already on this phone is unchanged. You can try again or go on with it.'
-              : 'Check your connection and try again.'}
+              : 'No drug data is on this phone yet. Please try again.'}
           </Text>
           <Pressable role="button" style={[styles.button, styles.filled]} onPress={retry}>
             <Text style={styles.filledText}>Retry</Text>
