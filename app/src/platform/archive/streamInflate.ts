@@ -1,15 +1,4 @@
-import type { MemberInflater } from './zipStream';
-
-const concat = (parts: Uint8Array[], length: number) => {
-  if (parts.length === 1) return parts[0];
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-};
+import { concat, type MemberInflater } from './zipStream';
 
 const supported = () => {
   try {

@@ -24,7 +24,7 @@ const READ_AHEAD = 64;
 const EOCD_SIGNATURE = 0x06054b50;
 const EOCD_MAX = 22 + 0xffff;
 
-function concat(parts: Uint8Array[], length: number): Uint8Array {
+export function concat(parts: Uint8Array[], length: number): Uint8Array {
   if (parts.length === 1) return parts[0];
   const out = new Uint8Array(length);
   let at = 0;
