@@ -1,5 +1,6 @@
 import { zipSync, strToU8 } from 'fflate';
 import { generics, type Category, type Generic } from './drugs.ts';
+import { random as seededRandom } from './synthetic.ts';
 
 // The sample formulary: deterministic (a fixed seed, no clock), so every seeded server
 // offers byte-identical data version 1.
@@ -46,17 +47,6 @@ export interface SampleDrug {
 export interface SampleRegistry {
   name: string;
   drugs: { drug_name: string; karv_codes: string[] }[];
-}
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** The drugs that have a monograph PDF among the app's documents. */
@@ -309,7 +299,7 @@ function applySpecialCases(drugs: SampleDrug[]): void {
 }
 
 export function sampleDrugs(): SampleDrug[] {
-  const random = mulberry32(0x4b415256);
+  const random = seededRandom(0x4b415256);
   const drugs: SampleDrug[] = [];
   for (const generic of generics) {
     for (const [form, strength] of generic.presentations) {
