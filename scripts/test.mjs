@@ -7,6 +7,7 @@ const npx = (args) => ['npx', ['--no-install', ...args]];
 const steps = [
   ['typecheck app', ...npx(['tsc', '--noEmit', '-p', 'app'])],
   ['typecheck server', ...npx(['tsc', '--noEmit', '-p', 'server'])],
+  ['format', ...npx(['prettier', '--check', '.'])],
   ['lint', ...npx(['eslint', '.', '--max-warnings=0'])],
   ['unit tests (app)', ...npx(['jest', '--config', 'app/jest.config.js', '--rootDir', 'app'])],
   ['server tests', 'npm', ['test', '--workspace', 'server']],
@@ -31,7 +32,7 @@ for (const [name, cmd, args] of steps) {
 }
 
 if (!existsSync('/usr/bin/chromium') && !process.env.CHROMIUM_PATH) {
-  console.log('\nnote: no Chromium found; install Debian\'s chromium or set CHROMIUM_PATH for the browser journeys');
+  console.log("\nnote: no Chromium found; install Debian's chromium or set CHROMIUM_PATH for the browser journeys");
 }
 console.log(failed.length ? `\nFAILED: ${failed.join(', ')}` : '\nall checks passed');
 process.exit(failed.length ? 1 : 0);
