@@ -36,7 +36,11 @@ function webBuildIsStale() {
 const stale = webBuildIsStale();
 if (stale) {
   console.log(`The web app build is ${stale}: exporting it (npm run export:web --workspace app)...`);
-  const build = spawnSync(npm, ['run', 'export:web', '--workspace', 'app'], { cwd: root, stdio: 'inherit', env: process.env });
+  const build = spawnSync(npm, ['run', 'export:web', '--workspace', 'app'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: process.env,
+  });
   if (build.status !== 0) {
     console.error('The web app export failed; the server was not started.');
     process.exit(build.status ?? 1);

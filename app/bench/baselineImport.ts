@@ -4,7 +4,29 @@ import { join } from 'node:path';
 import type { SqlConnection } from '../src/platform/sqlite/types';
 import { openArchive } from '../src/platform/archive/node';
 
-const TEXTS = ['code', 'name', 'dosageForm', 'strength', 'status', 'brandId', 'brandName', 'otherInfo', 'restriction', 'mdxId', 'html', 'privilegeIndications', 'privilegeSpeciality', 'phc', 'picu', 'zarek', 'nhisCodes', 'msdsLinks', 'rems', 'controlled', 'narcotics'];
+const TEXTS = [
+  'code',
+  'name',
+  'dosageForm',
+  'strength',
+  'status',
+  'brandId',
+  'brandName',
+  'otherInfo',
+  'restriction',
+  'mdxId',
+  'html',
+  'privilegeIndications',
+  'privilegeSpeciality',
+  'phc',
+  'picu',
+  'zarek',
+  'nhisCodes',
+  'msdsLinks',
+  'rems',
+  'controlled',
+  'narcotics',
+];
 const FLAGS = ['ostrel', 'cm', 'oncology', 'ham', 'ostrel_50'];
 const COLUMNS = ['drugCode', ...TEXTS, 'newAddition', ...FLAGS, 'forList', 'headingList'];
 
@@ -43,7 +65,8 @@ export async function baselineImport(conn: SqlConnection, archivePath: string, w
           JSON.stringify(o.headings ?? []),
         ]);
         const row = await tx.first<{ id: number }>('SELECT last_insert_rowid() AS id');
-        for (const g of o.KARVguides ?? []) await tx.run('INSERT INTO flat_guide VALUES (?, ?, ?)', [row!.id, g.label ?? null, g.link ?? null]);
+        for (const g of o.KARVguides ?? [])
+          await tx.run('INSERT INTO flat_guide VALUES (?, ?, ?)', [row!.id, g.label ?? null, g.link ?? null]);
       });
       imported += 1;
     } catch {

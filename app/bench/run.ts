@@ -77,7 +77,8 @@ function typedPrefixes(): string[] {
   const picked = names.filter((_, i) => i % step === 0).slice(0, 20);
   const noMatch = ['zqxj', 'Xylophonex', '"%_\\'];
   const texts: string[] = [];
-  for (const word of [...picked, ...noMatch]) for (let i = 1; i <= word.length; i++) texts.push(word.slice(0, i).toLowerCase());
+  for (const word of [...picked, ...noMatch])
+    for (let i = 1; i <= word.length; i++) texts.push(word.slice(0, i).toLowerCase());
   return texts;
 }
 
@@ -130,14 +131,17 @@ async function main() {
   mkdirSync(WORK, { recursive: true });
   try {
     console.log('Import (better-sqlite3, synthetic archives, ~20 KB monographs)');
-    console.log(`${pad('drugs', 7)} ${pad('archive', 9)} ${pad('ours drugs/s', 13)} ${pad('baseline drugs/s', 17)} ${pad('ratio', 6)} ${pad('peak RSS', 9)} ${pad('peak heap', 10)}`);
+    console.log(
+      `${pad('drugs', 7)} ${pad('archive', 9)} ${pad('ours drugs/s', 13)} ${pad('baseline drugs/s', 17)} ${pad('ratio', 6)} ${pad('peak RSS', 9)} ${pad('peak heap', 10)}`,
+    );
     const imports: Record<number, ReturnType<typeof runChild>> = {};
     for (const n of SIZES) {
       const archive = await archiveFor(n);
       const ours = runChild('ours', n);
       const base = runChild('baseline', n);
       imports[n] = ours;
-      if (ours.imported !== n || base.imported !== n) throw new Error(`imported ${ours.imported} / ${base.imported} of ${n}`);
+      if (ours.imported !== n || base.imported !== n)
+        throw new Error(`imported ${ours.imported} / ${base.imported} of ${n}`);
       const r1 = n / ours.seconds;
       const r0 = n / base.seconds;
       console.log(
@@ -145,7 +149,9 @@ async function main() {
       );
     }
     console.log('\nSearch per keystroke: first page of 50 in name order + whether any result, beside the plain query');
-    console.log(`${pad('drugs', 7)} ${pad('keys', 5)} ${pad('index build', 12)} ${pad('ours med', 9)} ${pad('ours p95', 9)} ${pad('plain med', 10)} ${pad('plain p95', 10)} ${pad('p95 ratio', 10)} ${pad('mismatch', 9)}`);
+    console.log(
+      `${pad('drugs', 7)} ${pad('keys', 5)} ${pad('index build', 12)} ${pad('ours med', 9)} ${pad('ours p95', 9)} ${pad('plain med', 10)} ${pad('plain p95', 10)} ${pad('p95 ratio', 10)} ${pad('mismatch', 9)}`,
+    );
     for (const n of SIZES) {
       const s = await searchBench(n);
       const ms = (v: number) => `${v.toFixed(2)} ms`;
@@ -153,7 +159,9 @@ async function main() {
         `${pad(n, 7)} ${pad(s.keystrokes, 5)} ${pad(ms(s.indexMs), 12)} ${pad(ms(s.ours.median), 9)} ${pad(ms(s.ours.p95), 9)} ${pad(ms(s.plain.median), 10)} ${pad(ms(s.plain.p95), 10)} ${pad(`${(s.plain.p95 / s.ours.p95).toFixed(0)}x`, 10)} ${pad(s.mismatches, 9)}`,
       );
     }
-    console.log('\nTargets: import >= 3x baseline; search p95 <= 5 ms at 50,000 drugs and >= 5x the plain query; 0 mismatches.');
+    console.log(
+      '\nTargets: import >= 3x baseline; search p95 <= 5 ms at 50,000 drugs and >= 5x the plain query; 0 mismatches.',
+    );
   } finally {
     rmSync(WORK, { recursive: true, force: true });
   }

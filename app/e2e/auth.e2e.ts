@@ -75,7 +75,9 @@ test('a third device reaches the device limit, signs one out, signs in and reach
   await page.goto(server.url + '/');
   await signIn(page, email, password);
   await page.getByText('Logged in devices', { exact: true }).waitFor({ timeout: 20000 });
-  await page.getByText('You have reached the device limit, please remove one of the logged in device to proceed').waitFor();
+  await page
+    .getByText('You have reached the device limit, please remove one of the logged in device to proceed')
+    .waitFor();
   await screenshot(page, 'device-limit');
   assert.equal(await page.getByRole('button', { name: 'Sign In', exact: true }).count(), 0);
 

@@ -27,7 +27,9 @@ async function offeredDrugCount(email: string, password: string): Promise<number
     body: JSON.stringify({ email, password, deviceId: 'counting-script', model: 'script', os: 'linux' }),
   });
   const token = ((await login.json()) as { data: { apiToken: string } }).data.apiToken;
-  const data = await fetch(`${server.url}/api/data?version=0&buildVersion=1.0.0`, { headers: { Auth: `Bearer ${token}` } });
+  const data = await fetch(`${server.url}/api/data?version=0&buildVersion=1.0.0`, {
+    headers: { Auth: `Bearer ${token}` },
+  });
   const { fileUri } = ((await data.json()) as { data: { fileUri: string } }).data;
   const members = unzipSync(new Uint8Array(await (await fetch(fileUri)).arrayBuffer()));
   return Object.keys(members).filter((name) => name.endsWith('.json')).length;

@@ -21,7 +21,9 @@ export type TestServer = {
   publish(archiveOrFolder: string): Promise<string>;
 };
 
-export async function startServer(options: { deviceLimit?: number; env?: Record<string, string> } = {}): Promise<TestServer> {
+export async function startServer(
+  options: { deviceLimit?: number; env?: Record<string, string> } = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'karv-e2e-'));
   const env = {
     ...process.env,
@@ -33,7 +35,10 @@ export async function startServer(options: { deviceLimit?: number; env?: Record<
     LOG_LEVEL: 'warn',
     ...options.env,
   };
-  const child = spawn(tsxBin, [path.join(repoRoot, 'server', 'src', 'main.ts')], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(tsxBin, [path.join(repoRoot, 'server', 'src', 'main.ts')], {
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const url = await waitForListening(child);
 
   const mails = (to: string) => {
@@ -105,9 +110,11 @@ function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<strin
 }
 
 export function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean) as string[];
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(
+    Boolean,
+  ) as string[];
   const found = candidates.find((p) => existsSync(p));
-  if (!found) throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+  if (!found) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
   return found;
 }
 
@@ -115,7 +122,14 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
@@ -130,7 +144,10 @@ export async function newDevice(browser: Browser): Promise<{ context: BrowserCon
 
 let registered = 0;
 /** A new account: registers through the API and returns its e-mail and mailed password. */
-export async function registerAccount(server: TestServer, name = 'Test Clinician'): Promise<{ email: string; password: string }> {
+export async function registerAccount(
+  server: TestServer,
+  name = 'Test Clinician',
+): Promise<{ email: string; password: string }> {
   const email = `clinician${Date.now()}${registered++}@karv.test`;
   const res = await fetch(`${server.url}/api/auth/register`, {
     method: 'POST',

@@ -61,7 +61,8 @@ jest.mock('@/platform/linking', () => {
 jest.mock('@/platform/alert', () => {
   const { alerts } = jest.requireActual('./fakes') as typeof fakes;
   return {
-    showAlert: (title: string, message?: string, buttons = [{ text: 'OK' }]) => void alerts.push({ title, message, buttons }),
+    showAlert: (title: string, message?: string, buttons = [{ text: 'OK' }]) =>
+      void alerts.push({ title, message, buttons }),
     AlertHost: () => null,
   };
 });

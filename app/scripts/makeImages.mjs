@@ -33,7 +33,15 @@ function png(path, w, h, pixel) {
   ihdr.writeUInt32BE(w, 0);
   ihdr.writeUInt32BE(h, 4);
   ihdr.set([8, 6, 0, 0, 0], 8);
-  writeFileSync(path, Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))]));
+  writeFileSync(
+    path,
+    Buffer.concat([
+      Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+      chunk('IHDR', ihdr),
+      chunk('IDAT', deflateSync(raw, { level: 9 })),
+      chunk('IEND', Buffer.alloc(0)),
+    ]),
+  );
 }
 
 const out = new URL('../assets/images/', import.meta.url).pathname;
@@ -49,7 +57,8 @@ const emblem = (size) => (x, y) => {
   if (d > c - 1) return [0, 0, 0, 0];
   if (d > c * 0.82) return [157, 145, 91, 255];
   const arm = size * 0.12;
-  const inCross = (Math.abs(x - c) < arm && Math.abs(y - c) < c * 0.5) || (Math.abs(y - c) < arm && Math.abs(x - c) < c * 0.5);
+  const inCross =
+    (Math.abs(x - c) < arm && Math.abs(y - c) < c * 0.5) || (Math.abs(y - c) < arm && Math.abs(x - c) < c * 0.5);
   return inCross ? [255, 255, 255, 255] : [14, 133, 67, 255];
 };
 png(out + 'logo.png', 150, 150, emblem(150));

@@ -18,7 +18,12 @@ describe('sample formulary', () => {
   });
 
   it("matches every monograph's level-3 headings to its headings list", () => {
-    const decode = (html: string) => html.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&amp;/g, '&');
+    const decode = (html: string) =>
+      html
+        .replace(/&lt;/g, '<')
+        .replace(/&gt;/g, '>')
+        .replace(/&quot;/g, '"')
+        .replace(/&amp;/g, '&');
     for (const drug of drugs.filter((d) => d.html)) {
       const h3 = [...drug.html!.matchAll(/<h3>(.*?)<\/h3>/g)].map((m) => decode(m[1]));
       assert.deepEqual(h3, drug.headings, drug.drugCode);
@@ -36,7 +41,10 @@ describe('sample formulary', () => {
     ['ostrel true', () => drugs.some((d) => d.ostrel === true)],
     ['ostrel false', () => drugs.some((d) => d.ostrel === false)],
     ['ostrel absent', () => drugs.some((d) => !('ostrel' in d))],
-    ['guides with and without links', () => drugs.some((d) => d.KARVguides?.some((g) => g.link) && d.KARVguides.some((g) => !g.link))],
+    [
+      'guides with and without links',
+      () => drugs.some((d) => d.KARVguides?.some((g) => g.link) && d.KARVguides.some((g) => !g.link)),
+    ],
     ['REMS and SDS links', () => drugs.some((d) => d.rems) && drugs.some((d) => d.msdsLinks)],
     ['controlled and narcotic classes', () => drugs.some((d) => d.controlled) && drugs.some((d) => d.narcotics)],
     ['several brand names', () => drugs.some((d) => (d.brandName?.split(',').length ?? 0) >= 3)],

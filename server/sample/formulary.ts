@@ -82,7 +82,23 @@ const classDigits: Record<Category, string> = {
   eye: '650',
 };
 
-const syllablesA = ['Kar', 'Nor', 'Val', 'Zen', 'Lum', 'Tor', 'Mira', 'Sel', 'Dex', 'Ora', 'Pla', 'Vet', 'Cor', 'Astr', 'Bel'];
+const syllablesA = [
+  'Kar',
+  'Nor',
+  'Val',
+  'Zen',
+  'Lum',
+  'Tor',
+  'Mira',
+  'Sel',
+  'Dex',
+  'Ora',
+  'Pla',
+  'Vet',
+  'Cor',
+  'Astr',
+  'Bel',
+];
 const syllablesB = ['ivo', 'ana', 'exa', 'ol', 'ira', 'ento', 'umo', 'ax', 'eno', 'ita', 'oza', 'ine'];
 const syllablesC = ['n', 'x', 'l', 'rin', 'mox', 'cil', 'dol', 'pam', 'tix', 'vel', 'sa', 'ra'];
 
@@ -95,7 +111,14 @@ const link = (path: string) => `https://formulary.karv.health/${path}`;
 
 const headingSets = {
   short: ['Indications', 'Dosing', 'Contraindications', 'Adverse Effects'],
-  medium: ['Indications', 'Adult Dosing', 'Pediatric Dosing', 'Warnings & Precautions', 'Adverse Effects', 'Monitoring'],
+  medium: [
+    'Indications',
+    'Adult Dosing',
+    'Pediatric Dosing',
+    'Warnings & Precautions',
+    'Adverse Effects',
+    'Monitoring',
+  ],
   long: [
     'Indications',
     'Adult Dosing',
@@ -120,7 +143,8 @@ const sectionText: Record<string, string> = {
   'Adverse Effects': 'Common: nausea, headache, dizziness. Rare: severe hypersensitivity reactions.',
   'Drug Interactions': 'Check for interactions with enzyme inducers, enzyme inhibitors and QT-prolonging medicines.',
   Monitoring: 'Monitor clinical response, renal function and full blood count as clinically indicated.',
-  'Use in "Special" Populations': 'Pregnancy and breastfeeding: weigh the benefit against the risk; see the "special populations" guidance.',
+  'Use in "Special" Populations':
+    'Pregnancy and breastfeeding: weigh the benefit against the risk; see the "special populations" guidance.',
   'Storage & Handling': 'Store below 25 °C & protect from light. Do not freeze.',
 };
 
@@ -129,7 +153,9 @@ function escapeHtml(text: string): string {
 }
 
 function monograph(title: string, headings: string[]): string {
-  const sections = headings.map((h) => `<h3>${escapeHtml(h)}</h3>\n<p>${escapeHtml(sectionText[h] ?? 'See the product information.')}</p>`);
+  const sections = headings.map(
+    (h) => `<h3>${escapeHtml(h)}</h3>\n<p>${escapeHtml(sectionText[h] ?? 'See the product information.')}</p>`,
+  );
   return [
     '<!DOCTYPE html>',
     '<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">',
@@ -144,7 +170,17 @@ const phcVariants = ['PHC', 'PHC', 'PHC', 'phc', 'Phc', 'PHC - selected centres'
 const picuVariants = ['PICU', 'PICU', 'picu', 'Picu', 'PICU restricted stock'];
 const zarekVariants = ['ZAREK', 'ZAREK', 'zarek', 'Zarek', 'ZAREK season stock'];
 
-const phcCategories = new Set<Category>(['antiinfective', 'cardio', 'endocrine', 'analgesic', 'respiratory', 'gastro', 'electrolyte', 'derm', 'eye']);
+const phcCategories = new Set<Category>([
+  'antiinfective',
+  'cardio',
+  'endocrine',
+  'analgesic',
+  'respiratory',
+  'gastro',
+  'electrolyte',
+  'derm',
+  'eye',
+]);
 
 function buildDrug(generic: Generic, form: string, strength: string, index: number, random: () => number): SampleDrug {
   const { category } = generic;
@@ -152,15 +188,32 @@ function buildDrug(generic: Generic, form: string, strength: string, index: numb
   const code = monographCodes[key] ?? `${classDigits[category]}${String(100000 + index * 37).padStart(6, '0')}`;
   const brands = Array.from({ length: random() < 0.15 ? 3 : random() < 0.3 ? 2 : 1 }, () => brand(random));
   const inPhc = phcCategories.has(category) && !/Vial|Infusion|Ampoule/.test(form) && random() < 0.7;
-  const forList: string[] = category === 'antidote' ? ['H', 'antidote'] : inPhc ? (random() < 0.8 ? ['H', 'PHC'] : ['PHC', 'H']) : ['H'];
+  const forList: string[] =
+    category === 'antidote' ? ['H', 'antidote'] : inPhc ? (random() < 0.8 ? ['H', 'PHC'] : ['PHC', 'H']) : ['H'];
   if (random() < 0.08) forList.push('TH');
   const headingChoice = random();
   const headings =
-    headingChoice < 0.1 ? [] : headingChoice < 0.6 ? headingSets.short : headingChoice < 0.9 ? headingSets.medium : headingSets.long;
+    headingChoice < 0.1
+      ? []
+      : headingChoice < 0.6
+        ? headingSets.short
+        : headingChoice < 0.9
+          ? headingSets.medium
+          : headingSets.long;
   const title = `${generic.name} ${strength} ${form}`;
-  const highAlert = ['anticoag', 'opioid', 'oncology'].includes(category) || /Insulin|Potassium|Magnesium|Methotrexate/.test(generic.name);
-  const restricted = ['Meropenem', 'Vancomycin', 'Linezolid', 'Ceftazidime and Avibactam', 'Piperacillin and Tazobactam', 'Remdesivir'].includes(generic.name);
-  const central = ['immuno', 'oncology'].includes(category) || ['Romosozumab', 'Benralizumab', 'Semaglutide'].includes(generic.name);
+  const highAlert =
+    ['anticoag', 'opioid', 'oncology'].includes(category) ||
+    /Insulin|Potassium|Magnesium|Methotrexate/.test(generic.name);
+  const restricted = [
+    'Meropenem',
+    'Vancomycin',
+    'Linezolid',
+    'Ceftazidime and Avibactam',
+    'Piperacillin and Tazobactam',
+    'Remdesivir',
+  ].includes(generic.name);
+  const central =
+    ['immuno', 'oncology'].includes(category) || ['Romosozumab', 'Benralizumab', 'Semaglutide'].includes(generic.name);
   const ostrel = random();
   const ostrel50 = random();
 
@@ -224,7 +277,9 @@ function applySpecialCases(drugs: SampleDrug[]): void {
     { label: 'Pharmacist Checklist (printed copy only)', link: null },
   ];
   isotretinoin.rems = link('rems/isotretinoin.pdf');
-  find('Isotretinoin', '20 mg').KARVguides = [{ label: 'Pregnancy Prevention Programme - Prescriber Guide', link: link('rmm/isotretinoin-prescriber-guide.pdf') }];
+  find('Isotretinoin', '20 mg').KARVguides = [
+    { label: 'Pregnancy Prevention Programme - Prescriber Guide', link: link('rmm/isotretinoin-prescriber-guide.pdf') },
+  ];
   for (const d of drugs.filter((x) => x.name === 'Sodium Valproate')) {
     d.KARVguides = [
       { label: 'Valproate Pregnancy Prevention Programme', link: link('rmm/valproate-ppp.pdf') },
@@ -293,7 +348,8 @@ function applySpecialCases(drugs: SampleDrug[]): void {
 
   // absent members rather than null ones: an older data set leaves them out
   const sparse = find('Doxycycline');
-  for (const member of ['ostrel', 'ostrel_50', 'cm', 'ham', 'oncology', 'otherInfo', 'nhisCodes'] as const) delete sparse[member];
+  for (const member of ['ostrel', 'ostrel_50', 'cm', 'ham', 'oncology', 'otherInfo', 'nhisCodes'] as const)
+    delete sparse[member];
   delete sparse.for;
   delete sparse.KARVguides;
 }

@@ -9,7 +9,11 @@ import { type SyntheticOptions, syntheticDrug } from './synthetic';
 import { ZipWriter } from './syntheticZip';
 
 /** Streams the archive to `out` (members `<drugCode>.json` at the top level); resolves with its size in bytes. */
-export async function generateSyntheticArchive(drugs: number, out: string, options: SyntheticOptions = {}): Promise<number> {
+export async function generateSyntheticArchive(
+  drugs: number,
+  out: string,
+  options: SyntheticOptions = {},
+): Promise<number> {
   mkdirSync(dirname(out), { recursive: true });
   const file = createWriteStream(out);
   let pending: Uint8Array[] = [];

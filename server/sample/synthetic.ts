@@ -14,8 +14,35 @@ export function random(seed: number): () => number {
   };
 }
 
-const SALTS = ['', '', '', ' Sodium', ' Hydrochloride', ' Potassium', ' Sulfate', ' Phosphate', ' Acetate', ' Mesylate'];
-const BRAND_START = ['Kar', 'Zen', 'Vel', 'Ost', 'Mira', 'Lum', 'Tor', 'Sal', 'Neo', 'Ari', 'Qua', 'Bel', 'Dex', 'Fen', 'Ivo'];
+const SALTS = [
+  '',
+  '',
+  '',
+  ' Sodium',
+  ' Hydrochloride',
+  ' Potassium',
+  ' Sulfate',
+  ' Phosphate',
+  ' Acetate',
+  ' Mesylate',
+];
+const BRAND_START = [
+  'Kar',
+  'Zen',
+  'Vel',
+  'Ost',
+  'Mira',
+  'Lum',
+  'Tor',
+  'Sal',
+  'Neo',
+  'Ari',
+  'Qua',
+  'Bel',
+  'Dex',
+  'Fen',
+  'Ivo',
+];
 const BRAND_END = ['ex', 'ol', 'ine', 'ara', 'ix', 'um', 'ona', 'et', 'avir', 'ide', 'ora', 'is'];
 const SECTIONS = [
   'Indications',
@@ -38,7 +65,8 @@ const WORDS =
 const RESTRICTIONS = ['', '', 'Central', 'Restricted'];
 const FOR_SETS = [['H'], ['H', 'PHC'], ['PHC'], ['H', 'TH'], ['antidote'], ['H', 'PHC', 'TH']];
 
-const escapeHtml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+const escapeHtml = (s: string) =>
+  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 function pick<T>(rnd: () => number, list: readonly T[]): T {
   return list[Math.floor(rnd() * list.length)];
@@ -81,7 +109,10 @@ export function syntheticDrug(i: number, options: SyntheticOptions = {}): Record
   const generic: Generic = generics[i % generics.length];
   const [dosageForm, strength] = pick(rnd, generic.presentations);
   const name = `${generic.name}${pick(rnd, SALTS)}`;
-  const brands = Array.from({ length: 1 + Math.floor(rnd() * 3) }, () => `${pick(rnd, BRAND_START)}${pick(rnd, BRAND_END)}`);
+  const brands = Array.from(
+    { length: 1 + Math.floor(rnd() * 3) },
+    () => `${pick(rnd, BRAND_START)}${pick(rnd, BRAND_END)}`,
+  );
   const code = String(500000000 + ((i * 7919) % 499999999)).padStart(9, '0');
   const headings = SECTIONS.filter(() => rnd() < 0.7);
   if (headings.length === 0) headings.push(SECTIONS[0]);
@@ -107,7 +138,8 @@ export function syntheticDrug(i: number, options: SyntheticOptions = {}): Record
     headings,
     html: monograph(rnd, `${name} ${strength}`, headings, options.monographBytes ?? 20_000),
     privilegeIndications: rnd() < 0.2 ? sentence(rnd, 10) : null,
-    privilegeSpeciality: rnd() < 0.2 ? pick(rnd, ['Infectious Diseases', 'Oncology', 'Cardiology', 'Nephrology']) : null,
+    privilegeSpeciality:
+      rnd() < 0.2 ? pick(rnd, ['Infectious Diseases', 'Oncology', 'Cardiology', 'Nephrology']) : null,
     phc: rnd() < 0.3 ? pick(rnd, ['PHC', 'phc', 'PHC only']) : null,
     picu: rnd() < 0.1 ? 'PICU' : null,
     zarek: rnd() < 0.1 ? pick(rnd, ['ZAREK', 'Zarek']) : null,

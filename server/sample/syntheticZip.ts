@@ -41,7 +41,13 @@ export class ZipWriter {
     if (this.entries.length >= 0xffff) throw new Error('more members than a zip without zip64 holds');
     const nameBytes = new TextEncoder().encode(name);
     const deflated = deflateSync(data, { level: 6 });
-    const entry: Entry = { name: nameBytes, crc: crc32(data), compressed: deflated.length, size: data.length, offset: this.offset };
+    const entry: Entry = {
+      name: nameBytes,
+      crc: crc32(data),
+      compressed: deflated.length,
+      size: data.length,
+      offset: this.offset,
+    };
     const header = new Uint8Array(30 + nameBytes.length);
     const v = new DataView(header.buffer);
     v.setUint32(0, 0x04034b50, true);

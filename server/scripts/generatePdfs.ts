@@ -43,9 +43,15 @@ async function documentPdf(doc: CatalogueDocument): Promise<Uint8Array> {
   const bold = await pdf.embedFont(StandardFonts.HelveticaBold);
 
   const sections = [
-    ['Purpose', `This document sets out the ministry's position on ${doc.title}. It applies to all facilities that use the national formulary.`],
+    [
+      'Purpose',
+      `This document sets out the ministry's position on ${doc.title}. It applies to all facilities that use the national formulary.`,
+    ],
     ['Scope', 'Physicians, pharmacists and nurses of ministry hospitals and primary health care centres.'],
-    ['Responsibilities', 'Heads of departments make this document known to their staff; the pharmacy and therapeutics committee reviews it every two years.'],
+    [
+      'Responsibilities',
+      'Heads of departments make this document known to their staff; the pharmacy and therapeutics committee reviews it every two years.',
+    ],
   ];
   const pages = 3;
   for (let n = 1; n <= pages; n++) {
@@ -65,7 +71,9 @@ async function documentPdf(doc: CatalogueDocument): Promise<Uint8Array> {
       y = paragraph(page, `Document key: ${doc.key}`, regular, 11, y);
       paragraph(page, 'Issued by the Karv Ministry of Health, Pharmaceutical Care Directorate.', regular, 11, y);
     } else {
-      for (const [heading, text] of n === 2 ? sections : [['Review', 'Send comments on this document to the pharmacy and therapeutics committee of your facility.']]) {
+      for (const [heading, text] of n === 2
+        ? sections
+        : [['Review', 'Send comments on this document to the pharmacy and therapeutics committee of your facility.']]) {
         page.drawText(heading, { x: 60, y, size: 14, font: bold });
         y = paragraph(page, text, regular, 11, y - 22);
       }
@@ -81,4 +89,6 @@ for (const doc of documents) {
   fs.writeFileSync(path.join(pdfDir, doc.file), bytes);
   total += bytes.length;
 }
-console.log(`wrote ${documents.length} PDFs (${Math.round(total / 1024)} KB) into ${path.relative(process.cwd(), pdfDir) || '.'}`);
+console.log(
+  `wrote ${documents.length} PDFs (${Math.round(total / 1024)} KB) into ${path.relative(process.cwd(), pdfDir) || '.'}`,
+);

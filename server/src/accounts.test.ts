@@ -15,7 +15,9 @@ const accountFailure = (body: any) => {
 
 describe('registration and sign-in', () => {
   it('mails a generated password that signs in and names the device', async () => {
-    const reply = await server.api('POST', '/api/auth/register', { body: { name: 'Amal Nouri', email: 'Amal@Example.org' } });
+    const reply = await server.api('POST', '/api/auth/register', {
+      body: { name: 'Amal Nouri', email: 'Amal@Example.org' },
+    });
     assert.equal(reply.status, 200);
     const [mail] = server.mails('amal@example.org');
     assert.match(mail.subject, /Karv Formulary/);
@@ -28,7 +30,10 @@ describe('registration and sign-in', () => {
     assert.equal(user.email, 'amal@example.org');
     assert.equal(user.allowEntry, true);
     assert.ok(Buffer.from(user.apiToken, 'base64url').length >= 16);
-    assert.deepEqual(user.devices.map((d: any) => [d.deviceId, d.model, d.manufacturer]), [['device-1', 'Pixel 8', null]]);
+    assert.deepEqual(
+      user.devices.map((d: any) => [d.deviceId, d.model, d.manufacturer]),
+      [['device-1', 'Pixel 8', null]],
+    );
 
     const detail = await server.api('GET', `/api/users/${user.iD}`, { token: user.apiToken });
     assert.equal(detail.status, 200);
@@ -72,7 +77,10 @@ describe('device limit', () => {
     const refused = await server.login('limit@example.org', password, 'phone-c');
     assert.equal(refused.status, 200);
     assert.equal(refused.body.data.allowEntry, false);
-    assert.deepEqual(refused.body.data.devices.map((d: any) => d.deviceId), ['phone-a', 'phone-b']);
+    assert.deepEqual(
+      refused.body.data.devices.map((d: any) => d.deviceId),
+      ['phone-a', 'phone-b'],
+    );
     const limited = refused.body.data.apiToken;
 
     for (const [method, path] of [
@@ -89,7 +97,10 @@ describe('device limit', () => {
     assert.equal(removal.status, 200);
     assert.equal(removal.body.data.allowEntry, true);
     assert.equal(removal.body.data.apiToken, limited);
-    assert.deepEqual(removal.body.data.devices.map((d: any) => d.deviceId), ['phone-b']);
+    assert.deepEqual(
+      removal.body.data.devices.map((d: any) => d.deviceId),
+      ['phone-b'],
+    );
 
     // the removed device's session ends with it
     assert.equal((await server.api('GET', `/api/users/${a.iD}`, { token: a.apiToken })).status, 403);
@@ -99,7 +110,10 @@ describe('device limit', () => {
       body: { email: 'limit@example.org', password, deviceId: 'phone-c', model: 'Model C', os: 'ios' },
     });
     assert.equal(again.body.data.allowEntry, true);
-    assert.deepEqual(again.body.data.devices.map((d: any) => d.deviceId), ['phone-b', 'phone-c']);
+    assert.deepEqual(
+      again.body.data.devices.map((d: any) => d.deviceId),
+      ['phone-b', 'phone-c'],
+    );
   });
 
   it("refuses removal of another account's device, with or without a token", async () => {
@@ -116,7 +130,10 @@ describe('device limit', () => {
     assert.equal((await server.api('GET', `/api/users/${owner.iD}`, { token: other.apiToken })).status, 403);
 
     const still = await server.api('GET', `/api/users/${owner.iD}`, { token: owner.apiToken });
-    assert.deepEqual(still.body.data.devices.map((d: any) => d.iD), [target]);
+    assert.deepEqual(
+      still.body.data.devices.map((d: any) => d.iD),
+      [target],
+    );
   });
 });
 
@@ -165,7 +182,11 @@ describe('bad input', () => {
     ['a form body', { raw: 'email=a', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, 415],
     ['an empty JSON body', { raw: '', headers: { 'content-type': 'application/json' } }, 400],
     ['a huge body', { body: { email: 'a@b.co', password: 'x'.repeat(100_000) } }, 413],
-    ['prototype poisoning', { raw: '{"__proto__": {"admin": true}}', headers: { 'content-type': 'application/json' } }, 400],
+    [
+      'prototype poisoning',
+      { raw: '{"__proto__": {"admin": true}}', headers: { 'content-type': 'application/json' } },
+      400,
+    ],
     ['wrong member types', { body: { email: ['a'], password: {}, deviceId: 1 } }, 422],
   ];
   for (const [what, options, status] of cases) {
@@ -184,7 +205,11 @@ describe('bad input', () => {
   });
 
   it('answers unknown API routes with 404 in the account form and loses no account', async () => {
-    for (const [method, path] of [['GET', '/api/nothing'], ['POST', '/api/auth/nothing'], ['DELETE', '/api/info']]) {
+    for (const [method, path] of [
+      ['GET', '/api/nothing'],
+      ['POST', '/api/auth/nothing'],
+      ['DELETE', '/api/info'],
+    ]) {
       const reply = await server.api(method, path, { body: method === 'GET' ? undefined : {} });
       assert.equal(reply.status, 404, path);
       accountFailure(reply.body);
@@ -199,12 +224,42 @@ describe('passwords', () => {
     const password = await server.register('change@example.org');
     const user = (await server.login('change@example.org', password, 'c1')).body.data;
     const cases: [string, Record<string, string>, string, RegExp][] = [
-      ['wrong current', { currentPassword: 'nope-nope', newPassword: 'Fresh-Start-42', confirmPassword: 'Fresh-Start-42' }, 'currentPassword', /incorrect/],
-      ['missing current', { newPassword: 'Fresh-Start-42', confirmPassword: 'Fresh-Start-42' }, 'currentPassword', /required/],
-      ['too short', { currentPassword: password, newPassword: 'Ab3$xyz', confirmPassword: 'Ab3$xyz' }, 'newPassword', /at least 8/],
-      ['common', { currentPassword: password, newPassword: 'Password123', confirmPassword: 'Password123' }, 'newPassword', /too common/],
-      ['mismatch', { currentPassword: password, newPassword: 'Fresh-Start-42', confirmPassword: 'Fresh-Start-43' }, 'confirmPassword', /does not match/],
-      ['missing confirmation', { currentPassword: password, newPassword: 'Fresh-Start-42' }, 'confirmPassword', /required/],
+      [
+        'wrong current',
+        { currentPassword: 'nope-nope', newPassword: 'Fresh-Start-42', confirmPassword: 'Fresh-Start-42' },
+        'currentPassword',
+        /incorrect/,
+      ],
+      [
+        'missing current',
+        { newPassword: 'Fresh-Start-42', confirmPassword: 'Fresh-Start-42' },
+        'currentPassword',
+        /required/,
+      ],
+      [
+        'too short',
+        { currentPassword: password, newPassword: 'Ab3$xyz', confirmPassword: 'Ab3$xyz' },
+        'newPassword',
+        /at least 8/,
+      ],
+      [
+        'common',
+        { currentPassword: password, newPassword: 'Password123', confirmPassword: 'Password123' },
+        'newPassword',
+        /too common/,
+      ],
+      [
+        'mismatch',
+        { currentPassword: password, newPassword: 'Fresh-Start-42', confirmPassword: 'Fresh-Start-43' },
+        'confirmPassword',
+        /does not match/,
+      ],
+      [
+        'missing confirmation',
+        { currentPassword: password, newPassword: 'Fresh-Start-42' },
+        'confirmPassword',
+        /required/,
+      ],
     ];
     for (const [what, body, field, message] of cases) {
       const reply = await server.api('POST', '/api/auth/change-password', { token: user.apiToken, body });
@@ -220,7 +275,10 @@ describe('passwords', () => {
     const body = { currentPassword: password, newPassword: 'Fresh-Start-42', confirmPassword: 'Fresh-Start-42' };
     assert.equal((await server.api('POST', '/api/auth/change-password', { token: here.apiToken, body })).status, 200);
 
-    assert.equal((await server.api('GET', `/api/users/${here.iD}`, { token: here.apiToken })).body.data.devices.length, 1);
+    assert.equal(
+      (await server.api('GET', `/api/users/${here.iD}`, { token: here.apiToken })).body.data.devices.length,
+      1,
+    );
     assert.equal((await server.api('GET', `/api/users/${there.iD}`, { token: there.apiToken })).status, 403);
     assert.equal((await server.login('change2@example.org', password, 'x')).status, 401);
     assert.equal((await server.login('change2@example.org', 'Fresh-Start-42', 'x')).status, 200);

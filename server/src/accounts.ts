@@ -52,7 +52,9 @@ export class Accounts {
   ) {}
 
   private user(id: number): UserRow | undefined {
-    return this.db.prepare('SELECT id, name, email, password_hash FROM users WHERE id = ?').get(id) as UserRow | undefined;
+    return this.db.prepare('SELECT id, name, email, password_hash FROM users WHERE id = ?').get(id) as
+      | UserRow
+      | undefined;
   }
 
   private userByEmail(email: string): UserRow | undefined {
@@ -70,7 +72,9 @@ export class Accounts {
     const password = generatePassword();
     const hash = await hashPassword(password);
     const result = this.db
-      .prepare('INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, ?, ?) ON CONFLICT(email) DO NOTHING')
+      .prepare(
+        'INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, ?, ?) ON CONFLICT(email) DO NOTHING',
+      )
       .run(name, normalizeEmail(email), hash, Date.now());
     return result.changes === 1 ? password : null;
   }
@@ -114,37 +118,45 @@ export class Accounts {
     const token = newToken();
     const now = Date.now();
     // Admission and device creation in one transaction, so two parallel sign-ins cannot both take the last place.
-    const session = this.db.transaction((): Session => {
-      if (!this.fits(user.id, device.deviceId)) {
-        this.db
-          .prepare('INSERT INTO tokens (hash, user_id, device_row, pending_device_id, created_at) VALUES (?, ?, NULL, ?, ?)')
-          .run(tokenHash(token), user.id, device.deviceId, now);
-        return { token, userId: user.id, deviceRow: null, pendingDeviceId: device.deviceId };
-      }
-      const row = this.db
-        .prepare(
-          `INSERT INTO devices (user_id, device_id, manufacturer, model, os, build_version, created_at)
+    const session = this.db
+      .transaction((): Session => {
+        if (!this.fits(user.id, device.deviceId)) {
+          this.db
+            .prepare(
+              'INSERT INTO tokens (hash, user_id, device_row, pending_device_id, created_at) VALUES (?, ?, NULL, ?, ?)',
+            )
+            .run(tokenHash(token), user.id, device.deviceId, now);
+          return { token, userId: user.id, deviceRow: null, pendingDeviceId: device.deviceId };
+        }
+        const row = this.db
+          .prepare(
+            `INSERT INTO devices (user_id, device_id, manufacturer, model, os, build_version, created_at)
            VALUES (?, ?, NULL, ?, ?, ?, ?)
            ON CONFLICT(user_id, device_id) DO UPDATE SET model = excluded.model, os = excluded.os,
              build_version = COALESCE(excluded.build_version, devices.build_version)
            RETURNING id`,
-        )
-        .get(user.id, device.deviceId, device.model, device.os, device.buildVersion, now) as { id: number };
-      // one session per device: a new sign-in on it replaces the earlier one
-      this.db.prepare('DELETE FROM tokens WHERE device_row = ?').run(row.id);
-      this.db.prepare('DELETE FROM tokens WHERE user_id = ? AND pending_device_id = ?').run(user.id, device.deviceId);
-      this.db
-        .prepare('INSERT INTO tokens (hash, user_id, device_row, pending_device_id, created_at) VALUES (?, ?, ?, NULL, ?)')
-        .run(tokenHash(token), user.id, row.id, now);
-      return { token, userId: user.id, deviceRow: row.id, pendingDeviceId: null };
-    }).immediate();
+          )
+          .get(user.id, device.deviceId, device.model, device.os, device.buildVersion, now) as { id: number };
+        // one session per device: a new sign-in on it replaces the earlier one
+        this.db.prepare('DELETE FROM tokens WHERE device_row = ?').run(row.id);
+        this.db.prepare('DELETE FROM tokens WHERE user_id = ? AND pending_device_id = ?').run(user.id, device.deviceId);
+        this.db
+          .prepare(
+            'INSERT INTO tokens (hash, user_id, device_row, pending_device_id, created_at) VALUES (?, ?, ?, NULL, ?)',
+          )
+          .run(tokenHash(token), user.id, row.id, now);
+        return { token, userId: user.id, deviceRow: row.id, pendingDeviceId: null };
+      })
+      .immediate();
     return this.record(session);
   }
 
   authenticate(token: string): Session | null {
     const row = this.db
       .prepare('SELECT user_id, device_row, pending_device_id FROM tokens WHERE hash = ?')
-      .get(tokenHash(token)) as { user_id: number; device_row: number | null; pending_device_id: string | null } | undefined;
+      .get(tokenHash(token)) as
+      | { user_id: number; device_row: number | null; pending_device_id: string | null }
+      | undefined;
     if (!row) return null;
     return { token, userId: row.user_id, deviceRow: row.device_row, pendingDeviceId: row.pending_device_id };
   }
@@ -173,7 +185,9 @@ export class Accounts {
     this.db.transaction(() => {
       this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, session.userId);
       this.db.prepare('DELETE FROM devices WHERE user_id = ? AND id IS NOT ?').run(session.userId, session.deviceRow);
-      this.db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash <> ?').run(session.userId, tokenHash(session.token));
+      this.db
+        .prepare('DELETE FROM tokens WHERE user_id = ? AND hash <> ?')
+        .run(session.userId, tokenHash(session.token));
     })();
   }
 

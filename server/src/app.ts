@@ -157,8 +157,13 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
     const { email: emailErrors, password: passwordErrors, ...deviceErrors } = errors;
     // the sign-in screen shows field errors for email and password only; a map naming other
     // fields would hide the banner and show nothing, so device problems get a plain message
-    if (emailErrors || passwordErrors) throw invalid({ ...(emailErrors && { email: emailErrors }), ...(passwordErrors && { password: passwordErrors }) });
-    if (Object.keys(deviceErrors).length) throw new HttpFailure(422, 'This device could not be identified. Please update the app and try again.');
+    if (emailErrors || passwordErrors)
+      throw invalid({
+        ...(emailErrors && { email: emailErrors }),
+        ...(passwordErrors && { password: passwordErrors }),
+      });
+    if (Object.keys(deviceErrors).length)
+      throw new HttpFailure(422, 'This device could not be identified. Please update the app and try again.');
 
     const client = req.ip;
     const address = normalizeEmail(email);
@@ -206,7 +211,8 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
   app.get('/api/data', async (req, reply) => {
     const token = bearer(req);
     const found = token ? accounts.authenticate(token) : null;
-    if (!found || found.deviceRow === null) return reply.code(403).send({ message: 'Your session has ended. Please sign in again.' });
+    if (!found || found.deviceRow === null)
+      return reply.code(403).send({ message: 'Your session has ended. Please sign in again.' });
     const current = currentVersion(db);
     if (!current) return reply.code(503).send({ message: 'No formulary data has been published yet.' });
     const query = req.query as Record<string, unknown>;
@@ -287,7 +293,10 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
     const base = baseUrl(req);
     const table: Record<string, { url: string; title: string }> = {};
     for (const doc of catalogue) {
-      table[doc.tableKey ?? doc.key] = { url: `${base}/api/documents/${encodeURIComponent(doc.file)}`, title: doc.title };
+      table[doc.tableKey ?? doc.key] = {
+        url: `${base}/api/documents/${encodeURIComponent(doc.file)}`,
+        title: doc.title,
+      };
     }
     return { data: table };
   });
@@ -306,14 +315,17 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
   const indexHtml = path.join(config.webDir, 'index.html');
   app.setNotFoundHandler((req, reply) => {
     // a missing bundle or asset is a 404, not the app's HTML under a script's name
-    const isPage =
-      (req.method === 'GET' || req.method === 'HEAD') && !/^\/(api|_expo|assets)(\/|\?|$)/.test(req.url);
+    const isPage = (req.method === 'GET' || req.method === 'HEAD') && !/^\/(api|_expo|assets)(\/|\?|$)/.test(req.url);
     if (isPage && fs.existsSync(indexHtml)) {
       // client-side routes: every unknown page path gets the app
       reply.header('Cache-Control', 'no-cache');
       return reply.sendFile('index.html', config.webDir);
     }
-    if (isPage) return reply.code(404).type('text/plain; charset=utf-8').send('The web app has not been built: run npm run export:web --workspace app');
+    if (isPage)
+      return reply
+        .code(404)
+        .type('text/plain; charset=utf-8')
+        .send('The web app has not been built: run npm run export:web --workspace app');
     return reply.code(404).send(accountFailure('Not found.'));
   });
 

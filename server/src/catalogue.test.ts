@@ -12,12 +12,25 @@ const titleOf = (key: string) => documents.find((d) => d.key === key)?.title;
 describe('document catalogue', () => {
   it('has each catalogue in full, with unique table keys and a small multi-page PDF per document', async () => {
     const counts = Object.fromEntries(
-      ['guidelinesAndProtocols', 'nestedList', 'subFormulariesPdf', 'policies', 'forms', 'newsLetters', 'drugDetail'].map((c) => [
-        c,
-        documents.filter((d) => d.catalogue === c).length,
-      ]),
+      [
+        'guidelinesAndProtocols',
+        'nestedList',
+        'subFormulariesPdf',
+        'policies',
+        'forms',
+        'newsLetters',
+        'drugDetail',
+      ].map((c) => [c, documents.filter((d) => d.catalogue === c).length]),
     );
-    assert.deepEqual(counts, { guidelinesAndProtocols: 52, nestedList: 44, subFormulariesPdf: 6, policies: 17, forms: 12, newsLetters: 7, drugDetail: 10 });
+    assert.deepEqual(counts, {
+      guidelinesAndProtocols: 52,
+      nestedList: 44,
+      subFormulariesPdf: 6,
+      policies: 17,
+      forms: 12,
+      newsLetters: 7,
+      drugDetail: 10,
+    });
     assert.equal(new Set(documents.map((d) => d.tableKey ?? d.key)).size, documents.length);
     for (const doc of documents) {
       const bytes = fs.readFileSync(path.join(pdfDir, doc.file));
@@ -33,7 +46,10 @@ describe('document catalogue', () => {
     ['rm', 'CBRN Disaster Antidote List'],
     ['dkaa', 'DKA / HSS Protocol Adult'],
     ['crashCart', 'Adult / Pediatric Crash Cart'],
-    ['UpperRespiratoryInfectionProtocol', 'UPPER RESPIRATORY TRACT INFECTION GROUP A STREPTOCOCCAL (GAS) PHARYNGITIS PROTOCOL'],
+    [
+      'UpperRespiratoryInfectionProtocol',
+      'UPPER RESPIRATORY TRACT INFECTION GROUP A STREPTOCOCCAL (GAS) PHARYNGITIS PROTOCOL',
+    ],
     ['hfnc', 'HFNC in COVID-19'],
     ['breastFeeding', 'Protocol - Breastfeeding and COVID'],
     ['DNR_Status_AR', 'NATIONAL POLICY AND PROCEDURE FOR-DO-NOT-RESUSCITATE (DNR) STATUS ( ARB)'],
@@ -44,7 +60,9 @@ describe('document catalogue', () => {
   for (const [key, title] of fixed) it(`titles ${key} exactly`, () => assert.equal(titleOf(key), title));
 
   it('keeps the searches of the guidelines catalogue meaningful', () => {
-    const guidelines = documents.filter((d) => d.catalogue === 'guidelinesAndProtocols').map((d) => d.title.toLowerCase());
+    const guidelines = documents
+      .filter((d) => d.catalogue === 'guidelinesAndProtocols')
+      .map((d) => d.title.toLowerCase());
     assert.equal(guidelines.filter((t) => t.includes('dka')).length, 2);
     assert.equal(guidelines.filter((t) => t.includes('covid')).length, 0);
     assert.equal(guidelines.filter((t) => t.includes(' dka')).length, 0);

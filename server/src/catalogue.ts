@@ -23,7 +23,9 @@ export interface CatalogueDocument {
 }
 
 export function readCatalogue(dir = pdfDir): CatalogueDocument[] {
-  const parsed = JSON.parse(fs.readFileSync(path.join(dir, 'catalogue.json'), 'utf8')) as { documents: CatalogueDocument[] };
+  const parsed = JSON.parse(fs.readFileSync(path.join(dir, 'catalogue.json'), 'utf8')) as {
+    documents: CatalogueDocument[];
+  };
   return parsed.documents;
 }
 

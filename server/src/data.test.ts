@@ -18,7 +18,8 @@ before(async () => {
 });
 after(() => server.stop());
 
-const dataFor = (version: string) => server.api('GET', `/api/data?version=${encodeURIComponent(version)}&buildVersion=1.0.0`, { token });
+const dataFor = (version: string) =>
+  server.api('GET', `/api/data?version=${encodeURIComponent(version)}&buildVersion=1.0.0`, { token });
 
 async function download(url: string) {
   const res = await fetch(url);
@@ -43,8 +44,14 @@ describe('data versions', () => {
     assert.ok(members.every((name) => /^[^/]+\.json$/.test(name)));
   });
 
-
-  for (const [asked, offered] of [['1', false], [' 1', false], ['0', true], ['2', true], ['', true], ['1.0x', true]] as const) {
+  for (const [asked, offered] of [
+    ['1', false],
+    [' 1', false],
+    ['0', true],
+    ['2', true],
+    ['', true],
+    ['1.0x', true],
+  ] as const) {
     it(`version "${asked}" ${offered ? 'is offered the archive' : 'is told it is current'}`, async () => {
       const { data } = (await dataFor(asked)).body;
       assert.equal(data.version, 1);
@@ -55,7 +62,10 @@ describe('data versions', () => {
 
   it('publish-data makes a damaged archive the next version while the server runs', async () => {
     const damaged = path.join(server.dataDir, 'damaged.zip');
-    const good = zipSync({ 'A1.json': strToU8('{"drugCode":"A1","newAddition":false}'), 'A2.json': strToU8('{broken') });
+    const good = zipSync({
+      'A1.json': strToU8('{"drugCode":"A1","newAddition":false}'),
+      'A2.json': strToU8('{broken'),
+    });
     fs.writeFileSync(damaged, good.subarray(0, good.length - 10));
     const registries = path.join(server.dataDir, 'registries.json');
     fs.writeFileSync(registries, JSON.stringify([{ name: 'Only Programme', drugs: [] }]));

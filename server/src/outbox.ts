@@ -34,6 +34,15 @@ export function passwordMail(to: string, name: string, password: string, reason:
   return {
     to,
     subject: reason === 'register' ? 'Your Karv Formulary account' : 'Your new Karv Formulary password',
-    text: [`Hello ${name},`, '', intro, 'Sign in with this e-mail address and the password below.', '', `Password: ${password}`, '', 'Karv Ministry of Health'].join('\n'),
+    text: [
+      `Hello ${name},`,
+      '',
+      intro,
+      'Sign in with this e-mail address and the password below.',
+      '',
+      `Password: ${password}`,
+      '',
+      'Karv Ministry of Health',
+    ].join('\n'),
   };
 }

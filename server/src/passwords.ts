@@ -61,7 +61,9 @@ const COMMON = new Set(
   azerty 1111111111 0123456789 aaaaaaaa 123456a a123456 a1b2c3d4 q1w2e3r4 ashley bailey
   access master123 welcome123 football1 baseball1 jordan23 harley hunter2 ranger buster
   thomas tigger robert soccer1 matrix mercedes computer1 default guest karv karv1234
-  formulary pharmacy pharmacy1 doctor123 nurse123 hospital`.split(/\s+/).filter(Boolean),
+  formulary pharmacy pharmacy1 doctor123 nurse123 hospital`
+    .split(/\s+/)
+    .filter(Boolean),
 );
 
 export function isCommonPassword(password: string): boolean {

@@ -8,7 +8,9 @@ import { seedSampleData } from './seed.ts';
 import { openDb } from './store.ts';
 
 function usage(message: string): never {
-  console.error(`${message}\nusage: npm run publish-data -- <archive.zip | folder of drug JSON files> [--registries file.json]`);
+  console.error(
+    `${message}\nusage: npm run publish-data -- <archive.zip | folder of drug JSON files> [--registries file.json]`,
+  );
   process.exit(2);
 }
 
@@ -76,7 +78,9 @@ try {
   console.log(`Published data version ${published.version} in ${config.dataDir}`);
   console.log(`  from:       ${inputPath}`);
   console.log(`  archive:    ${humanSize(published.size)} (${published.size} bytes), ${describeArchive(archive)}`);
-  console.log(`  registries: ${programmes} programme${programmes === 1 ? '' : 's'}${registries ? ` from ${args.registries}` : ', kept from the previous version'}`);
+  console.log(
+    `  registries: ${programmes} programme${programmes === 1 ? '' : 's'}${registries ? ` from ${args.registries}` : ', kept from the previous version'}`,
+  );
 } finally {
   db.close();
 }

@@ -6,5 +6,10 @@ import type { Db } from './store.ts';
 export function seedSampleData(db: Db, dataDir: string): void {
   if (currentVersion(db)) return;
   const sample = sampleFormulary();
-  publish(db, dataDir, { archive: sample.archive, registries: sample.registries, source: 'sample formulary', onlyIfEmpty: true });
+  publish(db, dataDir, {
+    archive: sample.archive,
+    registries: sample.registries,
+    source: 'sample formulary',
+    onlyIfEmpty: true,
+  });
 }

@@ -7,7 +7,11 @@ import { configFromEnv, type ServerConfig } from './config.ts';
 
 export interface TestServer extends RunningServer {
   dataDir: string;
-  api(method: string, urlPath: string, options?: { body?: unknown; raw?: string; token?: string; headers?: Record<string, string> }): Promise<Reply>;
+  api(
+    method: string,
+    urlPath: string,
+    options?: { body?: unknown; raw?: string; token?: string; headers?: Record<string, string> },
+  ): Promise<Reply>;
   register(email: string, name?: string): Promise<string>;
   login(email: string, password: string, deviceId: string, extra?: Record<string, unknown>): Promise<Reply>;
   mails(to?: string): { to: string; subject: string; text: string }[];
@@ -24,7 +28,10 @@ export async function testServer(overrides: Partial<ServerConfig> = {}): Promise
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'karv-server-test-'));
   const webDir = path.join(dataDir, 'web');
   fs.mkdirSync(path.join(webDir, '_expo'), { recursive: true });
-  fs.writeFileSync(path.join(webDir, 'index.html'), '<!DOCTYPE html><title>Karv Formulary</title><div id="root"></div>');
+  fs.writeFileSync(
+    path.join(webDir, 'index.html'),
+    '<!DOCTYPE html><title>Karv Formulary</title><div id="root"></div>',
+  );
   fs.writeFileSync(path.join(webDir, '_expo', 'wa-sqlite.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
   const config: ServerConfig = {
     ...configFromEnv({}),

@@ -12,7 +12,12 @@ export function asObject(body: unknown): Record<string, unknown> {
 const label = (field: string) => field.replace(/([A-Z])/g, ' $1').toLowerCase();
 
 /** Reads an optional text member; a wrong type is a field error. */
-export function optionalText(body: Record<string, unknown>, field: string, errors: FieldErrors, max = 500): string | null {
+export function optionalText(
+  body: Record<string, unknown>,
+  field: string,
+  errors: FieldErrors,
+  max = 500,
+): string | null {
   const value = body[field];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') {

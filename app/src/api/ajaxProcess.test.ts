@@ -26,7 +26,13 @@ describe('ajaxProcess', () => {
 
   it('POST sends a JSON body with the given headers and no query', async () => {
     const f = fakeFetch(() => json(200, { data: {} }));
-    await ajaxProcess('auth/login', { email: 'x' }, 'POST', { Auth: 'Bearer t' }, { fetchImpl: f.impl, base: 'http://h/api/' });
+    await ajaxProcess(
+      'auth/login',
+      { email: 'x' },
+      'POST',
+      { Auth: 'Bearer t' },
+      { fetchImpl: f.impl, base: 'http://h/api/' },
+    );
     expect(f.calls[0].url).toBe('http://h/api/auth/login');
     expect(JSON.parse(String(f.calls[0].init.body))).toEqual({ email: 'x' });
     expect(f.calls[0].init.headers).toMatchObject({ Auth: 'Bearer t', 'Content-Type': 'application/json' });
@@ -34,11 +40,27 @@ describe('ajaxProcess', () => {
 
   it.each([
     ['2xx JSON object', () => json(201, { data: 1 }), { ok: true, status: 201 }],
-    ['failure status with JSON', () => json(422, { data: { message: 'm', errors: [] } }), { ok: false, kind: 'reply', status: 422 }],
-    ['HTML error page', () => new Response('<html>Bad gateway</html>', { status: 502 }), { ok: false, kind: 'unreadable', status: 502, problem: 'notJson' }],
-    ['empty body', () => new Response('', { status: 200 }), { ok: false, kind: 'unreadable', status: 200, problem: 'empty' }],
+    [
+      'failure status with JSON',
+      () => json(422, { data: { message: 'm', errors: [] } }),
+      { ok: false, kind: 'reply', status: 422 },
+    ],
+    [
+      'HTML error page',
+      () => new Response('<html>Bad gateway</html>', { status: 502 }),
+      { ok: false, kind: 'unreadable', status: 502, problem: 'notJson' },
+    ],
+    [
+      'empty body',
+      () => new Response('', { status: 200 }),
+      { ok: false, kind: 'unreadable', status: 200, problem: 'empty' },
+    ],
     ['JSON that is not an object', () => json(200, [1]), { ok: false, kind: 'unreadable', problem: 'notJson' }],
-    ['refused connection', () => Promise.reject(new TypeError('Network request failed')), { ok: false, kind: 'noReply', problem: 'network' }],
+    [
+      'refused connection',
+      () => Promise.reject(new TypeError('Network request failed')),
+      { ok: false, kind: 'noReply', problem: 'network' },
+    ],
   ])('%s', async (_, respond, expected) => {
     const f = fakeFetch(respond as () => Response);
     expect(await ajaxProcess('x', {}, 'GET', {}, { fetchImpl: f.impl, base: 'http://h/' })).toMatchObject(expected);
@@ -46,7 +68,9 @@ describe('ajaxProcess', () => {
 
   it('gives up after its time-out, as a failure without reply', async () => {
     const hang = ((_: string, init: RequestInit) =>
-      new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted'))))) as unknown as typeof fetch;
+      new Promise((_resolve, reject) =>
+        init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+      )) as unknown as typeof fetch;
     expect(await ajaxProcess('x', {}, 'GET', {}, { fetchImpl: hang, base: 'http://h/', timeoutMs: 20 })).toEqual({
       ok: false,
       kind: 'noReply',
@@ -71,7 +95,14 @@ describe('endpoint operations', () => {
     await requestLogin('e', 'p', 'd', 'm', 'android', '1.0.0');
     await requestLogin('e', 'p', 'd', 'm', 'android');
     expect(calls[0].init.headers).not.toHaveProperty('Auth');
-    expect(JSON.parse(String(calls[0].init.body))).toEqual({ email: 'e', password: 'p', deviceId: 'd', model: 'm', os: 'android', buildVersion: '1.0.0' });
+    expect(JSON.parse(String(calls[0].init.body))).toEqual({
+      email: 'e',
+      password: 'p',
+      deviceId: 'd',
+      model: 'm',
+      os: 'android',
+      buildVersion: '1.0.0',
+    });
     expect(JSON.parse(String(calls[1].init.body))).not.toHaveProperty('buildVersion');
   });
 
@@ -86,6 +117,10 @@ describe('endpoint operations', () => {
     await changePassword('a', 'b', 'c', 'tok');
     expect(calls[0].url).toMatch(/device\/12\/remove$/);
     expect(calls[0].init.headers).toMatchObject({ Auth: 'Bearer tok' });
-    expect(JSON.parse(String(calls[1].init.body))).toEqual({ currentPassword: 'a', newPassword: 'b', confirmPassword: 'c' });
+    expect(JSON.parse(String(calls[1].init.body))).toEqual({
+      currentPassword: 'a',
+      newPassword: 'b',
+      confirmPassword: 'c',
+    });
   });
 });

@@ -42,7 +42,9 @@ export async function ajaxProcess(
   try {
     const response = await fetchImpl(url, {
       method,
-      headers: isGet ? { Accept: 'application/json', ...headers } : { Accept: 'application/json', 'Content-Type': 'application/json', ...headers },
+      headers: isGet
+        ? { Accept: 'application/json', ...headers }
+        : { Accept: 'application/json', 'Content-Type': 'application/json', ...headers },
       body: isGet ? undefined : JSON.stringify(data),
       signal: controller.signal,
     });

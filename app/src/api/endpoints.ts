@@ -24,7 +24,8 @@ export const removeDevice = (deviceIdentifier: string | number, token: string) =
 
 export const forgotPassword = (email: string) => ajaxProcess('auth/forgot-password', { email }, 'POST');
 
-export const getDetail = (userId: string | number, token: string) => ajaxProcess(`users/${seg(userId)}`, {}, 'GET', auth(token));
+export const getDetail = (userId: string | number, token: string) =>
+  ajaxProcess(`users/${seg(userId)}`, {}, 'GET', auth(token));
 
 export const logoutUser = (token: string) => ajaxProcess('auth/logout', {}, 'GET', auth(token));
 

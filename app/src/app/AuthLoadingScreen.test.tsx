@@ -32,15 +32,25 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('start-up screen', () => {
   it('offers a new data set with the exact alert and hands its address and version to the download', async () => {
-    requestData.mockResolvedValue({ ok: true, status: 200, body: { data: { version: 2, fileUri: 'http://s/d.zip', fileSize: '4.2 MB' } } });
+    requestData.mockResolvedValue({
+      ok: true,
+      status: 200,
+      body: { data: { version: 2, fileUri: 'http://s/d.zip', fileSize: '4.2 MB' } },
+    });
     const store = await open((s) => s.dispatch(saveUser(user)));
     expect(alerts).toEqual([
-      expect.objectContaining({ title: 'Data Update Available', message: 'New data update available for download. File size is 4.2 MB' }),
+      expect.objectContaining({
+        title: 'Data Update Available',
+        message: 'New data update available for download. File size is 4.2 MB',
+      }),
     ]);
     expect(alerts[0].buttons.map((b) => b.text)).toEqual(['OK']);
     expect(store.getState().auth.version).toBe('0');
     pressAlertButton('OK');
-    expect(switchTo).toHaveBeenCalledWith('dataDownload', { screen: 'download', params: { fileUri: 'http://s/d.zip', version: 2 } });
+    expect(switchTo).toHaveBeenCalledWith('dataDownload', {
+      screen: 'download',
+      params: { fileUri: 'http://s/d.zip', version: 2 },
+    });
   });
 
   it('a 403 clears the user but keeps the data version, then opens sign-in', async () => {

@@ -16,7 +16,8 @@ import { arrowColor, backgroundColor, mainColor, textPrimary } from './theme';
 
 export const SPLASH_DELAY_MS = 1000;
 const NO_INTERNET = 'No Internet Available, Please connect to the internet to download data!';
-const CLOSE_HINT = 'This device does not let apps close themselves. Swipe up from the bottom edge (or press the Home button) to leave Karv Formulary.';
+const CLOSE_HINT =
+  'This device does not let apps close themselves. Swipe up from the bottom edge (or press the Home button) to leave Karv Formulary.';
 
 type View_ = { kind: 'waiting' } | { kind: 'noInternet' } | { kind: 'error'; message: string; retry: boolean };
 
@@ -49,13 +50,20 @@ export function AuthLoadingScreen() {
           return setView({ kind: 'error', message: outcome.message, retry: outcome.retry });
         case 'update':
           // The version is recorded by the download screen once the new data set is in place.
-          return showAlert('Data Update Available', `New data update available for download. File size is ${outcome.fileSize}`, [
-            {
-              text: 'OK',
-              onPress: () =>
-                switchTo('dataDownload', { screen: 'download', params: { fileUri: outcome.fileUri, version: outcome.version } }),
-            },
-          ]);
+          return showAlert(
+            'Data Update Available',
+            `New data update available for download. File size is ${outcome.fileSize}`,
+            [
+              {
+                text: 'OK',
+                onPress: () =>
+                  switchTo('dataDownload', {
+                    screen: 'download',
+                    params: { fileUri: outcome.fileUri, version: outcome.version },
+                  }),
+              },
+            ],
+          );
       }
     },
     [dispatch],
@@ -65,7 +73,14 @@ export function AuthLoadingScreen() {
     let live = true;
     (async () => {
       const { versionName } = await getDeviceInfo();
-      const outcome = await decideStartup({ user, version, buildVersion: versionName, countDrugs, isConnected, requestData });
+      const outcome = await decideStartup({
+        user,
+        version,
+        buildVersion: versionName,
+        countDrugs,
+        isConnected,
+        requestData,
+      });
       if (live) apply(outcome);
     })().catch(() => live && setView({ kind: 'error', message: 'Something went wrong', retry: true }));
     return () => {

@@ -20,7 +20,10 @@ function clean(params: AnalyticsParams): AnalyticsParams {
 }
 
 /** Hands the event to the analytics service and returns at once; it never throws. */
-export function logEvent<N extends AnalyticsEvent['name']>(name: N, params: Extract<AnalyticsEvent, { name: N }>['params']): void {
+export function logEvent<N extends AnalyticsEvent['name']>(
+  name: N,
+  params: Extract<AnalyticsEvent, { name: N }>['params'],
+): void {
   try {
     const payload = clean(params as AnalyticsParams);
     queueMicrotask(() => {

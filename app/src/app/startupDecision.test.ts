@@ -5,10 +5,16 @@ import type { UserRecord } from './store/types';
 
 const user: UserRecord = { apiToken: 'tok', iD: 7, email: 'a@b.c', allowEntry: true, devices: [] };
 const ok = (body: object): ApiResult => ({ ok: true, status: 200, body: body as Record<string, unknown> });
-const fail = (status: number, body: object): ApiResult => ({ ok: false, kind: 'reply', status, body: body as Record<string, unknown> });
+const fail = (status: number, body: object): ApiResult => ({
+  ok: false,
+  kind: 'reply',
+  status,
+  body: body as Record<string, unknown>,
+});
 const noReply: ApiResult = { ok: false, kind: 'noReply', problem: 'network' };
 const html: ApiResult = { ok: false, kind: 'unreadable', status: 502, problem: 'notJson' };
-const offer = (version: unknown, extra: object = {}) => ok({ data: { version, fileUri: 'http://s/a.zip', fileSize: '4.2 MB', ...extra } });
+const offer = (version: unknown, extra: object = {}) =>
+  ok({ data: { version, fileUri: 'http://s/a.zip', fileSize: '4.2 MB', ...extra } });
 
 type Row = {
   name: string;
@@ -24,12 +30,36 @@ type Row = {
 
 const rows: Row[] = [
   { name: 'no user: sign-in, whatever else', user: null, drugs: 5, expect: { kind: 'auth' }, sent: [] },
-  { name: 'offline with data: home menu, no server contact', connected: false, drugs: 3, expect: { kind: 'mainMenu' }, sent: [] },
+  {
+    name: 'offline with data: home menu, no server contact',
+    connected: false,
+    drugs: 3,
+    expect: { kind: 'mainMenu' },
+    sent: [],
+  },
   { name: 'offline and empty: no-internet view', connected: false, drugs: 0, expect: { kind: 'noInternet' } },
   { name: 'database cannot open: counted as empty', connected: false, drugs: 'fails', expect: { kind: 'noInternet' } },
-  { name: 'database held by another tab: said plainly, with retry', drugs: 'elsewhere', expect: { kind: 'error', message: 'Open in another tab.', retry: true }, sent: [] },
-  { name: 'same version (same type) with data: home menu', version: '3', drugs: 2, replies: [ok({ data: { version: '3' } })], expect: { kind: 'mainMenu' }, sent: ['3'] },
-  { name: 'reply error set with data: current', version: '3', drugs: 2, replies: [ok({ error: true, data: { version: '9' } })], expect: { kind: 'mainMenu' } },
+  {
+    name: 'database held by another tab: said plainly, with retry',
+    drugs: 'elsewhere',
+    expect: { kind: 'error', message: 'Open in another tab.', retry: true },
+    sent: [],
+  },
+  {
+    name: 'same version (same type) with data: home menu',
+    version: '3',
+    drugs: 2,
+    replies: [ok({ data: { version: '3' } })],
+    expect: { kind: 'mainMenu' },
+    sent: ['3'],
+  },
+  {
+    name: 'reply error set with data: current',
+    version: '3',
+    drugs: 2,
+    replies: [ok({ error: true, data: { version: '9' } })],
+    expect: { kind: 'mainMenu' },
+  },
   {
     name: 'number 3 is not text "3": a new version is offered',
     version: '3',
@@ -59,17 +89,71 @@ const rows: Row[] = [
     replies: [ok({ data: { version: 2, fileUri: '', registries: [{ name: 'R' }] } })],
     expect: { kind: 'error', retry: true, registries: [{ name: 'R' }] },
   },
-  { name: 'second request has error set: message with retry', drugs: 0, version: 1, replies: [ok({ data: { version: 1 } }), ok({ error: 'x', data: { fileUri: 'u' } })], expect: { kind: 'error', retry: true } },
-  { name: '403 with data: sign out, version kept', drugs: 9, replies: [fail(403, { message: 'no' })], expect: { kind: 'signOut' } },
-  { name: '403 on the second request: sign out', drugs: 0, version: 1, replies: [ok({ data: { version: 1 } }), fail(403, {})], expect: { kind: 'signOut' } },
-  { name: 'other failure with data: home menu', drugs: 9, replies: [fail(500, { message: 'down' })], expect: { kind: 'mainMenu' } },
-  { name: 'other failure, empty: the server message (top level)', drugs: 0, replies: [fail(500, { message: 'down', data: { message: 'inner' } })], expect: { kind: 'error', message: 'down', retry: false } },
-  { name: 'failure without message, empty: readable message, retry', drugs: 0, replies: [fail(500, { data: {} })], expect: { kind: 'error', retry: true } },
-  { name: 'HTML error page, empty: readable message with the status', drugs: 0, replies: [html], expect: { kind: 'error', message: expect.stringContaining('502'), retry: true } },
+  {
+    name: 'second request has error set: message with retry',
+    drugs: 0,
+    version: 1,
+    replies: [ok({ data: { version: 1 } }), ok({ error: 'x', data: { fileUri: 'u' } })],
+    expect: { kind: 'error', retry: true },
+  },
+  {
+    name: '403 with data: sign out, version kept',
+    drugs: 9,
+    replies: [fail(403, { message: 'no' })],
+    expect: { kind: 'signOut' },
+  },
+  {
+    name: '403 on the second request: sign out',
+    drugs: 0,
+    version: 1,
+    replies: [ok({ data: { version: 1 } }), fail(403, {})],
+    expect: { kind: 'signOut' },
+  },
+  {
+    name: 'other failure with data: home menu',
+    drugs: 9,
+    replies: [fail(500, { message: 'down' })],
+    expect: { kind: 'mainMenu' },
+  },
+  {
+    name: 'other failure, empty: the server message (top level)',
+    drugs: 0,
+    replies: [fail(500, { message: 'down', data: { message: 'inner' } })],
+    expect: { kind: 'error', message: 'down', retry: false },
+  },
+  {
+    name: 'failure without message, empty: readable message, retry',
+    drugs: 0,
+    replies: [fail(500, { data: {} })],
+    expect: { kind: 'error', retry: true },
+  },
+  {
+    name: 'HTML error page, empty: readable message with the status',
+    drugs: 0,
+    replies: [html],
+    expect: { kind: 'error', message: expect.stringContaining('502'), retry: true },
+  },
   { name: 'HTML error page with data: home menu', drugs: 4, replies: [html], expect: { kind: 'mainMenu' } },
-  { name: 'no reply, even with data: "Something went wrong"', drugs: 9, replies: [noReply], expect: { kind: 'error', message: 'Something went wrong' } },
-  { name: 'no reply to the second request', drugs: 0, version: 1, replies: [ok({ data: { version: 1 } }), noReply], expect: { kind: 'error', message: 'Something went wrong' } },
-  { name: 'second request other failure: its message', drugs: 0, version: 1, replies: [ok({ data: { version: 1 } }), fail(500, { message: 'gone' })], expect: { kind: 'error', message: 'gone' } },
+  {
+    name: 'no reply, even with data: "Something went wrong"',
+    drugs: 9,
+    replies: [noReply],
+    expect: { kind: 'error', message: 'Something went wrong' },
+  },
+  {
+    name: 'no reply to the second request',
+    drugs: 0,
+    version: 1,
+    replies: [ok({ data: { version: 1 } }), noReply],
+    expect: { kind: 'error', message: 'Something went wrong' },
+  },
+  {
+    name: 'second request other failure: its message',
+    drugs: 0,
+    version: 1,
+    replies: [ok({ data: { version: 1 } }), fail(500, { message: 'gone' })],
+    expect: { kind: 'error', message: 'gone' },
+  },
 ];
 
 describe('start-up decision', () => {
@@ -82,7 +166,8 @@ describe('start-up decision', () => {
       buildVersion: '1.2.0',
       countDrugs: async () => {
         if (row.drugs === 'fails') throw new Error('cannot open');
-        if (row.drugs === 'elsewhere') throw Object.assign(new Error('Open in another tab.'), { kind: 'open-elsewhere' });
+        if (row.drugs === 'elsewhere')
+          throw Object.assign(new Error('Open in another tab.'), { kind: 'open-elsewhere' });
         return row.drugs ?? 0;
       },
       isConnected: async () => row.connected ?? true,

@@ -24,7 +24,8 @@ export type StartupOutcome = {
 );
 
 const SOMETHING_WRONG = 'Something went wrong';
-const NO_ARCHIVE = 'A new formulary data set is announced, but the server did not say where to download it. Please try again later.';
+const NO_ARCHIVE =
+  'A new formulary data set is announced, but the server did not say where to download it. Please try again later.';
 
 class OpenElsewhere {
   constructor(readonly message: string) {}
@@ -35,7 +36,8 @@ async function countOrZero(count: () => Promise<number>): Promise<number | OpenE
   try {
     return await count();
   } catch (error) {
-    if ((error as { kind?: string } | null)?.kind === 'open-elsewhere') return new OpenElsewhere((error as Error).message);
+    if ((error as { kind?: string } | null)?.kind === 'open-elsewhere')
+      return new OpenElsewhere((error as Error).message);
     return 0;
   }
 }
@@ -51,7 +53,9 @@ function failureOutcome(result: Exclude<ApiResult, { ok: true }>, drugs: number,
   if (result.status === 403) return { kind: 'signOut' };
   if (!atSecond && drugs > 0) return { kind: 'mainMenu' };
   const message = serverMessage(result);
-  return message ? { kind: 'error', message, retry: false } : { kind: 'error', message: describeFailure(result), retry: true };
+  return message
+    ? { kind: 'error', message, retry: false }
+    : { kind: 'error', message: describeFailure(result), retry: true };
 }
 
 function offer(result: ApiResult): { fileUri: string; version: DataVersion; fileSize: string } | null {
@@ -75,7 +79,10 @@ export async function decideStartup(deps: StartupDeps): Promise<StartupOutcome> 
   const data = dataOf(first.body);
   const current = isSet(member(first.body, 'error')) || data?.version === deps.version;
   if (!current) {
-    const registries = isSet(data?.registries) && Array.isArray(data?.registries) ? (data!.registries as RegistryProgramme[]) : undefined;
+    const registries =
+      isSet(data?.registries) && Array.isArray(data?.registries)
+        ? (data!.registries as RegistryProgramme[])
+        : undefined;
     const offered = offer(first);
     return offered
       ? { kind: 'update', ...offered, registries }

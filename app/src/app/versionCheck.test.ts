@@ -2,9 +2,12 @@ import { alerts, device, exits, network, opened, pressAlertButton } from '../../
 
 import { compareVersions, runForcedUpdateCheck } from './versionCheck';
 
-jest.mock('./config', () => ({ appStoreUrl: () => 'https://play.google.com/store/apps/details?id=gov.karv.formulary' }));
+jest.mock('./config', () => ({
+  appStoreUrl: () => 'https://play.google.com/store/apps/details?id=gov.karv.formulary',
+}));
 
-const replying = (appversion: unknown) => jest.fn(async () => ({ ok: true as const, status: 200, body: { data: { appversion } } }));
+const replying = (appversion: unknown) =>
+  jest.fn(async () => ({ ok: true as const, status: 200, body: { data: { appversion } } }));
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('compareVersions', () => {
@@ -40,7 +43,9 @@ describe('forced-update check', () => {
     expect(alerts[0].buttons.map((b) => b.text)).toEqual(['Update']);
     pressAlertButton('Update');
     await flush();
-    expect(opened).toEqual([{ kind: 'url', value: 'https://play.google.com/store/apps/details?id=gov.karv.formulary' }]);
+    expect(opened).toEqual([
+      { kind: 'url', value: 'https://play.google.com/store/apps/details?id=gov.karv.formulary' },
+    ]);
     expect(exits).toHaveLength(1);
   });
 
@@ -57,7 +62,11 @@ describe('forced-update check', () => {
   });
 
   it('a failed version request shows nothing', async () => {
-    const getVersion = jest.fn(async () => ({ ok: false as const, kind: 'noReply' as const, problem: 'network' as const }));
+    const getVersion = jest.fn(async () => ({
+      ok: false as const,
+      kind: 'noReply' as const,
+      problem: 'network' as const,
+    }));
     expect(await runForcedUpdateCheck({ platform: 'android', getVersion })).toBe(false);
     expect(alerts).toEqual([]);
   });

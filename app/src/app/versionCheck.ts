@@ -10,10 +10,14 @@ import { openExternalUrl } from '@/platform/linking';
 
 import { appStoreUrl } from './config';
 
-const parts = (v: string) => v.trim().split('.').map((p) => {
-  const n = parseInt(p, 10);
-  return Number.isNaN(n) ? 0 : n;
-});
+const parts = (v: string) =>
+  v
+    .trim()
+    .split('.')
+    .map((p) => {
+      const n = parseInt(p, 10);
+      return Number.isNaN(n) ? 0 : n;
+    });
 
 /**
  * Compares dot-separated versions part by part as numbers ("1.10.0" is newer than "1.9.0");

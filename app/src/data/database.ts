@@ -71,7 +71,9 @@ export class DrugDatabase {
 
   /** The monograph document of a drug; only the monograph viewer reads it. */
   async getMonographHtml(drug: Pick<DrugRecord, 'rowId'>): Promise<string | null> {
-    const row = await this.connection.first<{ html: string }>('SELECT html FROM drug_monograph WHERE drugId = ?', [drug.rowId]);
+    const row = await this.connection.first<{ html: string }>('SELECT html FROM drug_monograph WHERE drugId = ?', [
+      drug.rowId,
+    ]);
     return row?.html ?? null;
   }
 
@@ -88,7 +90,10 @@ export class DrugDatabase {
   async saveSearch(drugCode: string, drugTitle: string | null): Promise<boolean> {
     let stored = false;
     await this.connection.transaction(async (tx) => {
-      const same = await tx.first('SELECT 1 AS x FROM recent_search WHERE drugCode = ? OR drugTitle IS ? LIMIT 1', [drugCode, drugTitle]);
+      const same = await tx.first('SELECT 1 AS x FROM recent_search WHERE drugCode = ? OR drugTitle IS ? LIMIT 1', [
+        drugCode,
+        drugTitle,
+      ]);
       if (same) return;
       const count = (await tx.first<{ n: number }>('SELECT count(*) AS n FROM recent_search'))?.n ?? 0;
       if (count >= RECENT_SEARCH_CAP) {
@@ -106,7 +111,10 @@ export class DrugDatabase {
   async removeSearchItem(drugCode: string): Promise<boolean> {
     let removed = false;
     await this.connection.transaction(async (tx) => {
-      const row = await tx.first<{ id: number }>('SELECT id FROM recent_search WHERE drugCode = ? ORDER BY id LIMIT 1', [drugCode]);
+      const row = await tx.first<{ id: number }>(
+        'SELECT id FROM recent_search WHERE drugCode = ? ORDER BY id LIMIT 1',
+        [drugCode],
+      );
       if (!row) return;
       await tx.run('DELETE FROM recent_search WHERE id = ?', [row.id]);
       removed = true;

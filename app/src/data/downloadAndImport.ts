@@ -21,7 +21,11 @@ export interface DownloadAndImportOptions {
  * `damaged`, `empty`, `storage` or `cancelled`) and the previous formulary is untouched.
  * Download and import progress may interleave: the web reads the archive as it arrives.
  */
-export async function downloadAndImport({ fileUri, onProgress, signal }: DownloadAndImportOptions): Promise<ImportResult> {
+export async function downloadAndImport({
+  fileUri,
+  onProgress,
+  signal,
+}: DownloadAndImportOptions): Promise<ImportResult> {
   let db: DrugDatabase;
   try {
     db = await openDrugDatabase();

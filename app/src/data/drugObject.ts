@@ -8,7 +8,8 @@ const optionalText = (v: unknown) => v === undefined || v === null || typeof v =
 
 /** Reads one drug object of the archive; members the record does not declare are dropped. */
 export function readDrugObject(value: unknown): DrugObjectResult {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { ok: false, reason: 'not a JSON object' };
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    return { ok: false, reason: 'not a JSON object' };
   const o = value as Record<string, unknown>;
   if (typeof o.drugCode !== 'string') return { ok: false, reason: 'drugCode missing or not a string' };
   if (typeof o.newAddition !== 'boolean') return { ok: false, reason: 'newAddition missing or not a boolean' };
@@ -19,7 +20,8 @@ export function readDrugObject(value: unknown): DrugObjectResult {
   }
   for (const key of FLAG_COLUMNS) {
     const v = o[key];
-    if (v !== undefined && v !== null && typeof v !== 'boolean') return { ok: false, reason: `${key} is not a boolean` };
+    if (v !== undefined && v !== null && typeof v !== 'boolean')
+      return { ok: false, reason: `${key} is not a boolean` };
     drug[key] = v ?? null;
   }
   for (const key of ['for', 'headings'] as const) {
@@ -30,9 +32,11 @@ export function readDrugObject(value: unknown): DrugObjectResult {
   if (o.KARVguides !== undefined) {
     if (!Array.isArray(o.KARVguides)) return { ok: false, reason: 'KARVguides is not a list' };
     for (const g of o.KARVguides) {
-      if (typeof g !== 'object' || g === null || Array.isArray(g)) return { ok: false, reason: 'a KARVguides entry is not an object' };
+      if (typeof g !== 'object' || g === null || Array.isArray(g))
+        return { ok: false, reason: 'a KARVguides entry is not an object' };
       const { label, link } = g as Record<string, unknown>;
-      if (!optionalText(label) || !optionalText(link)) return { ok: false, reason: 'a KARVguides label or link is not a string' };
+      if (!optionalText(label) || !optionalText(link))
+        return { ok: false, reason: 'a KARVguides label or link is not a string' };
       guides.push({ label: (label as string | undefined) ?? null, link: (link as string | undefined) ?? null });
     }
   }

@@ -20,7 +20,15 @@ export interface SetContext {
 }
 
 const LIKE = "LIKE ? ESCAPE '\\'";
-const SELECT_COLUMNS = ['id', 'drugCode', ...TEXT_COLUMNS, 'newAddition', ...FLAG_COLUMNS, 'forList', 'headingList'].join(', ');
+const SELECT_COLUMNS = [
+  'id',
+  'drugCode',
+  ...TEXT_COLUMNS,
+  'newAddition',
+  ...FLAG_COLUMNS,
+  'forList',
+  'headingList',
+].join(', ');
 
 export function whereOf(query: SetQuery): { where: string; params: SqlValue[] } {
   const clauses: string[] = [SELECTOR_WHERE[query.selector]];
@@ -71,7 +79,10 @@ async function withGuides(db: SqlExecutor, rows: DrugRow[]): Promise<DrugRecord[
 
 export async function readRecords(db: SqlExecutor, ids: readonly number[]): Promise<DrugRecord[]> {
   if (ids.length === 0) return [];
-  const rows = await db.all<DrugRow>(`SELECT ${SELECT_COLUMNS} FROM drug WHERE id IN (${ids.map(() => '?').join(',')})`, ids as number[]);
+  const rows = await db.all<DrugRow>(
+    `SELECT ${SELECT_COLUMNS} FROM drug WHERE id IN (${ids.map(() => '?').join(',')})`,
+    ids as number[],
+  );
   const byId = new Map(rows.map((r) => [r.id, r]));
   return withGuides(
     db,
@@ -79,8 +90,16 @@ export async function readRecords(db: SqlExecutor, ids: readonly number[]): Prom
   );
 }
 
-export async function firstRecord(db: SqlExecutor, where: string, params: SqlValue[], order: string): Promise<DrugRecord | null> {
-  const row = await db.first<DrugRow>(`SELECT ${SELECT_COLUMNS} FROM drug WHERE ${where} ORDER BY ${order} LIMIT 1`, params);
+export async function firstRecord(
+  db: SqlExecutor,
+  where: string,
+  params: SqlValue[],
+  order: string,
+): Promise<DrugRecord | null> {
+  const row = await db.first<DrugRow>(
+    `SELECT ${SELECT_COLUMNS} FROM drug WHERE ${where} ORDER BY ${order} LIMIT 1`,
+    params,
+  );
   return row ? (await withGuides(db, [row]))[0] : null;
 }
 
@@ -101,7 +120,10 @@ export class SqlDrugSet implements DrugSet {
   }
 
   async count(): Promise<number> {
-    const row = await this.ctx.db.first<{ n: number }>(`SELECT count(*) AS n FROM drug WHERE ${this.where}`, this.params);
+    const row = await this.ctx.db.first<{ n: number }>(
+      `SELECT count(*) AS n FROM drug WHERE ${this.where}`,
+      this.params,
+    );
     return row?.n ?? 0;
   }
 
@@ -131,7 +153,12 @@ export class IndexedDrugSet implements DrugSet {
   }
 
   static canAnswer(query: SetQuery): boolean {
-    return query.order === 'name' && query.codeFragment === undefined && query.needles.length > 0 && query.needles.every(indexCanSearch);
+    return (
+      query.order === 'name' &&
+      query.codeFragment === undefined &&
+      query.needles.length > 0 &&
+      query.needles.every(indexCanSearch)
+    );
   }
 
   async count(): Promise<number> {

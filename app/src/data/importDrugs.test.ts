@@ -17,7 +17,8 @@ let db: DrugDatabase;
 const OLD = [drugJson('old1', { name: 'Old one', html: '<h3>x</h3>' }), drugJson('old2', { name: 'Old two' })];
 const valid = jsonMembers([drugJson('n1', { name: 'New one' }), drugJson('n2', { name: 'New two' })]);
 let inflater: MemberInflater | undefined;
-const importZip = (bytes: Uint8Array, limits?: Parameters<typeof membersOf>[1]) => importDrugs(db, membersOf(bytes, limits, inflater), { log });
+const importZip = (bytes: Uint8Array, limits?: Parameters<typeof membersOf>[1]) =>
+  importDrugs(db, membersOf(bytes, limits, inflater), { log });
 
 async function expectOldFormularyWhole() {
   expect((await db.filterData('mainMenu').page(0, 10)).map((d) => d.drugCode)).toEqual(['old1', 'old2']);
@@ -70,8 +71,12 @@ describe('import', () => {
   });
 
   it('accepts null for every optional member', async () => {
-    const nulls = Object.fromEntries(['code', 'name', 'html', 'ostrel', 'cm', 'oncology', 'ham', 'ostrel_50', 'phc'].map((k) => [k, null]));
-    expect(await importZip(zipOf(jsonMembers([drugJson('n', { ...nulls, KARVguides: [{}] })])))).toMatchObject({ imported: 1 });
+    const nulls = Object.fromEntries(
+      ['code', 'name', 'html', 'ostrel', 'cm', 'oncology', 'ham', 'ostrel_50', 'phc'].map((k) => [k, null]),
+    );
+    expect(await importZip(zipOf(jsonMembers([drugJson('n', { ...nulls, KARVguides: [{}] })])))).toMatchObject({
+      imported: 1,
+    });
     const [d] = await db.filterData('mainMenu').page(0, 1);
     expect(d.KARVguides).toEqual([{ label: null, link: null }]);
   });
@@ -97,7 +102,6 @@ describe('import', () => {
     await expectFailure(importZip(zipOf(members)), 'empty');
     await expectOldFormularyWhole();
   });
-
 });
 
 // Each way of inflating reports broken members and limits on its own path.
@@ -113,41 +117,47 @@ describe.each<[string, MemberInflater | undefined]>([
     inflater = undefined;
   });
 
-    it('imports every valid drug around invalid ones, logging each skip', async () => {
-      const members: Members = {
-        ...valid,
-        'broken.json': '{"drugCode": "x", ',
-        'empty.json': '',
-        'list.json': '[1, 2]',
-        'latin1.json': new Uint8Array([0x7b, 0x22, 0xe9, 0x22, 0x7d]),
-      };
-      expect(await importZip(zipOf(members))).toEqual({ imported: 2, skipped: 4, ignored: 0 });
-      expect(log).toHaveBeenCalledWith(expect.stringContaining('broken.json'));
-    });
+  it('imports every valid drug around invalid ones, logging each skip', async () => {
+    const members: Members = {
+      ...valid,
+      'broken.json': '{"drugCode": "x", ',
+      'empty.json': '',
+      'list.json': '[1, 2]',
+      'latin1.json': new Uint8Array([0x7b, 0x22, 0xe9, 0x22, 0x7d]),
+    };
+    expect(await importZip(zipOf(members))).toEqual({ imported: 2, skipped: 4, ignored: 0 });
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('broken.json'));
+  });
 
-    it.each<[string, (zip: Uint8Array) => Uint8Array]>([
-      ['not a zip at all', () => new TextEncoder().encode('<html>Service unavailable</html>')],
-      ['a corrupted deflate stream', (zip) => zip.map((b, i) => (i > 60 && i < 120 ? b ^ 0x5a : b))],
-      ['cut off inside a member', (zip) => zip.subarray(0, Math.floor(zip.length * 0.4))],
-      ['cut off between members', (zip) => zip.subarray(0, cutBetweenMembers(zip))],
-      ['cut off inside the central directory', (zip) => zip.subarray(0, zip.length - 30)],
-      ['cut off in the closing record', (zip) => zip.subarray(0, zip.length - 5)],
-    ])('refuses %s as damaged and keeps the old formulary', async (_, damage) => {
-      const many = jsonMembers(Array.from({ length: 30 }, (_, i) => drugJson(`m${i}`, { name: `Drug ${i}`, html: 'x'.repeat(300) })));
-      await expectFailure(importZip(damage(zipOf(many))), 'damaged');
+  it.each<[string, (zip: Uint8Array) => Uint8Array]>([
+    ['not a zip at all', () => new TextEncoder().encode('<html>Service unavailable</html>')],
+    ['a corrupted deflate stream', (zip) => zip.map((b, i) => (i > 60 && i < 120 ? b ^ 0x5a : b))],
+    ['cut off inside a member', (zip) => zip.subarray(0, Math.floor(zip.length * 0.4))],
+    ['cut off between members', (zip) => zip.subarray(0, cutBetweenMembers(zip))],
+    ['cut off inside the central directory', (zip) => zip.subarray(0, zip.length - 30)],
+    ['cut off in the closing record', (zip) => zip.subarray(0, zip.length - 5)],
+  ])('refuses %s as damaged and keeps the old formulary', async (_, damage) => {
+    const many = jsonMembers(
+      Array.from({ length: 30 }, (_, i) => drugJson(`m${i}`, { name: `Drug ${i}`, html: 'x'.repeat(300) })),
+    );
+    await expectFailure(importZip(damage(zipOf(many))), 'damaged');
+    await expectOldFormularyWhole();
+  });
+
+  it.each<[string, { memberBytes: number; totalBytes: number }]>([
+    ['a member beyond the member limit', { memberBytes: 1000, totalBytes: 1e9 }],
+    ['an archive inflating beyond the total limit', { memberBytes: 1e9, totalBytes: 3000 }],
+  ])('refuses %s as damaged and imports none of it', async (_, limits) => {
+    const big = jsonMembers([
+      drugJson('a'),
+      drugJson('big', { html: 'y'.repeat(2000) }),
+      drugJson('c', { html: 'z'.repeat(900) }),
+    ]);
+    for (const zip of [zipOf(big, 0), zipOf(big, 6), streamedZipOf(big)]) {
+      await expectFailure(importZip(zip, limits), 'damaged');
       await expectOldFormularyWhole();
-    });
-
-    it.each<[string, { memberBytes: number; totalBytes: number }]>([
-      ['a member beyond the member limit', { memberBytes: 1000, totalBytes: 1e9 }],
-      ['an archive inflating beyond the total limit', { memberBytes: 1e9, totalBytes: 3000 }],
-    ])('refuses %s as damaged and imports none of it', async (_, limits) => {
-      const big = jsonMembers([drugJson('a'), drugJson('big', { html: 'y'.repeat(2000) }), drugJson('c', { html: 'z'.repeat(900) })]);
-      for (const zip of [zipOf(big, 0), zipOf(big, 6), streamedZipOf(big)]) {
-        await expectFailure(importZip(zip, limits), 'damaged');
-        await expectOldFormularyWhole();
-      }
-    });
+    }
+  });
 });
 
 /** The offset of the second member's local header: the archive then holds exactly one whole member. */
@@ -172,7 +182,12 @@ describe('downloadAndImport', () => {
     const downloads = seen.filter((p) => p.phase === 'download');
     expect(downloads.length).toBeGreaterThan(1);
     expect(downloads.at(-1)).toMatchObject({ receivedBytes: expect.any(Number), totalBytes: expect.any(Number) });
-    expect(seen.at(-1)).toEqual({ phase: 'import', membersHandled: FIXTURE.length, imported: FIXTURE.length, skipped: 0 });
+    expect(seen.at(-1)).toEqual({
+      phase: 'import',
+      membersHandled: FIXTURE.length,
+      imported: FIXTURE.length,
+      skipped: 0,
+    });
     expect(await db.listRecentSearches()).toEqual([]);
   });
 

@@ -5,7 +5,15 @@ import type { SqlConnection, SqlExecutor, SqlValue } from '@/platform/sqlite/typ
 
 import type { DrugDatabase } from './database';
 import { readDrugObject } from './drugObject';
-import { CREATE_STAGING, DROP_STAGING, DRUG_COLUMNS, FLAG_COLUMNS, STAGING_TABLES, SWAP_STAGING, TEXT_COLUMNS } from './schema';
+import {
+  CREATE_STAGING,
+  DROP_STAGING,
+  DRUG_COLUMNS,
+  FLAG_COLUMNS,
+  STAGING_TABLES,
+  SWAP_STAGING,
+  TEXT_COLUMNS,
+} from './schema';
 import type { Drug } from './types';
 
 export interface ImportProgress {
@@ -63,7 +71,10 @@ class BatchWriter {
     const rows = this.rows;
     this.rows = [];
     this.bytes = 0;
-    await tx.run(`INSERT INTO ${this.table} (${this.columns.join(',')}) VALUES ${placeholders(this.columns.length, rows.length)}`, rows.flat());
+    await tx.run(
+      `INSERT INTO ${this.table} (${this.columns.join(',')}) VALUES ${placeholders(this.columns.length, rows.length)}`,
+      rows.flat(),
+    );
   }
 }
 
@@ -87,11 +98,19 @@ function drugRow(id: number, d: Drug): SqlValue[] {
  * drug does one transaction swap them in (clearing the recent searches). Any failure
  * before that leaves the previous formulary whole.
  */
-export async function importDrugs(db: DrugDatabase, members: AsyncIterable<ArchiveMember>, options: ImportOptions = {}): Promise<ImportResult> {
+export async function importDrugs(
+  db: DrugDatabase,
+  members: AsyncIterable<ArchiveMember>,
+  options: ImportOptions = {},
+): Promise<ImportResult> {
   const log = options.log ?? ((m: string) => console.warn(m));
   const conn = db.connection;
   const drugs = new BatchWriter(STAGING_TABLES.drug, ['id', ...DRUG_COLUMNS], options.drugRowsPerStatement ?? 200);
-  const guides = new BatchWriter(STAGING_TABLES.guide, ['drugId', 'position', 'label', 'link'], GUIDE_ROWS_PER_STATEMENT);
+  const guides = new BatchWriter(
+    STAGING_TABLES.guide,
+    ['drugId', 'position', 'label', 'link'],
+    GUIDE_ROWS_PER_STATEMENT,
+  );
   const monographs = new BatchWriter(STAGING_TABLES.monograph, ['drugId', 'html'], 200, MONOGRAPH_BYTES_PER_STATEMENT);
   const bytesPerTransaction = options.bytesPerTransaction ?? 32 << 20;
   const progress: ImportProgress = { membersHandled: 0, imported: 0, skipped: 0 };
@@ -138,7 +157,9 @@ export async function importDrugs(db: DrugDatabase, members: AsyncIterable<Archi
       // The archive itself is broken (a member beyond the limits, a broken deflate stream): stop.
       if (error instanceof DataImportError) throw error;
       progress.skipped += 1;
-      log(`Import: skipped ${JSON.stringify(member.name)}: not valid JSON (${error instanceof Error ? error.message : error})`);
+      log(
+        `Import: skipped ${JSON.stringify(member.name)}: not valid JSON (${error instanceof Error ? error.message : error})`,
+      );
       return 0;
     }
     const read = readDrugObject(value);
@@ -183,7 +204,8 @@ export async function importDrugs(db: DrugDatabase, members: AsyncIterable<Archi
       );
     }
     report(true);
-    if (progress.imported === 0) throw new DataImportError('empty', `${progress.skipped} invalid and ${ignored} other members`);
+    if (progress.imported === 0)
+      throw new DataImportError('empty', `${progress.skipped} invalid and ${ignored} other members`);
     await storage(() => conn.transaction((tx) => tx.exec(SWAP_STAGING)));
     db.dataReplaced();
     return { imported: progress.imported, skipped: progress.skipped, ignored };

@@ -76,7 +76,8 @@ describe('drug queries', () => {
       const r = d as Record<string, unknown>;
       for (const field of [r.name, r.brandName, r.code] as (string | undefined)[]) {
         if (!field) continue;
-        for (let i = 0; i < field.length; i++) for (let n = 1; n <= 3; n++) texts.add(field.slice(i, i + n)).add(field.slice(i, i + n).toUpperCase());
+        for (let i = 0; i < field.length; i++)
+          for (let n = 1; n <= 3; n++) texts.add(field.slice(i, i + n)).add(field.slice(i, i + n).toUpperCase());
       }
     }
     for (const selector of SELECTORS) {
@@ -114,18 +115,33 @@ describe('drug queries', () => {
     expect(d1).not.toHaveProperty('unknownMember');
     expect(await db.getMonographHtml(d1)).toBe(html);
     const [d5] = await db.filterData('mainMenu').page(0, 1);
-    expect(d5).toMatchObject({ drugCode: 'd5', name: null, for: [], headings: [], KARVguides: [], ostrel: null, cm: null, newAddition: true });
+    expect(d5).toMatchObject({
+      drugCode: 'd5',
+      name: null,
+      for: [],
+      headings: [],
+      KARVguides: [],
+      ostrel: null,
+      cm: null,
+      newAddition: true,
+    });
     expect(await db.getMonographHtml(d5)).toBeNull();
   });
 
   it('reads a large set page by page without gaps or repeats', async () => {
-    await freshDatabase(Array.from({ length: 120 }, (_, i) => drugJson(`g${i}`, { name: `Drug ${String(119 - i).padStart(3, '0')}` })));
+    await freshDatabase(
+      Array.from({ length: 120 }, (_, i) => drugJson(`g${i}`, { name: `Drug ${String(119 - i).padStart(3, '0')}` })),
+    );
     const set = db.filterData('mainMenu');
     const pages = [await set.page(0, 50), await set.page(50, 50), await set.page(100, 50), await set.page(150, 50)];
     expect(pages.map((p) => p.length)).toEqual([50, 50, 20, 0]);
-    expect(pages.flat().map((d) => d.name)).toEqual(Array.from({ length: 120 }, (_, i) => `Drug ${String(i).padStart(3, '0')}`));
+    expect(pages.flat().map((d) => d.name)).toEqual(
+      Array.from({ length: 120 }, (_, i) => `Drug ${String(i).padStart(3, '0')}`),
+    );
     const found = db.searchDrugs(set, '1');
-    expect((await found.page(10, 5)).map((d) => d.name)).toEqual((await found.page(0, 15)).slice(10).map((d) => d.name));
+    expect((await found.page(10, 5)).map((d) => d.name)).toEqual(
+      (await found.page(0, 15)).slice(10).map((d) => d.name),
+    );
     await freshDatabase();
   });
 });

@@ -28,7 +28,14 @@ export const TEXT_COLUMNS = [
 export const FLAG_COLUMNS = ['ostrel', 'cm', 'oncology', 'ham', 'ostrel_50'] as const;
 
 /** Every column of the drug row as inserted by the import (`id` is assigned by SQLite). */
-export const DRUG_COLUMNS = ['drugCode', ...TEXT_COLUMNS, 'newAddition', ...FLAG_COLUMNS, 'forList', 'headingList'] as const;
+export const DRUG_COLUMNS = [
+  'drugCode',
+  ...TEXT_COLUMNS,
+  'newAddition',
+  ...FLAG_COLUMNS,
+  'forList',
+  'headingList',
+] as const;
 
 const drugTable = (name: string) => `CREATE TABLE IF NOT EXISTS ${name} (
   id INTEGER PRIMARY KEY,
@@ -41,10 +48,15 @@ const drugTable = (name: string) => `CREATE TABLE IF NOT EXISTS ${name} (
 )`;
 const guideTable = (name: string) =>
   `CREATE TABLE IF NOT EXISTS ${name} (drugId INTEGER NOT NULL, position INTEGER NOT NULL, label TEXT, link TEXT, PRIMARY KEY (drugId, position)) WITHOUT ROWID`;
-const monographTable = (name: string) => `CREATE TABLE IF NOT EXISTS ${name} (drugId INTEGER PRIMARY KEY, html TEXT NOT NULL)`;
+const monographTable = (name: string) =>
+  `CREATE TABLE IF NOT EXISTS ${name} (drugId INTEGER PRIMARY KEY, html TEXT NOT NULL)`;
 
 export const LIVE_TABLES = { drug: 'drug', guide: 'drug_guide', monograph: 'drug_monograph' } as const;
-export const STAGING_TABLES = { drug: 'drug_next', guide: 'drug_guide_next', monograph: 'drug_monograph_next' } as const;
+export const STAGING_TABLES = {
+  drug: 'drug_next',
+  guide: 'drug_guide_next',
+  monograph: 'drug_monograph_next',
+} as const;
 
 const indexes = `
 CREATE INDEX IF NOT EXISTS drug_by_name ON drug (name COLLATE NOCASE, id);

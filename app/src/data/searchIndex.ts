@@ -38,9 +38,13 @@ export class SearchIndex {
       .filter((s) => SELECTOR_BITS[s] !== 0)
       .map((s) => `(CASE WHEN ${SELECTOR_WHERE[s]} THEN ${SELECTOR_BITS[s]} ELSE 0 END)`)
       .join(' | ');
-    const rows = await db.all<{ id: number; name: string | null; brandName: string | null; code: string | null; sets: number }>(
-      `SELECT id, name, brandName, code, ${flags} AS sets FROM drug ORDER BY ${NAME_ORDER}`,
-    );
+    const rows = await db.all<{
+      id: number;
+      name: string | null;
+      brandName: string | null;
+      code: string | null;
+      sets: number;
+    }>(`SELECT id, name, brandName, code, ${flags} AS sets FROM drug ORDER BY ${NAME_ORDER}`);
     const ids = new Int32Array(rows.length);
     const starts = new Int32Array(rows.length + 1);
     const members = new Uint8Array(rows.length);

@@ -18,6 +18,12 @@ export function ErrorBox({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: errorBackground, borderRadius: 8, paddingVertical: 10, paddingHorizontal: 12, marginBottom: 12 },
+  box: {
+    backgroundColor: errorBackground,
+    borderRadius: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    marginBottom: 12,
+  },
   text: { color: '#ffffff', textAlign: 'center', fontSize: 14 },
 });

@@ -24,7 +24,13 @@ export function DeviceRow({ device, loadingId, currentDeviceId, onRemove }: Prop
   const removing = loadingId !== null && String(loadingId) === String(device.iD);
   return (
     <View style={styles.row}>
-      <Ionicons name="phone-portrait-outline" size={22} color={textPrimary} accessibilityElementsHidden importantForAccessibility="no" />
+      <Ionicons
+        name="phone-portrait-outline"
+        size={22}
+        color={textPrimary}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
       <Text style={styles.name} numberOfLines={2}>
         {name}
         {current ? <Text style={styles.current}> (Current Device)</Text> : null}
@@ -33,7 +39,13 @@ export function DeviceRow({ device, loadingId, currentDeviceId, onRemove }: Prop
         {removing ? (
           <ActivityIndicator size="small" color={errorBackground} accessibilityLabel={`Signing out ${name}`} />
         ) : current ? null : (
-          <Pressable role="button" accessibilityLabel={`Sign out ${name}`} onPress={() => onRemove(device.iD)} hitSlop={4} style={styles.touch}>
+          <Pressable
+            role="button"
+            accessibilityLabel={`Sign out ${name}`}
+            onPress={() => onRemove(device.iD)}
+            hitSlop={4}
+            style={styles.touch}
+          >
             <Ionicons name="log-out-outline" size={24} color={errorBackground} />
           </Pressable>
         )}

@@ -8,7 +8,13 @@ export function FieldErrorRow({ message }: { message: string | null }) {
   if (message === null) return null;
   return (
     <View style={styles.row}>
-      <Ionicons name="alert-circle" size={14} color={errorBackground} accessibilityElementsHidden importantForAccessibility="no" />
+      <Ionicons
+        name="alert-circle"
+        size={14}
+        color={errorBackground}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
       <Text style={styles.text}>{message}</Text>
     </View>
   );

@@ -22,7 +22,13 @@ export function StandardHeader({ title, onBack, borderWidth }: StandardProps) {
     >
       <View style={styles.side}>
         {onBack ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={8} style={styles.touch}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={onBack}
+            hitSlop={8}
+            style={styles.touch}
+          >
             <Ionicons name="arrow-back" size={26} color={mainColor} />
           </Pressable>
         ) : null}
@@ -40,16 +46,33 @@ export function stackHeader(borderWidth: 0 | 5) {
   return function Header({ navigation, options, route, back }: StackHeaderProps) {
     const title = typeof options.title === 'string' ? options.title : route.name;
     const canLeave = back !== undefined || navigation.getParent()?.canGoBack() === true;
-    return <StandardHeader title={title} borderWidth={borderWidth} onBack={canLeave ? () => navigation.goBack() : undefined} />;
+    return (
+      <StandardHeader
+        title={title}
+        borderWidth={borderWidth}
+        onBack={canLeave ? () => navigation.goBack() : undefined}
+      />
+    );
   };
 }
 
 export function HomeHeader({ onSettings }: { onSettings: () => void }) {
   return (
-    <ImageBackground source={background} resizeMode="stretch" style={[styles.bar, styles.home]} imageStyle={styles.picture}>
+    <ImageBackground
+      source={background}
+      resizeMode="stretch"
+      style={[styles.bar, styles.home]}
+      imageStyle={styles.picture}
+    >
       <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
       <View style={styles.flex} />
-      <Pressable accessibilityRole="button" accessibilityLabel="Settings" onPress={onSettings} hitSlop={7} style={styles.touch}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Settings"
+        onPress={onSettings}
+        hitSlop={7}
+        style={styles.touch}
+      >
         <View style={styles.gear}>
           <Ionicons name="settings-sharp" size={20} color="#ffffff" />
         </View>
@@ -74,5 +97,12 @@ const styles = StyleSheet.create({
   title: { color: textPrimary, fontSize: 18, fontWeight: '600', textAlign: 'center', flexShrink: 1, maxWidth: '70%' },
   logo: { width: 75, height: 75 },
   flex: { flex: 1 },
-  gear: { width: 30, height: 30, borderRadius: 8, backgroundColor: arrowColor, alignItems: 'center', justifyContent: 'center' },
+  gear: {
+    width: 30,
+    height: 30,
+    borderRadius: 8,
+    backgroundColor: arrowColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

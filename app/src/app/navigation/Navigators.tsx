@@ -7,7 +7,14 @@ import { DownloadScreen, MainMenuScreen } from '@/screens/home';
 import { ChangePasswordScreen, ProfileScreen } from '@/screens/settings';
 import { HomeHeader, stackHeader } from '@/widgets/Headers';
 
-import type { AppStackParams, AuthStackParams, CalculatorStackParams, DataDownloadParams, RootParams, SettingsStackParams } from '../routes';
+import type {
+  AppStackParams,
+  AuthStackParams,
+  CalculatorStackParams,
+  DataDownloadParams,
+  RootParams,
+  SettingsStackParams,
+} from '../routes';
 import { backgroundColor } from '../theme';
 import { APP_SCREENS, CALCULATOR_SCREENS, CALCULATOR_TITLES } from './appScreens';
 import { APP_TITLES, BORDERLESS_ROUTES } from './titles';
@@ -61,7 +68,11 @@ function SettingsGroup() {
   return (
     <SettingsStack.Navigator initialRouteName="profile" screenOptions={bordered}>
       <SettingsStack.Screen name="profile" component={ProfileScreen} options={{ title: 'Settings' }} />
-      <SettingsStack.Screen name="changePassword" component={ChangePasswordScreen} options={{ title: 'Change Password' }} />
+      <SettingsStack.Screen
+        name="changePassword"
+        component={ChangePasswordScreen}
+        options={{ title: 'Change Password' }}
+      />
     </SettingsStack.Navigator>
   );
 }
@@ -72,7 +83,9 @@ function AppGroup() {
       <AppStack.Screen
         name="mainMenu"
         component={MainMenuScreen}
-        options={({ navigation }) => ({ header: () => <HomeHeader onSettings={() => navigation.navigate('settings')} /> })}
+        options={({ navigation }) => ({
+          header: () => <HomeHeader onSettings={() => navigation.navigate('settings')} />,
+        })}
       />
       {(Object.keys(APP_SCREENS) as (keyof typeof APP_SCREENS)[]).map((name) => (
         <AppStack.Screen

@@ -22,7 +22,13 @@ function readUser(v: unknown): Omit<UserRecord, 'apiToken'> | null | undefined {
   if (v === null) return null;
   if (!isObject(v) || !isId(v.iD) || typeof v.email !== 'string' || !Array.isArray(v.devices)) return undefined;
   const { apiToken: _dropped, ...rest } = v;
-  return { ...rest, iD: v.iD as string | number, email: v.email, allowEntry: v.allowEntry === true, devices: v.devices };
+  return {
+    ...rest,
+    iD: v.iD as string | number,
+    email: v.email,
+    allowEntry: v.allowEntry === true,
+    devices: v.devices,
+  };
 }
 
 function readAuth(v: unknown): Omit<AuthState, 'pendingPassword'> | undefined {
@@ -54,7 +60,9 @@ function readPdf(v: unknown): PdfState | undefined {
 }
 
 /** The stored record's slices that are readable; a slice that is missing or malformed is left out. */
-export function parseRecord(text: string | null): Partial<{ auth: Omit<AuthState, 'pendingPassword'>; drug: DrugState; pdf: PdfState }> {
+export function parseRecord(
+  text: string | null,
+): Partial<{ auth: Omit<AuthState, 'pendingPassword'>; drug: DrugState; pdf: PdfState }> {
   if (!text) return {};
   let raw: unknown;
   try {
@@ -131,4 +139,3 @@ export function persistChanges(store: Store<RootState>, deps: PersistenceDeps): 
     enqueue(() => deps.setItem(ROOT_KEY, record));
   });
 }
-

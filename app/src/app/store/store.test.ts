@@ -1,6 +1,14 @@
 import { keyValue, secrets } from '../../../jest/fakes';
 
-import { createRestoredStore, persistenceDeps, saveDownloadDetails, saveRegistries, saveUser, saveUserCredentials, setPdf } from './index';
+import {
+  createRestoredStore,
+  persistenceDeps,
+  saveDownloadDetails,
+  saveRegistries,
+  saveUser,
+  saveUserCredentials,
+  setPdf,
+} from './index';
 import { parseRecord, ROOT_KEY } from './persistence';
 import { rootReducer } from './reducer';
 import type { UserRecord } from './types';
@@ -21,9 +29,21 @@ describe('state actions', () => {
 
   it.each([
     ['save_user sets the user', saveUser(user), (s: typeof fresh) => s.auth.user === user],
-    ['save_download_details sets both keys', saveDownloadDetails({ fileUri: 'u', version: 5 }), (s: typeof fresh) => s.auth.fileUri === 'u' && s.auth.version === 5],
-    ['save_registries replaces the list', saveRegistries([{ name: 'A' }]), (s: typeof fresh) => s.drug.registries?.[0].name === 'A'],
-    ['set_pdf replaces the table', setPdf({ rm: { url: 'x', title: 'y' } }), (s: typeof fresh) => s.pdf.pdf?.rm.title === 'y'],
+    [
+      'save_download_details sets both keys',
+      saveDownloadDetails({ fileUri: 'u', version: 5 }),
+      (s: typeof fresh) => s.auth.fileUri === 'u' && s.auth.version === 5,
+    ],
+    [
+      'save_registries replaces the list',
+      saveRegistries([{ name: 'A' }]),
+      (s: typeof fresh) => s.drug.registries?.[0].name === 'A',
+    ],
+    [
+      'set_pdf replaces the table',
+      setPdf({ rm: { url: 'x', title: 'y' } }),
+      (s: typeof fresh) => s.pdf.pdf?.rm.title === 'y',
+    ],
     ['an unknown action changes nothing', { type: 'other' }, (s: typeof fresh) => s === fresh],
   ])('%s', (_, action, check) => {
     expect(check(rootReducer(fresh, action))).toBe(true);
@@ -39,7 +59,10 @@ describe('state actions', () => {
   });
 
   it('save_user_credentials with nothing clears e-mail and pending password', () => {
-    const s = rootReducer(rootReducer(fresh, saveUserCredentials({ email: 'a', password: 'p' })), saveUserCredentials({ email: null, password: null }));
+    const s = rootReducer(
+      rootReducer(fresh, saveUserCredentials({ email: 'a', password: 'p' })),
+      saveUserCredentials({ email: null, password: null }),
+    );
     expect(s.auth.email).toBeNull();
     expect(s.auth.pendingPassword).toBeNull();
   });
@@ -78,7 +101,10 @@ describe('persistence', () => {
   });
 
   it('a stored user whose token is gone restores as signed out', async () => {
-    keyValue.set(ROOT_KEY, JSON.stringify({ auth: { user: { ...user, apiToken: undefined }, version: '1', fileUri: '', email: '' } }));
+    keyValue.set(
+      ROOT_KEY,
+      JSON.stringify({ auth: { user: { ...user, apiToken: undefined }, version: '1', fileUri: '', email: '' } }),
+    );
     expect((await createRestoredStore(persistenceDeps)).getState().auth.user).toBeNull();
   });
 

@@ -4,7 +4,11 @@ import type { ArchiveMember } from '@/platform/archive/types';
 import { type MemberInflater, unzipMembers } from '@/platform/archive/zipStream';
 
 /** A drug object as the archive holds it; only the required members by default. */
-export const drugJson = (drugCode: string, extra: Record<string, unknown> = {}) => ({ drugCode, newAddition: false, ...extra });
+export const drugJson = (drugCode: string, extra: Record<string, unknown> = {}) => ({
+  drugCode,
+  newAddition: false,
+  ...extra,
+});
 
 export const FIXTURE = [
   drugJson('d1', {
@@ -19,14 +23,37 @@ export const FIXTURE = [
     ostrel: true,
     ostrel_50: false,
     ham: false,
-    KARVguides: [{ label: ' Guide A ', link: 'https://example.org/a.pdf' }, { label: 'Guide B', link: null }],
+    KARVguides: [
+      { label: ' Guide A ', link: 'https://example.org/a.pdf' },
+      { label: 'Guide B', link: null },
+    ],
     headings: ['Dosing', 'Warnings & "Precautions"'],
     html: '<html><body><h3>Dosing</h3></body></html>',
     unknownMember: 'dropped',
   }),
-  drugJson('d2', { code: '123456789', name: 'amlodipine', brandName: 'Norvasc', phc: 'phc', zarek: 'Zarek formulary', ostrel: false }),
-  drugJson('d3', { code: '550013462', name: 'Zinc "Sulfate" 50%', brandName: 'Zin_c\\Plus', picu: 'picu-x', oncology: true }),
-  drugJson('d4', { code: '123456789', name: 'Acetaminophen', brandName: "O'Brien's", ostrel_50: true, phc: 'P H C', zarek: 'ZAREKX' }),
+  drugJson('d2', {
+    code: '123456789',
+    name: 'amlodipine',
+    brandName: 'Norvasc',
+    phc: 'phc',
+    zarek: 'Zarek formulary',
+    ostrel: false,
+  }),
+  drugJson('d3', {
+    code: '550013462',
+    name: 'Zinc "Sulfate" 50%',
+    brandName: 'Zin_c\\Plus',
+    picu: 'picu-x',
+    oncology: true,
+  }),
+  drugJson('d4', {
+    code: '123456789',
+    name: 'Acetaminophen',
+    brandName: "O'Brien's",
+    ostrel_50: true,
+    phc: 'P H C',
+    zarek: 'ZAREKX',
+  }),
   drugJson('d5', { newAddition: true }),
   drugJson('d6', { code: '999', name: 'BETAMETHASONE', brandName: 'Celestone, Diprolene', picu: 'PICU', phc: 'PHC+H' }),
   drugJson('d7', { code: '777', name: 'Épinéphrine', brandName: 'ÉPI-Pen' }),
@@ -39,7 +66,8 @@ export const jsonMembers = (drugs: ReturnType<typeof drugJson>[]): Members =>
 
 export function zipOf(members: Members, level: 0 | 6 = 6): Uint8Array {
   const files: Zippable = {};
-  for (const [name, content] of Object.entries(members)) files[name] = [typeof content === 'string' ? strToU8(content) : content, { level }];
+  for (const [name, content] of Object.entries(members))
+    files[name] = [typeof content === 'string' ? strToU8(content) : content, { level }];
   return zipSync(files);
 }
 

@@ -26,7 +26,8 @@ export async function* fetchChunks(
     } finally {
       clearTimeout(timer);
     }
-    if (response.status !== 200 || !response.body) throw new DataImportError('network', `the server replied ${response.status}`);
+    if (response.status !== 200 || !response.body)
+      throw new DataImportError('network', `the server replied ${response.status}`);
     const length = Number(response.headers.get('content-length'));
     const totalBytes = Number.isFinite(length) && length > 0 ? length : null;
     const reader = response.body.getReader();
@@ -48,7 +49,8 @@ export async function* fetchChunks(
     } finally {
       reader.cancel().catch(() => undefined);
     }
-    if (totalBytes !== null && receivedBytes < totalBytes) throw new DataImportError('network', 'the download stopped before its end');
+    if (totalBytes !== null && receivedBytes < totalBytes)
+      throw new DataImportError('network', 'the download stopped before its end');
   } finally {
     clearTimeout(timer);
     options.signal?.removeEventListener('abort', abort);

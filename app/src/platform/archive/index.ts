@@ -3,7 +3,14 @@ import { listContents, unzip } from 'react-native-zip-archive';
 
 import { DataImportError } from './errors';
 import { isDrugMemberName } from './memberNames';
-import { type ArchiveApi, type ArchiveMember, type ArchiveSourceOptions, CONNECT_TIMEOUT_MS, DEFAULT_LIMITS, DOWNLOAD_FILE_NAME } from './types';
+import {
+  type ArchiveApi,
+  type ArchiveMember,
+  type ArchiveSourceOptions,
+  CONNECT_TIMEOUT_MS,
+  DEFAULT_LIMITS,
+  DOWNLOAD_FILE_NAME,
+} from './types';
 
 export type { ArchiveMember, DownloadProgress } from './types';
 
@@ -32,7 +39,8 @@ async function download(fileUri: string, target: string, options: ArchiveSourceO
     const result = await task.downloadAsync();
     if (options.signal?.aborted) throw new DataImportError('cancelled');
     if (timedOut) throw new DataImportError('network', 'no reply within the connection time-out');
-    if (!result || result.status !== 200) throw new DataImportError('network', `the server replied ${result?.status ?? 'nothing'}`);
+    if (!result || result.status !== 200)
+      throw new DataImportError('network', `the server replied ${result?.status ?? 'nothing'}`);
   } catch (error) {
     if (error instanceof DataImportError) throw error;
     throw new DataImportError(options.signal?.aborted ? 'cancelled' : 'network', message(error), { cause: error });
@@ -72,7 +80,8 @@ async function* openArchiveOnPhone(fileUri: string, options: ArchiveSourceOption
         }
         total += entry.size;
       }
-      if (total > limits.totalBytes) throw new DataImportError('damaged', `the archive inflates beyond ${limits.totalBytes} bytes`);
+      if (total > limits.totalBytes)
+        throw new DataImportError('damaged', `the archive inflates beyond ${limits.totalBytes} bytes`);
       await FileSystem.makeDirectoryAsync(staging, { intermediates: true });
       await unzip(plainPath(archive), plainPath(staging));
     } catch (error) {
@@ -89,7 +98,8 @@ async function* openArchiveOnPhone(fileUri: string, options: ArchiveSourceOption
         yield { name: info.exists && info.isDirectory ? `${name}/` : name, text: null };
         continue;
       }
-      if (info.size > limits.memberBytes) throw new DataImportError('damaged', `member ${name} is larger than ${limits.memberBytes} bytes`);
+      if (info.size > limits.memberBytes)
+        throw new DataImportError('damaged', `member ${name} is larger than ${limits.memberBytes} bytes`);
       yield { name, text: () => FileSystem.readAsStringAsync(uri, { encoding: FileSystem.EncodingType.UTF8 }) };
     }
   } finally {

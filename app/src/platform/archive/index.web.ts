@@ -7,4 +7,8 @@ export type { ArchiveMember, DownloadProgress } from './types';
 
 // The browser streams the reply straight through the unzipper: nothing is written to a path, nothing remains.
 export const openArchive = ((fileUri, options = {}) =>
-  unzipMembers(fetchChunks(fileUri, options), options.limits, streamInflater() ?? undefined)) satisfies ArchiveApi['openArchive'];
+  unzipMembers(
+    fetchChunks(fileUri, options),
+    options.limits,
+    streamInflater() ?? undefined,
+  )) satisfies ArchiveApi['openArchive'];

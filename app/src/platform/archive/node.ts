@@ -18,7 +18,9 @@ async function* fileChunks(path: string): AsyncGenerator<Uint8Array> {
 // Node's zlib on the thread pool: the members of a chunk inflate in parallel while the import writes.
 export const zlibInflater: MemberInflater = (compressed, limit) =>
   new Promise((resolve, reject) => {
-    inflateRaw(compressed, { maxOutputLength: limit + 1, chunkSize: 64 * 1024 }, (error, out) => (error ? reject(error) : resolve(out)));
+    inflateRaw(compressed, { maxOutputLength: limit + 1, chunkSize: 64 * 1024 }, (error, out) =>
+      error ? reject(error) : resolve(out),
+    );
   });
 
 /** Node (benchmark, scripts): a local archive file is streamed from disk, an http(s) address is fetched. */

@@ -92,7 +92,9 @@ export async function* unzipMembers(
         if (failure) return;
         size += data.length;
         if (error || size > compressedLimit) {
-          fail(error ? `member ${name}: ${error.message}` : `member ${name} is larger than ${limits.memberBytes} bytes`);
+          fail(
+            error ? `member ${name}: ${error.message}` : `member ${name} is larger than ${limits.memberBytes} bytes`,
+          );
           file.terminate();
           return;
         }
@@ -101,14 +103,20 @@ export async function* unzipMembers(
         open -= 1;
         const inflated = inflateMember(concat(parts, size), limits.memberBytes).then(
           (bytes) => {
-            if (bytes.length > limits.memberBytes) throw new DataImportError('damaged', `member ${name} is larger than ${limits.memberBytes} bytes`);
+            if (bytes.length > limits.memberBytes)
+              throw new DataImportError('damaged', `member ${name} is larger than ${limits.memberBytes} bytes`);
             total += bytes.length;
-            if (total > limits.totalBytes) throw new DataImportError('damaged', `the archive inflates beyond ${limits.totalBytes} bytes`);
+            if (total > limits.totalBytes)
+              throw new DataImportError('damaged', `the archive inflates beyond ${limits.totalBytes} bytes`);
             return bytes;
           },
           (error: unknown) => {
             if (error instanceof DataImportError) throw error;
-            throw new DataImportError('damaged', `member ${name}: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+            throw new DataImportError(
+              'damaged',
+              `member ${name}: ${error instanceof Error ? error.message : String(error)}`,
+              { cause: error },
+            );
           },
         );
         // A member the reader never asks for (the import stopped) must not surface as an unhandled rejection.

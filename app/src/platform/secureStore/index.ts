@@ -9,5 +9,7 @@ const options: SecureStore.SecureStoreOptions = {
 };
 
 export const getSecret = ((key) => SecureStore.getItemAsync(key, options)) satisfies SecureStoreApi['getSecret'];
-export const setSecret = ((key, value) => SecureStore.setItemAsync(key, value, options)) satisfies SecureStoreApi['setSecret'];
-export const deleteSecret = ((key) => SecureStore.deleteItemAsync(key, options)) satisfies SecureStoreApi['deleteSecret'];
+export const setSecret = ((key, value) =>
+  SecureStore.setItemAsync(key, value, options)) satisfies SecureStoreApi['setSecret'];
+export const deleteSecret = ((key) =>
+  SecureStore.deleteItemAsync(key, options)) satisfies SecureStoreApi['deleteSecret'];

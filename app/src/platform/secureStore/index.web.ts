@@ -49,7 +49,11 @@ export const getSecret = (async (name) => {
   try {
     const item = await request<{ iv: Uint8Array; data: ArrayBuffer } | undefined>('readonly', (s) => s.get(name));
     if (!item) return null;
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: item.iv as BufferSource }, await cryptoKey(), item.data);
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: item.iv as BufferSource },
+      await cryptoKey(),
+      item.data,
+    );
     return new TextDecoder().decode(plain);
   } catch {
     return null;

@@ -5,7 +5,10 @@ import { Pressable, StyleSheet, TextInput, type TextInputProps, View } from 'rea
 import { arrowColor, errorBackground, textPrimary, textSecondary } from '@/app/theme';
 import { FieldErrorRow } from '@/widgets/FieldErrorRow';
 
-type Props = Pick<TextInputProps, 'placeholder' | 'value' | 'onChangeText' | 'keyboardType' | 'returnKeyType' | 'onSubmitEditing' | 'submitBehavior'> & {
+type Props = Pick<
+  TextInputProps,
+  'placeholder' | 'value' | 'onChangeText' | 'keyboardType' | 'returnKeyType' | 'onSubmitEditing' | 'submitBehavior'
+> & {
   /** The server's first message for this field, or null. */
   error: string | null;
   inputRef?: Ref<TextInput>;

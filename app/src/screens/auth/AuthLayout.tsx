@@ -22,7 +22,12 @@ export function AuthLayout({ children }: { children: ReactNode }) {
     <ImageBackground source={background} resizeMode="stretch" style={styles.page} imageStyle={styles.picture}>
       <ScrollView scrollEnabled={keyboard} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.top}>
-          <Image source={logo} style={styles.logo} accessibilityLabel="Karv Formulary" accessibilityIgnoresInvertColors />
+          <Image
+            source={logo}
+            style={styles.logo}
+            accessibilityLabel="Karv Formulary"
+            accessibilityIgnoresInvertColors
+          />
         </View>
         <View style={[styles.card, { width: width * 0.8 }]}>{children}</View>
         <View style={styles.flex} />

@@ -59,6 +59,13 @@ export function ForgotScreen({ navigation }: AuthScreenProps<'forgot'>) {
 }
 
 const styles = StyleSheet.create({
-  back: { alignSelf: 'center', minHeight: 44, minWidth: 44, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
+  back: {
+    alignSelf: 'center',
+    minHeight: 44,
+    minWidth: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+  },
   backText: { color: '#555555', fontSize: 14, textDecorationLine: 'underline' },
 });

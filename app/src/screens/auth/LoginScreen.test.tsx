@@ -50,20 +50,45 @@ describe('sign-in', () => {
     const store = await signIn({ ok: true, status: 200, body: { data: record(true) } }, (s) =>
       s.dispatch(saveUserCredentials({ email: 'a@karv.test', password: 'old' })),
     );
-    expect(store.getState().auth).toMatchObject({ user: { apiToken: 'tok-1', allowEntry: true }, email: null, pendingPassword: null });
+    expect(store.getState().auth).toMatchObject({
+      user: { apiToken: 'tok-1', allowEntry: true },
+      email: null,
+      pendingPassword: null,
+    });
     expect(switchTo).toHaveBeenCalledWith('AuthLoading');
   });
 
   it('refused for the device limit: stores the record, keeps e-mail and password, opens the device screen', async () => {
     const store = await signIn({ ok: true, status: 200, body: { data: record(false) } });
-    expect(store.getState().auth).toMatchObject({ user: { allowEntry: false, devices: [{ iD: 1 }] }, email: 'a@karv.test', pendingPassword: ' pw 1' });
+    expect(store.getState().auth).toMatchObject({
+      user: { allowEntry: false, devices: [{ iD: 1 }] },
+      email: 'a@karv.test',
+      pendingPassword: ' pw 1',
+    });
     expect(switchTo).toHaveBeenCalledWith('LoggedInDevices');
   });
 
   it.each<[string, ApiResult, string]>([
-    ['server message in the banner', { ok: false, kind: 'reply', status: 401, body: { data: { message: 'These credentials do not match our records.', errors: [] } } }, 'These credentials do not match our records.'],
-    ['no reply: the spinner stops', { ok: false, kind: 'noReply', problem: 'network' }, 'No connection. Check your network and try again.'],
-    ['status 201 is not success', { ok: true, status: 201, body: { data: record(true) } }, 'The server gave an unexpected answer (status 201). Please try again later.'],
+    [
+      'server message in the banner',
+      {
+        ok: false,
+        kind: 'reply',
+        status: 401,
+        body: { data: { message: 'These credentials do not match our records.', errors: [] } },
+      },
+      'These credentials do not match our records.',
+    ],
+    [
+      'no reply: the spinner stops',
+      { ok: false, kind: 'noReply', problem: 'network' },
+      'No connection. Check your network and try again.',
+    ],
+    [
+      'status 201 is not success',
+      { ok: true, status: 201, body: { data: record(true) } },
+      'The server gave an unexpected answer (status 201). Please try again later.',
+    ],
   ])('%s', async (_, reply, banner) => {
     const store = await signIn(reply);
     expect(screen.getByText(banner)).toBeTruthy();
@@ -79,7 +104,12 @@ describe('sign-in', () => {
       ok: false,
       kind: 'reply',
       status: 422,
-      body: { data: { message: 'The given data was invalid.', errors: { password: ['The password field is required.'], deviceId: ['x'] } } },
+      body: {
+        data: {
+          message: 'The given data was invalid.',
+          errors: { password: ['The password field is required.'], deviceId: ['x'] },
+        },
+      },
     });
     expect(screen.getByText('The password field is required.')).toBeTruthy();
     expect(screen.queryByText('The given data was invalid.')).toBeNull();

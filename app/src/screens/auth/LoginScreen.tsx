@@ -11,7 +11,14 @@ import { getDeviceInfo } from '@/platform/device';
 import { Banner } from '@/widgets/Banner';
 
 import { AccountField } from './AccountField';
-import { asUserRecord, DEVICE_UNKNOWN, type FieldErrors, fieldError, readAccountReply, UNREADABLE_USER } from './accountReply';
+import {
+  asUserRecord,
+  DEVICE_UNKNOWN,
+  type FieldErrors,
+  fieldError,
+  readAccountReply,
+  UNREADABLE_USER,
+} from './accountReply';
 import { AuthLayout } from './AuthLayout';
 import { MainButton } from './MainButton';
 
@@ -37,7 +44,10 @@ export function LoginScreen({ navigation }: AuthScreenProps<'login'>) {
     setErrorsArray([]);
     setLoading(true);
     const outcome = await getDeviceInfo().then(
-      (info) => requestLogin(email, password, info.uniqueId, info.model, info.platformName, info.versionName).then(readAccountReply),
+      (info) =>
+        requestLogin(email, password, info.uniqueId, info.model, info.platformName, info.versionName).then(
+          readAccountReply,
+        ),
       () => ({ ok: false as const, error: DEVICE_UNKNOWN, errorsArray: [], status: null }),
     );
     const user = outcome.ok ? asUserRecord(outcome.data) : null;

@@ -7,12 +7,24 @@ import { arrowColor } from '@/app/theme';
 export function MainButton({ label, loading, onPress }: { label: string; loading: boolean; onPress: () => void }) {
   return (
     <Pressable role="button" onPress={loading ? undefined : onPress} style={styles.button}>
-      {loading ? <ActivityIndicator color="#ffffff" accessibilityLabel="Loading" /> : <Text style={styles.label}>{label}</Text>}
+      {loading ? (
+        <ActivityIndicator color="#ffffff" accessibilityLabel="Loading" />
+      ) : (
+        <Text style={styles.label}>{label}</Text>
+      )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { alignSelf: 'stretch', backgroundColor: arrowColor, minHeight: 48, borderRadius: 6, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
+  button: {
+    alignSelf: 'stretch',
+    backgroundColor: arrowColor,
+    minHeight: 48,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+  },
   label: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
 });

@@ -39,7 +39,13 @@ describe('registration and password recovery', () => {
     const store = open('register');
     await press('Register');
     expect(api.requestRegister).toHaveBeenCalledWith('Dr Ada', 'ada@karv.test');
-    expect(alerts).toEqual([{ title: 'Successfully Registered', message: 'Password has been sent to your email', buttons: [expect.objectContaining({ text: 'OK' })] }]);
+    expect(alerts).toEqual([
+      {
+        title: 'Successfully Registered',
+        message: 'Password has been sent to your email',
+        buttons: [expect.objectContaining({ text: 'OK' })],
+      },
+    ]);
     expect(store.getState().auth.pendingPassword).toBe('pending');
     pressAlertButton('OK');
     expect(store.getState().auth).toMatchObject({ email: 'ada@karv.test', pendingPassword: null });
@@ -51,7 +57,10 @@ describe('registration and password recovery', () => {
     const store = open('forgot');
     await press('Submit');
     expect(api.forgotPassword).toHaveBeenCalledWith('ada@karv.test');
-    expect(alerts[0]).toMatchObject({ title: 'Successfully Sent', message: 'New Password has been sent to your email' });
+    expect(alerts[0]).toMatchObject({
+      title: 'Successfully Sent',
+      message: 'New Password has been sent to your email',
+    });
     pressAlertButton('OK');
     expect(navigation.popTo).toHaveBeenCalledWith('login');
     expect(store.getState().auth).toMatchObject({ email: 'before@karv.test', pendingPassword: 'pending' });
@@ -61,7 +70,12 @@ describe('registration and password recovery', () => {
     ['register', 'Register', 'requestRegister', 'name'],
     ['forgot', 'Submit', 'forgotPassword', 'email'],
   ] as const)('%s: a field error under its field, no alert', async (which, button, op, field) => {
-    api[op].mockResolvedValue({ ok: false, kind: 'reply', status: 422, body: { data: { message: 'Invalid', errors: { [field]: [`Bad ${field}`] } } } });
+    api[op].mockResolvedValue({
+      ok: false,
+      kind: 'reply',
+      status: 422,
+      body: { data: { message: 'Invalid', errors: { [field]: [`Bad ${field}`] } } },
+    });
     open(which);
     await press(button);
     expect(screen.getByText(`Bad ${field}`)).toBeTruthy();

@@ -2,18 +2,71 @@ import type { ApiResult } from '@/api/result';
 
 import { asUserRecord, fieldError, readAccountReply, showsBanner } from './accountReply';
 
-const failure = (status: number, body: Record<string, unknown>): ApiResult => ({ ok: false, kind: 'reply', status, body });
+const failure = (status: number, body: Record<string, unknown>): ApiResult => ({
+  ok: false,
+  kind: 'reply',
+  status,
+  body,
+});
 
 describe('failure replies on the account screens', () => {
   it.each([
-    ['empty errors list: message in the banner', failure(401, { data: { message: 'Wrong password', errors: [] } }), 'Wrong password', true, null],
-    ['field map: message under the field, no banner', failure(422, { data: { message: 'Invalid', errors: { password: ['Too short', 'Other'] } } }), 'Invalid', false, 'Too short'],
-    ['empty map still hides the banner', failure(422, { data: { message: 'Invalid', errors: {} } }), 'Invalid', false, null],
-    ['message without errors: banner', failure(400, { data: { message: 'Account locked' } }), 'Account locked', true, null],
-    ['no data object: status in the text', failure(500, { message: 'boom' }), 'The server could not complete the request (status 500). Please try again later.', true, null],
-    ['not JSON: status in the text', { ok: false, kind: 'unreadable', status: 502, problem: 'notJson' } as ApiResult, 'The server sent an unreadable reply (status 502). Please try again later.', true, null],
-    ['no reply at all', { ok: false, kind: 'noReply', problem: 'network' } as ApiResult, 'No connection. Check your network and try again.', true, null],
-    ['success other than 200 is a failure', { ok: true, status: 201, body: { data: {} } } as ApiResult, 'The server gave an unexpected answer (status 201). Please try again later.', true, null],
+    [
+      'empty errors list: message in the banner',
+      failure(401, { data: { message: 'Wrong password', errors: [] } }),
+      'Wrong password',
+      true,
+      null,
+    ],
+    [
+      'field map: message under the field, no banner',
+      failure(422, { data: { message: 'Invalid', errors: { password: ['Too short', 'Other'] } } }),
+      'Invalid',
+      false,
+      'Too short',
+    ],
+    [
+      'empty map still hides the banner',
+      failure(422, { data: { message: 'Invalid', errors: {} } }),
+      'Invalid',
+      false,
+      null,
+    ],
+    [
+      'message without errors: banner',
+      failure(400, { data: { message: 'Account locked' } }),
+      'Account locked',
+      true,
+      null,
+    ],
+    [
+      'no data object: status in the text',
+      failure(500, { message: 'boom' }),
+      'The server could not complete the request (status 500). Please try again later.',
+      true,
+      null,
+    ],
+    [
+      'not JSON: status in the text',
+      { ok: false, kind: 'unreadable', status: 502, problem: 'notJson' } as ApiResult,
+      'The server sent an unreadable reply (status 502). Please try again later.',
+      true,
+      null,
+    ],
+    [
+      'no reply at all',
+      { ok: false, kind: 'noReply', problem: 'network' } as ApiResult,
+      'No connection. Check your network and try again.',
+      true,
+      null,
+    ],
+    [
+      'success other than 200 is a failure',
+      { ok: true, status: 201, body: { data: {} } } as ApiResult,
+      'The server gave an unexpected answer (status 201). Please try again later.',
+      true,
+      null,
+    ],
   ])('%s', (_, result, error, banner, passwordError) => {
     const outcome = readAccountReply(result);
     if (outcome.ok) throw new Error('expected a failure');
@@ -38,11 +91,20 @@ describe('failure replies on the account screens', () => {
 
 describe('user record of a reply', () => {
   it('reads allowEntry in the set sense and defaults a missing device list', () => {
-    expect(asUserRecord({ apiToken: 't', iD: 4, email: 'e', allowEntry: 1 })).toMatchObject({ allowEntry: true, devices: [] });
-    expect(asUserRecord({ apiToken: 't', iD: 4, email: 'e', allowEntry: 0, devices: [{ iD: 1 }] })).toMatchObject({ allowEntry: false, devices: [{ iD: 1 }] });
+    expect(asUserRecord({ apiToken: 't', iD: 4, email: 'e', allowEntry: 1 })).toMatchObject({
+      allowEntry: true,
+      devices: [],
+    });
+    expect(asUserRecord({ apiToken: 't', iD: 4, email: 'e', allowEntry: 0, devices: [{ iD: 1 }] })).toMatchObject({
+      allowEntry: false,
+      devices: [{ iD: 1 }],
+    });
   });
 
-  it.each([[{ iD: 4 }], [{ apiToken: '', iD: 4 }], [{ apiToken: 't' }]])('refuses a record without token or id: %j', (data) => {
-    expect(asUserRecord(data)).toBeNull();
-  });
+  it.each([[{ iD: 4 }], [{ apiToken: '', iD: 4 }], [{ apiToken: 't' }]])(
+    'refuses a record without token or id: %j',
+    (data) => {
+      expect(asUserRecord(data)).toBeNull();
+    },
+  );
 });

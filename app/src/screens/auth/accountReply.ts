@@ -49,7 +49,12 @@ export function readFailure(failure: ApiFailure): Extract<AccountOutcome, { ok: 
       };
     }
   }
-  return { ok: false, error: describeFailure(failure), errorsArray: [], status: failure.kind === 'noReply' ? null : failure.status };
+  return {
+    ok: false,
+    error: describeFailure(failure),
+    errorsArray: [],
+    status: failure.kind === 'noReply' ? null : failure.status,
+  };
 }
 
 /**
@@ -58,9 +63,16 @@ export function readFailure(failure: ApiFailure): Extract<AccountOutcome, { ok: 
  */
 export function readAccountReply(result: ApiResult): AccountOutcome {
   if (!result.ok) return readFailure(result);
-  if (result.status !== 200) return { ok: false, error: unexpectedStatus(result.status), errorsArray: [], status: result.status };
+  if (result.status !== 200)
+    return { ok: false, error: unexpectedStatus(result.status), errorsArray: [], status: result.status };
   const data = dataOf(result.body);
-  if (!data) return { ok: false, error: describeFailure({ ok: false, kind: 'unreadable', status: result.status, problem: 'notJson' }), errorsArray: [], status: result.status };
+  if (!data)
+    return {
+      ok: false,
+      error: describeFailure({ ok: false, kind: 'unreadable', status: result.status, problem: 'notJson' }),
+      errorsArray: [],
+      status: result.status,
+    };
   return { ok: true, data };
 }
 

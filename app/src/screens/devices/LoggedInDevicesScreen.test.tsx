@@ -16,7 +16,13 @@ const api = jest.requireMock('@/api/endpoints') as { removeDevice: jest.Mock; re
 const current: DeviceRecord = { iD: 1, deviceId: 'device-test-1', manufacturer: 'Google', model: 'Pixel 8' };
 const tablet: DeviceRecord = { iD: 2, deviceId: 'tab', manufacturer: '', model: 'iPad Air' };
 const phone: DeviceRecord = { iD: 3, deviceId: 'ph', manufacturer: 'Samsung', model: 'S20' };
-const refused = (devices: DeviceRecord[], allowEntry = false): UserRecord => ({ apiToken: 'refused-tok', iD: 5, email: 'a@k', allowEntry, devices });
+const refused = (devices: DeviceRecord[], allowEntry = false): UserRecord => ({
+  apiToken: 'refused-tok',
+  iD: 5,
+  email: 'a@k',
+  allowEntry,
+  devices,
+});
 const ok = (data: unknown) => ({ ok: true, status: 200, body: { data } });
 
 async function open(user: UserRecord) {
@@ -83,15 +89,31 @@ describe('device-limit screen', () => {
     api.requestLogin.mockResolvedValue(ok(refused([current, phone])));
     const store = await open(refused([current], true));
     await tap('Sign In');
-    expect(store.getState().auth).toMatchObject({ email: 'a@k', pendingPassword: 'pending-pw', user: { allowEntry: false } });
+    expect(store.getState().auth).toMatchObject({
+      email: 'a@k',
+      pendingPassword: 'pending-pw',
+      user: { allowEntry: false },
+    });
     expect(screen.getByText(LIMIT_TEXT)).toBeTruthy();
     expect(switchTo).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['server message', { ok: false, kind: 'reply', status: 401, body: { data: { message: 'Wrong password', errors: [] } } }, 'Wrong password'],
-    ['no data object', { ok: false, kind: 'reply', status: 500, body: {} }, 'The server could not complete the request (status 500). Please try again later.'],
-    ['no reply', { ok: false, kind: 'noReply', problem: 'network' }, 'No connection. Check your network and try again.'],
+    [
+      'server message',
+      { ok: false, kind: 'reply', status: 401, body: { data: { message: 'Wrong password', errors: [] } } },
+      'Wrong password',
+    ],
+    [
+      'no data object',
+      { ok: false, kind: 'reply', status: 500, body: {} },
+      'The server could not complete the request (status 500). Please try again later.',
+    ],
+    [
+      'no reply',
+      { ok: false, kind: 'noReply', problem: 'network' },
+      'No connection. Check your network and try again.',
+    ],
   ])('a failed re-login shows the error box: %s', async (_, reply, text) => {
     api.requestLogin.mockResolvedValue(reply);
     await open(refused([current], true));
@@ -101,8 +123,16 @@ describe('device-limit screen', () => {
   });
 
   it.each([
-    ['with the server message', { ok: false, kind: 'reply', status: 404, body: { data: { message: 'Device not found.', errors: [] } } }, 'Device not found.'],
-    ['without a reply', { ok: false, kind: 'noReply', problem: 'network' }, 'No connection. Check your network and try again.'],
+    [
+      'with the server message',
+      { ok: false, kind: 'reply', status: 404, body: { data: { message: 'Device not found.', errors: [] } } },
+      'Device not found.',
+    ],
+    [
+      'without a reply',
+      { ok: false, kind: 'noReply', problem: 'network' },
+      'No connection. Check your network and try again.',
+    ],
   ])('a failed removal shows the "Error" alert %s; "OK" stops the spinner', async (_, reply, message) => {
     api.removeDevice.mockResolvedValue(reply);
     const store = await open(refused([current, tablet]));

@@ -42,7 +42,9 @@ export function LoggedInDevicesScreen() {
       setLoadingId(null);
       return;
     }
-    showAlert('Error', outcome.ok ? UNREADABLE_USER : outcome.error, [{ text: 'OK', onPress: () => setLoadingId(null) }]);
+    showAlert('Error', outcome.ok ? UNREADABLE_USER : outcome.error, [
+      { text: 'OK', onPress: () => setLoadingId(null) },
+    ]);
   };
 
   const signIn = async () => {
@@ -51,7 +53,10 @@ export function LoggedInDevicesScreen() {
     setError('');
     const outcome = await getDeviceInfo().then(
       // The re-login sends no buildVersion, unlike the sign-in screen.
-      (info) => requestLogin(email ?? '', pendingPassword ?? '', info.uniqueId, info.model, info.platformName).then(readAccountReply),
+      (info) =>
+        requestLogin(email ?? '', pendingPassword ?? '', info.uniqueId, info.model, info.platformName).then(
+          readAccountReply,
+        ),
       () => ({ ok: false as const, error: DEVICE_UNKNOWN, errorsArray: [], status: null }),
     );
     const next = outcome.ok ? asUserRecord(outcome.data) : null;
@@ -83,7 +88,12 @@ export function LoggedInDevicesScreen() {
             <Text style={styles.cardTitle} role="heading">
               Logged in devices
             </Text>
-            <Pressable role="button" accessibilityLabel="Close" onPress={() => switchTo('Auth', { screen: 'login' })} style={styles.close}>
+            <Pressable
+              role="button"
+              accessibilityLabel="Close"
+              onPress={() => switchTo('Auth', { screen: 'login' })}
+              style={styles.close}
+            >
               <Ionicons name="close" size={26} color="#ffffff" />
             </Pressable>
           </View>
@@ -94,7 +104,13 @@ export function LoggedInDevicesScreen() {
           ) : (
             <ScrollView style={styles.list} nestedScrollEnabled>
               {devices.map((d) => (
-                <DeviceRow key={String(d.iD)} device={d} loadingId={loadingId} currentDeviceId={currentDeviceId} onRemove={remove} />
+                <DeviceRow
+                  key={String(d.iD)}
+                  device={d}
+                  loadingId={loadingId}
+                  currentDeviceId={currentDeviceId}
+                  onRemove={remove}
+                />
               ))}
             </ScrollView>
           )}

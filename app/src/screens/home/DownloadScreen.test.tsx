@@ -29,13 +29,17 @@ function open(params: { fileUri: string; version: number } | null = { fileUri: N
   store.dispatch(saveDownloadDetails({ fileUri: 'http://s/data-v8.zip', version: 8 }));
   render(
     <Provider store={store}>
-      <DownloadScreen navigation={{} as never} route={{ key: 'download', name: 'download', params: params ?? undefined } as never} />
+      <DownloadScreen
+        navigation={{} as never}
+        route={{ key: 'download', name: 'download', params: params ?? undefined } as never}
+      />
     </Provider>,
   );
   return store;
 }
 
-const serve = (drugs: string[]) => fakeArchive.serve(NEW_URI, { bytes: zipOf(jsonMembers(drugs.map((c) => drugJson(c)))) });
+const serve = (drugs: string[]) =>
+  fakeArchive.serve(NEW_URI, { bytes: zipOf(jsonMembers(drugs.map((c) => drugJson(c)))) });
 
 async function installOldData() {
   fakeArchive.serve('http://s/old.zip', { bytes: zipOf(jsonMembers([drugJson('old1'), drugJson('old2')])) });
@@ -63,8 +67,16 @@ describe('download screen', () => {
 
   it.each([
     ['no connection', () => undefined, 'No connection'],
-    ['a damaged archive', () => fakeArchive.serve(NEW_URI, { bytes: new Uint8Array(300).fill(7) }), 'The data file is damaged'],
-    ['an archive without a valid drug', () => fakeArchive.serve(NEW_URI, { bytes: zipOf({ 'a.json': '{' }) }), 'The data file holds no drugs'],
+    [
+      'a damaged archive',
+      () => fakeArchive.serve(NEW_URI, { bytes: new Uint8Array(300).fill(7) }),
+      'The data file is damaged',
+    ],
+    [
+      'an archive without a valid drug',
+      () => fakeArchive.serve(NEW_URI, { bytes: zipOf({ 'a.json': '{' }) }),
+      'The data file holds no drugs',
+    ],
   ])('%s on an empty phone: says so, offers only Retry, keeps the old version', async (_, setup, message) => {
     setup();
     const store = open();

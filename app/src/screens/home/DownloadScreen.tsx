@@ -1,5 +1,15 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { Animated, Easing, ImageBackground, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  ImageBackground,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { switchTo } from '@/app/navigation/rootNavigation';
 import type { DownloadScreenProps } from '@/app/routes';
@@ -9,7 +19,14 @@ import { countDrugs, type DataProgress, downloadAndImport } from '@/data';
 import { ProgressBar } from '@/widgets/ProgressBar';
 
 import { failureMessage, NO_FILE_MESSAGE } from './downloadFailure';
-import { type DownloadEvent, type DownloadView, downloadedLabel, downloadReducer, initialDownloadView, percentOf } from './downloadState';
+import {
+  type DownloadEvent,
+  type DownloadView,
+  downloadedLabel,
+  downloadReducer,
+  initialDownloadView,
+  percentOf,
+} from './downloadState';
 import { refreshDocumentTable } from './refreshDocumentTable';
 
 const emblem = require('../../../assets/images/emblem.png');
@@ -131,9 +148,13 @@ export function DownloadScreen({ route }: DownloadScreenProps) {
         </View>
       ) : (
         <>
-          <Text style={styles.headline}>{view.processing ? 'Processing....' : 'Please wait! Downloading Data....'}</Text>
+          <Text style={styles.headline}>
+            {view.processing ? 'Processing....' : 'Please wait! Downloading Data....'}
+          </Text>
           <ProgressBar percent={percentOf(view)} width={width - 30} />
-          {view.index !== null ? <Text style={styles.line}>Please wait while Drug Data is being processed...</Text> : null}
+          {view.index !== null ? (
+            <Text style={styles.line}>Please wait while Drug Data is being processed...</Text>
+          ) : null}
           {!view.processing ? (
             <View style={[styles.row, { width: width - 30 }]}>
               <Text style={styles.rowText}>Downloading</Text>
@@ -151,8 +172,18 @@ function PulsingEmblem({ size }: { size: number }) {
   useEffect(() => {
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(scale, { toValue: 1.08, duration: 900, easing: Easing.inOut(Easing.quad), useNativeDriver: Platform.OS !== 'web' }),
-        Animated.timing(scale, { toValue: 1, duration: 900, easing: Easing.inOut(Easing.quad), useNativeDriver: Platform.OS !== 'web' }),
+        Animated.timing(scale, {
+          toValue: 1.08,
+          duration: 900,
+          easing: Easing.inOut(Easing.quad),
+          useNativeDriver: Platform.OS !== 'web',
+        }),
+        Animated.timing(scale, {
+          toValue: 1,
+          duration: 900,
+          easing: Easing.inOut(Easing.quad),
+          useNativeDriver: Platform.OS !== 'web',
+        }),
       ]),
     );
     loop.start();
@@ -171,13 +202,27 @@ function PulsingEmblem({ size }: { size: number }) {
 const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
   page: { flex: 1, backgroundColor, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
-  headline: { color: textPrimary, fontSize: 20, fontWeight: '600', textAlign: 'center', marginBottom: 18, paddingHorizontal: 15 },
+  headline: {
+    color: textPrimary,
+    fontSize: 20,
+    fontWeight: '600',
+    textAlign: 'center',
+    marginBottom: 18,
+    paddingHorizontal: 15,
+  },
   line: { color: textSecondary, fontSize: 14, textAlign: 'center', marginTop: 14, paddingHorizontal: 15 },
   row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
   rowText: { color: textPrimary, fontSize: 15 },
   failure: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: 15 },
   hint: { color: textSecondary, fontSize: 14, textAlign: 'center', marginBottom: 20 },
-  button: { alignSelf: 'stretch', minHeight: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginTop: 12 },
+  button: {
+    alignSelf: 'stretch',
+    minHeight: 48,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 12,
+  },
   filled: { backgroundColor: green },
   filledText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
   outlined: { borderWidth: 1.5, borderColor: green },

@@ -77,19 +77,24 @@ describe('home menu', () => {
     ['IV Compatibility', 'Micromedex IV Compatibility', '666506226'],
     ['NeoFax Essentials', 'Micromedex NeoFax Reference', '666513907'],
     ['Pediatrics', 'Micromedex Pediatric Reference', '666511072'],
-  ])('"%s": Continue records the tile, opens the App Store page and closes at once', async (title, appName, storeId) => {
-    const { navigation } = await openMenu();
-    fireEvent.press(screen.getByText(title));
-    expect(screen.getByText('You are going to be redirected to App Store to install the following application:')).toBeTruthy();
-    expect(screen.getByText(appName)).toBeTruthy();
-    expect(screen.getByText('Merative')).toBeTruthy();
-    fireEvent.press(screen.getByText('Continue'));
-    expect(screen.queryByText('Continue')).toBeNull();
-    await flush();
-    expect(analyticsEvents).toEqual([{ name: 'mdx_external_app', params: { app_title: title } }]);
-    expect(opened).toEqual([{ kind: 'store', value: { iosStoreId: storeId } }]);
-    expect(navigation.navigate).not.toHaveBeenCalled();
-  });
+  ])(
+    '"%s": Continue records the tile, opens the App Store page and closes at once',
+    async (title, appName, storeId) => {
+      const { navigation } = await openMenu();
+      fireEvent.press(screen.getByText(title));
+      expect(
+        screen.getByText('You are going to be redirected to App Store to install the following application:'),
+      ).toBeTruthy();
+      expect(screen.getByText(appName)).toBeTruthy();
+      expect(screen.getByText('Merative')).toBeTruthy();
+      fireEvent.press(screen.getByText('Continue'));
+      expect(screen.queryByText('Continue')).toBeNull();
+      await flush();
+      expect(analyticsEvents).toEqual([{ name: 'mdx_external_app', params: { app_title: title } }]);
+      expect(opened).toEqual([{ kind: 'store', value: { iosStoreId: storeId } }]);
+      expect(navigation.navigate).not.toHaveBeenCalled();
+    },
+  );
 
   it('Cancel closes the dialog and records nothing', async () => {
     await openMenu();

@@ -67,14 +67,25 @@ export function MainMenuScreen({ navigation }: AppScreenProps<'mainMenu'>) {
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.content}>
         {MENU_TILES.map((tile) => (
-          <MenuTile key={tile.title} title={tile.title} subtitle={tile.subtitle} icon={tile.icon} onPress={() => onTile(tile)} />
+          <MenuTile
+            key={tile.title}
+            title={tile.title}
+            subtitle={tile.subtitle}
+            icon={tile.icon}
+            onPress={() => onTile(tile)}
+          />
         ))}
         <View style={styles.footer}>
           <Text style={styles.footerText}>{`Total Drugs: ${totalDrugs}`}</Text>
           <Text style={styles.footerText}>{`Data Version: ${version}`}</Text>
         </View>
       </ScrollView>
-      <RedirectDialog app={dialog?.app ?? null} store={store} onContinue={onContinue} onCancel={() => setDialog(null)} />
+      <RedirectDialog
+        app={dialog?.app ?? null}
+        store={store}
+        onContinue={onContinue}
+        onCancel={() => setDialog(null)}
+      />
     </View>
   );
 }

@@ -44,10 +44,24 @@ export function RedirectDialog({ app, store, onContinue, onCancel }: Props) {
 
 const styles = StyleSheet.create({
   dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  box: { backgroundColor: '#ffffff', borderRadius: 14, padding: 20, alignSelf: 'stretch', maxWidth: 420, marginHorizontal: 'auto' },
+  box: {
+    backgroundColor: '#ffffff',
+    borderRadius: 14,
+    padding: 20,
+    alignSelf: 'stretch',
+    maxWidth: 420,
+    marginHorizontal: 'auto',
+  },
   message: { fontWeight: 'bold', fontSize: 16, color: '#000000', textAlign: 'center' },
   app: { flexDirection: 'row', alignItems: 'center', marginVertical: 18 },
-  icon: { width: 50, height: 50, borderRadius: 12, backgroundColor: '#1f4e79', alignItems: 'center', justifyContent: 'center' },
+  icon: {
+    width: 50,
+    height: 50,
+    borderRadius: 12,
+    backgroundColor: '#1f4e79',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   appTexts: { marginLeft: 12, flex: 1 },
   appName: { fontWeight: 'bold', fontSize: 15, color: '#000000' },
   maker: { fontSize: 13, color: '#555555', marginTop: 2 },

@@ -1,13 +1,32 @@
 import type { DataProgress } from '@/data';
 
-import { downloadedLabel, type DownloadView, downloadReducer, formatBytes, initialDownloadView, percentOf } from './downloadState';
+import {
+  downloadedLabel,
+  type DownloadView,
+  downloadReducer,
+  formatBytes,
+  initialDownloadView,
+  percentOf,
+} from './downloadState';
 
 type Working = Extract<DownloadView, { kind: 'working' }>;
-const download = (receivedBytes: number, totalBytes: number | null): DataProgress => ({ phase: 'download', receivedBytes, totalBytes });
-const members = (membersHandled: number): DataProgress => ({ phase: 'import', membersHandled, imported: membersHandled, skipped: 0 });
+const download = (receivedBytes: number, totalBytes: number | null): DataProgress => ({
+  phase: 'download',
+  receivedBytes,
+  totalBytes,
+});
+const members = (membersHandled: number): DataProgress => ({
+  phase: 'import',
+  membersHandled,
+  imported: membersHandled,
+  skipped: 0,
+});
 
 function run(events: DataProgress[], streaming: boolean): Working {
-  return events.reduce<DownloadView>((v, progress) => downloadReducer(v, { type: 'progress', progress }, streaming), initialDownloadView) as Working;
+  return events.reduce<DownloadView>(
+    (v, progress) => downloadReducer(v, { type: 'progress', progress }, streaming),
+    initialDownloadView,
+  ) as Working;
 }
 
 describe('download progress', () => {
@@ -15,8 +34,22 @@ describe('download progress', () => {
     ['nothing yet', [], false, { processing: false, index: null }, 0, '0 B'],
     ['a third of a known length, truncated', [download(1, 3)], false, { processing: false, index: null }, 33, '33%'],
     ['the whole length: processing, bar full', [download(3, 3)], false, { processing: true, index: null }, 100, '100%'],
-    ['no length: bytes received, not a percentage', [download(3250586, null)], false, { processing: false }, 0, '3.1 MB'],
-    ['phone, first member read: processing', [download(10, null), members(50)], false, { processing: true, index: 50 }, 100, '10 B'],
+    [
+      'no length: bytes received, not a percentage',
+      [download(3250586, null)],
+      false,
+      { processing: false },
+      0,
+      '3.1 MB',
+    ],
+    [
+      'phone, first member read: processing',
+      [download(10, null), members(50)],
+      false,
+      { processing: true, index: 50 },
+      100,
+      '10 B',
+    ],
     [
       'web, members read while arriving: still downloading',
       [download(40, 100), members(50), download(60, 100)],
@@ -33,7 +66,11 @@ describe('download progress', () => {
   });
 
   it('a failure ends progress until a retry starts afresh', () => {
-    const failed = downloadReducer(run([download(1, 2)], false), { type: 'failed', message: 'No connection', canUseCurrentData: true }, false);
+    const failed = downloadReducer(
+      run([download(1, 2)], false),
+      { type: 'failed', message: 'No connection', canUseCurrentData: true },
+      false,
+    );
     expect(downloadReducer(failed, { type: 'progress', progress: download(2, 2) }, false)).toBe(failed);
     expect(downloadReducer(failed, { type: 'retry' }, false)).toEqual(initialDownloadView);
   });

@@ -17,7 +17,13 @@ export type DownloadEvent =
   | { type: 'failed'; message: string; canUseCurrentData: boolean }
   | { type: 'retry' };
 
-export const initialDownloadView: DownloadView = { kind: 'working', processing: false, receivedBytes: 0, totalBytes: null, index: null };
+export const initialDownloadView: DownloadView = {
+  kind: 'working',
+  processing: false,
+  receivedBytes: 0,
+  totalBytes: null,
+  index: null,
+};
 
 /**
  * `streaming`: the archive is read while it arrives (web), so member reports do not mean
@@ -34,7 +40,12 @@ export function downloadReducer(view: DownloadView, event: DownloadEvent, stream
       const p = event.progress;
       if (p.phase === 'download') {
         const complete = p.totalBytes !== null && p.receivedBytes >= p.totalBytes;
-        return { ...view, receivedBytes: p.receivedBytes, totalBytes: p.totalBytes, processing: view.processing || complete };
+        return {
+          ...view,
+          receivedBytes: p.receivedBytes,
+          totalBytes: p.totalBytes,
+          processing: view.processing || complete,
+        };
       }
       return { ...view, index: p.membersHandled, processing: view.processing || !streaming };
     }

@@ -25,7 +25,12 @@ export const redirectMessage = (store: StoreKind) =>
  * "Continue" of the redirect dialog: the event first, then the app or its store page.
  * Returns once the platform answered; the dialog does not wait for it.
  */
-export async function continueToOutsideApp(tileTitle: string, app: OutsideApp, os: Os, store: StoreKind): Promise<void> {
+export async function continueToOutsideApp(
+  tileTitle: string,
+  app: OutsideApp,
+  os: Os,
+  store: StoreKind,
+): Promise<void> {
   logEvent('mdx_external_app', { app_title: tileTitle });
   try {
     if (os === 'android') {
@@ -33,7 +38,9 @@ export async function continueToOutsideApp(tileTitle: string, app: OutsideApp, o
       await openStorePage({ androidPackageId: app.androidPackageId });
       return;
     }
-    await openStorePage(store === 'apple' ? { iosStoreId: app.iosStore.appStoreId } : { androidPackageId: app.androidPackageId });
+    await openStorePage(
+      store === 'apple' ? { iosStoreId: app.iosStore.appStoreId } : { androidPackageId: app.androidPackageId },
+    );
   } catch {
     // Nothing is reported when the store cannot be opened either.
   }

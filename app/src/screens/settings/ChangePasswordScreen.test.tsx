@@ -21,7 +21,8 @@ function open() {
   );
 }
 
-const type = (placeholder: string, value: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), value);
+const type = (placeholder: string, value: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), value);
 const save = () =>
   act(async () => {
     fireEvent.press(screen.getByText('Save Changes'));
@@ -58,9 +59,29 @@ describe('password change', () => {
   });
 
   it.each([
-    ['field errors under their fields', { ok: false, kind: 'reply', status: 422, body: { data: { message: 'Invalid', errors: { currentPassword: ['The current password is incorrect.'] } } } }, 'The current password is incorrect.', 'Invalid'],
-    ['no data object: banner with the status', { ok: false, kind: 'reply', status: 500, body: {} }, 'The server could not complete the request (status 500). Please try again later.', null],
-    ['no reply: banner', { ok: false, kind: 'noReply', problem: 'network' }, 'No connection. Check your network and try again.', null],
+    [
+      'field errors under their fields',
+      {
+        ok: false,
+        kind: 'reply',
+        status: 422,
+        body: { data: { message: 'Invalid', errors: { currentPassword: ['The current password is incorrect.'] } } },
+      },
+      'The current password is incorrect.',
+      'Invalid',
+    ],
+    [
+      'no data object: banner with the status',
+      { ok: false, kind: 'reply', status: 500, body: {} },
+      'The server could not complete the request (status 500). Please try again later.',
+      null,
+    ],
+    [
+      'no reply: banner',
+      { ok: false, kind: 'noReply', problem: 'network' },
+      'No connection. Check your network and try again.',
+      null,
+    ],
   ])('a failure: %s', async (_, reply, shown, hidden) => {
     changePassword.mockResolvedValue(reply);
     open();

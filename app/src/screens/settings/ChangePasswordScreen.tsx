@@ -23,8 +23,16 @@ export function ChangePasswordScreen({ navigation }: SettingsScreenProps<'change
   const token = useAppSelector((s) => s.auth.user?.apiToken ?? '');
   const [form, setForm] = useState(emptyPasswordForm);
   const [loading, setLoading] = useState(false);
-  const [shown, setShown] = useState<Record<PasswordField, boolean>>({ currentPassword: false, newPassword: false, confirmPassword: false });
-  const refs = { currentPassword: useRef<TextInput>(null), newPassword: useRef<TextInput>(null), confirmPassword: useRef<TextInput>(null) };
+  const [shown, setShown] = useState<Record<PasswordField, boolean>>({
+    currentPassword: false,
+    newPassword: false,
+    confirmPassword: false,
+  });
+  const refs = {
+    currentPassword: useRef<TextInput>(null),
+    newPassword: useRef<TextInput>(null),
+    confirmPassword: useRef<TextInput>(null),
+  };
 
   const submit = async () => {
     if (loading) return;
@@ -33,7 +41,9 @@ export function ChangePasswordScreen({ navigation }: SettingsScreenProps<'change
     Keyboard.dismiss();
     setForm((f) => ({ ...f, error: '' }));
     setLoading(true);
-    const outcome = readStatusReply(await changePassword(form.currentPassword, form.newPassword, form.confirmPassword, token));
+    const outcome = readStatusReply(
+      await changePassword(form.currentPassword, form.newPassword, form.confirmPassword, token),
+    );
     if (outcome.ok) {
       showAlert('Success', 'Password changed successfully!', [{ text: 'OK', onPress: () => navigation.goBack() }]);
       return;

@@ -18,7 +18,12 @@ const here: DeviceRecord = { iD: 1, deviceId: 'device-test-1', manufacturer: 'Go
 const other: DeviceRecord = { iD: 2, deviceId: 'x', manufacturer: null, model: 'iPhone 15' };
 const storedUser: UserRecord = { apiToken: 'tok', iD: 7, email: 'stored@karv.test', allowEntry: true, devices: [here] };
 const ok = (data: unknown) => ({ ok: true, status: 200, body: { data } });
-const forbidden = { ok: false, kind: 'reply', status: 403, body: { data: { message: 'Unauthenticated.', errors: [] } } };
+const forbidden = {
+  ok: false,
+  kind: 'reply',
+  status: 403,
+  body: { data: { message: 'Unauthenticated.', errors: [] } },
+};
 
 async function open() {
   const store = await createRestoredStore(persistenceDeps);
@@ -46,7 +51,17 @@ describe('profile', () => {
     api.getDetail.mockResolvedValue(ok({ email: 'fetched@karv.test', devices: [here, other] }));
     await open();
     expect(api.getDetail).toHaveBeenCalledWith(7, 'tok');
-    for (const text of ['Account Info', 'Email:', 'stored@karv.test', 'Password:', '*********', 'Change', 'Logout', 'Logged In Devices', 'Version 7']) {
+    for (const text of [
+      'Account Info',
+      'Email:',
+      'stored@karv.test',
+      'Password:',
+      '*********',
+      'Change',
+      'Logout',
+      'Logged In Devices',
+      'Version 7',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.queryByText('fetched@karv.test')).toBeNull();
@@ -83,7 +98,9 @@ describe('profile', () => {
     expect(store.getState().auth).toMatchObject({ user: null, version: 3, fileUri: 'f' });
     expect(store.getState().pdf.pdf).toEqual({ rm: { url: 'u', title: 't' } });
     expect(switchTo).toHaveBeenCalledWith('Auth');
-    expect(alerts).toEqual([{ title: 'Error', message: 'Unauthenticated.', buttons: [expect.objectContaining({ text: 'OK' })] }]);
+    expect(alerts).toEqual([
+      { title: 'Error', message: 'Unauthenticated.', buttons: [expect.objectContaining({ text: 'OK' })] },
+    ]);
   });
 
   it('a detail without a reply stops the spinner and says so, keeping the logout', async () => {

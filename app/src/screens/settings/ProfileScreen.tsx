@@ -8,7 +8,15 @@ import { switchTo } from '@/app/navigation/rootNavigation';
 import type { SettingsScreenProps } from '@/app/routes';
 import { saveUser, useAppDispatch, useAppSelector } from '@/app/store';
 import type { DeviceRecord } from '@/app/store/types';
-import { arrowColor, backgroundColor, cardBackground, errorBackground, mainColor, textPrimary, textSecondary } from '@/app/theme';
+import {
+  arrowColor,
+  backgroundColor,
+  cardBackground,
+  errorBackground,
+  mainColor,
+  textPrimary,
+  textSecondary,
+} from '@/app/theme';
 import { showAlert } from '@/platform/alert';
 import { getDeviceInfo } from '@/platform/device';
 import { type AccountOutcome, readAccountReply, readFailure } from '@/screens/auth/accountReply';
@@ -144,7 +152,13 @@ export function ProfileScreen({ navigation }: SettingsScreenProps<'profile'>) {
       <View style={styles.card}>
         {loadError !== '' ? <ErrorBox text={loadError} /> : null}
         {devices.map((d) => (
-          <DeviceRow key={String(d.iD)} device={d} loadingId={loadingId} currentDeviceId={currentDeviceId} onRemove={remove} />
+          <DeviceRow
+            key={String(d.iD)}
+            device={d}
+            loadingId={loadingId}
+            currentDeviceId={currentDeviceId}
+            onRemove={remove}
+          />
         ))}
       </View>
       <View style={styles.flex} />
@@ -157,8 +171,21 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor },
   page: { flex: 1, backgroundColor },
   content: { flexGrow: 1, padding: 16 },
-  heading: { color: arrowColor, fontWeight: 'bold', textDecorationLine: 'underline', fontSize: 17, marginTop: 8, marginBottom: 8 },
-  card: { backgroundColor: cardBackground, borderRadius: 10, paddingVertical: 6, paddingHorizontal: 8, marginBottom: 16 },
+  heading: {
+    color: arrowColor,
+    fontWeight: 'bold',
+    textDecorationLine: 'underline',
+    fontSize: 17,
+    marginTop: 8,
+    marginBottom: 8,
+  },
+  card: {
+    backgroundColor: cardBackground,
+    borderRadius: 10,
+    paddingVertical: 6,
+    paddingHorizontal: 8,
+    marginBottom: 16,
+  },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: 4, gap: 8 },
   label: { color: textPrimary, fontWeight: '600', fontSize: 15 },
   value: { flex: 1, color: textPrimary, fontSize: 15 },

@@ -6,7 +6,13 @@ export type PasswordForm = Record<PasswordField, string> & { error: string; erro
 export const MISMATCH = 'Password Mismatch';
 export const TOO_SHORT = 'Password Should be atleast 6 characters';
 
-export const emptyPasswordForm: PasswordForm = { currentPassword: '', newPassword: '', confirmPassword: '', error: '', errorsArray: null };
+export const emptyPasswordForm: PasswordForm = {
+  currentPassword: '',
+  newPassword: '',
+  confirmPassword: '',
+  error: '',
+  errorsArray: null,
+};
 
 /** Each check replaces the whole error map, so typing in one field clears another field's message. */
 export function changeField(form: PasswordForm, field: PasswordField, value: string): PasswordForm {
