@@ -2,6 +2,7 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { join } from 'node:path';
 
 import type { SqlConnection } from '../src/platform/sqlite/types';
+import { isDrugMemberName } from '../src/data/memberNames';
 import { openArchive } from '../src/platform/archive/node';
 
 const TEXTS = [
@@ -42,7 +43,10 @@ export async function baselineImport(conn: SqlConnection, archivePath: string, w
   rmSync(workDir, { recursive: true, force: true });
   mkdirSync(workDir, { recursive: true });
   // extraction: every member written as a file (the bench's own names only)
-  for await (const member of openArchive(archivePath, { limits: { memberBytes: 5 << 20, totalBytes: 8 * 2 ** 30 } })) {
+  for await (const member of openArchive(archivePath, {
+    wanted: isDrugMemberName,
+    limits: { memberBytes: 5 << 20, totalBytes: 8 * 2 ** 30 },
+  })) {
     if (member.text) writeFileSync(join(workDir, member.name), await member.text());
   }
   await conn.transaction(async (tx) => {
