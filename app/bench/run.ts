@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { generateSyntheticArchive } from '../../server/sample/generate';
-import { generics } from '../../server/sample/drugs';
+import { generateSyntheticArchive, generics } from 'karv-server/sample';
+
 import { DrugDatabase } from '../src/data/database';
 import { importDrugs } from '../src/data/importDrugs';
 import { isDrugMemberName } from '../src/data/memberNames';
