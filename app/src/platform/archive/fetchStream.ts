@@ -12,11 +12,16 @@ export async function* fetchChunks(
   const controller = new AbortController();
   const abort = () => controller.abort();
   options.signal?.addEventListener('abort', abort);
-  const timer = setTimeout(abort, options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS);
-  const failed = (error: unknown) =>
-    options.signal?.aborted
-      ? new ArchiveError('cancelled')
-      : new ArchiveError('network', error instanceof Error ? error.message : String(error), { cause: error });
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort();
+  }, options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS);
+  const failed = (error: unknown) => {
+    if (options.signal?.aborted) return new ArchiveError('cancelled');
+    if (timedOut) return new ArchiveError('network', 'no reply within the connection time-out');
+    return new ArchiveError('network', error instanceof Error ? error.message : String(error), { cause: error });
+  };
   try {
     let response: Response;
     try {
