@@ -16,7 +16,8 @@ import type {
   SettingsStackParams,
 } from '../routes';
 import { backgroundColor } from '../theme';
-import { APP_SCREENS, CALCULATOR_SCREENS, CALCULATOR_TITLES } from './appScreens';
+import { CALCULATOR_HEADER_TITLES } from '../calculatorCatalogue';
+import { APP_SCREENS, CALCULATOR_SCREENS } from './appScreens';
 import { APP_TITLES, BORDERLESS_ROUTES } from './titles';
 import { slideTransition } from './transition';
 
@@ -57,7 +58,7 @@ function CalculatorGroup() {
           key={name}
           name={name}
           component={CALCULATOR_SCREENS[name]}
-          options={{ title: CALCULATOR_TITLES[name] ?? name }}
+          options={{ title: CALCULATOR_HEADER_TITLES[name] }}
         />
       ))}
     </CalculatorStack.Navigator>
