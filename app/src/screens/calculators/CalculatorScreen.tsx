@@ -1,4 +1,4 @@
-import { type ComponentType, useRef, useState } from 'react';
+import { type ReactElement, useRef, useState } from 'react';
 import { StyleSheet, Text, type TextInput } from 'react-native';
 
 import { textPrimary } from '@/app/theme';
@@ -91,7 +91,7 @@ export function CalculatorScreen<R>({ definition }: { definition: CalculatorDefi
 }
 
 /** The screen component of one calculator, for the screen map. */
-export function calculatorScreen<R>(definition: CalculatorDefinition<R>): ComponentType {
+export function calculatorScreen<R>(definition: CalculatorDefinition<R>): () => ReactElement {
   return function Calculator() {
     return <CalculatorScreen definition={definition} />;
   };

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ReactElement } from 'react';
 
 import type { FormulaRoute } from '@/app/calculatorCatalogue';
 
@@ -11,7 +11,7 @@ import { metric } from './definitions/metric';
 import { absoluteNeutrophilCount, meanArterialPressure, qtIntervalCorrection } from './definitions/pressureQtAnc';
 
 /** The screen of each formula calculator: its definition drawn by the one calculator screen. */
-export const FORMULA_SCREENS: Record<FormulaRoute, ComponentType> = {
+export const FORMULA_SCREENS: Record<FormulaRoute, () => ReactElement> = {
   bmiCalculator: calculatorScreen(bmi),
   bsaCalculator: calculatorScreen(bsa),
   anionCalculator: calculatorScreen(anionGap),
