@@ -14,9 +14,9 @@ import type {
   DataDownloadParams,
   RootParams,
   SettingsStackParams,
-} from '../routes';
-import { backgroundColor } from '../theme';
-import { CALCULATOR_HEADER_TITLES } from '../calculatorCatalogue';
+} from '@/app/routes';
+import { CALCULATOR_HEADER_TITLES } from '@/app/calculatorCatalogue';
+import { backgroundColor } from '@/app/theme';
 import { APP_SCREENS, CALCULATOR_SCREENS, type LeafRoute } from './appScreens';
 import { APP_TITLES, BORDERLESS_ROUTES } from './titles';
 import { slideTransition } from './transition';

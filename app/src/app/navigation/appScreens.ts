@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { CatalogueScreen, FORMULA_SCREENS } from '@/screens/calculators';
 import { PlaceholderScreen } from '@/widgets/PlaceholderScreen';
 
-import type { AppScreenProps, AppStackParams, CalculatorScreenProps, CalculatorStackParams } from '../routes';
+import type { AppScreenProps, AppStackParams, CalculatorScreenProps, CalculatorStackParams } from '@/app/routes';
 
 export type LeafRoute = Exclude<keyof AppStackParams, 'mainMenu' | 'calculations' | 'settings'>;
 

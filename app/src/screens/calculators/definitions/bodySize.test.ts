@@ -1,4 +1,4 @@
-import { seen, shown, fillAll } from '../testing/outcome';
+import { seen, shown, fillAll } from '@/screens/calculators/testing/outcome';
 import { bmi, bsa } from './bodySize';
 
 describe('body mass index', () => {

@@ -1,12 +1,12 @@
-import { leadingNumber, wholeNumber } from '../conventions/numberReadings';
-import { twoPlaces } from '../conventions/numberForms';
+import { leadingNumber, wholeNumber } from '@/screens/calculators/conventions/numberReadings';
+import { twoPlaces } from '@/screens/calculators/conventions/numberForms';
 import {
   allFilled,
   type CalculatorDefinition,
   fillAllFields,
   nonZeroNumber as shown,
   textOf,
-} from '../pieces/definition';
+} from '@/screens/calculators/pieces/definition';
 
 export const bmi: CalculatorDefinition<number> = {
   fields: [

@@ -1,5 +1,5 @@
-import { leadingNumber, wholeNumber } from '../conventions/numberReadings';
-import { shortestText, twoPlaces } from '../conventions/numberForms';
+import { leadingNumber, wholeNumber } from '@/screens/calculators/conventions/numberReadings';
+import { shortestText, twoPlaces } from '@/screens/calculators/conventions/numberForms';
 import {
   allFilled,
   type CalculatorDefinition,
@@ -7,7 +7,7 @@ import {
   fillAllFields,
   nonZeroNumber,
   textOf,
-} from '../pieces/definition';
+} from '@/screens/calculators/pieces/definition';
 
 export type NacDoses = { loading: number; maintenance: number };
 

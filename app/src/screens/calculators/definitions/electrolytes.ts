@@ -1,5 +1,5 @@
-import { leadingNumber } from '../conventions/numberReadings';
-import { twoPlaces } from '../conventions/numberForms';
+import { leadingNumber } from '@/screens/calculators/conventions/numberReadings';
+import { twoPlaces } from '@/screens/calculators/conventions/numberForms';
 import {
   allFilled,
   type CalculatorDefinition,
@@ -7,7 +7,7 @@ import {
   fillAllFields,
   nonZeroNumber,
   textOf,
-} from '../pieces/definition';
+} from '@/screens/calculators/pieces/definition';
 
 const ANION_FIELDS = ['SerumSodiumLevel', 'SerumChlorideLevel', 'SerumBicarbonateLevel', 'SerumPotassiumLevel'];
 

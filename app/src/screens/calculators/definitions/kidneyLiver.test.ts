@@ -1,4 +1,4 @@
-import { error, seen, shown } from '../testing/outcome';
+import { error, seen, shown } from '@/screens/calculators/testing/outcome';
 import { creatinineClearance, glomerularFiltration, meld } from './kidneyLiver';
 
 const fill = error('Please fill all fields');

@@ -1,5 +1,5 @@
-import { leadingNumber } from '../conventions/numberReadings';
-import { twoPlaces, wholeText } from '../conventions/numberForms';
+import { leadingNumber } from '@/screens/calculators/conventions/numberReadings';
+import { twoPlaces, wholeText } from '@/screens/calculators/conventions/numberForms';
 import {
   allFilled,
   type CalculatorDefinition,
@@ -7,7 +7,7 @@ import {
   nonZeroNumber,
   type TextFieldSpec,
   textOf,
-} from '../pieces/definition';
+} from '@/screens/calculators/pieces/definition';
 
 // Every field of these screens is filtered and its key runs the calculation.
 const field = (name: string, placeholder: string, returnKey: 'next' | 'done', extra: Partial<TextFieldSpec> = {}) =>

@@ -1,6 +1,6 @@
-import { leadingNumber } from '../conventions/numberReadings';
-import { twoPlaces } from '../conventions/numberForms';
-import { allFilled, type CalculatorDefinition, fillAllFields, textOf } from '../pieces/definition';
+import { leadingNumber } from '@/screens/calculators/conventions/numberReadings';
+import { twoPlaces } from '@/screens/calculators/conventions/numberForms';
+import { allFilled, type CalculatorDefinition, fillAllFields, textOf } from '@/screens/calculators/pieces/definition';
 
 type Conversion = { entry: string; convert: (v: number) => number; label: string; unit: string };
 

@@ -1,6 +1,12 @@
-import { leadingNumber } from '../conventions/numberReadings';
-import { roundWhole, twoPlaces } from '../conventions/numberForms';
-import { allFilled, type CalculatorDefinition, errorAlert, type KeyAction, textOf } from '../pieces/definition';
+import { leadingNumber } from '@/screens/calculators/conventions/numberReadings';
+import { roundWhole, twoPlaces } from '@/screens/calculators/conventions/numberForms';
+import {
+  allFilled,
+  type CalculatorDefinition,
+  errorAlert,
+  type KeyAction,
+  textOf,
+} from '@/screens/calculators/pieces/definition';
 
 const field = (name: string, placeholder: string, returnKey: 'next' | 'done', onKey: KeyAction = 'calculate') =>
   ({ kind: 'text', name, placeholder, filtered: true, returnKey, onKey }) as const;

@@ -1,4 +1,4 @@
-import { filterEdit } from '../conventions/filteredText';
+import { filterEdit } from '@/screens/calculators/conventions/filteredText';
 import type { CalculatorAlert, CalculatorDefinition, ChoiceSpec, Values } from './definition';
 
 /** A calculator screen's whole state: field texts, choices and the last successful result. */
