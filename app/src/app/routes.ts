@@ -1,7 +1,9 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { DataVersion } from './store/types';
+import type { DrugRecord, Selector } from '@/data';
+
+import type { DataVersion, RegistryProgramme } from './store/types';
 
 export type AuthStackParams = { login: undefined; register: undefined; forgot: undefined };
 
@@ -62,21 +64,23 @@ type Params = Record<string, unknown> | undefined;
 
 export type AppStackParams = {
   mainMenu: undefined;
-  drugListing: { screen?: string; title?: string } | undefined;
-  drugCode: Params;
-  drugDetail: Params;
+  drugListing: { screen: Selector; headerTitle?: string };
+  drugCode: undefined;
+  /** `drugCode` names the record (and its address on the web); `item` saves the look-up when at hand. */
+  drugDetail: { drugCode: string; item?: DrugRecord };
   usefulLinks: undefined;
   calculations: NavigatorScreenParams<CalculatorStackParams> | undefined;
   settings: NavigatorScreenParams<SettingsStackParams> | undefined;
   pdfScreen: Params;
-  webviewScreen: Params;
+  /** The monograph is read from the database by the record, never carried here. */
+  webviewScreen: { drugCode: string; heading: string; name?: string | null };
   subFormularies: undefined;
   subFormulariesPdf: Params;
   subFormulariesSearch: Params;
   guidelinesAndProtocols: undefined;
   registries: undefined;
-  registryMed: Params;
-  registryCodes: Params;
+  registryMed: { registry: RegistryProgramme };
+  registryCodes: { title: string; codeList: string[] };
   karvAnnouncement: Params;
   policiesAndForms: undefined;
   newsLetters: undefined;

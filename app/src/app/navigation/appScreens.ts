@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { DrugCodeScreen, DrugDetailScreen, DrugListingScreen, MonographScreen } from '@/screens/drugs';
+import { RegistriesScreen, RegistryCodesScreen, RegistryMedScreen } from '@/screens/registries';
 import { PlaceholderScreen } from '@/widgets/PlaceholderScreen';
 
 import type { AppStackParams, CalculatorRoute } from '../routes';
@@ -8,19 +10,19 @@ type LeafRoute = Exclude<keyof AppStackParams, 'mainMenu' | 'calculations' | 'se
 
 // The screens of the App group beyond the home menu; a route maps to its placeholder until built.
 export const APP_SCREENS: Record<LeafRoute, ComponentType<any>> = {
-  drugListing: PlaceholderScreen,
-  drugCode: PlaceholderScreen,
-  drugDetail: PlaceholderScreen,
+  drugListing: DrugListingScreen,
+  drugCode: DrugCodeScreen,
+  drugDetail: DrugDetailScreen,
   usefulLinks: PlaceholderScreen,
   pdfScreen: PlaceholderScreen,
-  webviewScreen: PlaceholderScreen,
+  webviewScreen: MonographScreen,
   subFormularies: PlaceholderScreen,
   subFormulariesPdf: PlaceholderScreen,
   subFormulariesSearch: PlaceholderScreen,
   guidelinesAndProtocols: PlaceholderScreen,
-  registries: PlaceholderScreen,
-  registryMed: PlaceholderScreen,
-  registryCodes: PlaceholderScreen,
+  registries: RegistriesScreen,
+  registryMed: RegistryMedScreen,
+  registryCodes: RegistryCodesScreen,
   karvAnnouncement: PlaceholderScreen,
   policiesAndForms: PlaceholderScreen,
   newsLetters: PlaceholderScreen,
