@@ -1,9 +1,9 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { DrugRecord, Selector } from '@/data';
+import type { DrugRecord, Selector } from '@/data/types';
 
-import type { DataVersion, RegistryProgramme } from './store/types';
+import type { DataVersion, DocumentEntry, RegistryProgramme } from './store/types';
 
 export type AuthStackParams = { login: undefined; register: undefined; forgot: undefined };
 
@@ -60,7 +60,18 @@ export type CalculatorStackParams = { calculations: undefined } & Record<Calcula
 
 export type SettingsStackParams = { profile: undefined; changePassword: undefined };
 
-type Params = Record<string, unknown> | undefined;
+/** The monograph viewer finds the document by the drug's record id; the HTML never travels in a route. */
+export type MonographParams = { drugCode: string; heading: string; name: string };
+
+/** A sub-formulary as its cards open it: its names, its document key and its server entry. */
+export type SubFormularyParams = {
+  headerTitle: string;
+  title: string;
+  /** The document key: selects the packaged PDF and the drug filter. */
+  pdfName: Exclude<Selector, 'mainMenu'>;
+  /** The document-table entry as it stood when the card was drawn; absent while the table has none. */
+  pdf?: DocumentEntry;
+};
 
 export type AppStackParams = {
   mainMenu: undefined;
@@ -71,22 +82,24 @@ export type AppStackParams = {
   usefulLinks: undefined;
   calculations: NavigatorScreenParams<CalculatorStackParams> | undefined;
   settings: NavigatorScreenParams<SettingsStackParams> | undefined;
-  pdfScreen: Params;
-  /** The monograph is read from the database by the record, never carried here. */
-  webviewScreen: { drugCode: string; heading: string; name?: string | null };
+  /** Shows one fixed packaged document. */
+  pdfScreen: undefined;
+  webviewScreen: MonographParams;
   subFormularies: undefined;
-  subFormulariesPdf: Params;
-  subFormulariesSearch: Params;
+  subFormulariesPdf: SubFormularyParams;
+  /** A fixed shortcut to the primary-health-care drug search. */
+  subFormulariesSearch: undefined;
   guidelinesAndProtocols: undefined;
   registries: undefined;
   registryMed: { registry: RegistryProgramme };
   registryCodes: { title: string; codeList: string[] };
-  karvAnnouncement: Params;
+  /** An empty page under its title. */
+  karvAnnouncement: undefined;
   policiesAndForms: undefined;
   newsLetters: undefined;
-  policies: undefined;
-  forms: undefined;
-  nestedList: Params;
+  policies: { headerTitle: string };
+  forms: { headerTitle: string };
+  nestedList: { headerTitle: string };
 };
 
 /** The archive offered at start-up; recorded as the data version only once its import committed. */

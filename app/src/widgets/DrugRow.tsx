@@ -4,8 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { arrowColor, cardBackground, mainColor, textPrimary, textSecondary } from '@/app/theme';
 import type { DrugRecord } from '@/data';
-
-const orDash = (v: string | null | undefined) => (v === null || v === undefined || v === '' ? '-' : v);
+import { displayValue } from '@/data/display';
 
 type CardProps = { title: string | null; lines: string[]; onPress: () => void };
 
@@ -15,7 +14,7 @@ export function DrugCard({ title, lines, onPress }: CardProps) {
     <Pressable role="button" onPress={onPress} style={({ pressed }) => [styles.card, pressed && styles.pressed]}>
       <View style={styles.edge} />
       <View style={styles.texts}>
-        <Text style={styles.title}>{orDash(title)}</Text>
+        <Text style={styles.title}>{displayValue(title)}</Text>
         {lines.map((line, i) => (
           <Text key={i} style={styles.line}>
             {line}
@@ -29,7 +28,7 @@ export function DrugCard({ title, lines, onPress }: CardProps) {
 
 export function drugRowLines(drug: Pick<DrugRecord, 'brandName' | 'dosageForm' | 'strength'>): string[] {
   return [
-    `Brand: ${orDash(drug.brandName)}`,
+    `Brand: ${displayValue(drug.brandName)}`,
     `Dosage Form: ${drug.dosageForm ?? ''}`,
     `Strength: ${drug.strength ?? ''}`,
   ];

@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text } from 'react-native';
 
 import type { AppScreenProps } from '@/app/routes';
-import { backgroundColor, mainColor, textPrimary } from '@/app/theme';
+import { mainColor, textPrimary } from '@/app/theme';
 import { type DrugDatabase, type DrugRecord, type DrugSet, openDrugDatabase } from '@/data';
+import { displayValue } from '@/data/display';
 import { DrugCard } from '@/widgets/DrugRow';
 import { SearchBar } from '@/widgets/SearchBar';
+import { Screen } from '@/widgets/Screen';
 
 import { OPEN_DELAY_MS } from './DrugListingScreen';
 import { usePagedSet } from './usePagedSet';
@@ -13,7 +15,6 @@ import { usePagedSet } from './usePagedSet';
 /** Drawn at first; the rest of the formulary follows as the list scrolls. */
 export const CODE_PAGE = 50;
 
-const orDash = (v: string | null) => (v === null || v === '' ? '-' : v);
 const keyOf = (drug: DrugRecord) => drug.drugCode;
 
 export function DrugCodeScreen({ navigation }: AppScreenProps<'drugCode'>) {
@@ -61,7 +62,7 @@ export function DrugCodeScreen({ navigation }: AppScreenProps<'drugCode'>) {
   const loading = !all || (text === '' && !shown.ready);
 
   return (
-    <View style={styles.page}>
+    <Screen>
       <SearchBar value={text} onChangeText={search} placeholder="Search By Karv Drug Code" keyboardType="numeric" />
       {loading ? (
         <ActivityIndicator size="large" color={mainColor} style={styles.busy} accessibilityLabel="Loading" />
@@ -75,7 +76,11 @@ export function DrugCodeScreen({ navigation }: AppScreenProps<'drugCode'>) {
             data={shown.rows}
             keyExtractor={keyOf}
             renderItem={({ item }) => (
-              <DrugCard title={item.name} lines={[`Karv Code: ${orDash(item.code)}`]} onPress={() => open(item)} />
+              <DrugCard
+                title={item.name}
+                lines={[`Karv Code: ${displayValue(item.code)}`]}
+                onPress={() => open(item)}
+              />
             )}
             onEndReached={shown.loadMore}
             onEndReachedThreshold={1}
@@ -88,12 +93,11 @@ export function DrugCodeScreen({ navigation }: AppScreenProps<'drugCode'>) {
           />
         </>
       )}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor },
   busy: { marginTop: 40 },
   empty: { textAlign: 'center', color: textPrimary, fontSize: 16, marginTop: 24 },
   footer: { marginVertical: 16 },

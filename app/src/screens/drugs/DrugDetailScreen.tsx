@@ -1,12 +1,13 @@
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { logEvent } from '@/app/analytics';
 import type { AppScreenProps } from '@/app/routes';
 import type { DocumentEntry, RootState } from '@/app/store';
-import { backgroundColor, mainColor, textPrimary } from '@/app/theme';
+import { mainColor, textPrimary } from '@/app/theme';
 import { type DrugRecord, openDrugDatabase } from '@/data';
+import { Screen } from '@/widgets/Screen';
 
 import { DetailRow, SectionRow } from './DetailRow';
 import { drugPageRows, monographPdfCode } from './drugPageRows';
@@ -71,21 +72,21 @@ export function DrugDetailScreen({ navigation, route }: AppScreenProps<'drugDeta
 
   if (found.state === 'missing') {
     return (
-      <View style={styles.page}>
+      <Screen>
         <Text style={styles.message}>This drug is not in the formulary data on this device.</Text>
-      </View>
+      </Screen>
     );
   }
   if (!drug || busy) {
     return (
-      <View style={styles.page}>
+      <Screen>
         <ActivityIndicator size="large" color={mainColor} style={styles.busy} accessibilityLabel="Loading" />
-      </View>
+      </Screen>
     );
   }
   const pdfCode = monographPdfCode(drug.code);
   return (
-    <View style={styles.page}>
+    <Screen>
       <ScrollView contentContainerStyle={styles.content}>
         {rows.map((row, i) =>
           row.kind === 'section' ? (
@@ -93,7 +94,11 @@ export function DrugDetailScreen({ navigation, route }: AppScreenProps<'drugDeta
               key={`section-${i}`}
               heading={row.heading}
               onPress={() =>
-                navigation.navigate('webviewScreen', { drugCode: drug.drugCode, heading: row.heading, name: drug.name })
+                navigation.navigate('webviewScreen', {
+                  drugCode: drug.drugCode,
+                  heading: row.heading,
+                  name: drug.name ?? '',
+                })
               }
             />
           ) : (
@@ -102,12 +107,11 @@ export function DrugDetailScreen({ navigation, route }: AppScreenProps<'drugDeta
         )}
       </ScrollView>
       {pdfOpen && pdfCode ? <MonographPdf code={pdfCode} entry={pdfEntry} onClose={() => setPdfOpen(false)} /> : null}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor },
   content: { paddingBottom: 20 },
   busy: { marginTop: 40 },
   message: { color: textPrimary, fontSize: 16, textAlign: 'center', margin: 24 },

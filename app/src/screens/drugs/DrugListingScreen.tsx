@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text } from 'react-native';
 
 import type { AppScreenProps } from '@/app/routes';
-import { backgroundColor, mainColor, textPrimary } from '@/app/theme';
+import { mainColor, textPrimary } from '@/app/theme';
 import { type DrugDatabase, type DrugRecord, type DrugSet, openDrugDatabase, type RecentSearch } from '@/data';
 import { DrugRow } from '@/widgets/DrugRow';
 import { SearchBar } from '@/widgets/SearchBar';
+import { Screen } from '@/widgets/Screen';
 
 import { RecentSearchPanel } from './RecentSearchPanel';
 import { usePagedSet } from './usePagedSet';
@@ -104,7 +105,7 @@ export function DrugListingScreen({ navigation, route }: AppScreenProps<'drugLis
   const searching = text !== '';
 
   return (
-    <View style={styles.page}>
+    <Screen>
       <SearchBar
         value={text}
         onChangeText={search}
@@ -156,12 +157,11 @@ export function DrugListingScreen({ navigation, route }: AppScreenProps<'drugLis
           />
         </>
       )}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor },
   busy: { marginTop: 40 },
   empty: { textAlign: 'center', color: textPrimary, fontSize: 16, marginTop: 24 },
   footer: { marginVertical: 16 },

@@ -1,10 +1,11 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import type { AppScreenProps } from '@/app/routes';
-import { backgroundColor, mainColor, textPrimary } from '@/app/theme';
+import { mainColor, textPrimary } from '@/app/theme';
 import { openDrugDatabase } from '@/data';
 import { MonographView } from '@/platform/webview';
+import { Screen } from '@/widgets/Screen';
 
 import { openLink } from './openLink';
 
@@ -41,27 +42,26 @@ export function MonographScreen({ navigation, route }: AppScreenProps<'webviewSc
 
   if (doc.state === 'none') {
     return (
-      <View style={styles.page}>
+      <Screen>
         <Text style={styles.message}>No monograph is available for this drug.</Text>
-      </View>
+      </Screen>
     );
   }
   if (doc.state === 'reading' || heading === undefined) {
     return (
-      <View style={styles.page}>
+      <Screen>
         <ActivityIndicator size="large" color={mainColor} style={styles.busy} accessibilityLabel="Loading" />
-      </View>
+      </Screen>
     );
   }
   return (
-    <View style={styles.page}>
+    <Screen>
       <MonographView html={doc.html} heading={heading} onOpenLink={openLink} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor },
   busy: { marginTop: 40 },
   message: { color: textPrimary, fontSize: 16, textAlign: 'center', margin: 24 },
 });

@@ -1,4 +1,5 @@
 import type { DrugRecord } from '@/data';
+import { displayValue, hasValue, yesNo } from '@/data/display';
 
 import { getForValues } from './careSettings';
 
@@ -44,14 +45,12 @@ export type DrugPageRow =
     }
   | { kind: 'section'; heading: string };
 
-const filled = (v: string | null | undefined): v is string => v !== null && v !== undefined && v !== '';
-const orDash = (v: string | null | undefined) => (filled(v) ? v : '-');
 const text = (t: string): RowValue => ({ kind: 'text', text: t });
 const side = (title: string, value: RowValue, extra: Partial<DrugPageRow> = {}): DrugPageRow =>
   ({ kind: 'detail', title, value, layout: 'side', ...extra }) as DrugPageRow;
 const stacked = (title: string, value: RowValue): DrugPageRow => ({ kind: 'detail', title, value, layout: 'stacked' });
 const linkOrDash = (url: string | null): RowValue =>
-  filled(url) ? { kind: 'link', text: 'Click here to open', url } : text('-');
+  hasValue(url) ? { kind: 'link', text: 'Click here to open', url } : text('-');
 
 /** Every row of the drug page, top to bottom, for one record. */
 export function drugPageRows(drug: DrugRecord): DrugPageRow[] {
@@ -59,20 +58,20 @@ export function drugPageRows(drug: DrugRecord): DrugPageRow[] {
   const guides = drug.KARVguides ?? [];
   const pdf = monographPdfCode(drug.code);
 
-  if (filled(drug.code)) rows.push(side('Karv Code: ', text(drug.code)));
+  if (hasValue(drug.code)) rows.push(side('Karv Code: ', text(drug.code)));
   // Parts keep the blanks after each comma.
   rows.push(
-    filled(drug.brandName)
+    hasValue(drug.brandName)
       ? stacked('Karv Brand Name: ', { kind: 'brands', parts: drug.brandName.split(',') })
       : side('Karv Brand Name: ', text('-')),
   );
-  if (filled(drug.name)) rows.push(side('Drug Name: ', text(drug.name)));
+  if (hasValue(drug.name)) rows.push(side('Drug Name: ', text(drug.name)));
   if (drug.dosageForm !== null && drug.dosageForm !== undefined)
-    rows.push(side('Drug Dosage Form: ', text(orDash(drug.dosageForm))));
-  if (filled(drug.strength)) rows.push(side('Drug Strength: ', text(drug.strength)));
-  rows.push(side('Drug Status: ', text(orDash(drug.status)), { barred: true, emphasis: true }));
+    rows.push(side('Drug Dosage Form: ', text(displayValue(drug.dosageForm))));
+  if (hasValue(drug.strength)) rows.push(side('Drug Strength: ', text(drug.strength)));
+  rows.push(side('Drug Status: ', text(displayValue(drug.status)), { barred: true, emphasis: true }));
   rows.push(side('For: ', text(getForValues(drug.for ?? [], drug.phc)), { barred: true }));
-  rows.push(side('Risk Minimization: ', text(filled(drug.restriction) ? 'Yes' : 'No')));
+  rows.push(side('Risk Minimization: ', text(hasValue(drug.restriction) ? 'Yes' : 'No')));
   if (guides.length > 0)
     rows.push(
       stacked('Risk Minimization Measures: ', {
@@ -80,15 +79,15 @@ export function drugPageRows(drug: DrugRecord): DrugPageRow[] {
         guides: guides.map((g) => ({ label: g.label === null ? '-' : g.label.trim(), link: g.link })),
       }),
     );
-  rows.push(side('Restriction / Privilege By Specialty: ', text(orDash(drug.privilegeSpeciality))));
-  rows.push(side('Restriction / Privilege By Indication(s): ', text(orDash(drug.privilegeIndications))));
+  rows.push(side('Restriction / Privilege By Specialty: ', text(displayValue(drug.privilegeSpeciality))));
+  rows.push(side('Restriction / Privilege By Indication(s): ', text(displayValue(drug.privilegeIndications))));
   rows.push(side('SDS Link: ', linkOrDash(drug.msdsLinks)));
   rows.push(side('REMS: ', linkOrDash(drug.rems)));
-  rows.push(side('Controlled: ', text(orDash(drug.controlled))));
-  rows.push(side('Narcotics: ', text(orDash(drug.narcotics))));
+  rows.push(side('Controlled: ', text(displayValue(drug.controlled))));
+  rows.push(side('Narcotics: ', text(displayValue(drug.narcotics))));
   rows.push(side('Central Medication: ', text(drug.cm === true ? 'CM' : '-')));
-  rows.push(side('High Alert Medication(HAM): ', text(drug.ham === true ? 'Yes' : 'No')));
-  rows.push(side('Note: ', text(orDash(drug.otherInfo))));
+  rows.push(side('High Alert Medication(HAM): ', text(yesNo(drug.ham))));
+  rows.push(side('Note: ', text(displayValue(drug.otherInfo))));
   if (pdf) rows.push(side('Drug Monograph: ', { kind: 'pdf', text: 'Click here to open', code: pdf }));
   if (guides.length > 0) rows.push(side('Karv Guidelines & Clinical Protocols: ', text('-')));
   for (const heading of drug.headings ?? []) rows.push({ kind: 'section', heading });

@@ -1,8 +1,8 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { AppScreenProps } from '@/app/routes';
 import { useAppSelector } from '@/app/store';
-import { backgroundColor } from '@/app/theme';
+import { Screen } from '@/widgets/Screen';
 
 import { RegistryCard } from './RegistryCard';
 
@@ -10,15 +10,12 @@ import { RegistryCard } from './RegistryCard';
 export function RegistriesScreen({ navigation }: AppScreenProps<'registries'>) {
   const registries = useAppSelector((s) => s.drug.registries) ?? [];
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <Screen kind="scroll" contentStyle={styles.content}>
       {registries.map((registry, i) => (
         <RegistryCard key={i} name={registry.name} onPress={() => navigation.navigate('registryMed', { registry })} />
       ))}
-    </ScrollView>
+    </Screen>
   );
 }
 
-export const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor },
-  content: { paddingBottom: 16 },
-});
+export const styles = StyleSheet.create({ content: { paddingBottom: 16 } });

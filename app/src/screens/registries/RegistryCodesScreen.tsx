@@ -4,6 +4,7 @@ import { FlatList } from 'react-native';
 import type { AppScreenProps } from '@/app/routes';
 import { type DrugRecord, openDrugDatabase } from '@/data';
 import { DrugRow } from '@/widgets/DrugRow';
+import { Screen } from '@/widgets/Screen';
 
 import { lookUpCodes } from './lookUpCodes';
 import { styles } from './RegistriesScreen';
@@ -31,13 +32,14 @@ export function RegistryCodesScreen({ navigation, route }: AppScreenProps<'regis
   const open = (drug: DrugRecord) => navigation.navigate('drugDetail', { drugCode: drug.drugCode, item: drug });
 
   return (
-    <FlatList
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      data={drugs}
-      // A code listed twice shows its drug twice.
-      keyExtractor={(drug, i) => `${i}-${drug.drugCode}`}
-      renderItem={({ item }) => <DrugRow drug={item} onPress={open} />}
-    />
+    <Screen>
+      <FlatList
+        contentContainerStyle={styles.content}
+        data={drugs}
+        // A code listed twice shows its drug twice.
+        keyExtractor={(drug, i) => `${i}-${drug.drugCode}`}
+        renderItem={({ item }) => <DrugRow drug={item} onPress={open} />}
+      />
+    </Screen>
   );
 }

@@ -1,6 +1,5 @@
-import { ScrollView } from 'react-native';
-
 import type { AppScreenProps } from '@/app/routes';
+import { Screen } from '@/widgets/Screen';
 
 import { RegistryCard } from './RegistryCard';
 import { styles } from './RegistriesScreen';
@@ -8,7 +7,7 @@ import { styles } from './RegistriesScreen';
 export function RegistryMedScreen({ navigation, route }: AppScreenProps<'registryMed'>) {
   const medications = route.params.registry.drugs ?? [];
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <Screen kind="scroll" contentStyle={styles.content}>
       {medications.map((medication, i) => {
         const codes = medication.karv_codes ?? [];
         return (
@@ -24,6 +23,6 @@ export function RegistryMedScreen({ navigation, route }: AppScreenProps<'registr
           />
         );
       })}
-    </ScrollView>
+    </Screen>
   );
 }
