@@ -28,7 +28,7 @@ export function DrugCodeScreen({ navigation }: AppScreenProps<'drugCode'>) {
 
   useEffect(() => {
     let live = true;
-    const timer = setTimeout(async () => {
+    const start = async () => {
       try {
         const opened = await openDrugDatabase();
         if (!live) return;
@@ -37,7 +37,8 @@ export function DrugCodeScreen({ navigation }: AppScreenProps<'drugCode'>) {
       } catch (error) {
         console.warn('Drug database could not be opened', error);
       }
-    }, OPEN_DELAY_MS);
+    };
+    const timer = setTimeout(() => void start(), OPEN_DELAY_MS);
     return () => {
       live = false;
       clearTimeout(timer);

@@ -39,7 +39,7 @@ export function DrugListingScreen({ navigation, route }: AppScreenProps<'drugLis
   // The screen shows with its busy indicator first; the database opens a moment later.
   useEffect(() => {
     let live = true;
-    const timer = setTimeout(async () => {
+    const start = async () => {
       try {
         const db = await openDrugDatabase();
         const base = db.filterData(selector);
@@ -52,7 +52,8 @@ export function DrugListingScreen({ navigation, route }: AppScreenProps<'drugLis
       } catch (error) {
         console.warn('Drug database could not be opened', error);
       }
-    }, OPEN_DELAY_MS);
+    };
+    const timer = setTimeout(() => void start(), OPEN_DELAY_MS);
     return () => {
       live = false;
       clearTimeout(timer);
