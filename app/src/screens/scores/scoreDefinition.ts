@@ -43,11 +43,6 @@ export function bandHighlights(bands: readonly Band[], total: number | undefined
   return bands.map((band) => total !== undefined && band.holds(total));
 }
 
-/** The total line: "0" stands in for a total not yet computed. */
-export function totalLine(total: number | undefined): string {
-  return `Total Criteria Point Count: ${total ?? 0}`;
-}
-
 /** Options worth their own points in the texts the screens show, e.g. "No (0)". */
 export function options(...pairs: [string, number][]): ScoreOption[] {
   return pairs.map(([text, points]) => ({ text, points }));

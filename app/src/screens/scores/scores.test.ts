@@ -1,6 +1,8 @@
 import { CHILD_PUGH, CURB, cha2ds2vasc, HAS_BLED, NIHSS } from './definitions';
 import { calculateQsofa, QSOFA_BANDS, qsofaScoreLine } from './qsofa';
-import { bandHighlights, initialValues, scoreTotal, type ScoreDefinition, totalLine } from './scoreDefinition';
+import { totalLineText as totalLine } from '@/screens/calculators/pieces/TotalLine';
+
+import { bandHighlights, initialValues, scoreTotal, type ScoreDefinition } from './scoreDefinition';
 
 const CHA2DS2VASC = cha2ds2vasc(Number);
 
