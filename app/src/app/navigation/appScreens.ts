@@ -1,13 +1,18 @@
 import type { ComponentType } from 'react';
 
+import { CatalogueScreen, FORMULA_SCREENS } from '@/screens/calculators';
 import { PlaceholderScreen } from '@/widgets/PlaceholderScreen';
 
-import type { AppStackParams, CalculatorRoute } from '../routes';
+import type { AppScreenProps, AppStackParams, CalculatorScreenProps, CalculatorStackParams } from '@/app/routes';
 
-type LeafRoute = Exclude<keyof AppStackParams, 'mainMenu' | 'calculations' | 'settings'>;
+export type LeafRoute = Exclude<keyof AppStackParams, 'mainMenu' | 'calculations' | 'settings'>;
+
+/** Each route's screen receives exactly that route's props. */
+type AppScreenMap = { [R in LeafRoute]: ComponentType<AppScreenProps<R>> };
+type CalculatorScreenMap = { [R in keyof CalculatorStackParams]: ComponentType<CalculatorScreenProps<R>> };
 
 // The screens of the App group beyond the home menu; a route maps to its placeholder until built.
-export const APP_SCREENS: Record<LeafRoute, ComponentType<any>> = {
+export const APP_SCREENS: AppScreenMap = {
   drugListing: PlaceholderScreen,
   drugCode: PlaceholderScreen,
   drugDetail: PlaceholderScreen,
@@ -29,33 +34,14 @@ export const APP_SCREENS: Record<LeafRoute, ComponentType<any>> = {
   nestedList: PlaceholderScreen,
 };
 
-export const CALCULATOR_SCREENS: Record<'calculations' | CalculatorRoute, ComponentType<any>> = {
-  calculations: PlaceholderScreen,
-  bmiCalculator: PlaceholderScreen,
-  bsaCalculator: PlaceholderScreen,
-  anionCalculator: PlaceholderScreen,
-  plaCalculator: PlaceholderScreen,
-  metricCalculator: PlaceholderScreen,
-  nacCalculator: PlaceholderScreen,
-  dopamineCalculator: PlaceholderScreen,
-  dobutamineCalculator: PlaceholderScreen,
-  meldCalculator: PlaceholderScreen,
-  glomerularFiltrationCalculator: PlaceholderScreen,
-  calciumCorrectionCalculator: PlaceholderScreen,
-  sodiumCorrectionCalculator: PlaceholderScreen,
-  creatinineClearanceCalculator: PlaceholderScreen,
-  meanArterialPressureCalculator: PlaceholderScreen,
-  absoluteNeutrophilCountCalculator: PlaceholderScreen,
-  qtIntervalCorrectionCalculator: PlaceholderScreen,
+// The catalogue and every tool of the calculator group; the scores keep their placeholder until built.
+export const CALCULATOR_SCREENS: CalculatorScreenMap = {
+  calculations: CatalogueScreen,
+  ...FORMULA_SCREENS,
   curbCalculator: PlaceholderScreen,
   bleedingScore: PlaceholderScreen,
   childPughCalculator: PlaceholderScreen,
   atrialFibrillation: PlaceholderScreen,
   nIHStorkeCalculator: PlaceholderScreen,
   qSofaCalculator: PlaceholderScreen,
-};
-
-export const CALCULATOR_TITLES: Partial<Record<'calculations' | CalculatorRoute, string>> = {
-  calculations: 'Medical Calculators',
-  nIHStorkeCalculator: 'NIH Stroke Score',
 };
