@@ -3,58 +3,12 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import type { DrugRecord, Selector } from '@/data/types';
 
+import type { CalculatorRoute } from './calculatorCatalogue';
 import type { DataVersion, DocumentEntry, RegistryProgramme } from './store/types';
 
 export type AuthStackParams = { login: undefined; register: undefined; forgot: undefined };
 
-export type CalculatorRoute =
-  | 'bmiCalculator'
-  | 'bsaCalculator'
-  | 'anionCalculator'
-  | 'plaCalculator'
-  | 'metricCalculator'
-  | 'nacCalculator'
-  | 'dopamineCalculator'
-  | 'dobutamineCalculator'
-  | 'meldCalculator'
-  | 'glomerularFiltrationCalculator'
-  | 'calciumCorrectionCalculator'
-  | 'sodiumCorrectionCalculator'
-  | 'creatinineClearanceCalculator'
-  | 'meanArterialPressureCalculator'
-  | 'absoluteNeutrophilCountCalculator'
-  | 'qtIntervalCorrectionCalculator'
-  | 'curbCalculator'
-  | 'bleedingScore'
-  | 'childPughCalculator'
-  | 'atrialFibrillation'
-  | 'nIHStorkeCalculator'
-  | 'qSofaCalculator';
-
-export const CALCULATOR_ROUTES: CalculatorRoute[] = [
-  'bmiCalculator',
-  'bsaCalculator',
-  'anionCalculator',
-  'plaCalculator',
-  'metricCalculator',
-  'nacCalculator',
-  'dopamineCalculator',
-  'dobutamineCalculator',
-  'meldCalculator',
-  'glomerularFiltrationCalculator',
-  'calciumCorrectionCalculator',
-  'sodiumCorrectionCalculator',
-  'creatinineClearanceCalculator',
-  'meanArterialPressureCalculator',
-  'absoluteNeutrophilCountCalculator',
-  'qtIntervalCorrectionCalculator',
-  'curbCalculator',
-  'bleedingScore',
-  'childPughCalculator',
-  'atrialFibrillation',
-  'nIHStorkeCalculator',
-  'qSofaCalculator',
-];
+export type { CalculatorRoute };
 
 export type CalculatorStackParams = { calculations: undefined } & Record<CalculatorRoute, undefined>;
 

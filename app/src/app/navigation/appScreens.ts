@@ -1,14 +1,9 @@
 import type { ComponentType } from 'react';
 
+import { CatalogueScreen, FORMULA_SCREENS } from '@/screens/calculators';
 import { PlaceholderScreen } from '@/widgets/PlaceholderScreen';
 
-import type {
-  AppScreenProps,
-  AppStackParams,
-  CalculatorRoute,
-  CalculatorScreenProps,
-  CalculatorStackParams,
-} from '@/app/routes';
+import type { AppScreenProps, AppStackParams, CalculatorScreenProps, CalculatorStackParams } from '@/app/routes';
 
 export type LeafRoute = Exclude<keyof AppStackParams, 'mainMenu' | 'calculations' | 'settings'>;
 
@@ -39,33 +34,14 @@ export const APP_SCREENS: AppScreenMap = {
   nestedList: PlaceholderScreen,
 };
 
+// The catalogue and every tool of the calculator group; the scores keep their placeholder until built.
 export const CALCULATOR_SCREENS: CalculatorScreenMap = {
-  calculations: PlaceholderScreen,
-  bmiCalculator: PlaceholderScreen,
-  bsaCalculator: PlaceholderScreen,
-  anionCalculator: PlaceholderScreen,
-  plaCalculator: PlaceholderScreen,
-  metricCalculator: PlaceholderScreen,
-  nacCalculator: PlaceholderScreen,
-  dopamineCalculator: PlaceholderScreen,
-  dobutamineCalculator: PlaceholderScreen,
-  meldCalculator: PlaceholderScreen,
-  glomerularFiltrationCalculator: PlaceholderScreen,
-  calciumCorrectionCalculator: PlaceholderScreen,
-  sodiumCorrectionCalculator: PlaceholderScreen,
-  creatinineClearanceCalculator: PlaceholderScreen,
-  meanArterialPressureCalculator: PlaceholderScreen,
-  absoluteNeutrophilCountCalculator: PlaceholderScreen,
-  qtIntervalCorrectionCalculator: PlaceholderScreen,
+  calculations: CatalogueScreen,
+  ...FORMULA_SCREENS,
   curbCalculator: PlaceholderScreen,
   bleedingScore: PlaceholderScreen,
   childPughCalculator: PlaceholderScreen,
   atrialFibrillation: PlaceholderScreen,
   nIHStorkeCalculator: PlaceholderScreen,
   qSofaCalculator: PlaceholderScreen,
-};
-
-export const CALCULATOR_TITLES: Partial<Record<'calculations' | CalculatorRoute, string>> = {
-  calculations: 'Medical Calculators',
-  nIHStorkeCalculator: 'NIH Stroke Score',
 };

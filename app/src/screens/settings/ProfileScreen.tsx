@@ -60,7 +60,7 @@ export function ProfileScreen({ navigation }: SettingsScreenProps<'profile'>) {
       switchTo('Auth');
       return;
     }
-    getDetail(account.iD, account.apiToken).then((result: ApiResult) => {
+    void getDetail(account.iD, account.apiToken).then((result: ApiResult) => {
       if (!live.current) return;
       const outcome = readAccountReply(result);
       if (outcome.ok) {
