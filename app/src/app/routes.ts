@@ -31,7 +31,8 @@ export type AppStackParams = {
   mainMenu: undefined;
   drugListing: { screen: Selector; headerTitle?: string };
   drugCode: undefined;
-  drugDetail: { item: DrugRecord };
+  /** `drugCode` names the record (and its address on the web); `item` saves the look-up when at hand. */
+  drugDetail: { drugCode: string; item?: DrugRecord };
   usefulLinks: undefined;
   calculations: NavigatorScreenParams<CalculatorStackParams> | undefined;
   settings: NavigatorScreenParams<SettingsStackParams> | undefined;

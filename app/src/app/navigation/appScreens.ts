@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 
 import { CatalogueScreen, FORMULA_SCREENS } from '@/screens/calculators';
+import { DrugCodeScreen, DrugDetailScreen, DrugListingScreen, MonographScreen } from '@/screens/drugs';
+import { RegistriesScreen, RegistryCodesScreen, RegistryMedScreen } from '@/screens/registries';
 import { PlaceholderScreen } from '@/widgets/PlaceholderScreen';
 
 import type { AppScreenProps, AppStackParams, CalculatorScreenProps, CalculatorStackParams } from '@/app/routes';
@@ -13,19 +15,19 @@ type CalculatorScreenMap = { [R in keyof CalculatorStackParams]: ComponentType<C
 
 // The screens of the App group beyond the home menu; a route maps to its placeholder until built.
 export const APP_SCREENS: AppScreenMap = {
-  drugListing: PlaceholderScreen,
-  drugCode: PlaceholderScreen,
-  drugDetail: PlaceholderScreen,
+  drugListing: DrugListingScreen,
+  drugCode: DrugCodeScreen,
+  drugDetail: DrugDetailScreen,
   usefulLinks: PlaceholderScreen,
   pdfScreen: PlaceholderScreen,
-  webviewScreen: PlaceholderScreen,
+  webviewScreen: MonographScreen,
   subFormularies: PlaceholderScreen,
   subFormulariesPdf: PlaceholderScreen,
   subFormulariesSearch: PlaceholderScreen,
   guidelinesAndProtocols: PlaceholderScreen,
-  registries: PlaceholderScreen,
-  registryMed: PlaceholderScreen,
-  registryCodes: PlaceholderScreen,
+  registries: RegistriesScreen,
+  registryMed: RegistryMedScreen,
+  registryCodes: RegistryCodesScreen,
   karvAnnouncement: PlaceholderScreen,
   policiesAndForms: PlaceholderScreen,
   newsLetters: PlaceholderScreen,
