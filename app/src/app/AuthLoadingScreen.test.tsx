@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { alerts, network, pressAlertButton } from '../../jest/fakes';
@@ -69,5 +69,41 @@ describe('start-up screen', () => {
     expect(screen.getByText('No Internet Available, Please connect to the internet to download data!')).toBeTruthy();
     expect(screen.getByText('Close App')).toBeTruthy();
     expect(requestData).not.toHaveBeenCalled();
+  });
+
+  it('"Try Again" runs the whole decision once more and acts on the new answer', async () => {
+    requestData
+      .mockResolvedValueOnce({ ok: false, kind: 'unreadable', status: 502, problem: 'notJson' })
+      .mockResolvedValueOnce({ ok: true, status: 200, body: { data: { version: '0' } } });
+    const { countDrugs } = jest.requireMock('@/data') as { countDrugs: jest.Mock };
+    countDrugs.mockResolvedValueOnce(0).mockResolvedValueOnce(3);
+    await open((s) => s.dispatch(saveUser(user)));
+    expect(screen.getByText('The server sent an unreadable reply (status 502). Please try again later.')).toBeTruthy();
+    expect(switchTo).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Try Again'));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(requestData).toHaveBeenCalledTimes(2);
+    expect(countDrugs).toHaveBeenCalledTimes(2);
+    expect(switchTo).toHaveBeenCalledTimes(1);
+    expect(switchTo).toHaveBeenCalledWith('App');
+  });
+
+  it.each([
+    ['closes where the platform can, saying nothing', 'closed', []],
+    [
+      'shows the hint where the platform cannot close',
+      'unsupported',
+      [expect.objectContaining({ title: 'Close App', message: expect.stringContaining('does not let apps close') })],
+    ],
+  ] as const)('"Close App" %s', async (_name, result, expectedAlerts) => {
+    const appExit = jest.requireMock('@/platform/appExit') as { closeApp: () => string };
+    const close = jest.spyOn(appExit, 'closeApp').mockReturnValueOnce(result);
+    network.connected = false;
+    await open((s) => s.dispatch(saveUser(user)));
+    fireEvent.press(screen.getByText('Close App'));
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(alerts).toEqual(expectedAlerts);
   });
 });

@@ -16,14 +16,29 @@ describe('logEvent', () => {
     ]);
   });
 
-  it('never passes secrets on and never throws, even when delivery fails', async () => {
+  it('never throws and leaves no rejection unhandled when delivery fails', async () => {
+    // A rejected delivery that records whether anyone took up its failure.
+    let handled = false;
+    class Watched<T> extends Promise<T> {
+      then<A = T, B = never>(
+        onFulfilled?: ((value: T) => A | PromiseLike<A>) | null,
+        onRejected?: ((reason: unknown) => B | PromiseLike<B>) | null,
+      ): Promise<A | B> {
+        if (onRejected) handled = true;
+        return super.then(onFulfilled, onRejected);
+      }
+    }
     const sink = jest.requireMock('@/platform/analytics') as { send: (...a: unknown[]) => Promise<void> };
-    const original = sink.send;
-    sink.send = () => Promise.reject(new Error('offline'));
+    const send = jest.spyOn(sink, 'send').mockImplementationOnce(() => Watched.reject(new Error('offline')));
     expect(() => logEvent('pdf_viewed', { tab_name: 'Policy', pdf_title: 'X' })).not.toThrow();
     await settle();
-    sink.send = original;
-    logEvent('calculator_used', { calculator_name: 'BMI', apiToken: 'secret' } as never);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(handled).toBe(true);
+    send.mockRestore();
+  });
+
+  it('never passes secrets on', async () => {
+    logEvent('calculator_used', { calculator_name: 'BMI', apiToken: 'secret', user_email: 'a@b' } as never);
     await settle();
     expect(analyticsEvents).toEqual([{ name: 'calculator_used', params: { calculator_name: 'BMI' } }]);
   });

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { fakeArchive } from '../../../jest/fakeArchive';
@@ -52,7 +53,18 @@ describe('home menu', () => {
     const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
     expect(labels).toEqual(MENU_TILES.map((t) => (t.subtitle ? `${t.title}, ${t.subtitle}` : t.title)));
     expect(labels).toHaveLength(12);
-    expect(MENU_TILES[11]).toMatchObject({ title: 'Value Based Healthcare Programs', subtitle: null });
+    // What the cards draw as words (icons are glyphs): the last one its title alone.
+    const words = (tile: ReturnType<typeof screen.getByRole>) =>
+      within(tile)
+        .getAllByText(/./)
+        .map((t) => t.props.children)
+        .filter((c) => typeof c === 'string');
+    const tiles = screen.getAllByRole('button');
+    expect(words(tiles[10])).toEqual(['Karv formulary Policies and Forms', 'Latest Updates & Notifications']);
+    expect(words(tiles[11])).toEqual(['Value Based Healthcare Programs']);
+    // No empty line stands in for the subtitle either.
+    const lines = (tile: ReturnType<typeof screen.getByRole>) => within(tile).UNSAFE_getAllByType(Text).length;
+    expect(lines(tiles[11])).toBe(lines(tiles[10]) - 1);
     expect(screen.getByText('Search By Generics / Brand Name / Drug Code')).toBeTruthy();
   });
 

@@ -1,0 +1,87 @@
+import 'react-native-gesture-handler/jestSetup';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { navigationRef, switchTo } from '@/app/rootNavigation';
+import { createStore } from '@/app/store';
+
+import { RootNavigator } from './Navigators';
+
+// The native web view cannot load under Jest; no journey here opens a monograph.
+jest.mock('@/platform/webview', () => ({ MonographView: () => null }));
+
+const settle = () =>
+  act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+
+async function openHome() {
+  render(
+    <Provider store={createStore()}>
+      <NavigationContainer ref={navigationRef}>
+        <RootNavigator />
+      </NavigationContainer>
+    </Provider>,
+  );
+  await settle();
+  act(() => switchTo('App'));
+  await settle();
+  expect(screen.getByText('Medical Calculators')).toBeTruthy();
+}
+
+const current = () => navigationRef.getCurrentRoute()?.name;
+
+/** The bottom border of the header whose title is `title`. */
+function headerBorder(title: string): unknown {
+  let node = screen.getByRole('heading', { name: title }).parent;
+  while (node) {
+    const style = StyleSheet.flatten(node.props.style);
+    if (style && 'borderBottomWidth' in style) return style.borderBottomWidth;
+    node = node.parent;
+  }
+  return undefined;
+}
+
+describe('root navigator', () => {
+  it('opens the calculator group from the home menu; "Back" on its first screen leaves the group', async () => {
+    await openHome();
+    await act(async () => fireEvent.press(screen.getByText('Medical Calculators')));
+    await settle();
+    expect(current()).toBe('calculations');
+    expect(navigationRef.getRootState()!.routes[0].name).toBe('App');
+    await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+    await settle();
+    expect(current()).toBe('mainMenu');
+  });
+
+  it('the home menu has no back arrow: it is the first screen of its group', async () => {
+    await openHome();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+    expect(screen.getByLabelText('Settings')).toBeTruthy();
+  });
+
+  it('switching groups discards the one left, so coming back starts it afresh', async () => {
+    await openHome();
+    await act(async () => fireEvent.press(screen.getByText('Medical Calculators')));
+    await settle();
+    act(() => switchTo('Auth'));
+    await settle();
+    expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['Auth']);
+    act(() => switchTo('App'));
+    await settle();
+    expect(current()).toBe('mainMenu');
+  });
+
+  it.each([
+    ['drugCode', 'Karv Drug Codes', 0],
+    ['karvAnnouncement', 'Karv Announcement', 5],
+  ] as const)('the header of %s (%s) has a bottom border of %s', async (route, title, border) => {
+    await openHome();
+    await act(async () => navigationRef.navigate('App', { screen: route }));
+    await settle();
+    expect(current()).toBe(route);
+    expect(headerBorder(title)).toBe(border);
+  });
+});
