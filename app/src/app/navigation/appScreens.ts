@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { PdfScreen } from '@/screens/documents/PdfScreen';
 import { PlaceholderScreen } from '@/widgets/PlaceholderScreen';
 
 import type { AppStackParams, CalculatorRoute } from '../routes';
@@ -12,7 +13,7 @@ export const APP_SCREENS: Record<LeafRoute, ComponentType<any>> = {
   drugCode: PlaceholderScreen,
   drugDetail: PlaceholderScreen,
   usefulLinks: PlaceholderScreen,
-  pdfScreen: PlaceholderScreen,
+  pdfScreen: PdfScreen,
   webviewScreen: PlaceholderScreen,
   subFormularies: PlaceholderScreen,
   subFormulariesPdf: PlaceholderScreen,
