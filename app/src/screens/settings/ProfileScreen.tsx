@@ -19,8 +19,8 @@ import {
 } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
 import { getDeviceInfo } from '@/platform/device';
-import { type AccountOutcome, readAccountReply, readFailure } from '@/screens/auth/accountReply';
-import { useCurrentDeviceId } from '@/screens/devices/useCurrentDeviceId';
+import { type AccountOutcome, readAccountReply, readFailure } from '@/api/accountReply';
+import { useCurrentDeviceId } from '@/platform/device/useCurrentDeviceId';
 import { ErrorBox } from '@/widgets/Banner';
 import { DeviceRow } from '@/widgets/DeviceRow';
 
