@@ -14,7 +14,10 @@ const target = path.join(app, 'public', 'pdfjs');
 
 fs.rmSync(target, { recursive: true, force: true });
 fs.mkdirSync(path.join(target, 'standard_fonts'), { recursive: true });
-fs.copyFileSync(path.join(pdfjsRoot, 'build', 'pdf.worker.min.mjs'), path.join(target, `pdf.worker.${version}.min.mjs`));
+fs.copyFileSync(
+  path.join(pdfjsRoot, 'build', 'pdf.worker.min.mjs'),
+  path.join(target, `pdf.worker.${version}.min.mjs`),
+);
 for (const font of fs.readdirSync(path.join(pdfjsRoot, 'standard_fonts'))) {
   fs.copyFileSync(path.join(pdfjsRoot, 'standard_fonts', font), path.join(target, 'standard_fonts', font));
 }

@@ -1,6 +1,19 @@
 import type { ComponentType } from 'react';
 
-import { PdfScreen } from '@/screens/documents/PdfScreen';
+import {
+  FormsScreen,
+  GuidelinesScreen,
+  KarvAnnouncementScreen,
+  NestedListScreen,
+  NewsLettersScreen,
+  PdfScreen,
+  PoliciesAndFormsScreen,
+  PoliciesScreen,
+  SubFormulariesPdfScreen,
+  SubFormulariesScreen,
+  SubFormulariesSearchScreen,
+} from '@/screens/documents';
+import { UsefulLinksScreen } from '@/screens/links';
 import { PlaceholderScreen } from '@/widgets/PlaceholderScreen';
 
 import type {
@@ -22,22 +35,22 @@ export const APP_SCREENS: AppScreenMap = {
   drugListing: PlaceholderScreen,
   drugCode: PlaceholderScreen,
   drugDetail: PlaceholderScreen,
-  usefulLinks: PlaceholderScreen,
+  usefulLinks: UsefulLinksScreen,
   pdfScreen: PdfScreen,
   webviewScreen: PlaceholderScreen,
-  subFormularies: PlaceholderScreen,
-  subFormulariesPdf: PlaceholderScreen,
-  subFormulariesSearch: PlaceholderScreen,
-  guidelinesAndProtocols: PlaceholderScreen,
+  subFormularies: SubFormulariesScreen,
+  subFormulariesPdf: SubFormulariesPdfScreen,
+  subFormulariesSearch: SubFormulariesSearchScreen,
+  guidelinesAndProtocols: GuidelinesScreen,
   registries: PlaceholderScreen,
   registryMed: PlaceholderScreen,
   registryCodes: PlaceholderScreen,
-  karvAnnouncement: PlaceholderScreen,
-  policiesAndForms: PlaceholderScreen,
-  newsLetters: PlaceholderScreen,
-  policies: PlaceholderScreen,
-  forms: PlaceholderScreen,
-  nestedList: PlaceholderScreen,
+  karvAnnouncement: KarvAnnouncementScreen,
+  policiesAndForms: PoliciesAndFormsScreen,
+  newsLetters: NewsLettersScreen,
+  policies: PoliciesScreen,
+  forms: FormsScreen,
+  nestedList: NestedListScreen,
 };
 
 export const CALCULATOR_SCREENS: CalculatorScreenMap = {

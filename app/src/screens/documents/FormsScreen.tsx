@@ -1,0 +1,11 @@
+import type { AppScreenProps } from '@/app/routes';
+
+import { CatalogueScreen } from './CatalogueScreen';
+import { FormsData } from './catalogues';
+import { useHeaderTitle } from './useHeaderTitle';
+import { VIEWER_HOSTS } from './viewerHosts';
+
+export function FormsScreen({ route }: AppScreenProps<'forms'>) {
+  useHeaderTitle(route.params.headerTitle);
+  return <CatalogueScreen host={VIEWER_HOSTS.forms} rows={FormsData} searchable refresh={[FormsData]} />;
+}

@@ -1,0 +1,12 @@
+import type { AppScreenProps } from '@/app/routes';
+
+import { CatalogueScreen } from './CatalogueScreen';
+import { NestedListData } from './catalogues';
+import { useHeaderTitle } from './useHeaderTitle';
+import { VIEWER_HOSTS } from './viewerHosts';
+
+// Reached only from the guidelines screen, which has refreshed this catalogue's links.
+export function NestedListScreen({ route }: AppScreenProps<'nestedList'>) {
+  useHeaderTitle(route.params.headerTitle);
+  return <CatalogueScreen host={VIEWER_HOSTS.nestedList} rows={NestedListData} searchable refresh={[]} />;
+}

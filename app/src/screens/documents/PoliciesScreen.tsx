@@ -1,0 +1,11 @@
+import type { AppScreenProps } from '@/app/routes';
+
+import { CatalogueScreen } from './CatalogueScreen';
+import { PoliciesData } from './catalogues';
+import { useHeaderTitle } from './useHeaderTitle';
+import { VIEWER_HOSTS } from './viewerHosts';
+
+export function PoliciesScreen({ route }: AppScreenProps<'policies'>) {
+  useHeaderTitle(route.params.headerTitle);
+  return <CatalogueScreen host={VIEWER_HOSTS.policies} rows={PoliciesData} searchable refresh={[PoliciesData]} />;
+}
