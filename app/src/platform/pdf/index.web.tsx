@@ -1,5 +1,5 @@
 import { Asset } from 'expo-asset';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { PACKAGED_PDFS } from './packagedFiles';
@@ -74,7 +74,10 @@ function PdfRendererWeb({ document, indicatorColor, onPageChanged, onError }: Pd
     return () => observer.disconnect();
   }, []);
 
-  const heights = loaded && width ? loaded.sizes.map((s) => (width * s.height) / s.width) : [];
+  const heights = useMemo(
+    () => (loaded && width ? loaded.sizes.map((s) => (width * s.height) / s.width) : []),
+    [loaded, width],
+  );
 
   const reportPage = useCallback(() => {
     const node = scroller.current;
