@@ -8,7 +8,7 @@ import { Provider } from 'react-redux';
 
 import { AlertHost } from '@/platform/alert';
 
-import { navigationRef } from './navigation/rootNavigation';
+import { navigationRef } from './rootNavigation';
 import { RootNavigator } from './navigation/Navigators';
 import { type AppStore, createRestoredStore } from './store';
 import { backgroundColor, green } from './theme';

@@ -9,7 +9,7 @@ import { isConnected } from '@/platform/connectivity';
 import { getDeviceInfo } from '@/platform/device';
 import { hideSplash } from '@/platform/splash';
 
-import { switchTo } from './navigation/rootNavigation';
+import { switchTo } from './rootNavigation';
 import { decideStartup, type StartupOutcome } from './startupDecision';
 import { saveRegistries, saveUser, useAppDispatch, useAppSelector } from './store';
 import { arrowColor, backgroundColor, mainColor, textPrimary } from './theme';

@@ -14,8 +14,8 @@ import type {
   DataDownloadParams,
   RootParams,
   SettingsStackParams,
-} from '../routes';
-import { backgroundColor } from '../theme';
+} from '@/app/routes';
+import { backgroundColor } from '@/app/theme';
 import { APP_SCREENS, CALCULATOR_SCREENS, CALCULATOR_TITLES, type LeafRoute } from './appScreens';
 import { APP_TITLES, BORDERLESS_ROUTES } from './titles';
 import { slideTransition } from './transition';

@@ -22,7 +22,7 @@ import type {
   CalculatorRoute,
   CalculatorScreenProps,
   CalculatorStackParams,
-} from '../routes';
+} from '@/app/routes';
 
 export type LeafRoute = Exclude<keyof AppStackParams, 'mainMenu' | 'calculations' | 'settings'>;
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { requestLogin } from '@/api/endpoints';
-import { switchTo } from '@/app/navigation/rootNavigation';
+import { switchTo } from '@/app/rootNavigation';
 import type { AuthScreenProps } from '@/app/routes';
 import { saveUser, saveUserCredentials, useAppDispatch, useAppSelector } from '@/app/store';
 import { green } from '@/app/theme';
