@@ -1,6 +1,6 @@
 // Copies the pdf.js worker and its standard fonts into public/pdfjs/ before the web export, so
 // the export serves them from the app's own origin. The worker's name carries the library
-// version, the one the bundle asks for (see src/platform/pdf/pdfjs.web.ts).
+// version, the one the bundle asks for (see src/platform/pdf/pdfjs.ts).
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';

@@ -3,9 +3,8 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useSelector } from 'react-redux';
 
-import type { RootState } from '@/app/store/types';
+import { useAppSelector } from '@/app/store';
 import { mainColor, textSecondary } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
 import { PdfRenderer } from '@/platform/pdf';
@@ -39,14 +38,16 @@ export type PdfViewerProps = {
 };
 
 export const DOWNLOAD_FAILED = 'Could not download the document';
+export const UNREADABLE = 'This document could not be opened.';
 export const NO_TABLE_REASON = 'Print and share need the document list from the server. Open the app online once.';
 export const NO_LINK_REASON = 'Print and share are not available: the server does not offer this document.';
 
 export function PdfViewer(props: PdfViewerProps) {
   const { visible, close, document, pdfName, pdfLink, pdfTitle, shareTitle, overlayWhileSharing = false } = props;
   const insets = useSafeAreaInsets();
-  const tableReceived = useSelector((state: RootState) => state.pdf.pdf !== null);
+  const tableReceived = useAppSelector((state) => state.pdf.pdf !== null);
   const [loadingShare, setLoadingShare] = useState(false);
+  const [unreadable, setUnreadable] = useState(false);
   const sharing = useRef(false);
   const navigation = useContext(NavigationContext);
 
@@ -60,6 +61,11 @@ export function PdfViewer(props: PdfViewerProps) {
       close();
     });
   }, [visible, navigation, close]);
+
+  // each opening draws the document afresh, so an earlier failure is forgotten
+  useEffect(() => {
+    if (visible) setUnreadable(false);
+  }, [visible, pdfName]);
 
   const reason = pdfLink ? null : tableReceived ? NO_LINK_REASON : NO_TABLE_REASON;
 
@@ -90,7 +96,12 @@ export function PdfViewer(props: PdfViewerProps) {
 
   return (
     <Modal visible={visible} animationType="slide" transparent={false} onRequestClose={close}>
-      <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <View
+        role="dialog"
+        aria-modal
+        accessibilityLabel="Document viewer"
+        style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      >
         <View style={styles.bar}>
           <IconButton label="Back" icon="arrow-back" onPress={close} />
           <View style={styles.flex} />
@@ -109,9 +120,13 @@ export function PdfViewer(props: PdfViewerProps) {
               document={document}
               indicatorColor={mainColor}
               onPageChanged={(page) => console.log(`current page: ${page}`)}
-              onError={(error) => console.log(error)}
+              onError={(error) => {
+                console.log(error);
+                setUnreadable(true);
+              }}
             />
           ) : null}
+          {visible && unreadable ? <Text style={styles.unreadable}>{UNREADABLE}</Text> : null}
           {loadingShare ? <LoadingOverlay /> : null}
         </View>
       </View>
@@ -162,5 +177,6 @@ const styles = StyleSheet.create({
   button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', marginHorizontal: 2 },
   pressed: { opacity: 0.6 },
   disabled: { opacity: 0.35 },
+  unreadable: { position: 'absolute', top: 24, left: 16, right: 16, textAlign: 'center', color: textSecondary },
   reason: { color: textSecondary, fontSize: 12, paddingHorizontal: 16, paddingVertical: 6 },
 });

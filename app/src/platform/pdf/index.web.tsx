@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { PACKAGED_PDFS } from './packagedFiles';
-import { openPdf, type PDFDocumentProxy } from './pdfjs.web';
+import { openPdf, type PDFDocumentProxy } from './pdfjs';
 import type { PackagedDocument, PdfApi, PdfRendererProps } from './types';
 
 /** The address the web export serves a packaged PDF at (our own origin). */
@@ -16,6 +16,8 @@ type PageSize = { width: number; height: number };
 type Loaded = { pdf: PDFDocumentProxy; sizes: PageSize[] };
 
 const GAP = 8;
+// On a desktop window the pages stop at a readable width and sit in the middle.
+const MAX_PAGE_WIDTH = 900;
 
 function PdfRendererWeb({ document, indicatorColor, onPageChanged, onError }: PdfRendererProps) {
   const [loaded, setLoaded] = useState<Loaded | null>(null);
@@ -68,9 +70,10 @@ function PdfRendererWeb({ document, indicatorColor, onPageChanged, onError }: Pd
   useEffect(() => {
     const node = scroller.current;
     if (!node) return;
-    const observer = new ResizeObserver(() => setWidth(node.clientWidth));
+    const measure = () => setWidth(Math.min(node.clientWidth, MAX_PAGE_WIDTH));
+    const observer = new ResizeObserver(measure);
     observer.observe(node);
-    setWidth(node.clientWidth);
+    measure();
     return () => observer.disconnect();
   }, []);
 
@@ -200,7 +203,7 @@ function PdfPage({ pdf, number, count, width, height, root, onDrawn, onError }: 
       role="img"
       aria-label={`Page ${number} of ${count}`}
       data-drawn={drawn ? 'true' : 'false'}
-      style={{ width, height, marginBottom: GAP, backgroundColor: '#ffffff', position: 'relative' }}
+      style={{ width, height, margin: `0 auto ${GAP}px`, backgroundColor: '#ffffff', position: 'relative' }}
     >
       <canvas ref={canvas} style={{ width: '100%', height: '100%', display: 'block' }} />
     </div>

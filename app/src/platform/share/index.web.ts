@@ -1,4 +1,4 @@
-import { openPdf } from '../pdf/pdfjs.web';
+import { openPdf } from '@/platform/pdf/pdfjs';
 import { documentFileName, linkFileName } from './fileName';
 import { DocumentDownloadError, type ShareApi } from './types';
 
@@ -64,13 +64,12 @@ const PRINT_CSS = `@media screen { #${PRINT_ID} { display: none; } }
 // print-only block of the page, whatever PDF plug-in the browser has or lacks.
 export const printDocument = (async (link) => {
   const blob = await download(link);
-  const url = URL.createObjectURL(blob);
   const holder = document.createElement('div');
   holder.id = PRINT_ID;
   const style = document.createElement('style');
   style.textContent = PRINT_CSS;
   try {
-    const pdf = await (await openPdf(url)).promise;
+    const pdf = await (await openPdf(new Uint8Array(await blob.arrayBuffer()))).promise;
     for (let n = 1; n <= pdf.numPages; n++) {
       const page = await pdf.getPage(n);
       const viewport = page.getViewport({ scale: 150 / 72 });
@@ -90,7 +89,6 @@ export const printDocument = (async (link) => {
     await Promise.all(Array.from(holder.getElementsByTagName('img')).map((img) => img.decode().catch(() => undefined)));
     window.print();
   } finally {
-    URL.revokeObjectURL(url);
     // print() returns once the dialog is closed (or at once where there is none)
     setTimeout(() => {
       holder.remove();

@@ -5,7 +5,7 @@ import { FormsData } from './catalogues';
 import { useHeaderTitle } from './useHeaderTitle';
 import { VIEWER_HOSTS } from './viewerHosts';
 
-export function FormsScreen({ route }: AppScreenProps<'forms'>) {
-  useHeaderTitle(route.params.headerTitle);
+export function FormsScreen({ navigation, route }: AppScreenProps<'forms'>) {
+  useHeaderTitle(navigation, route.params.headerTitle);
   return <CatalogueScreen host={VIEWER_HOSTS.forms} rows={FormsData} searchable refresh={[FormsData]} />;
 }

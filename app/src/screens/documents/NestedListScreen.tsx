@@ -6,7 +6,7 @@ import { useHeaderTitle } from './useHeaderTitle';
 import { VIEWER_HOSTS } from './viewerHosts';
 
 // Reached only from the guidelines screen, which has refreshed this catalogue's links.
-export function NestedListScreen({ route }: AppScreenProps<'nestedList'>) {
-  useHeaderTitle(route.params.headerTitle);
+export function NestedListScreen({ navigation, route }: AppScreenProps<'nestedList'>) {
+  useHeaderTitle(navigation, route.params.headerTitle);
   return <CatalogueScreen host={VIEWER_HOSTS.nestedList} rows={NestedListData} searchable refresh={[]} />;
 }

@@ -5,7 +5,7 @@ import { PoliciesData } from './catalogues';
 import { useHeaderTitle } from './useHeaderTitle';
 import { VIEWER_HOSTS } from './viewerHosts';
 
-export function PoliciesScreen({ route }: AppScreenProps<'policies'>) {
-  useHeaderTitle(route.params.headerTitle);
+export function PoliciesScreen({ navigation, route }: AppScreenProps<'policies'>) {
+  useHeaderTitle(navigation, route.params.headerTitle);
   return <CatalogueScreen host={VIEWER_HOSTS.policies} rows={PoliciesData} searchable refresh={[PoliciesData]} />;
 }

@@ -13,7 +13,7 @@ import { VIEWER_HOSTS } from './viewerHosts';
 
 export function SubFormulariesPdfScreen({ navigation, route }: AppScreenProps<'subFormulariesPdf'>) {
   const { headerTitle, title, pdfName, pdf } = route.params;
-  useHeaderTitle(headerTitle);
+  useHeaderTitle(navigation, headerTitle);
   const { open, viewer } = useDocumentViewer(VIEWER_HOSTS.subFormulariesPdf);
   const sub = SUB_FORMULARIES.find((s) => s.pdfName === pdfName);
 

@@ -1,15 +1,14 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import { useSelector } from 'react-redux';
 
 import type { AppScreenProps } from '@/app/routes';
-import type { RootState } from '@/app/store/types';
+import { useAppSelector } from '@/app/store';
 import { CatalogueCard } from '@/widgets/CatalogueCard';
 import { Screen } from '@/widgets/Screen';
 
 import { SUB_FORMULARIES } from './catalogues';
 
 export function SubFormulariesScreen({ navigation }: AppScreenProps<'subFormularies'>) {
-  const table = useSelector((state: RootState) => state.pdf.pdf);
+  const table = useAppSelector((state) => state.pdf.pdf);
   return (
     <Screen>
       <ScrollView contentContainerStyle={styles.list}>

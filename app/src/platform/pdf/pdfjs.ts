@@ -15,10 +15,11 @@ export function loadPdfJs(): Promise<PdfJsLib> {
   return loading;
 }
 
-export async function openPdf(url: string) {
+/** Opens a document from an address of our origin or from its bytes. */
+export async function openPdf(source: string | Uint8Array) {
   const lib = await loadPdfJs();
   return lib.getDocument({
-    url,
+    ...(typeof source === 'string' ? { url: source } : { data: source }),
     standardFontDataUrl: new URL('/pdfjs/standard_fonts/', location.origin).href,
     // no string evaluation: the page's CSP forbids it, and the fallback renders the same
     isEvalSupported: false,
