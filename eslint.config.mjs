@@ -30,7 +30,7 @@ const layerRule = (...patterns) => ({ 'no-restricted-imports': ['error', { patte
 
 // What a screen group may use of other groups: the scores are built on the calculators' shared pieces.
 const SHARED_WITH = { scores: ['calculators/conventions', 'calculators/pieces'] };
-const groups = readdirSync(`${SRC}/screens`, { withFileTypes: true })
+const groups = readdirSync(`${import.meta.dirname}/${SRC}/screens`, { withFileTypes: true })
   .filter((d) => d.isDirectory())
   .map((d) => d.name);
 const otherGroups = (group) => {
@@ -84,6 +84,28 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' },
       ],
     },
+  },
+  {
+    // Type-aware checks where a forgotten await loses an error or a write.
+    files: ['app/**/*.ts', 'app/**/*.tsx', 'server/**/*.ts'],
+    ignores: ['app/dist/**', 'app/.expo/**'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        // node:test's describe and it return promises that the runner itself awaits.
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+    },
+  },
+  {
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'app/jest/**'],

@@ -18,7 +18,8 @@ export function App() {
 
   // The store must be restored before the navigator mounts: the first screen reads it.
   useEffect(() => {
-    createRestoredStore().then(setStore);
+    // Never rejects: every unreadable part of the stored state falls back to its default.
+    void createRestoredStore().then(setStore);
   }, []);
 
   if (!store) return null;

@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 
+import { CatalogueScreen, FORMULA_SCREENS } from '@/screens/calculators';
+import { DrugCodeScreen, DrugDetailScreen, DrugListingScreen, MonographScreen } from '@/screens/drugs';
+import { RegistriesScreen, RegistryCodesScreen, RegistryMedScreen } from '@/screens/registries';
 import {
   FormsScreen,
   GuidelinesScreen,
@@ -16,13 +19,7 @@ import {
 import { UsefulLinksScreen } from '@/screens/links';
 import { PlaceholderScreen } from '@/widgets/PlaceholderScreen';
 
-import type {
-  AppScreenProps,
-  AppStackParams,
-  CalculatorRoute,
-  CalculatorScreenProps,
-  CalculatorStackParams,
-} from '@/app/routes';
+import type { AppScreenProps, AppStackParams, CalculatorScreenProps, CalculatorStackParams } from '@/app/routes';
 
 export type LeafRoute = Exclude<keyof AppStackParams, 'mainMenu' | 'calculations' | 'settings'>;
 
@@ -32,19 +29,19 @@ type CalculatorScreenMap = { [R in keyof CalculatorStackParams]: ComponentType<C
 
 // The screens of the App group beyond the home menu; a route maps to its placeholder until built.
 export const APP_SCREENS: AppScreenMap = {
-  drugListing: PlaceholderScreen,
-  drugCode: PlaceholderScreen,
-  drugDetail: PlaceholderScreen,
+  drugListing: DrugListingScreen,
+  drugCode: DrugCodeScreen,
+  drugDetail: DrugDetailScreen,
   usefulLinks: UsefulLinksScreen,
   pdfScreen: PdfScreen,
-  webviewScreen: PlaceholderScreen,
+  webviewScreen: MonographScreen,
   subFormularies: SubFormulariesScreen,
   subFormulariesPdf: SubFormulariesPdfScreen,
   subFormulariesSearch: SubFormulariesSearchScreen,
   guidelinesAndProtocols: GuidelinesScreen,
-  registries: PlaceholderScreen,
-  registryMed: PlaceholderScreen,
-  registryCodes: PlaceholderScreen,
+  registries: RegistriesScreen,
+  registryMed: RegistryMedScreen,
+  registryCodes: RegistryCodesScreen,
   karvAnnouncement: KarvAnnouncementScreen,
   policiesAndForms: PoliciesAndFormsScreen,
   newsLetters: NewsLettersScreen,
@@ -53,33 +50,14 @@ export const APP_SCREENS: AppScreenMap = {
   nestedList: NestedListScreen,
 };
 
+// The catalogue and every tool of the calculator group; the scores keep their placeholder until built.
 export const CALCULATOR_SCREENS: CalculatorScreenMap = {
-  calculations: PlaceholderScreen,
-  bmiCalculator: PlaceholderScreen,
-  bsaCalculator: PlaceholderScreen,
-  anionCalculator: PlaceholderScreen,
-  plaCalculator: PlaceholderScreen,
-  metricCalculator: PlaceholderScreen,
-  nacCalculator: PlaceholderScreen,
-  dopamineCalculator: PlaceholderScreen,
-  dobutamineCalculator: PlaceholderScreen,
-  meldCalculator: PlaceholderScreen,
-  glomerularFiltrationCalculator: PlaceholderScreen,
-  calciumCorrectionCalculator: PlaceholderScreen,
-  sodiumCorrectionCalculator: PlaceholderScreen,
-  creatinineClearanceCalculator: PlaceholderScreen,
-  meanArterialPressureCalculator: PlaceholderScreen,
-  absoluteNeutrophilCountCalculator: PlaceholderScreen,
-  qtIntervalCorrectionCalculator: PlaceholderScreen,
+  calculations: CatalogueScreen,
+  ...FORMULA_SCREENS,
   curbCalculator: PlaceholderScreen,
   bleedingScore: PlaceholderScreen,
   childPughCalculator: PlaceholderScreen,
   atrialFibrillation: PlaceholderScreen,
   nIHStorkeCalculator: PlaceholderScreen,
   qSofaCalculator: PlaceholderScreen,
-};
-
-export const CALCULATOR_TITLES: Partial<Record<'calculations' | CalculatorRoute, string>> = {
-  calculations: 'Medical Calculators',
-  nIHStorkeCalculator: 'NIH Stroke Score',
 };

@@ -1,11 +1,11 @@
 import type { AppScreenProps } from '@/app/routes';
 
-import { CatalogueScreen } from './CatalogueScreen';
+import { DocumentList } from './DocumentList';
 import { FormsData } from './catalogues';
 import { useHeaderTitle } from './useHeaderTitle';
 import { VIEWER_HOSTS } from './viewerHosts';
 
 export function FormsScreen({ navigation, route }: AppScreenProps<'forms'>) {
   useHeaderTitle(navigation, route.params.headerTitle);
-  return <CatalogueScreen host={VIEWER_HOSTS.forms} rows={FormsData} searchable refresh={[FormsData]} />;
+  return <DocumentList host={VIEWER_HOSTS.forms} rows={FormsData} searchable refresh={[FormsData]} />;
 }

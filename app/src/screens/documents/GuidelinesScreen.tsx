@@ -1,6 +1,6 @@
 import type { AppScreenProps } from '@/app/routes';
 
-import { CatalogueScreen } from './CatalogueScreen';
+import { DocumentList } from './DocumentList';
 import { GPData, NestedListData } from './catalogues';
 import { VIEWER_HOSTS } from './viewerHosts';
 
@@ -8,7 +8,7 @@ export const COVID_CARD = 'Karv COVID 19 PROTOCOL';
 
 export function GuidelinesScreen({ navigation }: AppScreenProps<'guidelinesAndProtocols'>) {
   return (
-    <CatalogueScreen
+    <DocumentList
       host={VIEWER_HOSTS.guidelinesAndProtocols}
       rows={GPData}
       searchable

@@ -1,6 +1,6 @@
 import type { AppScreenProps } from '@/app/routes';
 
-import { CatalogueScreen } from './CatalogueScreen';
+import { DocumentList } from './DocumentList';
 import { NestedListData } from './catalogues';
 import { useHeaderTitle } from './useHeaderTitle';
 import { VIEWER_HOSTS } from './viewerHosts';
@@ -8,5 +8,5 @@ import { VIEWER_HOSTS } from './viewerHosts';
 // Reached only from the guidelines screen, which has refreshed this catalogue's links.
 export function NestedListScreen({ navigation, route }: AppScreenProps<'nestedList'>) {
   useHeaderTitle(navigation, route.params.headerTitle);
-  return <CatalogueScreen host={VIEWER_HOSTS.nestedList} rows={NestedListData} searchable refresh={[]} />;
+  return <DocumentList host={VIEWER_HOSTS.nestedList} rows={NestedListData} searchable refresh={[]} />;
 }

@@ -1,14 +1,9 @@
-import { CatalogueScreen } from './CatalogueScreen';
+import { DocumentList } from './DocumentList';
 import { NewsLetterData } from './catalogues';
 import { VIEWER_HOSTS } from './viewerHosts';
 
 export function NewsLettersScreen() {
   return (
-    <CatalogueScreen
-      host={VIEWER_HOSTS.newsLetters}
-      rows={NewsLetterData}
-      searchable={false}
-      refresh={[NewsLetterData]}
-    />
+    <DocumentList host={VIEWER_HOSTS.newsLetters} rows={NewsLetterData} searchable={false} refresh={[NewsLetterData]} />
   );
 }

@@ -1,11 +1,11 @@
 import type { AppScreenProps } from '@/app/routes';
 
-import { CatalogueScreen } from './CatalogueScreen';
+import { DocumentList } from './DocumentList';
 import { PoliciesData } from './catalogues';
 import { useHeaderTitle } from './useHeaderTitle';
 import { VIEWER_HOSTS } from './viewerHosts';
 
 export function PoliciesScreen({ navigation, route }: AppScreenProps<'policies'>) {
   useHeaderTitle(navigation, route.params.headerTitle);
-  return <CatalogueScreen host={VIEWER_HOSTS.policies} rows={PoliciesData} searchable refresh={[PoliciesData]} />;
+  return <DocumentList host={VIEWER_HOSTS.policies} rows={PoliciesData} searchable refresh={[PoliciesData]} />;
 }

@@ -76,7 +76,8 @@ export function DownloadScreen({ route }: DownloadScreenProps) {
       if (live) send({ type: 'failed', message, canUseCurrentData });
     };
 
-    (async () => {
+    // Ends in a failure view or the switch to the home menu; nothing in it rejects.
+    void (async () => {
       if (!fileUri || version === undefined) return fail(NO_FILE_MESSAGE);
       watch();
       try {

@@ -28,7 +28,7 @@ type Props = {
 };
 
 /** A document list: the search bar, one card per row (or per matching row), the viewer. */
-export function CatalogueScreen({ host, rows, searchable, refresh, leading, indicatorReplacesCards = false }: Props) {
+export function DocumentList({ host, rows, searchable, refresh, leading, indicatorReplacesCards = false }: Props) {
   const store = useStore<RootState>();
   const [refreshing, setRefreshing] = useState(refresh.length > 0);
   const [text, setText] = useState('');
