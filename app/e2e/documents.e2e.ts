@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { sampleDrugs } from '../../server/sample/formulary';
 import { launchBrowser, newDevice, registerAccount, screenshot, startServer, type TestServer } from './harness';
 
 let server: TestServer;
@@ -156,11 +157,56 @@ test('a sub-formulary opens its document; policies and forms search their own li
   await firstPageDrawn(page);
   await screenshot(page, 'viewer-zarek');
   await page.getByRole('dialog', { name: 'Document viewer' }).getByRole('button', { name: 'Back' }).click();
-  await page.getByText('Zarek Formulary Search', { exact: true }).waitFor();
   await screenshot(page, 'sub-formulary-zarek');
+  await page.getByText('Zarek Formulary Search', { exact: true }).click();
+
+  // The listing holds exactly the drugs whose zarek field contains ZAREK in any case, by name.
+  const zarek = sampleDrugs()
+    .filter((d) => (d.zarek ?? '').toUpperCase().includes('ZAREK'))
+    .map((d) => d.name);
+  assert.ok(zarek.length > 0 && zarek.length < sampleDrugs().length);
+  const listed = page.getByRole('button').filter({ hasText: 'Dosage Form: ' }).filter({ visible: true });
+  await listed.first().waitFor({ timeout: 20000 });
+  await page.getByRole('heading', { name: 'Zarek Formulary' }).filter({ visible: true }).waitFor();
+  const names = await listed.evaluateAll((els) =>
+    els.map((el) => el.querySelector('div[dir="auto"]')?.textContent ?? ''),
+  );
+  assert.ok(names.length > 0);
+  for (const name of names) assert.ok(zarek.includes(name), `${name} is not a Zarek drug`);
+  assert.deepEqual(
+    names,
+    [...names].sort((a, b) => a.localeCompare(b)),
+  );
+  await screenshot(page, 'sub-formulary-zarek-drugs');
+  await headerBack(page);
   await headerBack(page);
   await page.getByText('Karv Sub Formularies', { exact: true }).waitFor();
   await screenshot(page, 'sub-formularies');
+  await headerBack(page);
+
+  await page.getByText('Karv formulary Policies and Forms', { exact: true }).first().click();
+  await page.getByText('Policies', { exact: true }).click();
+  await page.getByPlaceholder('Search By PDF Name').filter({ visible: true }).fill('unapproved');
+  await page.getByText('Karv Unlicensed/Unapproved Use of Medication Policy', { exact: true }).waitFor();
+  assert.deepEqual(await cardTitles(page), ['Karv Unlicensed/Unapproved Use of Medication Policy']);
+  await screenshot(page, 'policies-search');
+  await headerBack(page);
+  await page.getByText('Forms', { exact: true }).click();
+  await page.getByPlaceholder('Search By PDF Name').filter({ visible: true }).fill('request form');
+  await page.getByText('SMA Request Form', { exact: true }).waitFor();
+  assert.equal((await cardTitles(page)).length, 7);
+  await screenshot(page, 'forms-search');
+  await headerBack(page);
+  await headerBack(page);
+
+  await page.getByText('Pharmacy Newsletters', { exact: true }).first().click();
+  await page.getByText('PHARMACY NEWSLETTER - Volume 2 - Issue 2 - Oct-2023', { exact: true }).waitFor();
+  assert.equal((await cardTitles(page)).length, 7);
+  assert.equal(await page.getByPlaceholder('Search By PDF Name').filter({ visible: true }).count(), 0);
+  await screenshot(page, 'newsletters');
+  await page.getByText('PHARMACY NEWSLETTER - Volume 2 - Issue 1 - May-2023', { exact: true }).click();
+  await firstPageDrawn(page);
+  await screenshot(page, 'viewer-newsletter');
   assert.deepEqual(errors, []);
   await context.close();
 });

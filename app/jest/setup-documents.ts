@@ -6,7 +6,8 @@ jest.mock('@/platform/pdf', () => {
   const { createElement } = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
   return {
-    PdfRenderer: ({ document }: { document: { file: string } }) => createElement(Text, null, `document ${document.file}`),
+    PdfRenderer: ({ document }: { document: { file: string } }) =>
+      createElement(Text, null, `document ${document.file}`),
   };
 });
 
