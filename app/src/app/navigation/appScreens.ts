@@ -17,7 +17,7 @@ import {
   SubFormulariesSearchScreen,
 } from '@/screens/documents';
 import { UsefulLinksScreen } from '@/screens/links';
-import { PlaceholderScreen } from '@/widgets/PlaceholderScreen';
+import { SCORE_SCREENS } from '@/screens/scores';
 
 import type { AppScreenProps, AppStackParams, CalculatorScreenProps, CalculatorStackParams } from '@/app/routes';
 
@@ -50,14 +50,9 @@ export const APP_SCREENS: AppScreenMap = {
   nestedList: NestedListScreen,
 };
 
-// The catalogue and every tool of the calculator group; the scores keep their placeholder until built.
+// The catalogue and every tool of the calculator group.
 export const CALCULATOR_SCREENS: CalculatorScreenMap = {
   calculations: CatalogueScreen,
   ...FORMULA_SCREENS,
-  curbCalculator: PlaceholderScreen,
-  bleedingScore: PlaceholderScreen,
-  childPughCalculator: PlaceholderScreen,
-  atrialFibrillation: PlaceholderScreen,
-  nIHStorkeCalculator: PlaceholderScreen,
-  qSofaCalculator: PlaceholderScreen,
+  ...SCORE_SCREENS,
 };
