@@ -8,6 +8,7 @@ import { navigationRef, switchTo } from '@/app/rootNavigation';
 import { createStore } from '@/app/store';
 
 import { RootNavigator } from './Navigators';
+import { APP_TITLES } from './titles';
 
 // The native web view cannot load under Jest; no journey here opens a monograph.
 jest.mock('@/platform/webview', () => ({ MonographView: () => null }));
@@ -75,9 +76,10 @@ describe('root navigator', () => {
   });
 
   it.each([
-    ['drugCode', 'Karv Drug Codes', 0],
-    ['karvAnnouncement', 'Karv Announcement', 5],
-  ] as const)('the header of %s (%s) has a bottom border of %s', async (route, title, border) => {
+    ['drugCode', 0],
+    ['karvAnnouncement', 5],
+  ] as const)('the header of %s has a bottom border of %s', async (route, border) => {
+    const title = APP_TITLES[route];
     await openHome();
     await act(async () => navigationRef.navigate('App', { screen: route }));
     await settle();
