@@ -56,6 +56,23 @@ const layerBlocks = [
   { files: code('platform'), rules: layerRule(noParentPaths, noUpFromPlatform) },
 ];
 
+// Colours have names, in app/theme.ts; platform/ sits below it and keeps its few own. Accessibility
+// roles are set one way, with `role`.
+const restrictedSyntax = [
+  {
+    selector: String.raw`Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\(.*)$/]`,
+    message: 'Name the colour in app/theme.ts and import it.',
+  },
+  { selector: "JSXAttribute[name.name='accessibilityRole']", message: 'Use `role`, as the rest of the app does.' },
+];
+const styleBlocks = [
+  {
+    files: [...code('app'), ...code('screens'), ...code('widgets')],
+    ignores: [`${SRC}/app/theme.ts`, '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...restrictedSyntax] },
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -112,4 +129,5 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.jest } },
   },
   ...layerBlocks,
+  ...styleBlocks,
 );

@@ -3,6 +3,8 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
+import { ensureWebBuild } from './webBuild.mjs';
+
 const npx = (args) => ['npx', ['--no-install', ...args]];
 const steps = [
   ['typecheck app', ...npx(['tsc', '--noEmit', '-p', 'app'])],
@@ -11,7 +13,7 @@ const steps = [
   ['lint', ...npx(['eslint', '.', '--max-warnings=0'])],
   ['unit tests (app)', ...npx(['jest', '--config', 'app/jest.config.js', '--rootDir', 'app'])],
   ['server tests', 'npm', ['test', '--workspace', 'server']],
-  ['web export', 'npm', ['run', 'export:web', '--workspace', 'app']],
+  ['web export', 'node', ['scripts/webBuild.mjs']],
   ['browser journeys', 'node', ['app/e2e/run.mjs']],
 ];
 
@@ -21,6 +23,11 @@ for (const [name, cmd, args] of steps) {
   if (only && !name.includes(only)) continue;
   if (name === 'browser journeys' && failed.includes('web export')) {
     failed.push(name);
+    continue;
+  }
+  // Run alone (`node scripts/test.mjs journeys`), the journeys first bring a missing or stale export up to date.
+  if (name === 'browser journeys' && only && ensureWebBuild() !== 0) {
+    failed.push('web export', name);
     continue;
   }
   console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`);

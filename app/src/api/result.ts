@@ -13,11 +13,6 @@ export type NoReplyFailure = { ok: false; kind: 'noReply'; problem: 'timeout' | 
 export type ApiFailure = ReplyFailure | UnreadableFailure | NoReplyFailure;
 export type ApiResult = ApiSuccess | ApiFailure;
 
-/** The HTTP status of an answered failure; null when nothing answered. */
-export function failureStatus(f: ApiFailure): number | null {
-  return f.kind === 'noReply' ? null : f.status;
-}
-
 /** Present and not false, 0, null or the empty text. */
 export function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';

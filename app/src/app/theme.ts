@@ -13,3 +13,21 @@ export const green = '#0E8543';
 
 /** The header bar colour under the background picture. */
 export const headerColor = '#008655';
+
+export const white = '#ffffff';
+export const black = '#000000';
+/** Quiet text on light cards: links back, dialog body. */
+export const textMuted = '#555555';
+export const textDark = '#333333';
+/** Light grey text that stays readable on the green background picture. */
+export const textOnGreen = '#d9d9d9';
+export const linkBlue = '#1f4e79';
+export const placeholderGrey = '#9a9a9a';
+export const dividerGrey = '#d5d5d5';
+export const borderGrey = '#d0d0d0';
+/** The dimmed page behind a dialog. */
+export const scrim = 'rgba(0,0,0,0.5)';
+export const dropdownScrim = 'rgba(0,0,0,0.4)';
+/** The loading overlay: its tint over the document, and its message box. */
+export const overlayTint = 'rgba(52, 52, 52, 0.4)';
+export const overlayBox = '#F3F3F3';

@@ -91,13 +91,6 @@ ALTER TABLE drug_monograph_next RENAME TO drug_monograph;
 ${indexes}
 DELETE FROM recent_search;`;
 
-export const DROP_ALL = `
-${DROP_STAGING}
-DROP TABLE IF EXISTS drug;
-DROP TABLE IF EXISTS drug_guide;
-DROP TABLE IF EXISTS drug_monograph;
-DROP TABLE IF EXISTS recent_search;`;
-
 /** Membership of each base set; NULL markers and absent flags are not members. */
 export const SELECTOR_WHERE = {
   mainMenu: '1',

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { arrowColor } from '@/app/theme';
+import { arrowColor, white } from '@/app/theme';
 
 /** The full-width main action of a form; a white spinner replaces the label while busy, and a
  * request in flight is not sent twice. */
@@ -8,7 +8,7 @@ export function Button({ label, loading, onPress }: { label: string; loading: bo
   return (
     <Pressable role="button" onPress={loading ? undefined : onPress} style={styles.button}>
       {loading ? (
-        <ActivityIndicator color="#ffffff" accessibilityLabel="Loading" />
+        <ActivityIndicator color={white} accessibilityLabel="Loading" />
       ) : (
         <Text style={styles.label}>{label}</Text>
       )}
@@ -26,5 +26,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 8,
   },
-  label: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+  label: { color: white, fontSize: 16, fontWeight: '600' },
 });

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { arrowColor, cardBackground, green, textPrimary } from '@/app/theme';
+import { arrowColor, black, cardBackground, green, textPrimary } from '@/app/theme';
 
 type Props = { title: string; onPress: () => void };
 
@@ -38,7 +38,7 @@ const styles = StyleSheet.create({
     paddingLeft: 18,
     paddingRight: 10,
     overflow: 'hidden',
-    shadowColor: '#000000',
+    shadowColor: black,
     shadowOpacity: 0.08,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { arrowColor, cardBackground, mainColor, textPrimary, textSecondary } from '@/app/theme';
+import { arrowColor, black, cardBackground, mainColor, textPrimary, textSecondary } from '@/app/theme';
 import type { DrugRecord } from '@/data';
 import { displayValue } from '@/data/display';
 
@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 6,
     overflow: 'hidden',
-    shadowColor: '#000000',
+    shadowColor: black,
     shadowOpacity: 0.08,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },

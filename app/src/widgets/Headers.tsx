@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { StackHeaderProps } from '@react-navigation/stack';
 import { ImageBackground, Pressable, StyleSheet, Text, View, Image } from 'react-native';
 
-import { arrowColor, headerColor, mainColor, textPrimary } from '@/app/theme';
+import { arrowColor, headerColor, mainColor, textPrimary, white } from '@/app/theme';
 
 const background = require('../../assets/images/header-background.png');
 const logo = require('../../assets/images/logo.png');
@@ -23,7 +23,7 @@ export function StandardHeader({ title, onBack, borderWidth }: StandardProps) {
       <View style={styles.side}>
         {onBack ? (
           <Pressable
-            accessibilityRole="button"
+            role="button"
             accessibilityLabel="Back"
             onPress={onBack}
             hitSlop={8}
@@ -67,14 +67,14 @@ export function HomeHeader({ onSettings }: { onSettings: () => void }) {
       <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
       <View style={styles.flex} />
       <Pressable
-        accessibilityRole="button"
+        role="button"
         accessibilityLabel="Settings"
         onPress={onSettings}
         hitSlop={7}
         style={styles.touch}
       >
         <View style={styles.gear}>
-          <Ionicons name="settings-sharp" size={20} color="#ffffff" />
+          <Ionicons name="settings-sharp" size={20} color={white} />
         </View>
       </Pressable>
     </ImageBackground>

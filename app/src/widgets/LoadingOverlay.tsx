@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { mainColor } from '@/app/theme';
+import { black, mainColor, overlayBox, overlayTint } from '@/app/theme';
 
 /** Covers its parent while a share is prepared; it has no controls. */
 export function LoadingOverlay() {
@@ -17,7 +17,7 @@ export function LoadingOverlay() {
 const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(52, 52, 52, 0.4)',
+    backgroundColor: overlayTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -27,9 +27,9 @@ const styles = StyleSheet.create({
     width: '70%',
     height: 50,
     borderRadius: 10,
-    backgroundColor: '#F3F3F3',
+    backgroundColor: overlayBox,
     elevation: 20,
-    shadowColor: '#000000',
+    shadowColor: black,
     shadowOpacity: 0.3,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
@@ -38,5 +38,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   spinner: { marginRight: 10 },
-  text: { fontWeight: '800', color: '#000000' },
+  text: { fontWeight: '800', color: black },
 });

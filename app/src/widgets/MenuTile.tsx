@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { arrowColor, cardBackground, green, textPrimary, textSecondary } from '@/app/theme';
+import { arrowColor, black, cardBackground, green, textPrimary, textSecondary, white } from '@/app/theme';
 
 type Props = {
   title: string;
@@ -22,7 +22,7 @@ export function MenuTile({ title, subtitle, icon, onPress }: Props) {
     >
       <View style={styles.edge} />
       <View style={styles.badge}>
-        <MaterialCommunityIcons name={icon} size={26} color="#ffffff" />
+        <MaterialCommunityIcons name={icon} size={26} color={white} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingRight: 8,
     overflow: 'hidden',
-    shadowColor: '#000000',
+    shadowColor: black,
     shadowOpacity: 0.08,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

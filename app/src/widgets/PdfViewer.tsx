@@ -5,7 +5,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppSelector } from '@/app/store';
-import { mainColor, textSecondary } from '@/app/theme';
+import { borderGrey, mainColor, textSecondary, white } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
 import { PdfRenderer } from '@/platform/pdf';
 import type { PackagedDocument } from '@/platform/pdf/types';
@@ -164,14 +164,14 @@ function IconButton({ label, icon, onPress, disabled = false }: IconButtonProps)
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: white },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
     minHeight: 56,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d0d0d0',
+    borderBottomColor: borderGrey,
   },
   flex: { flex: 1 },
   button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', marginHorizontal: 2 },

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { green } from '@/app/theme';
+import { green, white } from '@/app/theme';
 
 type Props = { percent: number; width: number; height?: number; color?: string };
 
@@ -21,5 +21,5 @@ export function ProgressBar({ percent, width, height = 20, color = green }: Prop
 }
 
 const styles = StyleSheet.create({
-  track: { borderWidth: 1, backgroundColor: '#ffffff', overflow: 'hidden' },
+  track: { borderWidth: 1, backgroundColor: white, overflow: 'hidden' },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { backgroundColor, green } from '@/app/theme';
+import { backgroundColor, green, textDark, textOnGreen } from '@/app/theme';
 import { ACCOUNT_BACKGROUND, Screen } from '@/widgets/Screen';
 
 import { useKeyboardShown } from './useKeyboardShown';
@@ -9,7 +9,7 @@ import { useKeyboardShown } from './useKeyboardShown';
 /** The link and footer styles the account forms share. */
 export const authStyles = StyleSheet.create({
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', marginTop: 12 },
-  footerText: { fontSize: 14, color: '#333333' },
+  footerText: { fontSize: 14, color: textDark },
   inlineLink: { minHeight: 44, justifyContent: 'center' },
   link: { color: green, fontSize: 14, fontWeight: '600' },
 });
@@ -55,5 +55,5 @@ const styles = StyleSheet.create({
   flex: { flex: 1, minHeight: 24 },
   legal: { paddingHorizontal: 16, alignItems: 'center' },
   // Light grey: the darker theme grey is unreadable on the green background.
-  legalText: { color: '#d9d9d9', fontSize: 12, textAlign: 'center', lineHeight: 18 },
+  legalText: { color: textOnGreen, fontSize: 12, textAlign: 'center', lineHeight: 18 },
 });

@@ -11,6 +11,7 @@ import { TextField } from '@/widgets/TextField';
 import { useAccountForm } from '@/widgets/useAccountForm';
 
 import { AuthLayout } from './AuthLayout';
+import { textMuted } from '@/app/theme';
 
 export function ForgotScreen({ navigation }: AuthScreenProps<'forgot'>) {
   const [email, setEmail] = useState('');
@@ -57,5 +58,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 8,
   },
-  backText: { color: '#555555', fontSize: 14, textDecorationLine: 'underline' },
+  backText: { color: textMuted, fontSize: 14, textDecorationLine: 'underline' },
 });

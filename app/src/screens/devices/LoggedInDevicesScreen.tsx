@@ -7,7 +7,7 @@ import { switchTo } from '@/app/rootNavigation';
 import { completeSignIn, requestSignIn } from '@/app/signIn';
 import { saveUser, useAppDispatch, useAppSelector } from '@/app/store';
 import type { DeviceRecord } from '@/app/store/types';
-import { backgroundColor, green, textPrimary } from '@/app/theme';
+import { backgroundColor, green, textPrimary, white } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
 import { asUserRecord, readAccountReply, UNREADABLE_USER } from '@/api/accountReply';
 import { Button } from '@/widgets/Button';
@@ -74,7 +74,7 @@ export function LoggedInDevicesScreen() {
             onPress={() => switchTo('Auth', { screen: 'login' })}
             style={styles.close}
           >
-            <Ionicons name="close" size={26} color="#ffffff" />
+            <Ionicons name="close" size={26} color={white} />
           </Pressable>
         </View>
         {devices.length === 0 ? (
@@ -110,11 +110,11 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
   card: { height: 200, backgroundColor, borderRadius: 12, overflow: 'hidden' },
   cardHeader: { flexDirection: 'row', alignItems: 'center', backgroundColor: green, paddingLeft: 14, minHeight: 48 },
-  cardTitle: { flex: 1, color: '#ffffff', fontSize: 16, fontWeight: '600' },
+  cardTitle: { flex: 1, color: white, fontSize: 16, fontWeight: '600' },
   close: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 12 },
   emptyText: { color: textPrimary, fontSize: 15, textAlign: 'center' },
   below: { marginTop: 20 },
-  limit: { color: '#ffffff', fontSize: 15, textAlign: 'center', lineHeight: 22 },
+  limit: { color: white, fontSize: 15, textAlign: 'center', lineHeight: 22 },
 });

@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, TextInput, View } from 'reac
 import { useStore } from 'react-redux';
 
 import type { RootState } from '@/app/store/types';
-import { mainColor } from '@/app/theme';
+import { black, mainColor, placeholderGrey, white } from '@/app/theme';
 import { CatalogueCard } from '@/widgets/CatalogueCard';
 import { PdfViewer } from '@/widgets/PdfViewer';
 import { Screen } from '@/widgets/Screen';
@@ -60,7 +60,7 @@ export function DocumentList({ host, rows, searchable, refresh, leading, indicat
               value={text}
               onChangeText={setText}
               placeholder="Search By PDF Name"
-              placeholderTextColor="#9a9a9a"
+              placeholderTextColor={placeholderGrey}
               style={styles.input}
               autoCorrect={false}
               autoCapitalize="none"
@@ -93,13 +93,13 @@ const styles = StyleSheet.create({
     marginHorizontal: 12,
     marginBottom: 10,
     borderRadius: 20,
-    backgroundColor: '#ffffff',
+    backgroundColor: white,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
   },
   magnifier: { marginRight: 8 },
-  input: { flex: 1, height: 40, fontSize: 12, color: '#000000' },
+  input: { flex: 1, height: 40, fontSize: 12, color: black },
   rule: { height: 5, backgroundColor: mainColor },
   list: { paddingBottom: 20 },
   indicator: { marginTop: 16 },

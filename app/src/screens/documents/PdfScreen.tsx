@@ -1,4 +1,4 @@
-import { mainColor } from '@/app/theme';
+import { mainColor, white } from '@/app/theme';
 import { PdfRenderer } from '@/platform/pdf';
 import { Screen } from '@/widgets/Screen';
 
@@ -7,7 +7,7 @@ import { RISK_MEASURE_DOCUMENT } from './catalogues';
 /** One fixed packaged document, without print or share; only its route name reaches it. */
 export function PdfScreen() {
   return (
-    <Screen color="#ffffff">
+    <Screen color={white}>
       <PdfRenderer
         document={RISK_MEASURE_DOCUMENT}
         indicatorColor={mainColor}

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LayoutAnimation, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { mainColor, textPrimary, textSecondary } from '@/app/theme';
+import { dividerGrey, mainColor, textPrimary, textSecondary, white } from '@/app/theme';
 import type { RecentSearch } from '@/data';
 
 type Props = {
@@ -27,7 +27,7 @@ export function RecentSearchPanel({ entries, expanded, onToggle, onSearch, onRem
         style={({ pressed }) => [styles.head, pressed && styles.pressed]}
       >
         <Text style={styles.headText}>Recent Searches</Text>
-        <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={20} color="#ffffff" />
+        <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={20} color={white} />
       </Pressable>
       {expanded ? (
         <ScrollView style={styles.list} keyboardShouldPersistTaps="handled" nestedScrollEnabled>
@@ -55,7 +55,7 @@ export function RecentSearchPanel({ entries, expanded, onToggle, onSearch, onRem
 
 const styles = StyleSheet.create({
   panel: { paddingHorizontal: 10, paddingTop: 10 },
-  open: { borderBottomWidth: 1, borderBottomColor: '#d5d5d5', paddingBottom: 6 },
+  open: { borderBottomWidth: 1, borderBottomColor: dividerGrey, paddingBottom: 6 },
   head: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   pressed: { opacity: 0.8 },
-  headText: { color: '#ffffff', fontWeight: '700', fontSize: 15 },
+  headText: { color: white, fontWeight: '700', fontSize: 15 },
   list: { maxHeight: 200, marginTop: 4 },
   line: { flexDirection: 'row', alignItems: 'center' },
   entry: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, paddingLeft: 8 },

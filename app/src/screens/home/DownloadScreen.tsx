@@ -4,7 +4,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, useWindowDimen
 import { switchTo } from '@/app/rootNavigation';
 import type { DownloadScreenProps } from '@/app/routes';
 import { saveDownloadDetails, useAppDispatch, useAppSelector } from '@/app/store';
-import { green, textPrimary, textSecondary } from '@/app/theme';
+import { green, textPrimary, textSecondary, white } from '@/app/theme';
 import { countDrugs, type DataProgress, downloadAndImport } from '@/data';
 import { ProgressBar } from '@/widgets/ProgressBar';
 import { Screen } from '@/widgets/Screen';
@@ -215,7 +215,7 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   filled: { backgroundColor: green },
-  filledText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+  filledText: { color: white, fontSize: 16, fontWeight: '600' },
   outlined: { borderWidth: 1.5, borderColor: green },
   outlinedText: { color: green, fontSize: 16, fontWeight: '600' },
 });

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { green } from '@/app/theme';
+import { black, green, linkBlue, scrim, textMuted, white } from '@/app/theme';
 
 import type { OutsideApp } from './menuTiles';
 import { redirectMessage, type StoreKind } from './redirect';
@@ -22,7 +22,7 @@ export function RedirectDialog({ app, store, onContinue, onCancel }: Props) {
             <Text style={styles.message}>{redirectMessage(store)}</Text>
             <View style={styles.app}>
               <View style={styles.icon} accessibilityIgnoresInvertColors>
-                <MaterialCommunityIcons name={app.dialog.icon} size={32} color="#ffffff" />
+                <MaterialCommunityIcons name={app.dialog.icon} size={32} color={white} />
               </View>
               <View style={styles.appTexts}>
                 <Text style={styles.appName}>{app.dialog.appName}</Text>
@@ -43,31 +43,31 @@ export function RedirectDialog({ app, store, onContinue, onCancel }: Props) {
 }
 
 const styles = StyleSheet.create({
-  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dim: { flex: 1, backgroundColor: scrim, alignItems: 'center', justifyContent: 'center', padding: 24 },
   box: {
-    backgroundColor: '#ffffff',
+    backgroundColor: white,
     borderRadius: 14,
     padding: 20,
     alignSelf: 'stretch',
     maxWidth: 420,
     marginHorizontal: 'auto',
   },
-  message: { fontWeight: 'bold', fontSize: 16, color: '#000000', textAlign: 'center' },
+  message: { fontWeight: 'bold', fontSize: 16, color: black, textAlign: 'center' },
   app: { flexDirection: 'row', alignItems: 'center', marginVertical: 18 },
   icon: {
     width: 50,
     height: 50,
     borderRadius: 12,
-    backgroundColor: '#1f4e79',
+    backgroundColor: linkBlue,
     alignItems: 'center',
     justifyContent: 'center',
   },
   appTexts: { marginLeft: 12, flex: 1 },
-  appName: { fontWeight: 'bold', fontSize: 15, color: '#000000' },
-  maker: { fontSize: 13, color: '#555555', marginTop: 2 },
+  appName: { fontWeight: 'bold', fontSize: 15, color: black },
+  maker: { fontSize: 13, color: textMuted, marginTop: 2 },
   button: { minHeight: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
   filled: { backgroundColor: green },
-  filledText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+  filledText: { color: white, fontSize: 16, fontWeight: '600' },
   outlined: { borderWidth: 1.5, borderColor: green },
   outlinedText: { color: green, fontSize: 16, fontWeight: '600' },
 });

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { type UsefulLinkSite, usefulLinkUrl } from '@/app/config';
-import { arrowColor, cardBackground, textPrimary } from '@/app/theme';
+import { arrowColor, black, cardBackground, textPrimary } from '@/app/theme';
 import { openExternalUrl } from '@/platform/linking';
 import { Screen } from '@/widgets/Screen';
 
@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 12,
     marginTop: 10,
     paddingHorizontal: 16,
-    shadowColor: '#000000',
+    shadowColor: black,
     shadowOpacity: 0.08,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

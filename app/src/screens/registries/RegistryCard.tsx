@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { arrowColor, cardBackground, textPrimary } from '@/app/theme';
+import { arrowColor, black, cardBackground, textPrimary } from '@/app/theme';
 
 /** A programme or medication card: the name after one leading blank, and the arrow. */
 export function RegistryCard({ name, onPress }: { name: string; onPress: () => void }) {
@@ -25,7 +25,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingLeft: 12,
     paddingRight: 6,
-    shadowColor: '#000000',
+    shadowColor: black,
     shadowOpacity: 0.08,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },

@@ -9,7 +9,7 @@ export function BandTable({ heading, rows, highlighted }: Props) {
   return (
     <View style={styles.wrap}>
       {heading ? (
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} role="heading">
           {heading}
         </Text>
       ) : null}

@@ -8,7 +8,7 @@ type Props = { text: string; ticked: boolean; onToggle: () => void };
 export function ChecklistItem({ text, ticked, onToggle }: Props) {
   return (
     <Pressable
-      accessibilityRole="checkbox"
+      role="checkbox"
       accessibilityState={{ checked: ticked }}
       accessibilityLabel={text}
       onPress={onToggle}

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { arrowColor, cardBackground, green, textPrimary } from '@/app/theme';
+import { arrowColor, cardBackground, dropdownScrim, green, textPrimary, white } from '@/app/theme';
 
 import type { ChoiceOption } from './definition';
 
@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
   closedText: { flex: 1, fontSize: 16, color: textPrimary },
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: dropdownScrim,
     justifyContent: 'center',
     alignItems: 'center',
     padding: 24,
@@ -89,5 +89,5 @@ const styles = StyleSheet.create({
   entry: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   entryOn: { backgroundColor: green },
   entryText: { fontSize: 16, color: textPrimary },
-  entryTextOn: { color: '#ffffff', fontWeight: '600' },
+  entryTextOn: { color: white, fontWeight: '600' },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { green, textPrimary } from '@/app/theme';
+import { green, textPrimary, textSecondary } from '@/app/theme';
 
 import type { ChoiceOption } from './definition';
 
@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
     height: 22,
     borderRadius: 11,
     borderWidth: 2,
-    borderColor: '#8E8E8E',
+    borderColor: textSecondary,
     alignItems: 'center',
     justifyContent: 'center',
   },
