@@ -22,13 +22,7 @@ export function StandardHeader({ title, onBack, borderWidth }: StandardProps) {
     >
       <View style={styles.side}>
         {onBack ? (
-          <Pressable
-            role="button"
-            accessibilityLabel="Back"
-            onPress={onBack}
-            hitSlop={8}
-            style={styles.touch}
-          >
+          <Pressable role="button" accessibilityLabel="Back" onPress={onBack} hitSlop={8} style={styles.touch}>
             <Ionicons name="arrow-back" size={26} color={mainColor} />
           </Pressable>
         ) : null}
@@ -66,13 +60,7 @@ export function HomeHeader({ onSettings }: { onSettings: () => void }) {
     >
       <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
       <View style={styles.flex} />
-      <Pressable
-        role="button"
-        accessibilityLabel="Settings"
-        onPress={onSettings}
-        hitSlop={7}
-        style={styles.touch}
-      >
+      <Pressable role="button" accessibilityLabel="Settings" onPress={onSettings} hitSlop={7} style={styles.touch}>
         <View style={styles.gear}>
           <Ionicons name="settings-sharp" size={20} color={white} />
         </View>
