@@ -27,7 +27,10 @@ const DownloadStack = createStackNavigator<DataDownloadParams>();
 const CalculatorStack = createStackNavigator<CalculatorStackParams>();
 const SettingsStack = createStackNavigator<SettingsStackParams>();
 
-const card = { cardStyle: { backgroundColor } };
+// Every card is exactly as tall as its navigator. On the web the stack otherwise lets a card that
+// fills the page grow with its content for the document to scroll, but the page itself never
+// scrolls, so no screen could: each screen scrolls inside its own bounded card instead.
+const card = { cardStyle: { backgroundColor, flex: 1, overflow: 'hidden' as const } };
 const headerless = { ...slideTransition, ...card, headerShown: false };
 const bordered = { ...slideTransition, ...card, header: stackHeader(5) };
 

@@ -1,5 +1,14 @@
 import type { ReactNode } from 'react';
-import { Image, ImageBackground, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Image,
+  ImageBackground,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { backgroundColor, green } from '@/app/theme';
 
@@ -15,8 +24,9 @@ export function legalNotice(year = new Date().getFullYear()): [string, string] {
 /** The background, the logo, the form card of 80 % of the window width, and the legal notice. */
 export function AuthLayout({ children }: { children: ReactNode }) {
   const { width } = useWindowDimensions();
-  // The form scrolls only while the keyboard covers part of it.
-  const keyboard = useKeyboardShown();
+  // The form scrolls only while the keyboard covers part of it. A browser sends no keyboard
+  // notices and its window can be as short as a landscape phone, so there it always may.
+  const keyboard = useKeyboardShown() || Platform.OS === 'web';
   const [first, second] = legalNotice();
   return (
     <ImageBackground source={background} resizeMode="stretch" style={styles.page} imageStyle={styles.picture}>
