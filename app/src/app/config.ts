@@ -24,3 +24,6 @@ export function appStoreUrl(): string {
   const url = Platform.OS === 'ios' ? e.APP_STORE_URL_IOS : e.APP_STORE_URL_ANDROID;
   return typeof url === 'string' ? url : '';
 }
+
+/** The name the platform shows for the app (home screen, task switcher, the browser's tab). */
+export const APP_DISPLAY_NAME = 'KarvApp';

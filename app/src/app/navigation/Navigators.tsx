@@ -17,6 +17,8 @@ import type {
 } from '../routes';
 import { backgroundColor } from '../theme';
 import { APP_SCREENS, CALCULATOR_SCREENS, CALCULATOR_TITLES } from './appScreens';
+import { groupOf } from './linking';
+import { isSwitchingGroup } from './rootNavigation';
 import { APP_TITLES, BORDERLESS_ROUTES } from './titles';
 import { slideTransition } from './transition';
 
@@ -104,10 +106,31 @@ function AppGroup() {
   );
 }
 
+type RemoveEvent = { preventDefault(): void; data: { action: { type: string; payload?: unknown } } };
+
+/**
+ * A group leaves the screen only through switchTo or the start-up screen. The browser's Back or
+ * Forward onto an entry recorded in another group (before a sign-in or a sign-out) is refused
+ * here, and the browser is put back where it was; moving between entries of one group is not.
+ */
+function groupListeners({ route }: { route: { name: string } }) {
+  return {
+    beforeRemove: (e: RemoveEvent) => {
+      const { type, payload } = e.data.action;
+      const next = type === 'RESET' ? groupOf(payload as Parameters<typeof groupOf>[0]) : undefined;
+      if (!isSwitchingGroup() && next !== 'AuthLoading' && next !== route.name) e.preventDefault();
+    },
+  };
+}
+
 /** The switch between the five groups: one route at a time, changed only by reset (switchTo). */
 export function RootNavigator() {
   return (
-    <Root.Navigator initialRouteName="AuthLoading" screenOptions={{ headerShown: false, animation: 'none', ...card }}>
+    <Root.Navigator
+      initialRouteName="AuthLoading"
+      screenOptions={{ headerShown: false, animation: 'none', ...card }}
+      screenListeners={groupListeners}
+    >
       <Root.Screen name="AuthLoading" component={AuthLoadingScreen} />
       <Root.Screen name="Auth" component={AuthGroup} />
       <Root.Screen name="App" component={AppGroup} />

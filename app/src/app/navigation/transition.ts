@@ -20,6 +20,8 @@ export function slideFromRight({ current, layouts }: StackCardInterpolationProps
 }
 
 export const slideTransition: StackNavigationOptions = {
+  // The stack animates nothing in a browser unless asked to: the slide is the same everywhere.
+  animation: 'default',
   gestureDirection: 'horizontal',
   transitionSpec: { open: spec, close: spec },
   cardStyleInterpolator: slideFromRight,

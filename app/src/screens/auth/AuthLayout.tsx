@@ -1,15 +1,7 @@
 import type { ReactNode } from 'react';
-import {
-  Image,
-  ImageBackground,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, ImageBackground, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useScreenSize } from '@/app/layout';
 import { backgroundColor, green } from '@/app/theme';
 
 import { useKeyboardShown } from './useKeyboardShown';
@@ -23,7 +15,7 @@ export function legalNotice(year = new Date().getFullYear()): [string, string] {
 
 /** The background, the logo, the form card of 80 % of the window width, and the legal notice. */
 export function AuthLayout({ children }: { children: ReactNode }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   // The form scrolls only while the keyboard covers part of it. A browser sends no keyboard
   // notices and its window can be as short as a landscape phone, so there it always may.
   const keyboard = useKeyboardShown() || Platform.OS === 'web';

@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { removeDevice, requestLogin } from '@/api/endpoints';
 import { switchTo } from '@/app/navigation/rootNavigation';
 import { saveUser, saveUserCredentials, useAppDispatch, useAppSelector } from '@/app/store';
 import type { DeviceRecord } from '@/app/store/types';
+import { useScreenSize } from '@/app/layout';
 import { backgroundColor, green, textPrimary } from '@/app/theme';
 import { getDeviceInfo } from '@/platform/device';
 import { showAlert } from '@/platform/alert';
@@ -26,7 +27,7 @@ export function LoggedInDevicesScreen() {
   const email = useAppSelector((s) => s.auth.email);
   const pendingPassword = useAppSelector((s) => s.auth.pendingPassword);
   const currentDeviceId = useCurrentDeviceId();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const [loadingId, setLoadingId] = useState<DeviceRecord['iD'] | null>(null);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState('');
