@@ -1,38 +1,18 @@
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { SqlConnection } from '../src/platform/sqlite/types';
+import { isDrugMemberName } from '../src/data/memberNames';
+import { FLAG_COLUMNS, TEXT_COLUMNS } from '../src/data/schema';
 import { openArchive } from '../src/platform/archive/node';
+import type { SqlConnection } from '../src/platform/sqlite/types';
 
-const TEXTS = [
-  'code',
-  'name',
-  'dosageForm',
-  'strength',
-  'status',
-  'brandId',
-  'brandName',
-  'otherInfo',
-  'restriction',
-  'mdxId',
-  'html',
-  'privilegeIndications',
-  'privilegeSpeciality',
-  'phc',
-  'picu',
-  'zarek',
-  'nhisCodes',
-  'msdsLinks',
-  'rems',
-  'controlled',
-  'narcotics',
-];
-const FLAGS = ['ostrel', 'cm', 'oncology', 'ham', 'ostrel_50'];
-const COLUMNS = ['drugCode', ...TEXTS, 'newAddition', ...FLAGS, 'forList', 'headingList'];
+// The flat row keeps the monograph beside the other texts, as one object per drug.
+const TEXTS = [...TEXT_COLUMNS, 'html'] as const;
+const COLUMNS = ['drugCode', ...TEXTS, 'newAddition', ...FLAG_COLUMNS, 'forList', 'headingList'];
 
 /**
- * The import as first described: extract every member to a file, list the folder, read
- * each file, and create each drug (one flat row with its monograph, plus its guides) in
+ * The naive import the figures are measured against: extract every member to a file, list
+ * the folder, read each file, and create each drug (one flat row with its monograph, plus its guides) in
  * a write transaction of its own, after one transaction that deletes everything.
  */
 export async function baselineImport(conn: SqlConnection, archivePath: string, workDir: string): Promise<number> {
@@ -42,7 +22,10 @@ export async function baselineImport(conn: SqlConnection, archivePath: string, w
   rmSync(workDir, { recursive: true, force: true });
   mkdirSync(workDir, { recursive: true });
   // extraction: every member written as a file (the bench's own names only)
-  for await (const member of openArchive(archivePath, { limits: { memberBytes: 5 << 20, totalBytes: 8 * 2 ** 30 } })) {
+  for await (const member of openArchive(archivePath, {
+    wanted: isDrugMemberName,
+    limits: { memberBytes: 5 << 20, totalBytes: 8 * 2 ** 30 },
+  })) {
     if (member.text) writeFileSync(join(workDir, member.name), await member.text());
   }
   await conn.transaction(async (tx) => {
@@ -60,7 +43,7 @@ export async function baselineImport(conn: SqlConnection, archivePath: string, w
           o.drugCode,
           ...TEXTS.map((c) => o[c] ?? null),
           o.newAddition ? 1 : 0,
-          ...FLAGS.map((c) => flag(o[c])),
+          ...FLAG_COLUMNS.map((c) => flag(o[c])),
           JSON.stringify(o.for ?? []),
           JSON.stringify(o.headings ?? []),
         ]);
@@ -70,7 +53,7 @@ export async function baselineImport(conn: SqlConnection, archivePath: string, w
       });
       imported += 1;
     } catch {
-      // skipped, as the original does
+      // a drug that cannot be parsed or stored is skipped and the import goes on
     }
     rmSync(path);
   }

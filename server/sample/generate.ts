@@ -5,8 +5,8 @@ import { dirname, resolve } from 'node:path';
 
 import { strToU8 } from 'fflate';
 
-import { type SyntheticOptions, syntheticDrug } from './synthetic';
-import { ZipWriter } from './syntheticZip';
+import { type SyntheticOptions, syntheticDrug } from './synthetic.ts';
+import { ZipWriter } from './syntheticZip.ts';
 
 /** Streams the archive to `out` (members `<drugCode>.json` at the top level); resolves with its size in bytes. */
 export async function generateSyntheticArchive(

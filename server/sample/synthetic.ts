@@ -1,6 +1,6 @@
 // Synthetic drugs for benchmarks and large-data tests: real generic names and
 // presentations, invented brands and codes, field lengths like the real data set.
-import { type Generic, generics } from './drugs';
+import { type Generic, generics } from './drugs.ts';
 
 /** Small deterministic generator (mulberry32), so the same N gives the same archive. */
 export function random(seed: number): () => number {

@@ -25,8 +25,8 @@ export interface Reply {
 }
 
 export async function testServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'karv-server-test-'));
-  const webDir = path.join(dataDir, 'web');
+  const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'karv-server-test-'));
+  const webDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'karv-server-web-')), 'web');
   fs.mkdirSync(path.join(webDir, '_expo'), { recursive: true });
   fs.writeFileSync(
     path.join(webDir, 'index.html'),
@@ -96,6 +96,7 @@ export async function testServer(overrides: Partial<ServerConfig> = {}): Promise
     async stop() {
       await server.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
+      fs.rmSync(path.dirname(webDir), { recursive: true, force: true });
     },
   };
 }

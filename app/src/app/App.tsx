@@ -10,8 +10,8 @@ import { AlertHost } from '@/platform/alert';
 
 import { APP_DISPLAY_NAME } from './config';
 import { APP_MAX_WIDTH } from './layout';
-import { linkingOptions } from './navigation/linking';
-import { currentRootState, navigationRef, reopenAt } from './navigation/rootNavigation';
+import { linkingOptions } from './linking';
+import { currentRootState, navigationRef, reopenAt } from './rootNavigation';
 import { RootNavigator } from './navigation/Navigators';
 import { type AppStore, createRestoredStore } from './store';
 import { backgroundColor, green } from './theme';
@@ -27,7 +27,8 @@ export function App() {
 
   // The store must be restored before the navigator mounts: the first screen reads it.
   useEffect(() => {
-    createRestoredStore().then(setStore);
+    // Never rejects: every unreadable part of the stored state falls back to its default.
+    void createRestoredStore().then(setStore);
   }, []);
 
   if (!store) return null;

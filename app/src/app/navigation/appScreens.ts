@@ -2,12 +2,22 @@ import type { ComponentType } from 'react';
 
 import { PlaceholderScreen } from '@/widgets/PlaceholderScreen';
 
-import type { AppStackParams, CalculatorRoute } from '../routes';
+import type {
+  AppScreenProps,
+  AppStackParams,
+  CalculatorRoute,
+  CalculatorScreenProps,
+  CalculatorStackParams,
+} from '@/app/routes';
 
-type LeafRoute = Exclude<keyof AppStackParams, 'mainMenu' | 'calculations' | 'settings'>;
+export type LeafRoute = Exclude<keyof AppStackParams, 'mainMenu' | 'calculations' | 'settings'>;
+
+/** Each route's screen receives exactly that route's props. */
+type AppScreenMap = { [R in LeafRoute]: ComponentType<AppScreenProps<R>> };
+type CalculatorScreenMap = { [R in keyof CalculatorStackParams]: ComponentType<CalculatorScreenProps<R>> };
 
 // The screens of the App group beyond the home menu; a route maps to its placeholder until built.
-export const APP_SCREENS: Record<LeafRoute, ComponentType<any>> = {
+export const APP_SCREENS: AppScreenMap = {
   drugListing: PlaceholderScreen,
   drugCode: PlaceholderScreen,
   drugDetail: PlaceholderScreen,
@@ -29,7 +39,7 @@ export const APP_SCREENS: Record<LeafRoute, ComponentType<any>> = {
   nestedList: PlaceholderScreen,
 };
 
-export const CALCULATOR_SCREENS: Record<'calculations' | CalculatorRoute, ComponentType<any>> = {
+export const CALCULATOR_SCREENS: CalculatorScreenMap = {
   calculations: PlaceholderScreen,
   bmiCalculator: PlaceholderScreen,
   bsaCalculator: PlaceholderScreen,

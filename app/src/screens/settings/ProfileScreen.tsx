@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { getDetail, logoutUser, removeDevice } from '@/api/endpoints';
 import type { ApiResult } from '@/api/result';
-import { switchTo } from '@/app/navigation/rootNavigation';
+import { switchTo } from '@/app/rootNavigation';
 import type { SettingsScreenProps } from '@/app/routes';
 import { saveUser, useAppDispatch, useAppSelector } from '@/app/store';
 import type { DeviceRecord } from '@/app/store/types';
@@ -19,8 +19,8 @@ import {
 } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
 import { getDeviceInfo } from '@/platform/device';
-import { type AccountOutcome, readAccountReply, readFailure } from '@/screens/auth/accountReply';
-import { useCurrentDeviceId } from '@/screens/devices/useCurrentDeviceId';
+import { type AccountOutcome, readAccountReply, readFailure } from '@/api/accountReply';
+import { useCurrentDeviceId } from '@/platform/device/useCurrentDeviceId';
 import { ErrorBox } from '@/widgets/Banner';
 import { DeviceRow } from '@/widgets/DeviceRow';
 
@@ -60,7 +60,7 @@ export function ProfileScreen({ navigation }: SettingsScreenProps<'profile'>) {
       switchTo('Auth');
       return;
     }
-    getDetail(account.iD, account.apiToken).then((result: ApiResult) => {
+    void getDetail(account.iD, account.apiToken).then((result: ApiResult) => {
       if (!live.current) return;
       const outcome = readAccountReply(result);
       if (outcome.ok) {

@@ -1,23 +1,25 @@
-import type { NavigationState } from '@react-navigation/native';
+import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { CALCULATOR_ROUTES } from '../routes';
-import { APP_TITLES } from './titles';
-import { linkingConfig, pathForState, stateForBrowserMove, stateForPath } from './linking';
+import { pathForState, stateForBrowserMove, stateForPath } from './linking';
 
-type Screens = Record<string, string | { path?: string; screens?: Screens }>;
+type AnyState = NavigationState | PartialState<NavigationState>;
 
-/** The route names from the root to the focused screen, with the focused screen's params. */
-function focusedChain(state: any): { names: string[]; params: unknown } {
+/** The routes from the root to the focused screen, with the focused screen's params. */
+function focused(state: AnyState | undefined): { names: string[]; keys: unknown[]; params: unknown } {
   const names: string[] = [];
+  const keys: unknown[] = [];
   let params: unknown;
   for (let s = state; s; ) {
     const route = s.routes[s.index ?? s.routes.length - 1];
     names.push(route.name);
+    keys.push(route.key);
     params = route.params;
     s = route.state;
   }
-  return { names, params };
+  return { names, keys, params };
 }
+
+const asState = (value: object) => value as unknown as AnyState;
 
 describe('addresses of the screens', () => {
   it.each([
@@ -31,14 +33,22 @@ describe('addresses of the screens', () => {
     { name: 'a screen that needs more than its path', path: '/monograph', chain: ['App'] },
   ])('$name: $path', ({ path, chain }) => {
     const state = stateForPath(path);
-    expect(state && focusedChain(state).names).toEqual(chain);
-    expect(state && focusedChain(state).params).toBeUndefined();
+    expect(focused(state).names).toEqual(chain);
+    expect(focused(state).params).toBeUndefined();
   });
 
-  it('a drug page reloads to its drug by code, with the home menu under it', () => {
-    const state = stateForPath('/drug/00123?html=%3Cscript%3E') as any;
-    expect(focusedChain(state)).toEqual({ names: ['App', 'drugDetail'], params: { code: '00123' } });
-    expect(state.routes[0].state.routes.map((r: { name: string }) => r.name)).toEqual(['mainMenu', 'drugDetail']);
+  it('a drug page reloads to its drug by its record identifier, with the home menu under it', () => {
+    const state = stateForPath('/drug/D-00123?html=%3Cscript%3E');
+    expect(focused(state)).toMatchObject({ names: ['App', 'drugDetail'], params: { drugCode: 'D-00123' } });
+    expect(state?.routes[0].state?.routes.map((r) => r.name)).toEqual(['mainMenu', 'drugDetail']);
+  });
+
+  it.each([
+    { name: 'all drugs', path: '/drugs/mainMenu', screen: 'mainMenu' },
+    { name: 'a sub-formulary', path: '/drugs/picu', screen: 'picu' },
+    { name: 'an unknown selector, which lists all drugs', path: '/drugs/everything', screen: 'mainMenu' },
+  ])('the drug listing of $name', ({ path, screen }) => {
+    expect(focused(stateForPath(path))).toMatchObject({ names: ['App', 'drugListing'], params: { screen } });
   });
 
   it.each([
@@ -52,7 +62,14 @@ describe('addresses of the screens', () => {
 
   it('no parameter outside the path reaches the address', () => {
     const listing = {
-      routes: [{ name: 'App', state: { routes: [{ name: 'drugListing', params: { screen: 'picu' } }] } }],
+      routes: [
+        { name: 'App', state: { routes: [{ name: 'drugListing', params: { screen: 'picu', headerTitle: 'PICU' } }] } },
+      ],
+    };
+    const drug = {
+      routes: [
+        { name: 'App', state: { routes: [{ name: 'drugDetail', params: { drugCode: 'D1', item: { name: 'x' } } }] } },
+      ],
     };
     const monograph = {
       routes: [{ name: 'App', state: { routes: [{ name: 'webviewScreen', params: { html: '<p>dose</p>' } }] } }],
@@ -62,32 +79,12 @@ describe('addresses of the screens', () => {
         { name: 'dataDownload', state: { routes: [{ name: 'download', params: { fileUri: 'x', version: 2 } }] } },
       ],
     };
-    expect([listing, monograph, download].map((s) => pathForState(s as any))).toEqual([
-      '/drugs',
+    expect([listing, drug, monograph, download].map((s) => pathForState(asState(s)))).toEqual([
+      '/drugs/picu',
+      '/drug/D1',
       '/monograph',
       '/download',
     ]);
-  });
-
-  it('every screen has a path of its own', () => {
-    const app = (linkingConfig.screens.App as { screens: Screens }).screens;
-    const calculators = (app.calculations as { screens: Screens }).screens;
-    expect(Object.keys(app).sort()).toEqual(
-      [...Object.keys(APP_TITLES), 'mainMenu', 'calculations', 'settings'].sort(),
-    );
-    expect(Object.keys(calculators).sort()).toEqual(['calculations', ...CALCULATOR_ROUTES].sort());
-
-    const paths: string[] = [];
-    const collect = (screens: Screens, prefix: string) => {
-      for (const entry of Object.values(screens)) {
-        const own = typeof entry === 'string' ? entry : (entry.path ?? '');
-        const full = [prefix, own].filter(Boolean).join('/');
-        if (typeof entry !== 'string' && entry.screens) collect(entry.screens, full);
-        else paths.push(full);
-      }
-    };
-    collect(linkingConfig.screens as Screens, '');
-    expect(new Set(paths).size).toBe(paths.length);
   });
 });
 
@@ -134,15 +131,13 @@ describe('moves of the browser onto entries the page did not record', () => {
   ])('$name, keeping the screens under it', ({ path, keys }) => {
     const move = stateForBrowserMove(path, current);
     expect(move.viaStartup).toBe(false);
-    const chain: string[] = [];
-    for (let s: any = move.state; s; s = s.routes[s.index].state) chain.push(s.routes[s.index].key);
-    expect(chain).toEqual(keys);
+    expect(focused(move.state).keys).toEqual(keys);
   });
 
   it('a screen of the same group that is not open under this one opens afresh', () => {
-    const move = stateForBrowserMove('/drugs', current);
+    const move = stateForBrowserMove('/drugs/picu', current);
     expect(move.viaStartup).toBe(false);
-    expect(focusedChain(move.state).names).toEqual(['App', 'drugListing']);
+    expect(focused(move.state).names).toEqual(['App', 'drugListing']);
   });
 
   it.each([

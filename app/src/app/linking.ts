@@ -6,7 +6,9 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import type { CalculatorRoute, RootParams } from '../routes';
+import { SELECTORS, type Selector } from '@/data/types';
+
+import type { AppStackParams, CalculatorRoute, RootParams } from './routes';
 
 type Group = keyof RootParams;
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -37,6 +39,10 @@ const CALCULATOR_PATHS: Record<CalculatorRoute, string> = {
   qSofaCalculator: 'qsofa',
 };
 
+function selectorFromPath(text: string): Selector {
+  return (SELECTORS as readonly string[]).includes(text) ? (text as Selector) : 'mainMenu';
+}
+
 /**
  * One path per screen. Only what a path names travels in the address: query strings are never
  * written nor read, so no token, archive address or monograph text ends up in the history.
@@ -50,10 +56,11 @@ export const linkingConfig: Config = {
       initialRouteName: 'mainMenu',
       screens: {
         mainMenu: '',
-        drugListing: 'drugs',
+        // The selector picks the listing's base set: all drugs, or one sub-formulary's.
+        drugListing: { path: 'drugs/:screen', parse: { screen: selectorFromPath } },
         drugCode: 'drug-codes',
-        // The drug page reloads to its drug: the Karv drug code is all it needs.
-        drugDetail: { path: 'drug/:code', parse: { code: String }, stringify: { code: String } },
+        // The drug page reloads to its drug: the record's identifier is all it needs.
+        drugDetail: { path: 'drug/:drugCode', parse: { drugCode: String }, stringify: { drugCode: String } },
         usefulLinks: 'useful-links',
         calculations: {
           path: 'calculators',
@@ -87,20 +94,24 @@ export const linkingConfig: Config = {
   },
 };
 
+type RoutesWithParams = {
+  [R in keyof AppStackParams]: undefined extends AppStackParams[R] ? never : R;
+}[keyof AppStackParams];
+
 /**
- * Screens that need more than their path to show anything (a document, a monograph, a programme):
- * opened cold they give way to the first screen of their group.
+ * Screens that need more than their path to show anything (a monograph, a programme, a list):
+ * opened cold they give way to the first screen of their group. Every route with parameters is
+ * either here or takes them from its path, which the type checks.
  */
-const NEEDS_MORE_THAN_PATH = new Set([
-  'pdfScreen',
-  'webviewScreen',
-  'subFormulariesPdf',
-  'subFormulariesSearch',
-  'registryMed',
-  'registryCodes',
-  'karvAnnouncement',
-  'nestedList',
-]);
+const NEEDS_MORE_THAN_PATH: Record<Exclude<RoutesWithParams, 'drugListing' | 'drugDetail'>, true> = {
+  webviewScreen: true,
+  subFormulariesPdf: true,
+  registryMed: true,
+  registryCodes: true,
+  policies: true,
+  forms: true,
+  nestedList: true,
+};
 
 /** Groups an address may reopen: the others are reached only through the start-up decision. */
 const LINKABLE_GROUPS = new Set<Group>(['Auth', 'App']);
@@ -118,7 +129,7 @@ export function stateForPath(path: string): PartialState<NavigationState> | unde
   const group = state?.routes[0]?.name as Group | undefined;
   if (!state || !group || !LINKABLE_GROUPS.has(group)) return undefined;
   const leaf = focusedLeaf(state);
-  if (leaf && NEEDS_MORE_THAN_PATH.has(leaf)) return { routes: [{ name: group }] };
+  if (leaf && leaf in NEEDS_MORE_THAN_PATH) return { routes: [{ name: group }] };
   return state;
 }
 

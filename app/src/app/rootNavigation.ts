@@ -1,8 +1,8 @@
 import { createNavigationContainerRef, type NavigationState } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import type { RootParams } from '../routes';
 import { groupOf, stateForPath } from './linking';
+import type { RootParams } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootParams>();
 

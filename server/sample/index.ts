@@ -1,0 +1,3 @@
+// What other workspaces may use of the sample data: the synthetic archive generator and the generic names it draws on.
+export { generics } from './drugs.ts';
+export { generateSyntheticArchive } from './generate.ts';
