@@ -30,7 +30,7 @@ const layerRule = (...patterns) => ({ 'no-restricted-imports': ['error', { patte
 
 // What a screen group may use of other groups: the scores are built on the calculators' shared pieces.
 const SHARED_WITH = { scores: ['calculators/conventions', 'calculators/pieces'] };
-const groups = readdirSync(`${SRC}/screens`, { withFileTypes: true })
+const groups = readdirSync(`${import.meta.dirname}/${SRC}/screens`, { withFileTypes: true })
   .filter((d) => d.isDirectory())
   .map((d) => d.name);
 const otherGroups = (group) => {

@@ -3,58 +3,12 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import type { DrugRecord, Selector } from '@/data/types';
 
+import type { CalculatorRoute } from './calculatorCatalogue';
 import type { DataVersion, DocumentEntry, RegistryProgramme } from './store/types';
 
 export type AuthStackParams = { login: undefined; register: undefined; forgot: undefined };
 
-export type CalculatorRoute =
-  | 'bmiCalculator'
-  | 'bsaCalculator'
-  | 'anionCalculator'
-  | 'plaCalculator'
-  | 'metricCalculator'
-  | 'nacCalculator'
-  | 'dopamineCalculator'
-  | 'dobutamineCalculator'
-  | 'meldCalculator'
-  | 'glomerularFiltrationCalculator'
-  | 'calciumCorrectionCalculator'
-  | 'sodiumCorrectionCalculator'
-  | 'creatinineClearanceCalculator'
-  | 'meanArterialPressureCalculator'
-  | 'absoluteNeutrophilCountCalculator'
-  | 'qtIntervalCorrectionCalculator'
-  | 'curbCalculator'
-  | 'bleedingScore'
-  | 'childPughCalculator'
-  | 'atrialFibrillation'
-  | 'nIHStorkeCalculator'
-  | 'qSofaCalculator';
-
-export const CALCULATOR_ROUTES: CalculatorRoute[] = [
-  'bmiCalculator',
-  'bsaCalculator',
-  'anionCalculator',
-  'plaCalculator',
-  'metricCalculator',
-  'nacCalculator',
-  'dopamineCalculator',
-  'dobutamineCalculator',
-  'meldCalculator',
-  'glomerularFiltrationCalculator',
-  'calciumCorrectionCalculator',
-  'sodiumCorrectionCalculator',
-  'creatinineClearanceCalculator',
-  'meanArterialPressureCalculator',
-  'absoluteNeutrophilCountCalculator',
-  'qtIntervalCorrectionCalculator',
-  'curbCalculator',
-  'bleedingScore',
-  'childPughCalculator',
-  'atrialFibrillation',
-  'nIHStorkeCalculator',
-  'qSofaCalculator',
-];
+export type { CalculatorRoute };
 
 export type CalculatorStackParams = { calculations: undefined } & Record<CalculatorRoute, undefined>;
 
@@ -77,7 +31,8 @@ export type AppStackParams = {
   mainMenu: undefined;
   drugListing: { screen: Selector; headerTitle?: string };
   drugCode: undefined;
-  drugDetail: { item: DrugRecord };
+  /** `drugCode` names the record (and its address on the web); `item` saves the look-up when at hand. */
+  drugDetail: { drugCode: string; item?: DrugRecord };
   usefulLinks: undefined;
   calculations: NavigatorScreenParams<CalculatorStackParams> | undefined;
   settings: NavigatorScreenParams<SettingsStackParams> | undefined;

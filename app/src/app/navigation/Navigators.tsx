@@ -15,10 +15,11 @@ import type {
   RootParams,
   SettingsStackParams,
 } from '@/app/routes';
+import { CALCULATOR_HEADER_TITLES } from '@/app/calculatorCatalogue';
 import { groupOf } from '@/app/linking';
 import { isSwitchingGroup } from '@/app/rootNavigation';
 import { backgroundColor } from '@/app/theme';
-import { APP_SCREENS, CALCULATOR_SCREENS, CALCULATOR_TITLES, type LeafRoute } from './appScreens';
+import { APP_SCREENS, CALCULATOR_SCREENS, type LeafRoute } from './appScreens';
 import { APP_TITLES, BORDERLESS_ROUTES } from './titles';
 import { slideTransition } from './transition';
 
@@ -61,7 +62,7 @@ function calculatorScreen<R extends keyof CalculatorStackParams>(name: R) {
       key={name}
       name={name}
       component={CALCULATOR_SCREENS[name]}
-      options={{ title: CALCULATOR_TITLES[name] ?? name }}
+      options={{ title: CALCULATOR_HEADER_TITLES[name] }}
     />
   );
 }

@@ -1,14 +1,11 @@
 import type { ComponentType } from 'react';
 
+import { CatalogueScreen, FORMULA_SCREENS } from '@/screens/calculators';
+import { DrugCodeScreen, DrugDetailScreen, DrugListingScreen, MonographScreen } from '@/screens/drugs';
+import { RegistriesScreen, RegistryCodesScreen, RegistryMedScreen } from '@/screens/registries';
 import { PlaceholderScreen } from '@/widgets/PlaceholderScreen';
 
-import type {
-  AppScreenProps,
-  AppStackParams,
-  CalculatorRoute,
-  CalculatorScreenProps,
-  CalculatorStackParams,
-} from '@/app/routes';
+import type { AppScreenProps, AppStackParams, CalculatorScreenProps, CalculatorStackParams } from '@/app/routes';
 
 export type LeafRoute = Exclude<keyof AppStackParams, 'mainMenu' | 'calculations' | 'settings'>;
 
@@ -18,19 +15,19 @@ type CalculatorScreenMap = { [R in keyof CalculatorStackParams]: ComponentType<C
 
 // The screens of the App group beyond the home menu; a route maps to its placeholder until built.
 export const APP_SCREENS: AppScreenMap = {
-  drugListing: PlaceholderScreen,
-  drugCode: PlaceholderScreen,
-  drugDetail: PlaceholderScreen,
+  drugListing: DrugListingScreen,
+  drugCode: DrugCodeScreen,
+  drugDetail: DrugDetailScreen,
   usefulLinks: PlaceholderScreen,
   pdfScreen: PlaceholderScreen,
-  webviewScreen: PlaceholderScreen,
+  webviewScreen: MonographScreen,
   subFormularies: PlaceholderScreen,
   subFormulariesPdf: PlaceholderScreen,
   subFormulariesSearch: PlaceholderScreen,
   guidelinesAndProtocols: PlaceholderScreen,
-  registries: PlaceholderScreen,
-  registryMed: PlaceholderScreen,
-  registryCodes: PlaceholderScreen,
+  registries: RegistriesScreen,
+  registryMed: RegistryMedScreen,
+  registryCodes: RegistryCodesScreen,
   karvAnnouncement: PlaceholderScreen,
   policiesAndForms: PlaceholderScreen,
   newsLetters: PlaceholderScreen,
@@ -39,33 +36,14 @@ export const APP_SCREENS: AppScreenMap = {
   nestedList: PlaceholderScreen,
 };
 
+// The catalogue and every tool of the calculator group; the scores keep their placeholder until built.
 export const CALCULATOR_SCREENS: CalculatorScreenMap = {
-  calculations: PlaceholderScreen,
-  bmiCalculator: PlaceholderScreen,
-  bsaCalculator: PlaceholderScreen,
-  anionCalculator: PlaceholderScreen,
-  plaCalculator: PlaceholderScreen,
-  metricCalculator: PlaceholderScreen,
-  nacCalculator: PlaceholderScreen,
-  dopamineCalculator: PlaceholderScreen,
-  dobutamineCalculator: PlaceholderScreen,
-  meldCalculator: PlaceholderScreen,
-  glomerularFiltrationCalculator: PlaceholderScreen,
-  calciumCorrectionCalculator: PlaceholderScreen,
-  sodiumCorrectionCalculator: PlaceholderScreen,
-  creatinineClearanceCalculator: PlaceholderScreen,
-  meanArterialPressureCalculator: PlaceholderScreen,
-  absoluteNeutrophilCountCalculator: PlaceholderScreen,
-  qtIntervalCorrectionCalculator: PlaceholderScreen,
+  calculations: CatalogueScreen,
+  ...FORMULA_SCREENS,
   curbCalculator: PlaceholderScreen,
   bleedingScore: PlaceholderScreen,
   childPughCalculator: PlaceholderScreen,
   atrialFibrillation: PlaceholderScreen,
   nIHStorkeCalculator: PlaceholderScreen,
   qSofaCalculator: PlaceholderScreen,
-};
-
-export const CALCULATOR_TITLES: Partial<Record<'calculations' | CalculatorRoute, string>> = {
-  calculations: 'Medical Calculators',
-  nIHStorkeCalculator: 'NIH Stroke Score',
 };

@@ -1,5 +1,5 @@
 import { linkingConfig } from '@/app/linking';
-import { CALCULATOR_ROUTES } from '@/app/routes';
+import { CALCULATOR_CATALOGUE } from '@/app/calculatorCatalogue';
 
 import { APP_SCREENS } from './appScreens';
 
@@ -13,7 +13,9 @@ describe('web addresses of the navigators', () => {
       [...Object.keys(APP_SCREENS), 'mainMenu', 'calculations', 'settings'].sort(),
     );
     const calculators = (app.calculations as { screens: Screens }).screens;
-    expect(Object.keys(calculators).sort()).toEqual(['calculations', ...CALCULATOR_ROUTES].sort());
+    expect(Object.keys(calculators).sort()).toEqual(
+      ['calculations', ...CALCULATOR_CATALOGUE.map((e) => e.route)].sort(),
+    );
   });
 
   it('no two screens share a path', () => {
