@@ -1,6 +1,6 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { pathForState, stateForBrowserMove, stateForPath } from './linking';
+import { linkingConfig, pathForState, stateForBrowserMove, stateForPath } from './linking';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
@@ -86,6 +86,22 @@ describe('addresses of the screens', () => {
       '/download',
     ]);
   });
+});
+
+type Screens = Record<string, string | { path?: string; screens?: Screens }>;
+
+it('no two screens share a path', () => {
+  const paths: string[] = [];
+  const collect = (screens: Screens, prefix: string) => {
+    for (const entry of Object.values(screens)) {
+      const full = [prefix, typeof entry === 'string' ? entry : (entry.path ?? '')].filter(Boolean).join('/');
+      if (typeof entry !== 'string' && entry.screens) collect(entry.screens, full);
+      else paths.push(full);
+    }
+  };
+  collect(linkingConfig.screens as Screens, '');
+  expect(paths.length).toBeGreaterThan(40);
+  expect(paths.filter((p, i) => paths.indexOf(p) !== i)).toEqual([]);
 });
 
 describe('moves of the browser onto entries the page did not record', () => {

@@ -4,6 +4,7 @@ import {
   type LinkingOptions,
   type NavigationState,
   type PartialState,
+  type PathConfigMap,
 } from '@react-navigation/native';
 
 import { SELECTORS, type Selector } from '@/data/types';
@@ -43,6 +44,42 @@ function selectorFromPath(text: string): Selector {
   return (SELECTORS as readonly string[]).includes(text) ? (text as Selector) : 'mainMenu';
 }
 
+// Typed by route, so a screen added to the App group without a path does not compile.
+const APP_PATHS = {
+  mainMenu: '',
+  // The selector picks the listing's base set: all drugs, or one sub-formulary's.
+  drugListing: { path: 'drugs/:screen', parse: { screen: selectorFromPath } },
+  drugCode: 'drug-codes',
+  // The drug page reloads to its drug: the record's identifier is all it needs.
+  drugDetail: { path: 'drug/:drugCode', parse: { drugCode: String }, stringify: { drugCode: String } },
+  usefulLinks: 'useful-links',
+  calculations: {
+    path: 'calculators',
+    initialRouteName: 'calculations',
+    screens: { calculations: '', ...CALCULATOR_PATHS },
+  },
+  settings: {
+    path: 'settings',
+    initialRouteName: 'profile',
+    screens: { profile: '', changePassword: 'change-password' },
+  },
+  pdfScreen: 'document',
+  webviewScreen: 'monograph',
+  subFormularies: 'sub-formularies',
+  subFormulariesPdf: 'sub-formularies/document',
+  subFormulariesSearch: 'sub-formularies/search',
+  guidelinesAndProtocols: 'guidelines',
+  registries: 'registries',
+  registryMed: 'registries/medications',
+  registryCodes: 'registries/drugs',
+  karvAnnouncement: 'announcements',
+  policiesAndForms: 'policies-and-forms',
+  newsLetters: 'newsletters',
+  policies: 'policies',
+  forms: 'forms',
+  nestedList: 'guidelines/list',
+} satisfies PathConfigMap<AppStackParams> & Record<keyof AppStackParams, unknown>;
+
 /**
  * One path per screen. Only what a path names travels in the address: query strings are never
  * written nor read, so no token, archive address or monograph text ends up in the history.
@@ -52,43 +89,7 @@ export const linkingConfig: Config = {
     // Never shown in the address: the start-up screen keeps the one it was opened with.
     AuthLoading: 'start',
     Auth: { initialRouteName: 'login', screens: { login: 'login', register: 'register', forgot: 'forgot-password' } },
-    App: {
-      initialRouteName: 'mainMenu',
-      screens: {
-        mainMenu: '',
-        // The selector picks the listing's base set: all drugs, or one sub-formulary's.
-        drugListing: { path: 'drugs/:screen', parse: { screen: selectorFromPath } },
-        drugCode: 'drug-codes',
-        // The drug page reloads to its drug: the record's identifier is all it needs.
-        drugDetail: { path: 'drug/:drugCode', parse: { drugCode: String }, stringify: { drugCode: String } },
-        usefulLinks: 'useful-links',
-        calculations: {
-          path: 'calculators',
-          initialRouteName: 'calculations',
-          screens: { calculations: '', ...CALCULATOR_PATHS },
-        },
-        settings: {
-          path: 'settings',
-          initialRouteName: 'profile',
-          screens: { profile: '', changePassword: 'change-password' },
-        },
-        pdfScreen: 'document',
-        webviewScreen: 'monograph',
-        subFormularies: 'sub-formularies',
-        subFormulariesPdf: 'sub-formularies/document',
-        subFormulariesSearch: 'sub-formularies/search',
-        guidelinesAndProtocols: 'guidelines',
-        registries: 'registries',
-        registryMed: 'registries/medications',
-        registryCodes: 'registries/drugs',
-        karvAnnouncement: 'announcements',
-        policiesAndForms: 'policies-and-forms',
-        newsLetters: 'newsletters',
-        policies: 'policies',
-        forms: 'forms',
-        nestedList: 'guidelines/list',
-      },
-    },
+    App: { initialRouteName: 'mainMenu', screens: APP_PATHS },
     dataDownload: { screens: { download: 'download' } },
     LoggedInDevices: 'devices',
   },
