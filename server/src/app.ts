@@ -408,5 +408,14 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   // print the name the operator asked for; a wildcard address is reached through localhost
   const name = ['0.0.0.0', '::', ''].includes(config.host) ? 'localhost' : config.host;
   const host = name.includes(':') ? `[${name}]` : name;
-  return { ...server, url: `http://${host}:${address.port}`, close: () => server.app.close() };
+  const close = async () => {
+    // keep-alive connections left idle by the requests that were in flight would hold the close
+    const sweep = setInterval(() => server.app.server.closeIdleConnections(), 50);
+    try {
+      await server.app.close();
+    } finally {
+      clearInterval(sweep);
+    }
+  };
+  return { ...server, url: `http://${host}:${address.port}`, close };
 }

@@ -21,6 +21,7 @@ export interface ServerConfig {
   dataDir: string;
   /** PostgreSQL instead of SQLite in `dataDir` */
   databaseUrl?: string;
+  databasePoolSize: number;
   deviceLimit: number;
   webDir: string;
   appVersion: string;
@@ -87,12 +88,20 @@ function publicUrlFrom(value: string | undefined): string | undefined {
   return value.replace(/\/+$/, '');
 }
 
+function databaseUrlFrom(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  // never echo the value: it may hold the database password
+  if (!/^postgres(ql)?:\/\//.test(value)) throw new Error('DATABASE_URL must be a postgres:// address');
+  return value;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     port: intFrom(env.PORT, 8080, 'PORT'),
     host: env.HOST || 'localhost',
     dataDir: path.resolve(userCwd(env), env.SERVER_DATA_DIR || './.server-data'),
-    databaseUrl: env.DATABASE_URL || undefined,
+    databaseUrl: databaseUrlFrom(env.DATABASE_URL),
+    databasePoolSize: positive(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE'),
     deviceLimit: positive(env.DEVICE_LIMIT, 2, 'DEVICE_LIMIT'),
     webDir: env.WEB_DIR ? path.resolve(userCwd(env), env.WEB_DIR) : path.join(repoRoot, 'app', 'dist'),
     appVersion: env.APP_VERSION || '1.0.0',

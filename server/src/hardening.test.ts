@@ -11,7 +11,7 @@ import { configFromEnv, repoRoot, type ServerConfig } from './config.ts';
 import { STALE_TMP_MS } from './files.ts';
 import { isPlainEmail } from './validation.ts';
 import { zipMemberNames } from './zipListing.ts';
-import { passwordFromMail, testServer, type TestServer } from './testServer.ts';
+import { freshDatabase, passwordFromMail, testEngine, testServer, type TestServer } from './testServer.ts';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const from = (client: string) => ({ 'x-forwarded-for': client });
@@ -279,7 +279,8 @@ describe('replies, files and start-up', () => {
   });
 
   it('creates server.sqlite and the outbox readable by the owner only', () => {
-    assert.equal(fs.statSync(path.join(server.dataDir, 'server.sqlite')).mode & 0o777, 0o600);
+    if (testEngine === 'sqlite')
+      assert.equal(fs.statSync(path.join(server.dataDir, 'server.sqlite')).mode & 0o777, 0o600);
     assert.equal(fs.statSync(path.join(server.dataDir, 'outbox')).mode & 0o777, 0o700);
   });
 
@@ -291,7 +292,7 @@ describe('replies, files and start-up', () => {
   it('answers the health check with the database reachable', async () => {
     const reply = await server.api('GET', '/api/health');
     assert.equal(reply.status, 200);
-    assert.equal(reply.body.data.status, 'ok');
+    assert.deepEqual(reply.body.data, { status: 'ok', database: testEngine });
   });
 
   it('refuses to start in production without PUBLIC_URL', async () => {
@@ -316,16 +317,21 @@ describe('a new data directory', () => {
 
 describe('publish-data', () => {
   let dataDir: string;
-  before(() => {
+  let database: Awaited<ReturnType<typeof freshDatabase>>;
+  before(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'karv-publish-'));
+    database = await freshDatabase();
   });
-  after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+  after(async () => {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    await database?.drop();
+  });
 
   const publishCli = (...args: string[]) =>
     promisify(execFile)(
       path.join(repoRoot, 'node_modules', '.bin', 'tsx'),
       [path.join(repoRoot, 'server', 'src', 'publishCli.ts'), ...args],
-      { env: { ...process.env, SERVER_DATA_DIR: dataDir } },
+      { env: { ...process.env, SERVER_DATA_DIR: dataDir, DATABASE_URL: database?.url ?? '' } },
     );
   const archive = () => {
     const file = path.join(dataDir, 'in.zip');

@@ -132,8 +132,15 @@ export function touchInterval(lifetimes: Lifetimes): number {
 }
 
 /** Opens the store the configuration names: PostgreSQL for `databaseUrl`, SQLite in `dataDir` otherwise. */
-export async function openStore(config: { dataDir: string; databaseUrl?: string }): Promise<Store> {
-  if (config.databaseUrl) throw new Error('DATABASE_URL is not supported yet');
+export async function openStore(config: {
+  dataDir: string;
+  databaseUrl?: string;
+  databasePoolSize?: number;
+}): Promise<Store> {
+  if (config.databaseUrl) {
+    const { openPgStore } = await import('./pgStore.ts');
+    return openPgStore(config.databaseUrl, config.databasePoolSize);
+  }
   const { openSqliteStore } = await import('./sqliteStore.ts');
   return openSqliteStore(config.dataDir);
 }

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { CatalogueScreen, FORMULA_SCREENS } from '@/screens/calculators';
 import { DrugCodeScreen, DrugDetailScreen, DrugListingScreen, MonographScreen } from '@/screens/drugs';
 import { RegistriesScreen, RegistryCodesScreen, RegistryMedScreen } from '@/screens/registries';
+import { SCORE_SCREENS } from '@/screens/scores';
 import { PlaceholderScreen } from '@/widgets/PlaceholderScreen';
 
 import type { AppScreenProps, AppStackParams, CalculatorScreenProps, CalculatorStackParams } from '@/app/routes';
@@ -36,14 +37,9 @@ export const APP_SCREENS: AppScreenMap = {
   nestedList: PlaceholderScreen,
 };
 
-// The catalogue and every tool of the calculator group; the scores keep their placeholder until built.
+// The catalogue and every tool of the calculator group.
 export const CALCULATOR_SCREENS: CalculatorScreenMap = {
   calculations: CatalogueScreen,
   ...FORMULA_SCREENS,
-  curbCalculator: PlaceholderScreen,
-  bleedingScore: PlaceholderScreen,
-  childPughCalculator: PlaceholderScreen,
-  atrialFibrillation: PlaceholderScreen,
-  nIHStorkeCalculator: PlaceholderScreen,
-  qSofaCalculator: PlaceholderScreen,
+  ...SCORE_SCREENS,
 };
