@@ -30,9 +30,8 @@ const DownloadStack = createStackNavigator<DataDownloadParams>();
 const CalculatorStack = createStackNavigator<CalculatorStackParams>();
 const SettingsStack = createStackNavigator<SettingsStackParams>();
 
-// Every card is exactly as tall as its navigator. On the web the stack otherwise lets a card that
-// fills the page grow with its content for the document to scroll, but the page itself never
-// scrolls, so no screen could: each screen scrolls inside its own bounded card instead.
+// On the web a stack card otherwise grows with its content and leaves scrolling to the page,
+// which never scrolls (the body is overflow: hidden): each screen scrolls inside its own card.
 const card = { cardStyle: { backgroundColor, flex: 1, overflow: 'hidden' as const } };
 const headerless = { ...slideTransition, ...card, headerShown: false };
 const bordered = { ...slideTransition, ...card, header: stackHeader(5) };
