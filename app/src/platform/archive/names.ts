@@ -13,8 +13,7 @@ export function unsafeNameReason(name: string): string | null {
   return null;
 }
 
-const nameKey = (name: string) =>
-  name.normalize('NFC').toLowerCase().replace(/\\/g, '/').replace(/\/+$/, '');
+const nameKey = (name: string) => name.normalize('NFC').toLowerCase().replace(/\\/g, '/').replace(/\/+$/, '');
 
 /** Remembers the names seen so far; `add` gives the reason to refuse the archive, or null. */
 export class MemberNames {

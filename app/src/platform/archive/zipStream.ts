@@ -104,11 +104,11 @@ class ByteSource {
   }
 
   /** Hands the next `n` bytes to `use` piece by piece as they arrive, holding none of them. */
-  async pieces(n: number, use: (piece: Uint8Array) => void): Promise<void> {
+  async pieces(n: number, onPiece: (piece: Uint8Array) => void): Promise<void> {
     while (n > 0) {
       if (this.available === 0 && !(await this.more())) throw cutOff();
       const piece = this.buf.subarray(this.at, this.at + Math.min(n, this.available));
-      use(piece);
+      onPiece(piece);
       this.advance(piece.length);
       n -= piece.length;
     }
@@ -229,8 +229,8 @@ export async function* unzipMembers(
       const length = start + (wide ? 20 : 12);
       if (length > n || (start === 4 && src.u32(0) !== SIG.descriptor)) continue;
       const c = src.u32(start);
-      const cs = wide ? src.u64(start + 4) : src.u32(start + 4);
-      const us = wide ? src.u64(start + 12) : src.u32(start + 8);
+      const cs = wide ? src.u32(start + 4) + src.u32(start + 8) * 2 ** 32 : src.u32(start + 4);
+      const us = wide ? src.u32(start + 12) + src.u32(start + 16) * 2 ** 32 : src.u32(start + 8);
       if (c === crc && cs === compressedSize && us === size) {
         src.advance(length);
         return;
@@ -466,6 +466,7 @@ export async function* unzipMembers(
         throw mismatch();
       src.advance(length);
     }
+    if (src.available < 4) throw cutOff();
     if (index !== entries.length) throw mismatch();
     let count: number | null = null;
     if (src.available >= 4 && src.u32(0) === SIG.end64) {
