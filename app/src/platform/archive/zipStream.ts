@@ -1,4 +1,4 @@
-import { CRC_TABLE, Crc32 } from './crc32';
+import { CRC_TABLE, Crc32, crc32 } from './crc32';
 import { ArchiveError } from './errors';
 import { inflateWhole, JsInflate } from './jsInflate';
 import { MemberNames } from './names';
@@ -192,7 +192,14 @@ export async function* unzipMembers(
     wanted,
     limits = DEFAULT_LIMITS,
     inflateMember,
-  }: { wanted: (name: string) => boolean; limits?: ArchiveLimits; inflateMember?: MemberInflater },
+    checksum = crc32,
+  }: {
+    wanted: (name: string) => boolean;
+    limits?: ArchiveLimits;
+    inflateMember?: MemberInflater;
+    /** CRC-32 of a whole member; a platform's native one where it has it. */
+    checksum?: (bytes: Uint8Array) => number;
+  },
 ): AsyncGenerator<ArchiveMember> {
   const src = new ByteSource(chunks[Symbol.asyncIterator]());
   const names = new MemberNames();
@@ -412,7 +419,7 @@ export async function* unzipMembers(
 
     const stored = await src.take(compressedSize);
     const check = (bytes: Uint8Array) => {
-      if (bytes.length !== size || new Crc32().update(bytes).value !== headerCrc) throw badCrc();
+      if (bytes.length !== size || checksum(bytes) !== headerCrc) throw badCrc();
       return bytes;
     };
     const jsInflate = () => {
