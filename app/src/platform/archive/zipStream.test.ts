@@ -1,43 +1,12 @@
-import { ARCHIVE_CASES, type Outcome, TEST_LIMITS, wantedInTests } from './__fixtures__/archives';
-import { ArchiveError } from './errors';
+import { ARCHIVE_CASES, TEST_LIMITS, wantedInTests } from './__fixtures__/archives';
+import { expectOutcome, outcomeOf } from './__fixtures__/outcome';
 import { INFLATE_PIECE, JsInflate } from './jsInflate';
 import { zlibInflater } from './node';
 import { streamInflater } from './streamInflate';
-import type { ArchiveMember } from './types';
 import { type MemberInflater, unzipMembers } from './zipStream';
 
 async function* inChunks(bytes: Uint8Array, size: number) {
   for (let at = 0; at < bytes.length; at += size) yield bytes.slice(at, at + size);
-}
-
-/** What a reader made of an archive, in the shape of an `Outcome`, with each read member's text. */
-export async function outcomeOf(members: AsyncIterable<ArchiveMember>) {
-  const seen: [string, boolean][] = [];
-  const texts = new Map<string, string>();
-  try {
-    for await (const m of members) {
-      seen.push([m.name, m.text !== null]);
-      if (m.text) texts.set(m.name, await m.text());
-    }
-    return { members: seen, texts };
-  } catch (error) {
-    if (!(error instanceof ArchiveError)) throw error;
-    return { error };
-  }
-}
-
-/** Checks a reader's result against the case's outcome, and that each drug member's text is that drug. */
-export function expectOutcome(got: Awaited<ReturnType<typeof outcomeOf>>, outcome: Outcome) {
-  if ('damaged' in outcome) {
-    expect(got.error).toMatchObject({ kind: 'damaged' });
-    expect(got.error?.message).toMatch(outcome.damaged);
-    return;
-  }
-  expect(got.error).toBeUndefined();
-  expect(got.members).toEqual(outcome.members);
-  for (const [name, text] of got.texts ?? []) {
-    if (text !== '') expect(JSON.parse(text)).toMatchObject({ drugCode: name.replace(/\.json$/, '') });
-  }
 }
 
 const browserInflater = streamInflater();

@@ -113,12 +113,20 @@ const file = (name: string) => new Uint8Array(readFileSync(join(__dirname, name)
 const zeros = (n: number) => new Uint8Array(n);
 
 /** What a reader must make of an archive: the members in order, each read (true) or only listed. */
-export type Outcome = { members: [string, boolean][] } | { damaged: RegExp };
+export type Outcome =
+  | {
+      members: [string, boolean][];
+      /** The drug code of a read member whose name is not its code. */
+      codes?: Record<string, string>;
+    }
+  | { damaged: RegExp };
 
 export interface ArchiveCase {
   name: string;
   bytes: () => Uint8Array;
   outcome: Outcome;
+  /** The phone's outcome, where it differs (see `PHONE_OUTCOMES`). */
+  phone?: Outcome;
 }
 
 const OTHER_WRITERS: Outcome = {
@@ -159,8 +167,12 @@ export const OTHER_WRITER_CASES: ArchiveCase[] = [
   'infozip-streamed-stored.zip',
 ].map((name) => ({ name, bytes: () => file(name), outcome: OTHER_WRITERS }));
 
-export const ARCHIVE_CASES: ArchiveCase[] = [
-  ...OTHER_WRITER_CASES,
+const once = (make: () => Uint8Array) => {
+  let made: Uint8Array | null = null;
+  return () => (made ??= make()).slice();
+};
+
+const CASES: ArchiveCase[] = [
   {
     name: 'fflate streaming writer (deflate, signed descriptors)',
     bytes: () =>
@@ -285,17 +297,17 @@ export const ARCHIVE_CASES: ArchiveCase[] = [
   // Bombs and limits (TEST_LIMITS).
   {
     name: 'a member inflating beyond the member limit',
-    bytes: () => two({ data: zeros(20 << 20) }),
+    bytes: () => two({ data: zeros(4 << 20) }),
     outcome: { damaged: /larger than 100000/ },
   },
   {
     name: 'a bomb behind a descriptor',
-    bytes: () => two({ data: zeros(20 << 20), descriptor: 'signed' }),
+    bytes: () => two({ data: zeros(4 << 20), descriptor: 'signed' }),
     outcome: { damaged: /larger than 100000/ },
   },
   {
     name: 'a bomb in a member that is not read',
-    bytes: () => two({ name: 'bomb.bin', data: zeros(20 << 20), descriptor: 'signed' }),
+    bytes: () => two({ name: 'bomb.bin', data: zeros(4 << 20), descriptor: 'signed' }),
     outcome: { damaged: /larger than|inflates beyond/ },
   },
   {
@@ -304,3 +316,36 @@ export const ARCHIVE_CASES: ArchiveCase[] = [
     outcome: { damaged: /inflates beyond 300000/ },
   },
 ];
+
+/**
+ * Where the phone's native extractor decides instead of our reader: its own wording for
+ * damage, and, for an archive whose central directory contradicts its members, that table
+ * of contents (the extractors follow it; at real sizes the overlapping bomb's listed total
+ * passes the limit and the phone refuses it before extracting).
+ */
+const NATIVE_CRC: Outcome = { damaged: /crc verification failed/ };
+const NATIVE_CUT: Outcome = { damaged: /Zip headers not found/ };
+const PHONE_OUTCOMES: Record<string, Outcome> = {
+  'a stored member failing its CRC': NATIVE_CRC,
+  'a deflated member failing its CRC': NATIVE_CRC,
+  'a descriptor that does not match': NATIVE_CRC,
+  'a compression method that cannot be read': { damaged: /Compression method 12/ },
+  'cut off inside a member': NATIVE_CUT,
+  'cut off between two members': NATIVE_CUT,
+  'cut off inside the central directory': NATIVE_CUT,
+  'a central directory naming another member': {
+    members: [
+      ['a.json', true],
+      ['c.json', true],
+    ],
+    codes: { 'c.json': 'b' },
+  },
+  'a central directory listing one member twice (overlapping bomb)': { ...AB, codes: { 'b.json': 'a' } },
+};
+
+/** Every case, each archive written once. */
+export const ARCHIVE_CASES: ArchiveCase[] = [...OTHER_WRITER_CASES, ...CASES].map((c) => ({
+  ...c,
+  bytes: once(c.bytes),
+  phone: PHONE_OUTCOMES[c.name],
+}));
