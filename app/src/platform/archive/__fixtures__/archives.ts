@@ -3,8 +3,8 @@ import { join } from 'node:path';
 
 import { deflateSync, strToU8, Zip, ZipDeflate, ZipPassThrough } from 'fflate';
 
-import { crc32 } from '../crc32';
-import type { ArchiveLimits } from '../types';
+import { crc32 } from '@/platform/archive/crc32';
+import type { ArchiveLimits } from '@/platform/archive/types';
 
 /** What the tests read: top-level JSON members (the import's own rule lives with the import). */
 export const wantedInTests = (name: string) => name.endsWith('.json') && !/[\\/]/.test(name);

@@ -1,5 +1,5 @@
-import { ArchiveError } from '../errors';
-import type { ArchiveMember } from '../types';
+import { ArchiveError } from '@/platform/archive/errors';
+import type { ArchiveMember } from '@/platform/archive/types';
 import type { Outcome } from './archives';
 
 /** What a reader made of an archive, in the shape of an `Outcome`, with each read member's text. */
