@@ -444,7 +444,7 @@ export async function* unzipMembers(
     const inflated = inflateMember(stored, size).then(check).catch(jsInflate);
     // A member the reader never asks for (the import stopped) must not surface as an unhandled rejection.
     inflated.catch(() => undefined);
-    return { member: { name, text: async () => textDecoder.decode(await inflated) }, bytes: compressedSize };
+    return { member: { name, text: async () => textDecoder.decode(await inflated) }, bytes: size };
   }
 
   async function readCentralDirectory() {
