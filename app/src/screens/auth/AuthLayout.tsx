@@ -6,6 +6,14 @@ import { ACCOUNT_BACKGROUND, Screen } from '@/widgets/Screen';
 
 import { useKeyboardShown } from './useKeyboardShown';
 
+/** The link and footer styles the account forms share. */
+export const authStyles = StyleSheet.create({
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', marginTop: 12 },
+  footerText: { fontSize: 14, color: '#333333' },
+  inlineLink: { minHeight: 44, justifyContent: 'center' },
+  link: { color: green, fontSize: 14, fontWeight: '600' },
+});
+
 const logo = require('../../../assets/images/logo.png');
 
 export function legalNotice(year = new Date().getFullYear()): [string, string] {
