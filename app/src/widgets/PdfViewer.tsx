@@ -18,7 +18,12 @@ export type { PackagedDocument } from '@/platform/pdf/types';
 /**
  * The document viewer every screen opens a packaged PDF in (the document lists, the drug page).
  * The document always comes from the app's own files; print and share use the server copy at
- * `pdfLink`, and are shown disabled, with the reason, while there is none.
+ * `pdfLink`, and are shown disabled, with the reason, while there is none. The drug page opens
+ * a monograph with the file from `monographDocument(code)` (@/data/documentCatalogue) and the
+ * document-table entry `MG_<code>`:
+ *
+ *   <PdfViewer visible={open} close={() => setOpen(false)} document={{ file: doc.file }}
+ *     pdfName={doc.key} pdfLink={entry?.url} pdfTitle={entry?.title} overlayWhileSharing />
  */
 export type PdfViewerProps = {
   visible: boolean;
