@@ -159,6 +159,16 @@ describe('document viewer', () => {
     ['the table was never received', null, NO_TABLE_REASON],
     ['the entry is missing', link('mpd', 'Karv Medication Prescribing Dispensing & Refilling Policy'), NO_LINK_REASON],
     ['the entry names another title', link('wof', 'Karv workflow of formulary policy'), NO_LINK_REASON],
+    [
+      'the entry is no web address',
+      {
+        wof: {
+          url: 'file:///data/user/0/org.karv.formulary/files/SQLite/karv.db',
+          title: 'Karv Workflow of Formulary Policy',
+        },
+      },
+      NO_LINK_REASON,
+    ],
   ])('without a server link (%s) shows print and share disabled with the reason', async (_name, table, reason) => {
     // links last while the app runs, so this row is one that no other case links
     await show(policies, table);
