@@ -4,12 +4,12 @@ import { Provider } from 'react-redux';
 import { alerts, network, pressAlertButton } from '../../jest/fakes';
 
 import { AuthLoadingScreen } from './AuthLoadingScreen';
-import { switchTo } from './rootNavigation';
+import { switchTo, switchToOpenedAddress } from './rootNavigation';
 import { createStore, saveDownloadDetails, saveUser } from './store';
 
 jest.mock('@/data', () => ({ countDrugs: jest.fn(async () => 0) }));
 jest.mock('@/api/endpoints', () => ({ requestData: jest.fn() }));
-jest.mock('./rootNavigation', () => ({ switchTo: jest.fn() }));
+jest.mock('./rootNavigation', () => ({ switchTo: jest.fn(), switchToOpenedAddress: jest.fn() }));
 
 const { requestData } = jest.requireMock('@/api/endpoints') as { requestData: jest.Mock };
 const user = { apiToken: 't', iD: 1, email: 'e@x', allowEntry: true, devices: [] };
@@ -86,8 +86,9 @@ describe('start-up screen', () => {
     });
     expect(requestData).toHaveBeenCalledTimes(2);
     expect(countDrugs).toHaveBeenCalledTimes(2);
-    expect(switchTo).toHaveBeenCalledTimes(1);
-    expect(switchTo).toHaveBeenCalledWith('App');
+    expect(switchTo).not.toHaveBeenCalled();
+    expect(switchToOpenedAddress).toHaveBeenCalledTimes(1);
+    expect(switchToOpenedAddress).toHaveBeenCalledWith('App');
   });
 
   it.each([
