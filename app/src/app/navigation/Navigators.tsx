@@ -28,7 +28,9 @@ const DownloadStack = createStackNavigator<DataDownloadParams>();
 const CalculatorStack = createStackNavigator<CalculatorStackParams>();
 const SettingsStack = createStackNavigator<SettingsStackParams>();
 
-const card = { cardStyle: { backgroundColor } };
+// On the web a stack card otherwise grows with its content and leaves scrolling to the page,
+// which never scrolls (the body is overflow: hidden): each screen scrolls inside its own card.
+const card = { cardStyle: { backgroundColor, flex: 1 } };
 const headerless = { ...slideTransition, ...card, headerShown: false };
 const bordered = { ...slideTransition, ...card, header: stackHeader(5) };
 
