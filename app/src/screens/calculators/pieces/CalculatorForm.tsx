@@ -13,6 +13,7 @@ import {
 
 import { backgroundColor } from '@/app/theme';
 import { Button } from '@/widgets/Button';
+import { STANDARD_HEADER_HEIGHT } from '@/widgets/Headers';
 
 // Room kept between a revealed piece and the edge of the visible part of the form.
 const MARGIN = 16;
@@ -103,7 +104,12 @@ export function CalculatorForm({ children, onCalculate, results, notes, resultVe
 
   return (
     <RevealContext.Provider value={context}>
-      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView
+        style={styles.page}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        // Its frame is measured below the header, the keyboard from the top of the window.
+        keyboardVerticalOffset={STANDARD_HEADER_HEIGHT}
+      >
         <ScrollView
           ref={scroll}
           onScroll={onScroll}
