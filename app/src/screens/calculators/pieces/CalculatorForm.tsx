@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -22,14 +22,11 @@ type Measurable = Pick<View, 'measureLayout'>;
 
 type Reveal = (target: Measurable | null) => void;
 
-const RevealContext = createContext<{ reveal: Reveal; focused: (target: Measurable | null) => void }>({
-  reveal: () => undefined,
-  focused: () => undefined,
-});
+const RevealContext = createContext<Reveal>(() => undefined);
 
 /** Lets a field keep itself in view when it takes the focus. */
-export function useRevealOnFocus(): (target: Measurable | null) => void {
-  return useContext(RevealContext).focused;
+export function useRevealOnFocus(): Reveal {
+  return useContext(RevealContext);
 }
 
 type Props = {
@@ -71,14 +68,11 @@ export function CalculatorForm({ children, onCalculate, results, notes, resultVe
     );
   }, []);
 
-  const context = useMemo(
-    () => ({
-      reveal,
-      focused: (target: Measurable | null) => {
-        focusedTarget.current = target;
-        reveal(target);
-      },
-    }),
+  const focused = useCallback<Reveal>(
+    (target) => {
+      focusedTarget.current = target;
+      reveal(target);
+    },
     [reveal],
   );
 
@@ -103,7 +97,7 @@ export function CalculatorForm({ children, onCalculate, results, notes, resultVe
   const onLayout = (e: LayoutChangeEvent) => (viewport.current = e.nativeEvent.layout.height);
 
   return (
-    <RevealContext.Provider value={context}>
+    <RevealContext.Provider value={focused}>
       <KeyboardAvoidingView
         style={styles.page}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -118,7 +112,8 @@ export function CalculatorForm({ children, onCalculate, results, notes, resultVe
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.content}
         >
-          <View ref={content} collapsable={false}>
+          {/* Positions are measured against this column, which starts the scrolled content. */}
+          <View ref={content} collapsable={false} style={styles.column}>
             <View style={styles.fields}>{children}</View>
             <View style={styles.button}>
               <Button label="Calculate" loading={false} onPress={onCalculate} />
@@ -136,7 +131,8 @@ export function CalculatorForm({ children, onCalculate, results, notes, resultVe
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor },
-  content: { padding: 16, paddingBottom: 32, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  content: { flexGrow: 1 },
+  column: { padding: 16, paddingBottom: 32, width: '100%', maxWidth: 720, alignSelf: 'center' },
   fields: { gap: 8 },
   button: { marginTop: 12 },
   results: { marginTop: 16, gap: 8 },
