@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppSelector } from '@/app/store';
 import { mainColor, textSecondary } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
+import { isWebUrl } from '@/platform/linking/types';
 import { PdfRenderer } from '@/platform/pdf';
 import type { PackagedDocument } from '@/platform/pdf/types';
 import { DocumentDownloadError, printDocument, shareDocument, showsShareOverlay } from '@/platform/share';
@@ -18,7 +19,12 @@ export type { PackagedDocument } from '@/platform/pdf/types';
 /**
  * The document viewer every screen opens a packaged PDF in (the document lists, the drug page).
  * The document always comes from the app's own files; print and share use the server copy at
- * `pdfLink`, and are shown disabled, with the reason, while there is none.
+ * `pdfLink`, and are shown disabled, with the reason, while there is none. The drug page opens
+ * a monograph with the file from `monographDocument(code)` (@/data/documentCatalogue) and the
+ * document-table entry `MG_<code>`:
+ *
+ *   <PdfViewer visible={open} close={() => setOpen(false)} document={{ file: doc.file }}
+ *     pdfName={doc.key} pdfLink={entry?.url} pdfTitle={entry?.title} overlayWhileSharing />
  */
 export type PdfViewerProps = {
   visible: boolean;
@@ -43,7 +49,9 @@ export const NO_TABLE_REASON = 'Print and share need the document list from the 
 export const NO_LINK_REASON = 'Print and share are not available: the server does not offer this document.';
 
 export function PdfViewer(props: PdfViewerProps) {
-  const { visible, close, document, pdfName, pdfLink, pdfTitle, shareTitle, overlayWhileSharing = false } = props;
+  const { visible, close, document, pdfName, pdfTitle, shareTitle, overlayWhileSharing = false } = props;
+  // Only a web address is handed on: print and share never read a local file a table names.
+  const pdfLink = props.pdfLink && isWebUrl(props.pdfLink) ? props.pdfLink : undefined;
   const insets = useSafeAreaInsets();
   const tableReceived = useAppSelector((state) => state.pdf.pdf !== null);
   const [loadingShare, setLoadingShare] = useState(false);

@@ -9,7 +9,11 @@ import { createStore, setPdf } from '@/app/store';
 import type { DocumentTable } from '@/app/store/types';
 import { NO_LINK_REASON, NO_TABLE_REASON } from '@/widgets/PdfViewer';
 
+import { NavigationContext } from '@react-navigation/native';
+
 import { FormsScreen } from './FormsScreen';
+import { KarvAnnouncementScreen } from './KarvAnnouncementScreen';
+import { PdfScreen } from './PdfScreen';
 import { GuidelinesScreen } from './GuidelinesScreen';
 import { NestedListScreen } from './NestedListScreen';
 import { NewsLettersScreen } from './NewsLettersScreen';
@@ -155,6 +159,16 @@ describe('document viewer', () => {
     ['the table was never received', null, NO_TABLE_REASON],
     ['the entry is missing', link('mpd', 'Karv Medication Prescribing Dispensing & Refilling Policy'), NO_LINK_REASON],
     ['the entry names another title', link('wof', 'Karv workflow of formulary policy'), NO_LINK_REASON],
+    [
+      'the entry is no web address',
+      {
+        wof: {
+          url: 'file:///data/user/0/org.karv.formulary/files/SQLite/karv.db',
+          title: 'Karv Workflow of Formulary Policy',
+        },
+      },
+      NO_LINK_REASON,
+    ],
   ])('without a server link (%s) shows print and share disabled with the reason', async (_name, table, reason) => {
     // links last while the app runs, so this row is one that no other case links
     await show(policies, table);
@@ -258,5 +272,48 @@ describe('sub-formularies', () => {
       screen: 'picu',
       headerTitle: 'Pediatric Formulary',
     });
+  });
+});
+
+describe('single screens', () => {
+  it('pdfScreen shows the fixed guideline without print or share', async () => {
+    await show(() => <PdfScreen />);
+    expect(screen.getByText('document risk_measure.pdf')).toBeTruthy();
+    expect(screen.queryByLabelText('Print')).toBeNull();
+    expect(screen.queryByLabelText('Share')).toBeNull();
+  });
+
+  it('karvAnnouncement is an empty page', async () => {
+    await show(() => <KarvAnnouncementScreen />);
+    expect(screen.toJSON()).not.toBeNull();
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    expect(screen.queryAllByText(/./)).toEqual([]);
+  });
+
+  it('the system or browser back closes an open viewer instead of leaving the screen', async () => {
+    const listeners: ((e: { data: { action: { type: string } }; preventDefault(): void }) => void)[] = [];
+    const navigation = {
+      navigate: jest.fn(),
+      setOptions: jest.fn(),
+      addListener: jest.fn((_name: string, listener: (typeof listeners)[number]) => {
+        listeners.push(listener);
+        return () => listeners.splice(listeners.indexOf(listener), 1);
+      }),
+    };
+    await show(() => (
+      <NavigationContext.Provider value={navigation as never}>
+        <PoliciesScreen navigation={navigation as never} route={route({ headerTitle: 'Policies' })} />
+      </NavigationContext.Provider>
+    ));
+    expect(listeners).toHaveLength(0);
+    fireEvent.press(screen.getByText('Circumcision Policy'));
+    expect(listeners).toHaveLength(1);
+    const preventDefault = jest.fn();
+    act(() => listeners[0]({ data: { action: { type: 'RESET' } }, preventDefault }));
+    expect(preventDefault).not.toHaveBeenCalled();
+    act(() => listeners[0]({ data: { action: { type: 'GO_BACK' } }, preventDefault }));
+    expect(preventDefault).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('document Circumcision_Policy.pdf')).toBeNull();
+    expect(listeners).toHaveLength(0);
   });
 });
