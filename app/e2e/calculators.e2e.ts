@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, newDevice, registerAccount, screenshot, startServer, type TestServer } from './harness';
+import { launchBrowser, newDevice, screenshot, signInWithData, startServer, type TestServer } from './harness';
 
 let server: TestServer;
 let browser: Browser;
@@ -20,19 +20,6 @@ after(async () => {
 
 type Recorded = { name: string; params: Record<string, string> };
 
-/** Signs in with a fresh account, takes the data set and waits for the home menu. */
-async function reachHomeMenu(page: Page) {
-  const { email, password } = await registerAccount(server);
-  await page.goto(server.url + '/');
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByText('Sign In', { exact: true }).click();
-  const alert = page.getByRole('alertdialog');
-  await alert.getByText('Data Update Available', { exact: true }).waitFor({ timeout: 20000 });
-  await alert.getByText('OK', { exact: true }).click();
-  await page.getByText('Total Drugs: ', { exact: false }).waitFor({ timeout: 60000 });
-}
-
 const focusedPlaceholder = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('placeholder'));
 
 test('catalogue from the home menu; BMI by its keys, dopamine and metric by "Calculate"; each tap recorded', async () => {
@@ -42,7 +29,7 @@ test('catalogue from the home menu; BMI by its keys, dopamine and metric by "Cal
     (window as unknown as { recorded: unknown[] }).recorded = seen;
     window.addEventListener('karv:analytics', (e) => seen.push((e as CustomEvent).detail));
   });
-  await reachHomeMenu(page);
+  await signInWithData(server, page);
 
   await page.getByText('Medical Calculators', { exact: true }).click();
   await page.getByRole('heading', { name: 'Medical Calculators' }).waitFor();

@@ -107,6 +107,9 @@ describe('CHA2DS2-VASc', () => {
     ['male, age of letters', { [male[0]]: male[1], [age]: 'abc' }, 0, '0 points: 0% per year'],
     ['male, age 70abc is not a number', { [male[0]]: male[1], [age]: '70abc' }, 0, '0 points: 0% per year'],
     ['male, age 65', { [male[0]]: male[1], [age]: '65' }, 1, '1 points: 1.3% per year'],
+    ['male, age 64', { [male[0]]: male[1], [age]: '64' }, 0, '0 points: 0% per year'],
+    ['male, age 74', { [male[0]]: male[1], [age]: '74' }, 1, '1 points: 1.3% per year'],
+    ['male, empty age counts as 0', { [male[0]]: male[1], [age]: '' }, 0, '0 points: 0% per year'],
     ['all yes, female, 80', { ...allYes, [age]: '80' }, 9, '9 points: 15.2% per year'],
   ])('%s', (_name, changes, total, row) => {
     const t = scoreTotal(CHA2DS2VASC, withValues(CHA2DS2VASC, changes));
@@ -171,6 +174,14 @@ describe('qSOFA', () => {
     ['15, 120, 18', q('15', '120', '18'), undefined, 0, 'qSOFA Score: 0 points', ['0 to 1 point:']],
     ['14, 100, 22', q('14', '100', '22'), undefined, 3, 'qSOFA Score: 3 points', ['2 to 3 points:']],
     ['15, 100, 21', q('15', '100', '21'), undefined, 1, 'qSOFA Score: 1 points', ['0 to 1 point:']],
+    [
+      'Glasgow 1 is in range and scores 1',
+      q('1', '120', '18'),
+      undefined,
+      1,
+      'qSOFA Score: 1 points',
+      ['0 to 1 point:'],
+    ],
     [
       'Glasgow 16: the maximum alert, no score',
       q('16', '120', '18'),

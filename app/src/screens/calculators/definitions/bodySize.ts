@@ -3,6 +3,7 @@ import { twoPlaces } from '@/screens/calculators/conventions/numberForms';
 import {
   allFilled,
   type CalculatorDefinition,
+  plainField,
   fillAllFields,
   nonZeroNumber as shown,
   textOf,
@@ -10,15 +11,8 @@ import {
 
 export const bmi: CalculatorDefinition<number> = {
   fields: [
-    {
-      kind: 'text',
-      name: 'weight',
-      placeholder: 'Weight(kg)',
-      filtered: false,
-      returnKey: 'next',
-      onKey: { focus: 'height' },
-    },
-    { kind: 'text', name: 'height', placeholder: 'Height(cm)', filtered: false, returnKey: 'done', onKey: 'calculate' },
+    plainField('weight', 'Weight(kg)', { returnKey: 'next', onKey: { focus: 'height' } }),
+    plainField('height', 'Height(cm)', { returnKey: 'done', onKey: 'calculate' }),
   ],
   // No check: every press replaces the result, so empty fields hide the last one.
   calculate: (values) => {
@@ -64,23 +58,9 @@ export function bodySize(w: number, h: number, age: number, sex: 'M' | 'F'): Bod
 
 export const bsa: CalculatorDefinition<BodySize> = {
   fields: [
-    {
-      kind: 'text',
-      name: 'weight',
-      placeholder: 'Weight(kg)',
-      filtered: false,
-      returnKey: 'next',
-      onKey: { focus: 'height' },
-    },
-    {
-      kind: 'text',
-      name: 'height',
-      placeholder: 'Height(cm)',
-      filtered: false,
-      returnKey: 'done',
-      onKey: { focus: 'age' },
-    },
-    { kind: 'text', name: 'age', placeholder: 'Age(years)', filtered: false, returnKey: 'default', onKey: 'none' },
+    plainField('weight', 'Weight(kg)', { returnKey: 'next', onKey: { focus: 'height' } }),
+    plainField('height', 'Height(cm)', { returnKey: 'done', onKey: { focus: 'age' } }),
+    plainField('age', 'Age(years)', { returnKey: 'default', onKey: 'none' }),
     {
       kind: 'dropdown',
       name: 'selected',

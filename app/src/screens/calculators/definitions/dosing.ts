@@ -3,6 +3,7 @@ import { shortestText, twoPlaces } from '@/screens/calculators/conventions/numbe
 import {
   allFilled,
   type CalculatorDefinition,
+  plainField,
   type ChoiceOption,
   fillAllFields,
   nonZeroNumber,
@@ -14,16 +15,7 @@ export type NacDoses = { loading: number; maintenance: number };
 const dilution = (ratio: string) => `Dilute: ${ratio} with soda, fruit juice or water.`;
 
 export const nac: CalculatorDefinition<NacDoses> = {
-  fields: [
-    {
-      kind: 'text',
-      name: 'weight',
-      placeholder: 'Patient Weight (kg)',
-      filtered: false,
-      returnKey: 'next',
-      onKey: 'calculate',
-    },
-  ],
+  fields: [plainField('weight', 'Patient Weight (kg)', { returnKey: 'next', onKey: 'calculate' })],
   calculate: (values) => {
     if (!allFilled(values, ['weight'])) return { alert: fillAllFields };
     const w = leadingNumber(textOf(values, 'weight'));
@@ -66,14 +58,7 @@ export const MAX_INFUSION_WEIGHT_EXCLUSIVE = 200;
 function infusion(solutions: readonly Solution[]): CalculatorDefinition<Infusion> {
   return {
     fields: [
-      {
-        kind: 'text',
-        name: 'weight',
-        placeholder: 'Patient Weight(kg)',
-        filtered: false,
-        returnKey: 'next',
-        onKey: 'calculate',
-      },
+      plainField('weight', 'Patient Weight(kg)', { returnKey: 'next', onKey: 'calculate' }),
       { kind: 'dropdown', name: 'therapy', options: THERAPIES, initial: THERAPIES[0].value },
       { kind: 'line', text: 'Select solution concentration desired:' },
       {

@@ -3,6 +3,8 @@ import { twoPlaces } from '@/screens/calculators/conventions/numberForms';
 import {
   allFilled,
   type CalculatorDefinition,
+  plainField,
+  filteredField,
   errorAlert,
   fillAllFields,
   nonZeroNumber,
@@ -13,38 +15,19 @@ const ANION_FIELDS = ['SerumSodiumLevel', 'SerumChlorideLevel', 'SerumBicarbonat
 
 export const anionGap: CalculatorDefinition<number> = {
   fields: [
-    {
-      kind: 'text',
-      name: 'SerumSodiumLevel',
-      placeholder: 'Serum Sodium Level(mmol (mEq/L))',
-      filtered: false,
+    plainField('SerumSodiumLevel', 'Serum Sodium Level(mmol (mEq/L))', {
       returnKey: 'next',
       onKey: { focus: 'SerumChlorideLevel' },
-    },
-    {
-      kind: 'text',
-      name: 'SerumChlorideLevel',
-      placeholder: 'Serum Chloride Level(mmol (mEq/L))',
-      filtered: false,
+    }),
+    plainField('SerumChlorideLevel', 'Serum Chloride Level(mmol (mEq/L))', {
       returnKey: 'next',
       onKey: { focus: 'SerumBicarbonateLevel' },
-    },
-    {
-      kind: 'text',
-      name: 'SerumBicarbonateLevel',
-      placeholder: 'Serum Bicarbonate Level(mmol (mEq/L))',
-      filtered: false,
+    }),
+    plainField('SerumBicarbonateLevel', 'Serum Bicarbonate Level(mmol (mEq/L))', {
       returnKey: 'next',
       onKey: { focus: 'SerumPotassiumLevel' },
-    },
-    {
-      kind: 'text',
-      name: 'SerumPotassiumLevel',
-      placeholder: 'Serum Potassium Level(mmol (mEq/L))',
-      filtered: false,
-      returnKey: 'done',
-      onKey: 'calculate',
-    },
+    }),
+    plainField('SerumPotassiumLevel', 'Serum Potassium Level(mmol (mEq/L))', { returnKey: 'done', onKey: 'calculate' }),
   ],
   calculate: (values) => {
     if (!allFilled(values, ANION_FIELDS)) return { alert: fillAllFields };
@@ -66,32 +49,11 @@ export const anionGap: CalculatorDefinition<number> = {
 
 export const phenytoin: CalculatorDefinition<number> = {
   fields: [
-    {
-      kind: 'text',
-      name: 'phenytoinLevel',
-      placeholder: 'Phenytoin Level(mcg/mL)',
-      filtered: false,
-      returnKey: 'next',
-      onKey: { focus: 'albumin' },
-    },
-    {
-      kind: 'text',
-      name: 'albumin',
-      placeholder: 'Albumin(gm/dL)',
-      filtered: false,
-      returnKey: 'next',
-      onKey: { focus: 'creatinineClearance' },
-    },
+    plainField('phenytoinLevel', 'Phenytoin Level(mcg/mL)', { returnKey: 'next', onKey: { focus: 'albumin' } }),
+    plainField('albumin', 'Albumin(gm/dL)', { returnKey: 'next', onKey: { focus: 'creatinineClearance' } }),
     // Information only: no check enforces it.
     { kind: 'line', text: 'Calculation is valid for albumin levels less than 4.5 gm/dL' },
-    {
-      kind: 'text',
-      name: 'creatinineClearance',
-      placeholder: 'Creatinine Clearance(mL/min)',
-      filtered: false,
-      returnKey: 'done',
-      onKey: 'calculate',
-    },
+    plainField('creatinineClearance', 'Creatinine Clearance(mL/min)', { returnKey: 'done', onKey: 'calculate' }),
   ],
   calculate: (values) => {
     if (!allFilled(values, ['phenytoinLevel', 'albumin', 'creatinineClearance'])) return { alert: fillAllFields };
@@ -110,22 +72,8 @@ export const phenytoin: CalculatorDefinition<number> = {
 
 export const sodiumCorrection: CalculatorDefinition<number> = {
   fields: [
-    {
-      kind: 'text',
-      name: 'serumSodium',
-      placeholder: 'Serum sodium concentration (mEq/L)',
-      filtered: true,
-      returnKey: 'next',
-      onKey: 'calculate',
-    },
-    {
-      kind: 'text',
-      name: 'serumGlucose',
-      placeholder: 'Serum glucose (mg/dl)',
-      filtered: true,
-      returnKey: 'done',
-      onKey: 'calculate',
-    },
+    filteredField('serumSodium', 'Serum sodium concentration (mEq/L)', { returnKey: 'next', onKey: 'calculate' }),
+    filteredField('serumGlucose', 'Serum glucose (mg/dl)', { returnKey: 'done', onKey: 'calculate' }),
   ],
   calculate: (values) => {
     if (!allFilled(values, ['serumSodium', 'serumGlucose'])) return { alert: errorAlert('Please fill all fields') };
@@ -150,14 +98,7 @@ export const sodiumCorrection: CalculatorDefinition<number> = {
 
 export const calciumCorrection: CalculatorDefinition<number> = {
   fields: [
-    {
-      kind: 'text',
-      name: 'serumCa',
-      placeholder: 'serumCa (mg/dL)',
-      filtered: true,
-      returnKey: 'next',
-      onKey: 'calculate',
-    },
+    filteredField('serumCa', 'serumCa (mg/dL)', { returnKey: 'next', onKey: 'calculate' }),
     {
       kind: 'radio',
       name: 'normalAlbumin',
@@ -167,14 +108,7 @@ export const calciumCorrection: CalculatorDefinition<number> = {
       ],
       initial: null,
     },
-    {
-      kind: 'text',
-      name: 'patientAlbumin',
-      placeholder: 'patientAlbumin (g/dL)',
-      filtered: true,
-      returnKey: 'done',
-      onKey: 'calculate',
-    },
+    filteredField('patientAlbumin', 'patientAlbumin (g/dL)', { returnKey: 'done', onKey: 'calculate' }),
   ],
   calculate: (values) => {
     if (!allFilled(values, ['serumCa', 'patientAlbumin', 'normalAlbumin']))

@@ -3,31 +3,36 @@ import { twoPlaces, wholeText } from '@/screens/calculators/conventions/numberFo
 import {
   allFilled,
   type CalculatorDefinition,
+  type ChoiceSpec,
   errorAlert,
+  filteredField,
   nonZeroNumber,
   type TextFieldSpec,
   textOf,
 } from '@/screens/calculators/pieces/definition';
 
 // Every field of these screens is filtered and its key runs the calculation.
-const field = (name: string, placeholder: string, returnKey: 'next' | 'done', extra: Partial<TextFieldSpec> = {}) =>
-  ({ kind: 'text', name, placeholder, filtered: true, returnKey, onKey: 'calculate', ...extra }) as const;
+const field = (name: string, placeholder: string, returnKey: 'next' | 'done', locked?: TextFieldSpec['locked']) =>
+  filteredField(name, placeholder, { returnKey, onKey: 'calculate', locked });
 
 const fillAll = errorAlert('Please fill all fields');
+
+// Two radio rows without a heading; each screen has its own factors for them.
+const sexRows = {
+  kind: 'radio',
+  name: 'gender',
+  options: [
+    { label: 'Female', value: 'F' },
+    { label: 'Male', value: 'M' },
+  ],
+  initial: null,
+} as const satisfies ChoiceSpec;
 
 const CG_SEX: Record<string, number> = { F: 0.85, M: 1 };
 
 export const creatinineClearance: CalculatorDefinition<number> = {
   fields: [
-    {
-      kind: 'radio',
-      name: 'gender',
-      options: [
-        { label: 'Female', value: 'F' },
-        { label: 'Male', value: 'M' },
-      ],
-      initial: null,
-    },
+    sexRows,
     field('age', 'Age (year)', 'next'),
     field('SerumCreat', 'SerumCreat (mg/dL)', 'next'),
     field('weight', 'weight (kg)', 'done'),
@@ -56,15 +61,7 @@ export const glomerularFiltration: CalculatorDefinition<number> = {
   fields: [
     field('SerumCreat', 'Serum Creatinine (mg/dL)', 'next'),
     field('Age', 'Age (Year)', 'done'),
-    {
-      kind: 'radio',
-      name: 'gender',
-      options: [
-        { label: 'Female', value: 'F' },
-        { label: 'Male', value: 'M' },
-      ],
-      initial: null,
-    },
+    sexRows,
     {
       kind: 'radio',
       name: 'Race',
@@ -113,7 +110,7 @@ const meldInput = (text: string) => {
 export const meld: CalculatorDefinition<number> = {
   fields: [
     // Two or more dialysis sessions in the week fix creatinine at the model's maximum.
-    field('Creatinine', 'Creatinine (mg/dL)', 'next', { locked: (values) => values.twiceInWeek === 'Yes' }),
+    field('Creatinine', 'Creatinine (mg/dL)', 'next', (values) => values.twiceInWeek === 'Yes'),
     field('Bilirubin', 'Bilirubin (mg/dL)', 'next'),
     field('INR', 'INR (Ratio)', 'done'),
     {

@@ -1,6 +1,12 @@
 import { leadingNumber } from '@/screens/calculators/conventions/numberReadings';
 import { twoPlaces } from '@/screens/calculators/conventions/numberForms';
-import { allFilled, type CalculatorDefinition, fillAllFields, textOf } from '@/screens/calculators/pieces/definition';
+import {
+  allFilled,
+  type CalculatorDefinition,
+  plainField,
+  fillAllFields,
+  textOf,
+} from '@/screens/calculators/pieces/definition';
 
 type Conversion = { entry: string; convert: (v: number) => number; label: string; unit: string };
 
@@ -110,7 +116,7 @@ export const metric: CalculatorDefinition<string> = {
       onChoose: (value, before): Record<string, string> =>
         value === before.measurement ? {} : { convertWeight: listOf(value)[0].entry },
     },
-    { kind: 'text', name: 'convert', placeholder: 'Convert', filtered: false, returnKey: 'done', onKey: 'calculate' },
+    plainField('convert', 'Convert', { returnKey: 'done', onKey: 'calculate' }),
     {
       kind: 'dropdown',
       name: 'convertWeight',

@@ -4,12 +4,13 @@ import {
   allFilled,
   type CalculatorDefinition,
   errorAlert,
+  filteredField,
   type KeyAction,
   textOf,
 } from '@/screens/calculators/pieces/definition';
 
 const field = (name: string, placeholder: string, returnKey: 'next' | 'done', onKey: KeyAction = 'calculate') =>
-  ({ kind: 'text', name, placeholder, filtered: true, returnKey, onKey }) as const;
+  filteredField(name, placeholder, { returnKey, onKey });
 
 const fillAll = errorAlert('Please fill all fields');
 const notPositive = errorAlert('value must be greater than zero');

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -13,6 +13,7 @@ import {
 
 import { backgroundColor } from '@/app/theme';
 import { Button } from '@/widgets/Button';
+import { STANDARD_HEADER_HEIGHT } from '@/widgets/Headers';
 
 // Room kept between a revealed piece and the edge of the visible part of the form.
 const MARGIN = 16;
@@ -21,14 +22,11 @@ type Measurable = Pick<View, 'measureLayout'>;
 
 type Reveal = (target: Measurable | null) => void;
 
-const RevealContext = createContext<{ reveal: Reveal; focused: (target: Measurable | null) => void }>({
-  reveal: () => undefined,
-  focused: () => undefined,
-});
+const RevealContext = createContext<Reveal>(() => undefined);
 
 /** Lets a field keep itself in view when it takes the focus. */
-export function useRevealOnFocus(): (target: Measurable | null) => void {
-  return useContext(RevealContext).focused;
+export function useRevealOnFocus(): Reveal {
+  return useContext(RevealContext);
 }
 
 type Props = {
@@ -70,14 +68,11 @@ export function CalculatorForm({ children, onCalculate, results, notes, resultVe
     );
   }, []);
 
-  const context = useMemo(
-    () => ({
-      reveal,
-      focused: (target: Measurable | null) => {
-        focusedTarget.current = target;
-        reveal(target);
-      },
-    }),
+  const focused = useCallback<Reveal>(
+    (target) => {
+      focusedTarget.current = target;
+      reveal(target);
+    },
     [reveal],
   );
 
@@ -102,8 +97,13 @@ export function CalculatorForm({ children, onCalculate, results, notes, resultVe
   const onLayout = (e: LayoutChangeEvent) => (viewport.current = e.nativeEvent.layout.height);
 
   return (
-    <RevealContext.Provider value={context}>
-      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <RevealContext.Provider value={focused}>
+      <KeyboardAvoidingView
+        style={styles.page}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        // Its frame is measured below the header, the keyboard from the top of the window.
+        keyboardVerticalOffset={STANDARD_HEADER_HEIGHT}
+      >
         <ScrollView
           ref={scroll}
           onScroll={onScroll}
@@ -112,7 +112,8 @@ export function CalculatorForm({ children, onCalculate, results, notes, resultVe
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.content}
         >
-          <View ref={content} collapsable={false}>
+          {/* Positions are measured against this column, which starts the scrolled content. */}
+          <View ref={content} collapsable={false} style={styles.column}>
             <View style={styles.fields}>{children}</View>
             <View style={styles.button}>
               <Button label="Calculate" loading={false} onPress={onCalculate} />
@@ -130,7 +131,8 @@ export function CalculatorForm({ children, onCalculate, results, notes, resultVe
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor },
-  content: { padding: 16, paddingBottom: 32, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  content: { flexGrow: 1 },
+  column: { padding: 16, paddingBottom: 32, width: '100%', maxWidth: 720, alignSelf: 'center' },
   fields: { gap: 8 },
   button: { marginTop: 12 },
   results: { marginTop: 16, gap: 8 },

@@ -82,3 +82,23 @@ export const nonZeroNumber = (value: number): boolean => !Number.isNaN(value) &&
 /** A result line as plain text. */
 export const lineText = (line: ResultLine): string =>
   'parts' in line ? line.parts.map((p) => p.text).join('') : line.text;
+
+type FieldOptions = Pick<TextFieldSpec, 'returnKey' | 'onKey' | 'locked'>;
+
+/** A field that keeps every edit as typed. */
+export const plainField = (name: string, placeholder: string, options: FieldOptions): TextFieldSpec => ({
+  kind: 'text',
+  name,
+  placeholder,
+  filtered: false,
+  ...options,
+});
+
+/** A field that refuses the reserved characters and trims. */
+export const filteredField = (name: string, placeholder: string, options: FieldOptions): TextFieldSpec => ({
+  kind: 'text',
+  name,
+  placeholder,
+  filtered: true,
+  ...options,
+});
