@@ -148,7 +148,20 @@ test('search by part of a name, lower case, a second brand name and a code; a dr
   await viewer.getByLabel('Back', { exact: true }).click();
   await viewer.waitFor({ state: 'detached', timeout: 10000 });
   await page.getByText('Karv Code: ', { exact: true }).waitFor();
+  // a reload reopens the same drug by its address; the browser's Back returns to the search as it was
+  assert.equal(new URL(page.url()).pathname, `/drug/${glargine.drugCode}`);
+  await page.reload();
+  await page.getByText('Karv Code: ', { exact: true }).waitFor({ timeout: 30000 });
+  assert.equal(await page.getByText('550013462', { exact: true }).count(), 1);
+  // reopened cold, the home menu is under it
   await back(page);
+  await openListing(page);
+  await search(page, '550013462');
+  await page.getByText('Insulin Glargine', { exact: true }).click();
+  await page.getByText('Karv Code: ', { exact: true }).waitFor();
+  await page.goBack();
+  await page.getByText('Brand: ', { exact: false }).first().waitFor();
+  assert.equal(await page.getByPlaceholder(PLACEHOLDER).inputValue(), '550013462');
 
   // a monograph section with quotes in its title, scrolled to
   await search(page, 'amoxicillin');
