@@ -1,6 +1,7 @@
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { isDrugMemberName } from '../src/data/memberNames';
 import { FLAG_COLUMNS, TEXT_COLUMNS } from '../src/data/schema';
 import { openArchive } from '../src/platform/archive/node';
 import type { SqlConnection } from '../src/platform/sqlite/types';
@@ -21,7 +22,10 @@ export async function baselineImport(conn: SqlConnection, archivePath: string, w
   rmSync(workDir, { recursive: true, force: true });
   mkdirSync(workDir, { recursive: true });
   // extraction: every member written as a file (the bench's own names only)
-  for await (const member of openArchive(archivePath, { limits: { memberBytes: 5 << 20, totalBytes: 8 * 2 ** 30 } })) {
+  for await (const member of openArchive(archivePath, {
+    wanted: isDrugMemberName,
+    limits: { memberBytes: 5 << 20, totalBytes: 8 * 2 ** 30 },
+  })) {
     if (member.text) writeFileSync(join(workDir, member.name), await member.text());
   }
   await conn.transaction(async (tx) => {

@@ -9,6 +9,7 @@ import { generateSyntheticArchive, generics } from 'karv-server/sample';
 
 import { DrugDatabase } from '../src/data/database';
 import { importDrugs } from '../src/data/importDrugs';
+import { isDrugMemberName } from '../src/data/memberNames';
 import { NAME_ORDER } from '../src/data/schema';
 import { containsPattern } from '../src/data/searchText';
 import { openArchive } from '../src/platform/archive/node';
@@ -53,7 +54,7 @@ async function child(phase: string, n: number) {
   let imported: number;
   if (phase === 'ours') {
     const db = await DrugDatabase.open(conn);
-    imported = (await importDrugs(db, openArchive(archive), { log: () => {} })).imported;
+    imported = (await importDrugs(db, openArchive(archive, { wanted: isDrugMemberName }), { log: () => {} })).imported;
   } else {
     imported = await baselineImport(conn, archive, join(WORK, `extract-${n}`));
   }

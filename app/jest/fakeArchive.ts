@@ -1,4 +1,4 @@
-import { DataImportError } from '../src/platform/archive/errors';
+import { ArchiveError } from '../src/platform/archive/errors';
 import type { ArchiveApi } from '../src/platform/archive/types';
 import { unzipMembers } from '../src/platform/archive/zipStream';
 
@@ -8,7 +8,7 @@ type Served = { bytes: Uint8Array; cutAt?: number; chunkSize?: number } | { offl
 const served = new Map<string, Served>();
 
 async function* chunks(entry: Served, onProgress?: (p: { receivedBytes: number; totalBytes: number | null }) => void) {
-  if ('offline' in entry) throw new DataImportError('network', 'offline');
+  if ('offline' in entry) throw new ArchiveError('network', 'offline');
   const end = entry.cutAt ?? entry.bytes.length;
   const size = entry.chunkSize ?? 64;
   for (let at = 0; at < end; at += size) {
@@ -20,9 +20,9 @@ async function* chunks(entry: Served, onProgress?: (p: { receivedBytes: number; 
 
 // Streams archives served from memory through the same unzipper as the web and Node builds.
 export const fakeArchive = {
-  openArchive: ((fileUri, options = {}) => {
+  openArchive: ((fileUri, options) => {
     const entry = served.get(fileUri) ?? { offline: true as const };
-    return unzipMembers(chunks(entry, options.onDownloadProgress), options.limits);
+    return unzipMembers(chunks(entry, options.onDownloadProgress), { wanted: options.wanted, limits: options.limits });
   }) satisfies ArchiveApi['openArchive'],
   serve(fileUri: string, entry: Served): void {
     served.set(fileUri, entry);

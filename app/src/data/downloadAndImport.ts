@@ -1,10 +1,11 @@
 import { openArchive } from '@/platform/archive';
-import { DataImportError } from '@/platform/archive/errors';
 import type { DownloadProgress } from '@/platform/archive/types';
 import { DatabaseOpenElsewhereError } from '@/platform/sqlite/errors';
 
 import type { DrugDatabase } from './database';
+import { toImportError } from './importError';
 import { type ImportProgress, type ImportResult, importDrugs } from './importDrugs';
+import { isDrugMemberName } from './memberNames';
 import { openDrugDatabase } from './openDrugDatabase';
 
 export type DataProgress = ({ phase: 'download' } & DownloadProgress) | ({ phase: 'import' } & ImportProgress);
@@ -31,9 +32,10 @@ export async function downloadAndImport({
     db = await openDrugDatabase();
   } catch (error) {
     if (error instanceof DatabaseOpenElsewhereError) throw error;
-    throw new DataImportError('storage', error instanceof Error ? error.message : String(error), { cause: error });
+    throw toImportError(error, 'storage');
   }
   const members = openArchive(fileUri, {
+    wanted: isDrugMemberName,
     signal,
     onDownloadProgress: (p) => onProgress?.({ phase: 'download', ...p }),
   });

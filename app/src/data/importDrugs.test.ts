@@ -1,6 +1,5 @@
 import { fakeArchive } from '../../jest/fakeArchive';
 import { fakeSqlite } from '../../jest/fakeSqlite';
-import { DataImportError } from '@/platform/archive/errors';
 import { zlibInflater } from '@/platform/archive/node';
 import { streamInflater } from '@/platform/archive/streamInflate';
 import type { MemberInflater } from '@/platform/archive/zipStream';
@@ -8,6 +7,7 @@ import type { MemberInflater } from '@/platform/archive/zipStream';
 import { drugJson, FIXTURE, jsonMembers, type Members, membersOf, streamedZipOf, zipOf } from './__fixtures__/drugs';
 import type { DrugDatabase } from './database';
 import { type DataProgress, downloadAndImport } from './downloadAndImport';
+import { DataImportError } from './importError';
 import { importDrugs } from './importDrugs';
 import { closeDrugDatabase, openDrugDatabase } from './openDrugDatabase';
 

@@ -1,10 +1,11 @@
-import { DataImportError } from '@/platform/archive/errors';
-import { isDrugMemberName } from '@/platform/archive/memberNames';
+import { ArchiveError } from '@/platform/archive/errors';
 import type { ArchiveMember } from '@/platform/archive/types';
 import type { SqlConnection, SqlExecutor, SqlValue } from '@/platform/sqlite/types';
 
 import type { DrugDatabase } from './database';
 import { readDrugObject } from './drugObject';
+import { DataImportError, toImportError } from './importError';
+import { isDrugMemberName } from './memberNames';
 import {
   CREATE_STAGING,
   DROP_STAGING,
@@ -127,8 +128,7 @@ export async function importDrugs(
     try {
       return await work();
     } catch (error) {
-      if (error instanceof DataImportError) throw error;
-      throw new DataImportError('storage', error instanceof Error ? error.message : String(error), { cause: error });
+      throw toImportError(error, 'storage');
     }
   };
 
@@ -138,8 +138,7 @@ export async function importDrugs(
     try {
       return await iterator.next();
     } catch (error) {
-      if (error instanceof DataImportError) throw error;
-      throw new DataImportError('damaged', error instanceof Error ? error.message : String(error), { cause: error });
+      throw toImportError(error, 'damaged');
     }
   };
 
@@ -155,7 +154,7 @@ export async function importDrugs(
       value = JSON.parse(await member.text());
     } catch (error) {
       // The archive itself is broken (a member beyond the limits, a broken deflate stream): stop.
-      if (error instanceof DataImportError) throw error;
+      if (error instanceof DataImportError || error instanceof ArchiveError) throw toImportError(error, 'damaged');
       progress.skipped += 1;
       log(
         `Import: skipped ${JSON.stringify(member.name)}: not valid JSON (${error instanceof Error ? error.message : error})`,

@@ -7,5 +7,5 @@ export { SELECTORS } from './types';
 export { downloadAndImport } from './downloadAndImport';
 export type { DataProgress, DownloadAndImportOptions } from './downloadAndImport';
 export type { ImportProgress, ImportResult } from './importDrugs';
-export { DATA_IMPORT_MESSAGES, DataImportError } from '@/platform/archive/errors';
-export type { DataImportFailure } from '@/platform/archive/errors';
+export { DataImportError } from './importError';
+export type { DataImportFailure } from './importError';

@@ -1,6 +1,8 @@
 import { strToU8, Zip, ZipDeflate, zipSync, type Zippable } from 'fflate';
 
-import type { ArchiveMember } from '@/platform/archive/types';
+import { isDrugMemberName } from '../memberNames';
+
+import type { ArchiveLimits, ArchiveMember } from '@/platform/archive/types';
 import { type MemberInflater, unzipMembers } from '@/platform/archive/zipStream';
 
 /** A drug object as the archive holds it; only the required members by default. */
@@ -95,6 +97,6 @@ async function* inChunks(bytes: Uint8Array, size = 97) {
 
 export const membersOf = (
   bytes: Uint8Array,
-  limits?: Parameters<typeof unzipMembers>[1],
-  inflater?: MemberInflater,
-): AsyncIterable<ArchiveMember> => unzipMembers(inChunks(bytes), limits, inflater);
+  limits?: ArchiveLimits,
+  inflateMember?: MemberInflater,
+): AsyncIterable<ArchiveMember> => unzipMembers(inChunks(bytes), { wanted: isDrugMemberName, limits, inflateMember });

@@ -1,4 +1,4 @@
-import { DataImportError } from './errors';
+import { ArchiveError } from './errors';
 import { CONNECT_TIMEOUT_MS, type DownloadProgress } from './types';
 
 /**
@@ -12,11 +12,16 @@ export async function* fetchChunks(
   const controller = new AbortController();
   const abort = () => controller.abort();
   options.signal?.addEventListener('abort', abort);
-  const timer = setTimeout(abort, options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS);
-  const failed = (error: unknown) =>
-    options.signal?.aborted
-      ? new DataImportError('cancelled')
-      : new DataImportError('network', error instanceof Error ? error.message : String(error), { cause: error });
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort();
+  }, options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS);
+  const failed = (error: unknown) => {
+    if (options.signal?.aborted) return new ArchiveError('cancelled');
+    if (timedOut) return new ArchiveError('network', 'no reply within the connection time-out');
+    return new ArchiveError('network', error instanceof Error ? error.message : String(error), { cause: error });
+  };
   try {
     let response: Response;
     try {
@@ -27,7 +32,7 @@ export async function* fetchChunks(
       clearTimeout(timer);
     }
     if (response.status !== 200 || !response.body)
-      throw new DataImportError('network', `the server replied ${response.status}`);
+      throw new ArchiveError('network', `the server replied ${response.status}`);
     const length = Number(response.headers.get('content-length'));
     const totalBytes = Number.isFinite(length) && length > 0 ? length : null;
     const reader = response.body.getReader();
@@ -50,7 +55,7 @@ export async function* fetchChunks(
       reader.cancel().catch(() => undefined);
     }
     if (totalBytes !== null && receivedBytes < totalBytes)
-      throw new DataImportError('network', 'the download stopped before its end');
+      throw new ArchiveError('network', 'the download stopped before its end');
   } finally {
     clearTimeout(timer);
     options.signal?.removeEventListener('abort', abort);

@@ -1,8 +1,7 @@
 import * as FileSystem from 'expo-file-system/legacy';
 import { listContents, unzip } from 'react-native-zip-archive';
 
-import { DataImportError } from './errors';
-import { isDrugMemberName } from './memberNames';
+import { ArchiveError } from './errors';
 import {
   type ArchiveApi,
   type ArchiveMember,
@@ -37,13 +36,13 @@ async function download(fileUri: string, target: string, options: ArchiveSourceO
   options.signal?.addEventListener('abort', abort);
   try {
     const result = await task.downloadAsync();
-    if (options.signal?.aborted) throw new DataImportError('cancelled');
-    if (timedOut) throw new DataImportError('network', 'no reply within the connection time-out');
+    if (options.signal?.aborted) throw new ArchiveError('cancelled');
+    if (timedOut) throw new ArchiveError('network', 'no reply within the connection time-out');
     if (!result || result.status !== 200)
-      throw new DataImportError('network', `the server replied ${result?.status ?? 'nothing'}`);
+      throw new ArchiveError('network', `the server replied ${result?.status ?? 'nothing'}`);
   } catch (error) {
-    if (error instanceof DataImportError) throw error;
-    throw new DataImportError(options.signal?.aborted ? 'cancelled' : 'network', message(error), { cause: error });
+    if (error instanceof ArchiveError) throw error;
+    throw new ArchiveError(options.signal?.aborted ? 'cancelled' : 'network', message(error), { cause: error });
   } finally {
     clearTimeout(timer);
     options.signal?.removeEventListener('abort', abort);
@@ -58,10 +57,10 @@ async function download(fileUri: string, target: string, options: ArchiveSourceO
  * absolute paths) and skip symbolic links; we refuse such names before extracting too.
  * The archive and the staging folder are deleted however the iteration ends.
  */
-async function* openArchiveOnPhone(fileUri: string, options: ArchiveSourceOptions = {}): AsyncGenerator<ArchiveMember> {
+async function* openArchiveOnPhone(fileUri: string, options: ArchiveSourceOptions): AsyncGenerator<ArchiveMember> {
   const limits = options.limits ?? DEFAULT_LIMITS;
   const documents = FileSystem.documentDirectory;
-  if (!documents) throw new DataImportError('storage', 'no documents folder');
+  if (!documents) throw new ArchiveError('storage', 'no documents folder');
   const archive = `${documents}${DOWNLOAD_FILE_NAME}`;
   const staging = `${documents}import-${Date.now().toString(36)}/`;
   try {
@@ -72,21 +71,21 @@ async function* openArchiveOnPhone(fileUri: string, options: ArchiveSourceOption
       const entries = await listContents(plainPath(archive));
       for (const entry of entries) {
         if (entry.path.startsWith('/') || entry.path.split(/[\\/]/).includes('..')) {
-          throw new DataImportError('damaged', `member name ${JSON.stringify(entry.path)} leaves the archive`);
+          throw new ArchiveError('damaged', `member name ${JSON.stringify(entry.path)} leaves the archive`);
         }
         if (entry.isDirectory) continue;
-        if (isDrugMemberName(entry.path) && entry.size > limits.memberBytes) {
-          throw new DataImportError('damaged', `member ${entry.path} is larger than ${limits.memberBytes} bytes`);
+        if (options.wanted(entry.path) && entry.size > limits.memberBytes) {
+          throw new ArchiveError('damaged', `member ${entry.path} is larger than ${limits.memberBytes} bytes`);
         }
         total += entry.size;
       }
       if (total > limits.totalBytes)
-        throw new DataImportError('damaged', `the archive inflates beyond ${limits.totalBytes} bytes`);
+        throw new ArchiveError('damaged', `the archive inflates beyond ${limits.totalBytes} bytes`);
       await FileSystem.makeDirectoryAsync(staging, { intermediates: true });
       await unzip(plainPath(archive), plainPath(staging));
     } catch (error) {
-      if (error instanceof DataImportError) throw error;
-      throw new DataImportError('damaged', message(error), { cause: error });
+      if (error instanceof ArchiveError) throw error;
+      throw new ArchiveError('damaged', message(error), { cause: error });
     }
     await FileSystem.deleteAsync(archive, { idempotent: true });
 
@@ -94,12 +93,12 @@ async function* openArchiveOnPhone(fileUri: string, options: ArchiveSourceOption
     for (const name of names) {
       const uri = staging + encodeURIComponent(name);
       const info = await FileSystem.getInfoAsync(uri);
-      if (!info.exists || info.isDirectory || !isDrugMemberName(name)) {
+      if (!info.exists || info.isDirectory || !options.wanted(name)) {
         yield { name: info.exists && info.isDirectory ? `${name}/` : name, text: null };
         continue;
       }
       if (info.size > limits.memberBytes)
-        throw new DataImportError('damaged', `member ${name} is larger than ${limits.memberBytes} bytes`);
+        throw new ArchiveError('damaged', `member ${name} is larger than ${limits.memberBytes} bytes`);
       yield { name, text: () => FileSystem.readAsStringAsync(uri, { encoding: FileSystem.EncodingType.UTF8 }) };
     }
   } finally {

@@ -6,9 +6,9 @@ import { unzipMembers } from './zipStream';
 export type { ArchiveMember, DownloadProgress } from './types';
 
 // The browser streams the reply straight through the unzipper: nothing is written to a path, nothing remains.
-export const openArchive = ((fileUri, options = {}) =>
-  unzipMembers(
-    fetchChunks(fileUri, options),
-    options.limits,
-    streamInflater() ?? undefined,
-  )) satisfies ArchiveApi['openArchive'];
+export const openArchive = ((fileUri, options) =>
+  unzipMembers(fetchChunks(fileUri, options), {
+    wanted: options.wanted,
+    limits: options.limits,
+    inflateMember: streamInflater() ?? undefined,
+  })) satisfies ArchiveApi['openArchive'];

@@ -2,16 +2,16 @@ import { createReadStream } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { inflateRaw } from 'node:zlib';
 
-import { DataImportError } from './errors';
+import { ArchiveError } from './errors';
 import { fetchChunks } from './fetchStream';
-import { type ArchiveApi, DEFAULT_LIMITS } from './types';
+import type { ArchiveApi } from './types';
 import { type MemberInflater, unzipMembers } from './zipStream';
 
 async function* fileChunks(path: string): AsyncGenerator<Uint8Array> {
   try {
     for await (const chunk of createReadStream(path, { highWaterMark: 256 * 1024 })) yield chunk as Uint8Array;
   } catch (error) {
-    throw new DataImportError('damaged', error instanceof Error ? error.message : String(error), { cause: error });
+    throw new ArchiveError('damaged', error instanceof Error ? error.message : String(error), { cause: error });
   }
 }
 
@@ -24,10 +24,9 @@ export const zlibInflater: MemberInflater = (compressed, limit) =>
   });
 
 /** Node (benchmark, scripts): a local archive file is streamed from disk, an http(s) address is fetched. */
-export const openArchive = ((fileUri, options = {}) => {
+export const openArchive = ((fileUri, options) => {
   const chunks = /^https?:/i.test(fileUri)
     ? fetchChunks(fileUri, options)
     : fileChunks(fileUri.startsWith('file:') ? fileURLToPath(fileUri) : fileUri);
-  const limits = options.limits ?? DEFAULT_LIMITS;
-  return unzipMembers(chunks, limits, zlibInflater);
+  return unzipMembers(chunks, { wanted: options.wanted, limits: options.limits, inflateMember: zlibInflater });
 }) satisfies ArchiveApi['openArchive'];

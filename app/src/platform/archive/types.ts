@@ -1,7 +1,4 @@
-/**
- * One member of the archive. `text` is present only for members that may hold a drug
- * (top-level JSON members); folders and other kinds are listed but never read.
- */
+/** One member of the archive. `text` is present only for the members the caller wants read. */
 export interface ArchiveMember {
   name: string;
   text: (() => Promise<string>) | null;
@@ -26,6 +23,8 @@ export interface DownloadProgress {
 }
 
 export interface ArchiveSourceOptions {
+  /** Which members are read; every other member is listed with `text: null`. */
+  wanted: (name: string) => boolean;
   onDownloadProgress?: (progress: DownloadProgress) => void;
   signal?: AbortSignal;
   limits?: ArchiveLimits;
@@ -34,10 +33,10 @@ export interface ArchiveSourceOptions {
 export interface ArchiveApi {
   /**
    * Downloads the archive at `fileUri` and yields its members. Failures throw
-   * `DataImportError`; whatever was downloaded or extracted is removed when the
+   * `ArchiveError`; whatever was downloaded or extracted is removed when the
    * iteration ends, however it ends.
    */
-  openArchive(fileUri: string, options?: ArchiveSourceOptions): AsyncIterable<ArchiveMember>;
+  openArchive(fileUri: string, options: ArchiveSourceOptions): AsyncIterable<ArchiveMember>;
 }
 
 export const DOWNLOAD_FILE_NAME = 'database_v2.zip';

@@ -1,7 +1,6 @@
 import { type AsyncFlateStreamHandler, Unzip, type UnzipDecoder, UnzipInflate, type UnzipFile } from 'fflate';
 
-import { DataImportError } from './errors';
-import { isDrugMemberName } from './memberNames';
+import { ArchiveError } from './errors';
 import { type ArchiveLimits, type ArchiveMember, DEFAULT_LIMITS } from './types';
 
 /**
@@ -48,9 +47,9 @@ function centralDirectoryEntries(tail: Uint8Array): number | null {
 
 /**
  * Reads a zip archive from a stream of chunks and yields its members in archive order as
- * their bytes complete, without holding the archive inflated. Only top-level JSON members
+ * their bytes complete, without holding the archive inflated. Only the wanted members
  * are inflated. A member or a total beyond the limits, a broken deflate stream, or an
- * archive that stops before its central directory throws `DataImportError('damaged')`.
+ * archive that stops before its central directory throws `ArchiveError('damaged')`.
  *
  * With `inflateMember`, the members of each chunk inflate concurrently while the reader
  * works on earlier ones; their `text()` then rejects with that error instead. Without it,
@@ -58,23 +57,26 @@ function centralDirectoryEntries(tail: Uint8Array): number | null {
  */
 export async function* unzipMembers(
   chunks: AsyncIterable<Uint8Array>,
-  limits: ArchiveLimits = DEFAULT_LIMITS,
-  inflateMember?: MemberInflater,
+  {
+    wanted,
+    limits = DEFAULT_LIMITS,
+    inflateMember,
+  }: { wanted: (name: string) => boolean; limits?: ArchiveLimits; inflateMember?: MemberInflater },
 ): AsyncGenerator<ArchiveMember> {
   const ready: ArchiveMember[] = [];
-  let failure: DataImportError | null = null;
+  let failure: ArchiveError | null = null;
   let filesSeen = 0;
   let open = 0;
   let total = 0;
   const decoder = new TextDecoder('utf-8', { fatal: true });
   const fail = (detail: string) => {
-    failure ??= new DataImportError('damaged', detail);
+    failure ??= new ArchiveError('damaged', detail);
   };
 
   const unzip = new Unzip((file: UnzipFile) => {
     filesSeen += 1;
     const name = file.name;
-    if (!isDrugMemberName(name)) {
+    if (!wanted(name)) {
       ready.push({ name, text: null });
       return;
     }
@@ -104,15 +106,15 @@ export async function* unzipMembers(
         const inflated = inflateMember(concat(parts, size), limits.memberBytes).then(
           (bytes) => {
             if (bytes.length > limits.memberBytes)
-              throw new DataImportError('damaged', `member ${name} is larger than ${limits.memberBytes} bytes`);
+              throw new ArchiveError('damaged', `member ${name} is larger than ${limits.memberBytes} bytes`);
             total += bytes.length;
             if (total > limits.totalBytes)
-              throw new DataImportError('damaged', `the archive inflates beyond ${limits.totalBytes} bytes`);
+              throw new ArchiveError('damaged', `the archive inflates beyond ${limits.totalBytes} bytes`);
             return bytes;
           },
           (error: unknown) => {
-            if (error instanceof DataImportError) throw error;
-            throw new DataImportError(
+            if (error instanceof ArchiveError) throw error;
+            throw new ArchiveError(
               'damaged',
               `member ${name}: ${error instanceof Error ? error.message : String(error)}`,
               { cause: error },
@@ -193,6 +195,6 @@ export async function* unzipMembers(
   // A stream cut off between two members still parses; only the closing record proves it whole.
   const entries = centralDirectoryEntries(tail);
   if (open > 0 || entries === null || (entries !== 0xffff && entries !== filesSeen)) {
-    throw new DataImportError('damaged', 'the archive ends before its central directory');
+    throw new ArchiveError('damaged', 'the archive ends before its central directory');
   }
 }
