@@ -3,13 +3,22 @@
 // BENCH_SIZES=5000,50000 picks the archive sizes; BENCH_PROFILE=1 writes CPU profiles of
 // the page and the database worker during the first import to bench-data/profiles/.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { generateSyntheticArchive } from 'karv-server/sample';
-import type { CDPSession, Page } from 'playwright-core';
+import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
 
-import { launchBrowser, newDevice, registerAccount, repoRoot, startServer, type TestServer } from '../e2e/harness';
+import {
+  chromiumPath,
+  launchBrowser,
+  newDevice,
+  registerAccount,
+  repoRoot,
+  startServer,
+  type TestServer,
+} from '../e2e/harness';
 
 const SIZES = (process.env.BENCH_SIZES ?? '5000,50000').split(',').map(Number);
 const PROFILE = process.env.BENCH_PROFILE === '1';
@@ -71,7 +80,8 @@ async function withHeapPeak<T>(cdp: CDPSession, work: () => Promise<T>): Promise
  */
 async function floorInPage(page: Page, url: string): Promise<{ ms: number; parsed: number }> {
   const hasFflate = await page.evaluate(() => 'fflate' in self);
-  if (!hasFflate) await page.evaluate(readFileSync(join(repoRoot, 'node_modules', 'fflate', 'umd', 'index.js'), 'utf8'));
+  if (!hasFflate)
+    await page.evaluate(readFileSync(join(repoRoot, 'node_modules', 'fflate', 'umd', 'index.js'), 'utf8'));
   return page.evaluate(async (address) => {
     type Fflate = typeof import('fflate');
     const { Unzip, UnzipInflate } = (self as unknown as { fflate: Fflate }).fflate;
@@ -174,7 +184,8 @@ function summarise(label: string, profile: Profile): string {
     const dt = deltas[i + 1] ?? 0;
     const f = node.callFrame;
     const file = f.url.split('/').pop() ?? '';
-    const key = f.functionName === '(idle)' ? '(idle)' : `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}`;
+    const key =
+      f.functionName === '(idle)' ? '(idle)' : `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}`;
     self.set(key, (self.get(key) ?? 0) + dt);
     total += dt;
   });
@@ -191,21 +202,31 @@ const mib = (b: number) => `${(b / 2 ** 20).toFixed(0)} MiB`;
 const secs = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const pad = (s: string | number, w: number) => String(s).padStart(w);
 
-async function main() {
-  ensureWebExport();
-  mkdirSync(DATA_DIR, { recursive: true });
-  const archives = new Map<number, string>();
-  for (const n of SIZES) archives.set(n, await archiveFor(n));
+/** A user's own browser profile (OPFS on disk), or a private window's (OPFS in memory, far slower to write). */
+type ProfileKind = 'persistent' | 'private';
+const KINDS = (process.env.BENCH_BROWSER ?? 'persistent,private').split(',') as ProfileKind[];
 
-  const server = await startServer({ deviceLimit: 10 });
-  const browser = await launchBrowser();
+async function openDevice(kind: ProfileKind, browser: Browser) {
+  if (kind === 'private') return newDevice(browser);
+  const context = await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'karv-bench-profile-')), {
+    executablePath: chromiumPath(),
+    headless: true,
+    viewport: { width: 412, height: 860 },
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return { context, page, errors };
+}
+
+async function benchProfile(kind: ProfileKind, server: TestServer, browser: Browser, archives: Map<number, string>) {
   const imports: string[] = [];
   const profiles: string[] = [];
-  const firstScreen: string[] = [];
+  const { email, password } = await registerAccount(server, 'Bench Clinician');
+  const { page, errors, context } = await openDevice(kind, browser);
   try {
-    const { email, password } = await registerAccount(server, 'Bench Clinician');
-    const { page, errors } = await newDevice(browser);
-    const cdp = await page.context().newCDPSession(page);
+    const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
 
     let signedIn = false;
@@ -225,7 +246,6 @@ async function main() {
 
       const floor = await withHeapPeak(cdp, () => floorInPage(page, url));
       if (floor.value.parsed !== n) throw new Error(`floor parsed ${floor.value.parsed} of ${n}`);
-      await page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
 
       const stopProfiles = PROFILE && i === 0 ? await startProfiles(cdp) : null;
       const ours = await withHeapPeak(cdp, async () => {
@@ -234,10 +254,11 @@ async function main() {
         await page.getByText(`Total Drugs: ${n}`, { exact: true }).waitFor({ timeout: 30 * 60_000 });
         return Date.now() - started;
       });
-      if (stopProfiles) profiles.push(`import of ${n} drugs:\n${await stopProfiles(`import-${n}`)}`);
+      if (stopProfiles) profiles.push(`${kind}, import of ${n} drugs:\n${await stopProfiles(`${kind}-import-${n}`)}`);
 
       imports.push(
         [
+          kind.padEnd(10),
           pad(n, 7),
           pad(mib(statSync(archive).size), 8),
           pad(secs(ours.value), 9),
@@ -263,10 +284,27 @@ async function main() {
       home.push(Date.now() - started);
     }
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+    const firstScreen = `${`${kind}: home menu, signed in, ${stored} drugs`.padEnd(46)} ${pad(secs(median(home)), 9)} ${pad(secs(median(loaded)), 12)}`;
+    return { imports, profiles, firstScreen };
+  } finally {
+    await context.close();
+  }
+}
 
+async function main() {
+  ensureWebExport();
+  mkdirSync(DATA_DIR, { recursive: true });
+  const archives = new Map<number, string>();
+  for (const n of SIZES) archives.set(n, await archiveFor(n));
+
+  const server = await startServer({ deviceLimit: 10 });
+  const browser = await launchBrowser();
+  const results: Awaited<ReturnType<typeof benchProfile>>[] = [];
+  const signIn: number[] = [];
+  const signInLoaded: number[] = [];
+  try {
+    for (const kind of KINDS) results.push(await benchProfile(kind, server, browser, archives));
     // A new device: navigation to the sign-in screen.
-    const signIn: number[] = [];
-    const signInLoaded: number[] = [];
     for (let r = 0; r < FIRST_SCREEN_RUNS; r++) {
       const fresh = await newDevice(browser);
       const started = Date.now();
@@ -276,10 +314,6 @@ async function main() {
       signIn.push(Date.now() - started);
       await fresh.context.close();
     }
-    firstScreen.push(
-      `${'sign-in screen (new device)'.padEnd(38)} ${pad(secs(median(signIn)), 9)} ${pad(secs(median(signInLoaded)), 12)}`,
-      `${`home menu, signed in, ${stored} drugs`.padEnd(38)} ${pad(secs(median(home)), 9)} ${pad(secs(median(loaded)), 12)}`,
-    );
   } finally {
     await browser.close();
     await server.stop();
@@ -288,15 +322,17 @@ async function main() {
   console.log('Web import in Chromium: from "OK" on "Data Update Available" to the home menu\'s new total');
   console.log('floor: the same archive fetched, inflated and parsed in the same page, nothing stored');
   console.log(
-    `${pad('drugs', 7)} ${pad('archive', 8)} ${pad('import', 9)} ${pad('drugs/s', 8)} ${pad('floor', 9)} ${pad('floor d/s', 9)} ${pad('ratio', 6)} ${pad('peak heap', 10)} ${pad('floor heap', 11)}`,
+    `${'profile'.padEnd(10)} ${pad('drugs', 7)} ${pad('archive', 8)} ${pad('import', 9)} ${pad('drugs/s', 8)} ${pad('floor', 9)} ${pad('floor d/s', 9)} ${pad('ratio', 6)} ${pad('peak heap', 10)} ${pad('floor heap', 11)}`,
   );
-  for (const line of imports) console.log(line);
+  for (const r of results) for (const line of r.imports) console.log(line);
   console.log('\nSearch per keystroke in the drug listing: NOT MEASURED (the drug listing screen is not built yet)');
+  console.log(`\nFirst screen (median of ${FIRST_SCREEN_RUNS}; floor: the page's load event, bundle fetched and run)`);
+  console.log(`${'from navigation to'.padEnd(46)} ${pad('screen', 9)} ${pad('load floor', 12)}`);
   console.log(
-    `\nFirst screen (median of ${FIRST_SCREEN_RUNS}; floor: the page's load event, bundle fetched and run)`,
+    `${'sign-in screen (new private device)'.padEnd(46)} ${pad(secs(median(signIn)), 9)} ${pad(secs(median(signInLoaded)), 12)}`,
   );
-  console.log(`${'from navigation to'.padEnd(38)} ${pad('screen', 9)} ${pad('load floor', 12)}`);
-  for (const line of firstScreen) console.log(line);
+  for (const r of results) console.log(r.firstScreen);
+  const profiles = results.flatMap((r) => r.profiles);
   if (profiles.length) console.log(`\nCPU self time (profiles in bench-data/profiles/)\n${profiles.join('\n')}`);
   console.log(
     '\nTargets: import <= 3x its floor at every size with bounded heap; signed-in start <= 2 s at 50,000 drugs.',
