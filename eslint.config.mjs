@@ -1,7 +1,60 @@
+import { readdirSync } from 'node:fs';
+
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+// Layers of the app, top to bottom: the composition root (App.tsx, app/navigation/, which mount the
+// screens) -> screens/ -> widgets/ -> the rest of app/, data/, api/ -> platform/. A file imports from
+// its own layer or below; a screen group never imports another group's files. Imports across folders
+// go through the `@/` alias, so a relative `../` path cannot step around these rules.
+const SRC = 'app/src';
+const code = (dir) => [`${SRC}/${dir}/**/*.ts`, `${SRC}/${dir}/**/*.tsx`];
+const ban = (regex, message) => ({ regex, message });
+const noParentPaths = ban(
+  String.raw`^\.\./(?!(\.\./)*(jest|assets)/)`,
+  'Import another folder of app/src through the @/ alias, not a ../ path.',
+);
+const noRoot = ban(
+  String.raw`^(@/app/(App|navigation)(/|$)|\./(App|navigation)(/|$))`,
+  'Only the composition root (App.tsx, app/navigation/) may import the navigators and the root.',
+);
+const noScreens = ban(String.raw`^@/screens(/|$)`, 'Screens sit above this layer; move the shared piece down.');
+const noWidgets = ban(String.raw`^@/widgets(/|$)`, 'Widgets sit above this layer; move the shared piece down.');
+const noUpFromPlatform = ban(
+  String.raw`^@/(app|data|api|screens|widgets)(/|$)`,
+  'platform/ is the lowest layer: it imports only platform/ and libraries.',
+);
+const layerRule = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
+// What a screen group may use of other groups: the scores are built on the calculators' shared pieces.
+const SHARED_WITH = { scores: ['calculators/conventions', 'calculators/pieces'] };
+const groups = readdirSync(`${import.meta.dirname}/${SRC}/screens`, { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => d.name);
+const otherGroups = (group) => {
+  const allowed = [group, ...(SHARED_WITH[group] ?? [])].map((g) => g.replace('/', '\\/')).join('|');
+  return ban(
+    String.raw`^@/screens/(?!(${allowed})(/|$))`,
+    `A screen group imports no other group's files; move what ${group} shares with it into widgets/, api/ or data/.`,
+  );
+};
+
+const layerBlocks = [
+  { files: [`${SRC}/app/App.tsx`, ...code('app/navigation')], rules: layerRule(noParentPaths) },
+  ...groups.map((group) => ({
+    files: code(`screens/${group}`),
+    rules: layerRule(noParentPaths, noRoot, otherGroups(group)),
+  })),
+  { files: code('widgets'), rules: layerRule(noParentPaths, noRoot, noScreens) },
+  {
+    files: [...code('app'), ...code('data'), ...code('api')],
+    ignores: [`${SRC}/app/App.tsx`, ...code('app/navigation')],
+    rules: layerRule(noParentPaths, noRoot, noScreens, noWidgets),
+  },
+  { files: code('platform'), rules: layerRule(noParentPaths, noUpFromPlatform) },
+];
 
 export default tseslint.config(
   {
@@ -32,7 +85,30 @@ export default tseslint.config(
     },
   },
   {
+    // Type-aware checks where a forgotten await loses an error or a write.
+    files: ['app/**/*.ts', 'app/**/*.tsx', 'server/**/*.ts'],
+    ignores: ['app/dist/**', 'app/.expo/**'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        // node:test's describe and it return promises that the runner itself awaits.
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+    },
+  },
+  {
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'app/jest/**'],
     languageOptions: { globals: { ...globals.jest } },
   },
+  ...layerBlocks,
 );

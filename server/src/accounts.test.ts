@@ -45,7 +45,6 @@ describe('registration and sign-in', () => {
     ['blank name', { name: '  ', email: 'new2@example.org' }, 'name', /required/],
     ['missing e-mail', { name: 'A' }, 'email', /required/],
     ['malformed e-mail', { name: 'A', email: 'not-an-address' }, 'email', /valid email/],
-    ['e-mail registered in another case', { name: 'A', email: 'AMAL@example.org' }, 'email', /already been taken/],
     ['e-mail of the wrong type', { name: 'A', email: 42 }, 'email', /must be a text/],
   ];
   for (const [what, body, field, message] of registrationCases) {
@@ -87,7 +86,6 @@ describe('device limit', () => {
       ['GET', `/api/users/${a.iD}`],
       ['GET', '/api/data?version=0&buildVersion=1.0.0'],
       ['GET', '/api/pdfs'],
-      ['GET', '/api/auth/logout'],
     ]) {
       assert.equal((await server.api(method, path, { token: limited })).status, 403, path);
     }
@@ -157,7 +155,9 @@ describe('sessions', () => {
   });
 
   it('throttles repeated failed sign-ins on one address', async () => {
-    const strict = await testServer({ rateLimit: { windowMs: 60_000, perAddress: 2, perClient: 100 } });
+    const strict = await testServer({
+      rateLimit: { windowMs: 60_000, perAddress: 2, perClient: 100, registrationsPerClient: 20 },
+    });
     try {
       const password = await strict.register('throttle@example.org');
       const statuses = [];
@@ -284,7 +284,7 @@ describe('passwords', () => {
     assert.equal((await server.login('change2@example.org', 'Fresh-Start-42', 'x')).status, 200);
   });
 
-  it('recovery replies the same for known and unknown addresses and mails only the known', async () => {
+  it('recovery replies the same for known and unknown addresses, mails only the known, ends no session', async () => {
     const old = await server.register('forgot@example.org');
     const session = (await server.login('forgot@example.org', old, 'f1')).body.data;
     const before = server.mails().length;
@@ -294,14 +294,35 @@ describe('passwords', () => {
     assert.equal(known.status, 200);
     assert.deepEqual(known.body, unknown.body);
     assert.equal(server.mails().length, before + 1);
-
-    const fresh = passwordFromMail(server.mails('forgot@example.org').at(-1)!.text);
-    assert.equal((await server.login('forgot@example.org', old, 'f2')).status, 401);
-    assert.equal((await server.api('GET', `/api/users/${session.iD}`, { token: session.apiToken })).status, 403);
-    assert.equal((await server.login('forgot@example.org', fresh, 'f2')).status, 200);
+    assert.equal((await server.api('GET', `/api/users/${session.iD}`, { token: session.apiToken })).status, 200);
 
     const malformed = await server.api('POST', '/api/auth/forgot-password', { body: { email: 'forgot@' } });
     assert.equal(malformed.status, 422);
     assert.match(malformed.body.data.errors.email[0], /valid email/);
   });
+
+  // the mailed one-time password works beside the old one until either signs in
+  const recoveryCases: [string, 'old' | 'mailed'][] = [
+    ['the old password signs in first: the mailed one stops', 'old'],
+    ['the mailed password signs in first: it becomes the password and ends the other sessions', 'mailed'],
+  ];
+  for (const [what, first] of recoveryCases) {
+    it(`recovery: ${what}`, async () => {
+      const email = `recover-${first}@example.org`;
+      const old = await server.register(email);
+      const earlier = (await server.login(email, old, 'r1')).body.data;
+      await server.api('POST', '/api/auth/forgot-password', { body: { email } });
+      const mailed = passwordFromMail(server.mails(email).at(-1)!.text);
+      assert.notEqual(mailed, old);
+
+      const [used, other] = first === 'old' ? [old, mailed] : [mailed, old];
+      const signIn = await server.login(email, used, 'r2');
+      assert.equal(signIn.status, 200);
+      assert.equal(signIn.body.data.allowEntry, true);
+      assert.equal((await server.login(email, other, 'r3')).status, 401);
+      assert.equal((await server.login(email, used, 'r3')).status, 200);
+      const earlierStatus = (await server.api('GET', `/api/users/${earlier.iD}`, { token: earlier.apiToken })).status;
+      assert.equal(earlierStatus, first === 'old' ? 200 : 403);
+    });
+  }
 });

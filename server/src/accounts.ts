@@ -1,13 +1,10 @@
-import type { Db } from './store.ts';
+import crypto from 'node:crypto';
 import { generatePassword, hashPassword, verifyPassword } from './passwords.ts';
+import type { DeviceInfo, DeviceRecord, Lifetimes, Store } from './store.ts';
 import { newToken, tokenHash } from './tokens.ts';
 
-export interface DeviceRecord {
-  iD: number;
-  deviceId: string;
-  manufacturer: string | null;
-  model: string | null;
-}
+export { normalizeEmail } from './store.ts';
+export type { DeviceInfo, DeviceRecord } from './store.ts';
 
 export interface UserRecord {
   apiToken: string;
@@ -21,187 +18,128 @@ export interface UserRecord {
 export interface Session {
   token: string;
   userId: number;
-  /** the admitted device this token belongs to; null for a limited token */
+  /** the admitted device this token belongs to; null for a restricted token */
   deviceRow: number | null;
-  /** the refused device of a limited token */
+  /** the refused device of a restricted token */
   pendingDeviceId: string | null;
 }
 
-export interface DeviceInfo {
-  deviceId: string;
-  model: string | null;
-  os: string | null;
-  buildVersion: string | null;
+export interface AccountRules {
+  deviceLimit: number;
+  lifetimes: Lifetimes;
+  recoveryMs: number;
 }
 
-interface UserRow {
-  id: number;
-  name: string;
-  email: string;
-  password_hash: string;
-}
+/** The owner of an address, for a mail; the registering client learns nothing of it. */
+export type Registration =
+  | { created: true; email: string; name: string; password: string }
+  | { created: false; email: string; name: string };
 
-export function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
+// The one-time password is 70 random bits that expire: a fast hash is enough, and it keeps a
+// sign-in with a pending recovery as cheap as one without.
+const recoveryHash = (password: string) => crypto.createHash('sha256').update(password).digest();
 
 export class Accounts {
   constructor(
-    private readonly db: Db,
-    private readonly deviceLimit: number,
+    private readonly store: Store,
+    private readonly rules: AccountRules,
   ) {}
 
-  private user(id: number): UserRow | undefined {
-    return this.db.prepare('SELECT id, name, email, password_hash FROM users WHERE id = ?').get(id) as
-      | UserRow
-      | undefined;
-  }
-
-  private userByEmail(email: string): UserRow | undefined {
-    return this.db
-      .prepare('SELECT id, name, email, password_hash FROM users WHERE email = ?')
-      .get(normalizeEmail(email)) as UserRow | undefined;
-  }
-
-  emailTaken(email: string): boolean {
-    return this.userByEmail(email) !== undefined;
-  }
-
-  /** Creates the account and returns its generated password, or null when the e-mail is taken. */
-  async register(name: string, email: string): Promise<string | null> {
+  /** Always hashes a new password, whether or not the address is taken, so both take the same time. */
+  async register(name: string, email: string): Promise<Registration | null> {
     const password = generatePassword();
     const hash = await hashPassword(password);
-    const result = this.db
-      .prepare(
-        'INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, ?, ?) ON CONFLICT(email) DO NOTHING',
-      )
-      .run(name, normalizeEmail(email), hash, Date.now());
-    return result.changes === 1 ? password : null;
+    if (await this.store.createUser(name, email, hash, Date.now())) {
+      const user = await this.store.userByEmail(email);
+      return user && { created: true, email: user.email, name: user.name, password };
+    }
+    const owner = await this.store.userByEmail(email);
+    return owner && { created: false, email: owner.email, name: owner.name };
   }
 
-  devices(userId: number): DeviceRecord[] {
-    return this.db
-      .prepare('SELECT id AS iD, device_id AS deviceId, manufacturer, model FROM devices WHERE user_id = ? ORDER BY id')
-      .all(userId) as DeviceRecord[];
-  }
-
-  private fits(userId: number, deviceId: string): boolean {
-    const row = this.db
-      .prepare('SELECT COUNT(*) AS n, SUM(device_id = ?) AS mine FROM devices WHERE user_id = ?')
-      .get(deviceId, userId) as { n: number; mine: number | null };
-    return (row.mine ?? 0) > 0 || row.n < this.deviceLimit;
-  }
-
-  record(session: Session): UserRecord {
-    const user = this.user(session.userId);
+  async record(session: Session): Promise<UserRecord> {
+    const user = await this.store.userById(session.userId);
     if (!user) throw new Error('session without account');
+    const devices = await this.store.devices(user.id, Date.now(), this.rules.lifetimes);
     // a session whose own device was just removed is no longer admitted
     const allowEntry =
       session.deviceRow !== null
-        ? this.db.prepare('SELECT 1 FROM devices WHERE id = ?').get(session.deviceRow) !== undefined
-        : this.fits(user.id, session.pendingDeviceId ?? '');
-    return {
-      apiToken: session.token,
-      iD: user.id,
-      name: user.name,
-      email: user.email,
-      allowEntry,
-      devices: this.devices(user.id),
-    };
+        ? devices.some((d) => d.iD === session.deviceRow)
+        : devices.some((d) => d.deviceId === session.pendingDeviceId) || devices.length < this.rules.deviceLimit;
+    return { apiToken: session.token, iD: user.id, name: user.name, email: user.email, allowEntry, devices };
   }
 
-  /** Null when the e-mail or the password is wrong; both cases look the same to the caller. */
+  /**
+   * Signs in with the password or with a pending one-time password; null when neither matches
+   * (an unknown e-mail looks the same). The first of the two used to sign in wins; the other stops.
+   */
   async login(email: string, password: string, device: DeviceInfo): Promise<UserRecord | null> {
-    const user = this.userByEmail(email);
-    const ok = await verifyPassword(password, user?.password_hash);
-    if (!ok || !user) return null;
-    const token = newToken();
     const now = Date.now();
-    // Admission and device creation in one transaction, so two parallel sign-ins cannot both take the last place.
-    const session = this.db
-      .transaction((): Session => {
-        if (!this.fits(user.id, device.deviceId)) {
-          this.db
-            .prepare(
-              'INSERT INTO tokens (hash, user_id, device_row, pending_device_id, created_at) VALUES (?, ?, NULL, ?, ?)',
-            )
-            .run(tokenHash(token), user.id, device.deviceId, now);
-          return { token, userId: user.id, deviceRow: null, pendingDeviceId: device.deviceId };
-        }
-        const row = this.db
-          .prepare(
-            `INSERT INTO devices (user_id, device_id, manufacturer, model, os, build_version, created_at)
-           VALUES (?, ?, NULL, ?, ?, ?, ?)
-           ON CONFLICT(user_id, device_id) DO UPDATE SET model = excluded.model, os = excluded.os,
-             build_version = COALESCE(excluded.build_version, devices.build_version)
-           RETURNING id`,
-          )
-          .get(user.id, device.deviceId, device.model, device.os, device.buildVersion, now) as { id: number };
-        // one session per device: a new sign-in on it replaces the earlier one
-        this.db.prepare('DELETE FROM tokens WHERE device_row = ?').run(row.id);
-        this.db.prepare('DELETE FROM tokens WHERE user_id = ? AND pending_device_id = ?').run(user.id, device.deviceId);
-        this.db
-          .prepare(
-            'INSERT INTO tokens (hash, user_id, device_row, pending_device_id, created_at) VALUES (?, ?, ?, NULL, ?)',
-          )
-          .run(tokenHash(token), user.id, row.id, now);
-        return { token, userId: user.id, deviceRow: row.id, pendingDeviceId: null };
-      })
-      .immediate();
-    return this.record(session);
+    const user = await this.store.userByEmail(email);
+    const passwordOk = await verifyPassword(password, user?.passwordHash);
+    const offered = recoveryHash(password);
+    const pending =
+      user?.recoveryHash && (user.recoveryExpiresAt ?? 0) > now ? Buffer.from(user.recoveryHash, 'hex') : null;
+    // compared in constant time whether or not one is pending
+    const recoveryOk =
+      crypto.timingSafeEqual(offered, pending?.length === offered.length ? pending : Buffer.alloc(offered.length)) &&
+      pending !== null;
+    if (!user || (!passwordOk && !recoveryOk)) return null;
+
+    const token = newToken();
+    const admitted = await this.store.admit({
+      userId: user.id,
+      credential: passwordOk
+        ? { kind: 'password', passwordHash: user.passwordHash }
+        : { kind: 'recovery', recoveryHash: user.recoveryHash!, newPasswordHash: await hashPassword(password) },
+      device,
+      tokenHash: tokenHash(token),
+      deviceLimit: this.rules.deviceLimit,
+      lifetimes: this.rules.lifetimes,
+      now,
+    });
+    // the secret was replaced between the check and the admission
+    if (!admitted) return null;
+    return this.record({
+      token,
+      userId: user.id,
+      deviceRow: admitted.deviceRow,
+      pendingDeviceId: admitted.deviceRow === null ? device.deviceId : null,
+    });
   }
 
-  authenticate(token: string): Session | null {
-    const row = this.db
-      .prepare('SELECT user_id, device_row, pending_device_id FROM tokens WHERE hash = ?')
-      .get(tokenHash(token)) as
-      | { user_id: number; device_row: number | null; pending_device_id: string | null }
-      | undefined;
-    if (!row) return null;
-    return { token, userId: row.user_id, deviceRow: row.device_row, pendingDeviceId: row.pending_device_id };
+  async authenticate(token: string): Promise<Session | null> {
+    const row = await this.store.session(tokenHash(token), Date.now(), this.rules.lifetimes);
+    return row && { token, ...row };
   }
 
   /** Removes a device of the session's own account; false when there is none with that iD. */
-  removeDevice(session: Session, deviceRow: number): boolean {
-    // the device's tokens go with it (ON DELETE CASCADE)
-    const result = this.db.prepare('DELETE FROM devices WHERE id = ? AND user_id = ?').run(deviceRow, session.userId);
-    return result.changes === 1;
+  removeDevice(session: Session, deviceRow: number): Promise<boolean> {
+    return this.store.removeDevice(session.userId, deviceRow);
   }
 
-  logout(session: Session): void {
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM tokens WHERE hash = ?').run(tokenHash(session.token));
-      if (session.deviceRow !== null) this.db.prepare('DELETE FROM devices WHERE id = ?').run(session.deviceRow);
-    })();
+  logout(session: Session): Promise<void> {
+    return this.store.endSession(tokenHash(session.token));
   }
 
   async checkPassword(userId: number, password: string): Promise<boolean> {
-    return verifyPassword(password, this.user(userId)?.password_hash);
+    return verifyPassword(password, (await this.store.userById(userId))?.passwordHash);
   }
 
-  /** Sets the password and ends every other session of the account. */
+  /** Sets the password, cancels a pending recovery and ends every other session of the account. */
   async setPassword(session: Session, password: string): Promise<void> {
-    const hash = await hashPassword(password);
-    this.db.transaction(() => {
-      this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, session.userId);
-      this.db.prepare('DELETE FROM devices WHERE user_id = ? AND id IS NOT ?').run(session.userId, session.deviceRow);
-      this.db
-        .prepare('DELETE FROM tokens WHERE user_id = ? AND hash <> ?')
-        .run(session.userId, tokenHash(session.token));
-    })();
+    await this.store.setPassword(session.userId, await hashPassword(password), tokenHash(session.token));
   }
 
-  /** Issues a new password and ends all sessions; null when no account has this e-mail. */
-  async resetPassword(email: string): Promise<{ name: string; email: string; password: string } | null> {
-    const user = this.userByEmail(email);
+  /**
+   * Issues a one-time password beside the current one; no session ends. Null when no account
+   * has this e-mail. A newer request replaces an older one-time password.
+   */
+  async requestRecovery(email: string): Promise<{ name: string; email: string; password: string } | null> {
+    const user = await this.store.userByEmail(email);
     const password = generatePassword();
-    const hash = await hashPassword(password);
     if (!user) return null;
-    this.db.transaction(() => {
-      this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-      this.db.prepare('DELETE FROM devices WHERE user_id = ?').run(user.id);
-      this.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
-    })();
+    await this.store.setRecovery(user.id, recoveryHash(password).toString('hex'), Date.now() + this.rules.recoveryMs);
     return { name: user.name, email: user.email, password };
   }
 }

@@ -4,14 +4,23 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fastifyStatic from '@fastify/static';
 import { Accounts, normalizeEmail, type Session } from './accounts.ts';
 import { readCatalogue } from './catalogue.ts';
-import { pdfDir, type ServerConfig } from './config.ts';
-import { archivesDir, currentVersion, humanSize, versionByFile } from './dataVersions.ts';
-import { passwordMail, sendMail } from './outbox.ts';
+import { checkForProduction, pdfDir, type ServerConfig } from './config.ts';
+import { archivesDir, humanSize } from './dataVersions.ts';
+import { removeStaleTmp } from './files.ts';
+import { alreadyRegisteredMail, outboxDir, recoveryMail, registrationMail, sendMail } from './outbox.ts';
 import { isCommonPassword, MIN_PASSWORD_LENGTH } from './passwords.ts';
-import { RateLimiter } from './rateLimit.ts';
+import { RateLimits } from './rateLimit.ts';
 import { seedSampleData } from './seed.ts';
-import { openDb, type Db } from './store.ts';
-import { asObject, BodyError, optionalText, requiredEmail, requiredText, type FieldErrors } from './validation.ts';
+import { openStore, type Store } from './store.ts';
+import {
+  asObject,
+  BodyError,
+  optionalText,
+  requiredEmail,
+  requiredName,
+  requiredText,
+  type FieldErrors,
+} from './validation.ts';
 
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -77,26 +86,40 @@ function fastifyErrorMessage(code: string | undefined, status: number): string {
 
 export interface KarvServer {
   app: FastifyInstance;
-  db: Db;
+  store: Store;
   config: ServerConfig;
 }
 
+// Replies that carry a token or account details must not be kept by any cache.
+const NO_STORE = { 'Cache-Control': 'no-store' };
+
 export async function buildServer(config: ServerConfig): Promise<KarvServer> {
-  const db = openDb(config.dataDir);
-  seedSampleData(db, config.dataDir);
-  const accounts = new Accounts(db, config.deviceLimit);
+  checkForProduction(config);
+  // an interrupted publish or mail leaves a *.tmp behind
+  removeStaleTmp(archivesDir(config.dataDir));
+  removeStaleTmp(outboxDir(config.dataDir));
+  const store = await openStore(config);
+  try {
+    await seedSampleData(store, config.dataDir);
+  } catch (err) {
+    await store.close();
+    throw err;
+  }
+  const accounts = new Accounts(store, config);
   const catalogue = readCatalogue();
   const documentFiles = new Map(catalogue.map((d) => [d.file, d]));
-
-  const limits = config.rateLimit;
-  const loginByClient = new RateLimiter(limits.perClient, limits.windowMs);
-  const loginFailuresByAddress = new RateLimiter(limits.perAddress, limits.windowMs);
-  const recoveryByClient = new RateLimiter(limits.perClient, limits.windowMs);
-  const recoveryByAddress = new RateLimiter(limits.perAddress, limits.windowMs);
+  const limits = new RateLimits(store, config.rateLimit);
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    // only the configured hops: the address is the nearest one that no trusted proxy added
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(config.trustProxy)
+        : config.trustProxy,
     logger: {
       level: config.logLevel,
       // tokens travel in Auth; bodies (passwords) are never logged
@@ -104,8 +127,10 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
     },
   });
 
-  app.addHook('onRequest', async (_req, reply) => {
+  app.addHook('onRequest', async (req, reply) => {
     reply.headers(SECURITY_HEADERS);
+    // archives and documents set their own caching
+    if (req.url.startsWith('/api/')) reply.headers(NO_STORE);
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
@@ -132,18 +157,26 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
     return match ? match[1] : null;
   }
 
-  /** A session for a call that acts for the user; limited tokens only pass where `allowLimited`. */
-  function session(req: FastifyRequest, allowLimited = false): Session {
+  /** A session for a call that acts for the user; restricted tokens only pass where `allowRestricted`. */
+  async function session(req: FastifyRequest, allowRestricted = false): Promise<Session> {
     const token = bearer(req);
-    const found = token ? accounts.authenticate(token) : null;
-    if (!found || (found.deviceRow === null && !allowLimited)) throw unauthorized();
+    const found = token ? await accounts.authenticate(token) : null;
+    if (!found || (found.deviceRow === null && !allowRestricted)) throw unauthorized();
     return found;
   }
 
-  function throttled(reply: FastifyReply, seconds: number) {
-    reply.header('Retry-After', String(seconds));
-    throw new HttpFailure(429, 'Too many attempts. Please try again later.');
+  /** Counts the attempt on every key first, then refuses when any is over its limit. */
+  async function guard(reply: FastifyReply, checks: [key: string, limit: number][]) {
+    const wait = await limits.count(checks);
+    if (wait) {
+      reply.header('Retry-After', String(wait));
+      throw new HttpFailure(429, 'Too many attempts. Please try again later.');
+    }
   }
+
+  // Failed passwords count per address and client together: anyone's wrong guesses from
+  // elsewhere never lock the owner out, while each client gets only a few guesses per address.
+  const passwordKey = (address: string, client: string) => `password:${normalizeEmail(address)}|${client}`;
 
   app.post('/api/auth/login', async (req, reply) => {
     const body = asObject(req.body);
@@ -165,30 +198,33 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
     if (Object.keys(deviceErrors).length)
       throw new HttpFailure(422, 'This device could not be identified. Please update the app and try again.');
 
-    const client = req.ip;
-    const address = normalizeEmail(email);
-    const wait = Math.max(loginByClient.retryAfter(client), loginFailuresByAddress.retryAfter(address));
-    if (wait) throttled(reply, wait);
-    loginByClient.hit(client);
+    const key = passwordKey(email, req.ip);
+    await guard(reply, [
+      [`sign-in:${req.ip}`, config.rateLimit.perClient],
+      [key, config.rateLimit.perAddress],
+    ]);
     const user = await accounts.login(email, password, { deviceId, model, os, buildVersion });
-    if (!user) {
-      loginFailuresByAddress.hit(address);
-      throw new HttpFailure(401, 'These credentials do not match our records.');
-    }
+    if (!user) throw new HttpFailure(401, 'These credentials do not match our records.');
+    // a right password is not a failed guess
+    await limits.refund(key);
     req.log.info({ user: user.iD, allowEntry: user.allowEntry }, 'sign-in');
     return { data: user };
   });
 
-  app.post('/api/auth/register', async (req) => {
+  app.post('/api/auth/register', async (req, reply) => {
     const body = asObject(req.body);
     const errors: FieldErrors = {};
-    const name = requiredText(body, 'name', errors, 200).trim();
+    const name = requiredName(body, errors);
     const email = requiredEmail(body, errors);
-    if (!errors.email && accounts.emailTaken(email)) errors.email = ['The email has already been taken.'];
     if (Object.keys(errors).length) throw invalid(errors);
-    const password = await accounts.register(name, email);
-    if (password === null) throw invalid({ email: ['The email has already been taken.'] });
-    sendMail(config.dataDir, passwordMail(normalizeEmail(email), name, password, 'register'));
+    await guard(reply, [
+      [`register:${req.ip}`, config.rateLimit.registrationsPerClient],
+      [`register:${normalizeEmail(email)}`, config.rateLimit.perAddress],
+    ]);
+    // a taken address gets the same reply, in the same time; its owner is told by mail
+    const outcome = await accounts.register(name, email);
+    if (outcome?.created) sendMail(config.dataDir, registrationMail(outcome.email, outcome.name, outcome.password));
+    else if (outcome) sendMail(config.dataDir, alreadyRegisteredMail(outcome.email, outcome.name));
     return { data: { message: 'Password has been sent to your email' } };
   });
 
@@ -197,23 +233,25 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
     const errors: FieldErrors = {};
     const email = requiredEmail(body, errors);
     if (Object.keys(errors).length) throw invalid(errors);
-    const address = normalizeEmail(email);
-    const wait = Math.max(recoveryByClient.retryAfter(req.ip), recoveryByAddress.retryAfter(address));
-    if (wait) throttled(reply, wait);
-    recoveryByClient.hit(req.ip);
-    recoveryByAddress.hit(address);
-    const reset = await accounts.resetPassword(email);
-    if (reset) sendMail(config.dataDir, passwordMail(reset.email, reset.name, reset.password, 'reset'));
+    await guard(reply, [
+      [`recovery:${req.ip}`, config.rateLimit.perClient],
+      [`recovery:${normalizeEmail(email)}`, config.rateLimit.perAddress],
+    ]);
+    const issued = await accounts.requestRecovery(email);
+    if (issued) {
+      const hours = Math.round(config.recoveryMs / 3_600_000);
+      sendMail(config.dataDir, recoveryMail(issued.email, issued.name, issued.password, hours));
+    }
     // the same reply with or without an account, so addresses cannot be probed
     return { data: { message: 'If an account exists for this email, a new password has been sent to it.' } };
   });
 
   app.get('/api/data', async (req, reply) => {
     const token = bearer(req);
-    const found = token ? accounts.authenticate(token) : null;
+    const found = token ? await accounts.authenticate(token) : null;
     if (!found || found.deviceRow === null)
       return reply.code(403).send({ message: 'Your session has ended. Please sign in again.' });
-    const current = currentVersion(db);
+    const current = await store.currentVersion();
     if (!current) return reply.code(503).send({ message: 'No formulary data has been published yet.' });
     const query = req.query as Record<string, unknown>;
     const asked = String(Array.isArray(query.version) ? query.version[0] : (query.version ?? '')).trim();
@@ -231,7 +269,7 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
   app.get('/api/archives/:file', async (req, reply) => {
     const { file } = req.params as { file: string };
     // only names recorded at publication are served; the path is never built from raw input
-    const version = /^[0-9a-f]{24}\.zip$/.test(file) ? versionByFile(db, file) : null;
+    const version = /^[0-9a-f]{24}\.zip$/.test(file) ? await store.versionByFile(file) : null;
     if (!version) throw new HttpFailure(404, 'Not found.');
     const full = path.join(archivesDir(config.dataDir), version.file);
     const size = fs.statSync(full).size;
@@ -245,26 +283,27 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
   const idParam = (value: string) => (/^\d{1,15}$/.test(value) ? Number(value) : null);
 
   app.get('/api/device/:iD/remove', async (req) => {
-    const current = session(req, true);
+    const current = await session(req, true);
     const id = idParam((req.params as { iD: string }).iD);
     // another account's device gets the same answer as a device that does not exist
-    if (id === null || !accounts.removeDevice(current, id)) throw new HttpFailure(404, 'Device not found.');
-    return { data: accounts.record(current) };
+    if (id === null || !(await accounts.removeDevice(current, id))) throw new HttpFailure(404, 'Device not found.');
+    return { data: await accounts.record(current) };
   });
 
   app.get('/api/users/:iD', async (req) => {
-    const current = session(req);
+    const current = await session(req);
     if (idParam((req.params as { iD: string }).iD) !== current.userId) throw unauthorized();
-    return { data: accounts.record(current) };
+    return { data: await accounts.record(current) };
   });
 
+  // a restricted token may log out too, which deletes it
   app.get('/api/auth/logout', async (req) => {
-    accounts.logout(session(req));
+    await accounts.logout(await session(req, true));
     return { data: { message: 'Logged out.' } };
   });
 
-  app.post('/api/auth/change-password', async (req) => {
-    const current = session(req);
+  app.post('/api/auth/change-password', async (req, reply) => {
+    const current = await session(req);
     const body = asObject(req.body);
     const errors: FieldErrors = {};
     const currentPassword = requiredText(body, 'currentPassword', errors, 1024);
@@ -280,8 +319,16 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
     if (!errors.confirmPassword && !errors.newPassword && confirmPassword !== newPassword) {
       errors.confirmPassword = ['The confirm password does not match the new password.'];
     }
-    if (!errors.currentPassword && !(await accounts.checkPassword(current.userId, currentPassword))) {
-      errors.currentPassword = ['The current password is incorrect.'];
+    if (!errors.currentPassword) {
+      // a wrong current password is a failed guess like a failed sign-in
+      const owner = (await accounts.record(current)).email;
+      const key = passwordKey(owner, req.ip);
+      await guard(reply, [
+        [`sign-in:${req.ip}`, config.rateLimit.perClient],
+        [key, config.rateLimit.perAddress],
+      ]);
+      if (await accounts.checkPassword(current.userId, currentPassword)) await limits.refund(key);
+      else errors.currentPassword = ['The current password is incorrect.'];
     }
     if (Object.keys(errors).length) throw invalid(errors);
     await accounts.setPassword(current, newPassword);
@@ -289,7 +336,7 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
   });
 
   app.get('/api/pdfs', async (req) => {
-    session(req);
+    await session(req);
     const base = baseUrl(req);
     const table: Record<string, { url: string; title: string }> = {};
     for (const doc of catalogue) {
@@ -309,6 +356,17 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
   });
 
   app.get('/api/info', async () => ({ data: { appversion: config.appVersion } }));
+
+  // for a load balancer: this instance answers and reaches its database
+  app.get('/api/health', async (req, reply) => {
+    try {
+      await store.ping();
+      return { data: { status: 'ok', database: store.engine } };
+    } catch (err) {
+      req.log.warn({ err }, 'health check: database unreachable');
+      return reply.code(503).send({ message: 'The database cannot be reached.' });
+    }
+  });
 
   await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: true, index: ['index.html'] });
 
@@ -330,10 +388,10 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
   });
 
   app.addHook('onClose', async () => {
-    db.close();
+    await store.close();
   });
 
-  return { app, db, config };
+  return { app, store, config };
 }
 
 export interface RunningServer extends KarvServer {
@@ -350,5 +408,14 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   // print the name the operator asked for; a wildcard address is reached through localhost
   const name = ['0.0.0.0', '::', ''].includes(config.host) ? 'localhost' : config.host;
   const host = name.includes(':') ? `[${name}]` : name;
-  return { ...server, url: `http://${host}:${address.port}`, close: () => server.app.close() };
+  const close = async () => {
+    // keep-alive connections left idle by the requests that were in flight would hold the close
+    const sweep = setInterval(() => server.app.server.closeIdleConnections(), 50);
+    try {
+      await server.app.close();
+    } finally {
+      clearInterval(sweep);
+    }
+  };
+  return { ...server, url: `http://${host}:${address.port}`, close };
 }

@@ -73,7 +73,7 @@ describe('data versions', () => {
     const { stdout } = await promisify(execFile)(
       path.join(repoRoot, 'node_modules', '.bin', 'tsx'),
       [path.join(repoRoot, 'server', 'src', 'publishCli.ts'), damaged, '--registries', registries],
-      { env: { ...process.env, SERVER_DATA_DIR: server.dataDir } },
+      { env: { ...process.env, ...server.cliEnv } },
     );
     assert.match(stdout, /Published data version 2/);
 

@@ -1,7 +1,10 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Db } from './store.ts';
+import { ensurePrivateDir, writeFileDurably } from './files.ts';
+import type { DataVersion, Store } from './store.ts';
+
+export type { DataVersion } from './store.ts';
 
 export interface RegistryDrug {
   drug_name: string;
@@ -12,94 +15,76 @@ export interface Registry {
   drugs: RegistryDrug[];
 }
 
-export interface DataVersion {
-  version: number;
-  file: string;
-  size: number;
-  registries: unknown[];
-  source: string;
-  publishedAt: number;
-}
-
-interface Row {
-  version: number;
-  file: string;
-  size: number;
-  registries: string;
-  source: string;
-  published_at: number;
-}
-
-function fromRow(row: Row): DataVersion {
-  return {
-    version: row.version,
-    file: row.file,
-    size: row.size,
-    registries: JSON.parse(row.registries) as unknown[],
-    source: row.source,
-    publishedAt: row.published_at,
-  };
-}
-
 export function archivesDir(dataDir: string): string {
   return path.join(dataDir, 'archives');
-}
-
-export function currentVersion(db: Db): DataVersion | null {
-  const row = db.prepare('SELECT * FROM data_versions ORDER BY version DESC LIMIT 1').get() as Row | undefined;
-  return row ? fromRow(row) : null;
-}
-
-export function versionByFile(db: Db, file: string): DataVersion | null {
-  const row = db.prepare('SELECT * FROM data_versions WHERE file = ?').get(file) as Row | undefined;
-  return row ? fromRow(row) : null;
 }
 
 export interface PublishInput {
   archive: Uint8Array;
   source: string;
   /** null keeps the registries of the version before */
-  registries: unknown[] | null;
+  registries: Registry[] | null;
   /** publish only when no version exists yet (seeding) */
   onlyIfEmpty?: boolean;
 }
 
 /** Makes the archive the next data version. Returns null when `onlyIfEmpty` found a version already. */
-export function publish(db: Db, dataDir: string, input: PublishInput): DataVersion | null {
+export async function publish(store: Store, dataDir: string, input: PublishInput): Promise<DataVersion | null> {
   const dir = archivesDir(dataDir);
+  ensurePrivateDir(dataDir);
   fs.mkdirSync(dir, { recursive: true });
   // The random part keeps archive addresses unguessable: they are served without a token.
   const file = `${crypto.randomBytes(12).toString('hex')}.zip`;
   const target = path.join(dir, file);
-  fs.writeFileSync(`${target}.tmp`, input.archive);
-  fs.renameSync(`${target}.tmp`, target);
+  // the file is whole on disk before its version row commits, so no instance offers a missing file
+  writeFileDurably(target, input.archive);
   try {
-    const published = db
-      .transaction((): DataVersion | null => {
-        const previous = currentVersion(db);
-        if (input.onlyIfEmpty && previous) return null;
-        const version = (previous?.version ?? 0) + 1;
-        const registries = input.registries ?? previous?.registries ?? [];
-        const row: Row = {
-          version,
-          file,
-          size: input.archive.byteLength,
-          registries: JSON.stringify(registries),
-          source: input.source,
-          published_at: Date.now(),
-        };
-        db.prepare(
-          'INSERT INTO data_versions (version, file, size, registries, source, published_at) VALUES (@version, @file, @size, @registries, @source, @published_at)',
-        ).run(row);
-        return fromRow(row);
-      })
-      .immediate();
+    const published = await store.addVersion({
+      file,
+      size: input.archive.byteLength,
+      registries: input.registries,
+      source: input.source,
+      publishedAt: Date.now(),
+      onlyIfEmpty: input.onlyIfEmpty,
+    });
     if (!published) fs.rmSync(target, { force: true });
     return published;
   } catch (err) {
     fs.rmSync(target, { force: true });
     throw err;
   }
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+function onlyMembers(value: object, allowed: string[], where: string): void {
+  const extra = Object.keys(value).filter((key) => !allowed.includes(key));
+  if (extra.length) throw new Error(`${where} has unknown member${extra.length > 1 ? 's' : ''} ${extra.join(', ')}`);
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Checks a list of registry programmes; throws with the place of the first fault. */
+export function parseRegistries(value: unknown): Registry[] {
+  if (!Array.isArray(value)) throw new Error('the registries must be a JSON list of programmes');
+  return value.map((programme, i) => {
+    const where = `programme ${i + 1}`;
+    if (!isRecord(programme)) throw new Error(`${where} must be an object with "name" and "drugs"`);
+    onlyMembers(programme, ['name', 'drugs'], where);
+    if (!isText(programme.name) || !programme.name.trim()) throw new Error(`${where} needs a text "name"`);
+    if (!Array.isArray(programme.drugs)) throw new Error(`${where} ("${programme.name}") needs a list "drugs"`);
+    const drugs = programme.drugs.map((drug, j) => {
+      const at = `drug ${j + 1} of ${where} ("${programme.name}")`;
+      if (!isRecord(drug)) throw new Error(`${at} must be an object with "drug_name" and "karv_codes"`);
+      onlyMembers(drug, ['drug_name', 'karv_codes'], at);
+      if (!isText(drug.drug_name) || !drug.drug_name.trim()) throw new Error(`${at} needs a text "drug_name"`);
+      if (!Array.isArray(drug.karv_codes) || !drug.karv_codes.every(isText))
+        throw new Error(`${at} needs "karv_codes" as a list of texts`);
+      return { drug_name: drug.drug_name, karv_codes: drug.karv_codes };
+    });
+    return { name: programme.name, drugs };
+  });
 }
 
 /** "4.2 MB"-style size for the user. */

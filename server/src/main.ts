@@ -6,14 +6,26 @@ const server = await startServer(config);
 // the browser-journey harness waits for this exact line
 console.log(`listening on ${server.url}`);
 
+// On SIGTERM (a load balancer draining this instance, a deploy): stop accepting connections,
+// let the requests in flight finish, close the database pool, then exit.
+const SHUTDOWN_GRACE_MS = 10_000;
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (closing) return;
     closing = true;
+    server.app.log.info({ signal }, 'shutting down');
+    const force = setTimeout(() => {
+      console.error(`requests still open after ${SHUTDOWN_GRACE_MS} ms; exiting`);
+      process.exit(1);
+    }, SHUTDOWN_GRACE_MS);
+    force.unref();
     server.close().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (err: unknown) => {
+        console.error(err);
+        process.exit(1);
+      },
     );
   });
 }

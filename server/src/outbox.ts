@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
+import { ensurePrivateDir, writeFileDurably } from './files.ts';
 
 export interface Mail {
   to: string;
@@ -17,32 +17,67 @@ let sequence = 0;
 /** Writes one message as one JSON file; the rename makes it appear whole. */
 export function sendMail(dataDir: string, mail: Mail): string {
   const dir = outboxDir(dataDir);
-  fs.mkdirSync(dir, { recursive: true });
+  ensurePrivateDir(dir);
   sequence = (sequence + 1) % 1_000_000;
   const name = `${Date.now()}-${String(sequence).padStart(6, '0')}-${crypto.randomBytes(4).toString('hex')}.json`;
-  const tmp = path.join(dir, `.${name}.tmp`);
-  fs.writeFileSync(tmp, JSON.stringify(mail, null, 2) + '\n', { mode: 0o600 });
-  fs.renameSync(tmp, path.join(dir, name));
+  writeFileDurably(path.join(dir, name), JSON.stringify(mail, null, 2) + '\n', 0o600);
   return name;
 }
 
-export function passwordMail(to: string, name: string, password: string, reason: 'register' | 'reset'): Mail {
-  const intro =
-    reason === 'register'
-      ? 'Your Karv Formulary account has been created.'
-      : 'A new password has been issued for your Karv Formulary account. Your previous password no longer works.';
+// names are checked at registration; this keeps any older stored name to one line too
+const oneLine = (text: string) => text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g, ' ').trim();
+
+const SIGNATURE = 'Karv Ministry of Health';
+
+export function registrationMail(to: string, name: string, password: string): Mail {
   return {
     to,
-    subject: reason === 'register' ? 'Your Karv Formulary account' : 'Your new Karv Formulary password',
+    subject: 'Your Karv Formulary account',
     text: [
-      `Hello ${name},`,
+      `Hello ${oneLine(name)},`,
       '',
-      intro,
+      'Your Karv Formulary account has been created.',
       'Sign in with this e-mail address and the password below.',
       '',
       `Password: ${password}`,
       '',
-      'Karv Ministry of Health',
+      SIGNATURE,
+    ].join('\n'),
+  };
+}
+
+/** Sent instead of telling the registering client that the address is taken. */
+export function alreadyRegisteredMail(to: string, name: string): Mail {
+  return {
+    to,
+    subject: 'Your Karv Formulary account',
+    text: [
+      `Hello ${oneLine(name)},`,
+      '',
+      'Someone asked to register a Karv Formulary account with this e-mail address, which already has one.',
+      'Nothing was changed. If you have forgotten your password, use "Forgot password?" on the sign-in screen.',
+      'If it was not you, you can ignore this message.',
+      '',
+      SIGNATURE,
+    ].join('\n'),
+  };
+}
+
+export function recoveryMail(to: string, name: string, password: string, validHours: number): Mail {
+  return {
+    to,
+    subject: 'Your new Karv Formulary password',
+    text: [
+      `Hello ${oneLine(name)},`,
+      '',
+      'A new password was requested for your Karv Formulary account.',
+      `Sign in with this e-mail address and the password below within ${validHours} hours; it then becomes your password.`,
+      'Your current password keeps working until one of the two is used to sign in.',
+      'If you did not ask for it, ignore this message: signing in with your current password cancels it.',
+      '',
+      `Password: ${password}`,
+      '',
+      SIGNATURE,
     ].join('\n'),
   };
 }

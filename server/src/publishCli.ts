@@ -1,11 +1,12 @@
 // npm run publish-data -- <archive.zip | folder> [--registries file.json]
 import fs from 'node:fs';
 import path from 'node:path';
-import { unzipSync, zipSync } from 'fflate';
+import { zipSync } from 'fflate';
 import { configFromEnv, userCwd } from './config.ts';
-import { humanSize, publish } from './dataVersions.ts';
+import { humanSize, parseRegistries, publish, type Registry } from './dataVersions.ts';
 import { seedSampleData } from './seed.ts';
-import { openDb } from './store.ts';
+import { openStore } from './store.ts';
+import { zipMemberNames } from './zipListing.ts';
 
 function usage(message: string): never {
   console.error(
@@ -41,13 +42,11 @@ function zipFolder(dir: string): { archive: Uint8Array; members: number } {
 }
 
 function describeArchive(archive: Uint8Array): string {
-  try {
-    const members = Object.keys(unzipSync(archive));
-    const json = members.filter((name) => name.includes('.json')).length;
-    return `${members.length} members, ${json} of them JSON`;
-  } catch {
-    return 'not a readable zip archive; published as given';
-  }
+  // from the central directory: nothing is inflated, however large the archive
+  const members = zipMemberNames(archive);
+  if (!members) return 'not a readable zip archive; published as given';
+  const json = members.filter((name) => name.includes('.json')).length;
+  return `${members.length} members, ${json} of them JSON`;
 }
 
 const args = parseArgs(process.argv.slice(2));
@@ -55,32 +54,37 @@ const cwd = userCwd();
 const inputPath = path.resolve(cwd, args.input);
 if (!fs.existsSync(inputPath)) usage(`${inputPath} does not exist`);
 
-let registries: unknown[] | null = null;
+let registries: Registry[] | null = null;
 if (args.registries) {
   const file = path.resolve(cwd, args.registries);
+  let parsed: unknown;
   try {
-    registries = JSON.parse(fs.readFileSync(file, 'utf8'));
+    parsed = JSON.parse(fs.readFileSync(file, 'utf8'));
   } catch (err) {
     usage(`cannot read registries from ${file}: ${(err as Error).message}`);
   }
-  if (!Array.isArray(registries)) usage(`${file} must hold a JSON list of registry programmes`);
+  try {
+    registries = parseRegistries(parsed);
+  } catch (err) {
+    usage(`${file} is not a list of registry programmes: ${(err as Error).message}`);
+  }
 }
 
 const archive = fs.statSync(inputPath).isDirectory() ? zipFolder(inputPath).archive : fs.readFileSync(inputPath);
 const config = configFromEnv();
-const db = openDb(config.dataDir);
+const store = await openStore(config);
 try {
   // publishing into an empty directory still makes the sample formulary version 1
-  seedSampleData(db, config.dataDir);
-  const published = publish(db, config.dataDir, { archive, registries, source: inputPath });
+  await seedSampleData(store, config.dataDir);
+  const published = await publish(store, config.dataDir, { archive, registries, source: inputPath });
   if (!published) throw new Error('nothing was published');
   const programmes = published.registries.length;
-  console.log(`Published data version ${published.version} in ${config.dataDir}`);
+  console.log(`Published data version ${published.version} in ${config.databaseUrl ? 'the database' : config.dataDir}`);
   console.log(`  from:       ${inputPath}`);
   console.log(`  archive:    ${humanSize(published.size)} (${published.size} bytes), ${describeArchive(archive)}`);
   console.log(
     `  registries: ${programmes} programme${programmes === 1 ? '' : 's'}${registries ? ` from ${args.registries}` : ', kept from the previous version'}`,
   );
 } finally {
-  db.close();
+  await store.close();
 }

@@ -1,30 +1,27 @@
-/** Fixed-window counters kept in memory; a restart forgets them, which is acceptable for throttling. */
-export class RateLimiter {
-  private readonly hits = new Map<string, { count: number; resetAt: number }>();
+import type { RateLimitConfig } from './config.ts';
+import type { Store } from './store.ts';
 
+/** Fixed-window counters kept in the store, so every instance on one database counts together. */
+export class RateLimits {
   constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
+    private readonly store: Store,
+    private readonly config: RateLimitConfig,
   ) {}
 
-  /** Seconds until the key may try again, or 0 when it is under its limit. */
-  retryAfter(key: string, now = Date.now()): number {
-    const entry = this.hits.get(key);
-    if (!entry || entry.resetAt <= now || entry.count < this.limit) return 0;
-    return Math.max(1, Math.ceil((entry.resetAt - now) / 1000));
-  }
-
-  hit(key: string, now = Date.now()): void {
-    const entry = this.hits.get(key);
-    if (!entry || entry.resetAt <= now) {
-      this.hits.set(key, { count: 1, resetAt: now + this.windowMs });
-      if (this.hits.size > 10_000) this.sweep(now);
-    } else {
-      entry.count++;
+  /**
+   * Counts one attempt on each key before any work is done, so parallel attempts cannot all
+   * pass a check made before they were counted. Seconds to wait when any key is over its limit, else 0.
+   */
+  async count(checks: [key: string, limit: number][], now = Date.now()): Promise<number> {
+    let wait = 0;
+    for (const [key, limit] of checks) {
+      const { count, resetAt } = await this.store.hit(key, this.config.windowMs, now);
+      if (count > limit) wait = Math.max(wait, Math.max(1, Math.ceil((resetAt - now) / 1000)));
     }
+    return wait;
   }
 
-  private sweep(now: number): void {
-    for (const [key, entry] of this.hits) if (entry.resetAt <= now) this.hits.delete(key);
+  refund(key: string, now = Date.now()): Promise<void> {
+    return this.store.refund(key, now);
   }
 }

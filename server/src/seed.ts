@@ -1,12 +1,12 @@
 import { sampleFormulary } from '../sample/formulary.ts';
-import { currentVersion, publish } from './dataVersions.ts';
-import type { Db } from './store.ts';
+import { publish } from './dataVersions.ts';
+import type { Store } from './store.ts';
 
 /** An empty data directory starts with the sample formulary as data version 1. */
-export function seedSampleData(db: Db, dataDir: string): void {
-  if (currentVersion(db)) return;
+export async function seedSampleData(store: Store, dataDir: string): Promise<void> {
+  if (await store.currentVersion()) return;
   const sample = sampleFormulary();
-  publish(db, dataDir, {
+  await publish(store, dataDir, {
     archive: sample.archive,
     registries: sample.registries,
     source: 'sample formulary',

@@ -1,55 +1,146 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
+// The server's state behind one interface: SQLite in the data directory (one instance), or
+// PostgreSQL (several instances on one database). Routes and accounts never see SQL.
 
-export type Db = Database.Database;
+export interface UserRow {
+  id: number;
+  name: string;
+  email: string;
+  passwordHash: string;
+  /** SHA-256 of the mailed one-time password, while one is pending */
+  recoveryHash: string | null;
+  recoveryExpiresAt: number | null;
+}
 
-const schema = `
-CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  name TEXT NOT NULL,
-  email TEXT NOT NULL UNIQUE,
-  password_hash TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS devices (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  device_id TEXT NOT NULL,
-  manufacturer TEXT,
-  model TEXT,
-  os TEXT,
-  build_version TEXT,
-  created_at INTEGER NOT NULL,
-  UNIQUE (user_id, device_id)
-);
--- session tokens are bound to a device; limited tokens (a sign-in refused for the
--- device limit) carry the refused device's identifier and may only remove devices
-CREATE TABLE IF NOT EXISTS tokens (
-  hash TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  device_row INTEGER REFERENCES devices(id) ON DELETE CASCADE,
-  pending_device_id TEXT,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
-CREATE TABLE IF NOT EXISTS data_versions (
-  version INTEGER PRIMARY KEY,
-  file TEXT NOT NULL,
-  size INTEGER NOT NULL,
-  registries TEXT NOT NULL,
-  source TEXT NOT NULL,
-  published_at INTEGER NOT NULL
-);
-`;
+export interface DeviceRecord {
+  iD: number;
+  deviceId: string;
+  manufacturer: string | null;
+  model: string | null;
+}
 
-export function openDb(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'server.sqlite'));
-  // WAL lets publish-data write while the server keeps reading
-  db.pragma('journal_mode = WAL');
-  db.pragma('busy_timeout = 5000');
-  db.pragma('foreign_keys = ON');
-  db.exec(schema);
-  return db;
+export interface DeviceInfo {
+  deviceId: string;
+  model: string | null;
+  os: string | null;
+  buildVersion: string | null;
+}
+
+export interface TokenRow {
+  userId: number;
+  /** the admitted device this token belongs to; null for a restricted token */
+  deviceRow: number | null;
+  /** the refused device of a restricted token */
+  pendingDeviceId: string | null;
+}
+
+export interface Lifetimes {
+  /** a session token unused this long has ended */
+  sessionIdleMs: number;
+  /** a session token this old has ended, used or not */
+  sessionMaxMs: number;
+  /** a restricted token (sign-in refused at the device limit) this old has ended */
+  restrictedMs: number;
+}
+
+/** Which secret the sign-in presented; the admission checks it is still the current one. */
+export type Credential =
+  | { kind: 'password'; passwordHash: string }
+  | { kind: 'recovery'; recoveryHash: string; newPasswordHash: string };
+
+export interface Admission {
+  userId: number;
+  credential: Credential;
+  device: DeviceInfo;
+  tokenHash: string;
+  deviceLimit: number;
+  lifetimes: Lifetimes;
+  now: number;
+}
+
+export interface DataVersion {
+  version: number;
+  file: string;
+  size: number;
+  registries: unknown[];
+  source: string;
+  publishedAt: number;
+}
+
+export interface NewVersion {
+  file: string;
+  size: number;
+  /** null keeps the registries of the version before */
+  registries: unknown[] | null;
+  source: string;
+  publishedAt: number;
+  /** add only when no version exists yet (seeding) */
+  onlyIfEmpty?: boolean;
+}
+
+export interface Store {
+  readonly engine: 'sqlite' | 'postgres';
+
+  userById(id: number): Promise<UserRow | null>;
+  userByEmail(email: string): Promise<UserRow | null>;
+  /** False when the e-mail is taken. */
+  createUser(name: string, email: string, passwordHash: string, now: number): Promise<boolean>;
+
+  /** The account's devices with a live session, oldest first. */
+  devices(userId: number, now: number, lifetimes: Lifetimes): Promise<DeviceRecord[]>;
+  deviceExists(deviceRow: number): Promise<boolean>;
+
+  /**
+   * One transaction under the account's lock: checks the credential is still current, ends
+   * expired sessions, then admits the device (or, at the limit, issues a restricted token).
+   * Null when the credential was replaced meanwhile; `deviceRow` null when refused at the limit.
+   */
+  admit(admission: Admission): Promise<{ deviceRow: number | null } | null>;
+
+  /** The live token with this hash (an ended one is deleted, with its device). */
+  session(tokenHash: string, now: number, lifetimes: Lifetimes): Promise<TokenRow | null>;
+  /** Removes a device of this account and its session; false when it has none with that iD. */
+  removeDevice(userId: number, deviceRow: number): Promise<boolean>;
+  /** Deletes the token, and its device when it has one. */
+  endSession(tokenHash: string): Promise<void>;
+
+  /** Sets the password, drops a pending recovery and ends every session but `keepTokenHash`'s. */
+  setPassword(userId: number, passwordHash: string, keepTokenHash: string): Promise<void>;
+  setRecovery(userId: number, recoveryHash: string, expiresAt: number): Promise<void>;
+
+  /** Counts one attempt on `key` in its fixed window and returns the count so far. */
+  hit(key: string, windowMs: number, now: number): Promise<{ count: number; resetAt: number }>;
+  /** Takes one attempt back (a sign-in that turned out right). */
+  refund(key: string, now: number): Promise<void>;
+
+  currentVersion(): Promise<DataVersion | null>;
+  versionByFile(file: string): Promise<DataVersion | null>;
+  /** Adds the next data version; null when `onlyIfEmpty` found one. */
+  addVersion(input: NewVersion): Promise<DataVersion | null>;
+
+  /** Throws when the database cannot be reached. */
+  ping(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** How often a session's last use is written: often enough for the idle lifetime, not on every request. */
+export function touchInterval(lifetimes: Lifetimes): number {
+  return Math.min(60_000, Math.floor(lifetimes.sessionIdleMs / 10));
+}
+
+/** Opens the store the configuration names: PostgreSQL for `databaseUrl`, SQLite in `dataDir` otherwise. */
+export async function openStore(config: {
+  dataDir: string;
+  databaseUrl?: string;
+  databasePoolSize?: number;
+}): Promise<Store> {
+  if (config.databaseUrl) {
+    const { openPgStore } = await import('./pgStore.ts');
+    return openPgStore(config.databaseUrl, config.databasePoolSize);
+  }
+  const { openSqliteStore } = await import('./sqliteStore.ts');
+  return openSqliteStore(config.dataDir);
 }

@@ -1,12 +1,41 @@
-// Test helpers: a real server on an ephemeral port over a temporary data directory.
+// Test helpers: a real server on an ephemeral port over a temporary data directory, and on a
+// fresh PostgreSQL database of its own when the suites run on PostgreSQL.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { startServer, type RunningServer } from './app.ts';
 import { configFromEnv, type ServerConfig } from './config.ts';
 
+// set by scripts/runTests.mjs for the PostgreSQL run: a cluster's `postgres` database
+const adminUrl = process.env.KARV_TEST_DATABASE_URL || undefined;
+export const testEngine: 'sqlite' | 'postgres' = adminUrl ? 'postgres' : 'sqlite';
+
+async function admin(sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A new empty database on the test cluster; null when the suites run on SQLite. */
+export async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> } | null> {
+  if (!adminUrl) return null;
+  const name = `karv_test_${crypto.randomBytes(6).toString('hex')}`;
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
 export interface TestServer extends RunningServer {
   dataDir: string;
+  /** the environment of a command-line tool that works on this server's state */
+  cliEnv: Record<string, string>;
   api(
     method: string,
     urlPath: string,
@@ -25,8 +54,11 @@ export interface Reply {
 }
 
 export async function testServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'karv-server-test-'));
-  const webDir = path.join(dataDir, 'web');
+  // what the test passed in is the test's to remove
+  const ownDir = overrides.dataDir === undefined;
+  const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'karv-server-test-'));
+  const database = overrides.databaseUrl === undefined ? await freshDatabase() : null;
+  const webDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'karv-server-web-')), 'web');
   fs.mkdirSync(path.join(webDir, '_expo'), { recursive: true });
   fs.writeFileSync(
     path.join(webDir, 'index.html'),
@@ -40,6 +72,8 @@ export async function testServer(overrides: Partial<ServerConfig> = {}): Promise
     dataDir,
     webDir,
     logLevel: 'silent',
+    databaseUrl: database?.url,
+    databasePoolSize: 4,
     ...overrides,
   };
   const server = await startServer(config);
@@ -79,6 +113,7 @@ export async function testServer(overrides: Partial<ServerConfig> = {}): Promise
   return {
     ...server,
     dataDir,
+    cliEnv: { SERVER_DATA_DIR: dataDir, DATABASE_URL: config.databaseUrl ?? '' },
     api,
     mails,
     async register(email, name = 'Test User') {
@@ -95,7 +130,9 @@ export async function testServer(overrides: Partial<ServerConfig> = {}): Promise
     },
     async stop() {
       await server.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await database?.drop();
+      if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
+      fs.rmSync(path.dirname(webDir), { recursive: true, force: true });
     },
   };
 }

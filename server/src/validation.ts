@@ -42,15 +42,46 @@ export function requiredText(body: Record<string, unknown>, field: string, error
   return value;
 }
 
-const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+// One plain address: dot-atom local part, a domain of letters, digits and hyphens. No quotes,
+// commas, angle brackets, spaces or comments, so nothing can name a second recipient.
+const LOCAL = /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*$/;
+const LABEL = /^[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
+
+export function isPlainEmail(email: string): boolean {
+  const at = email.lastIndexOf('@');
+  if (at < 1 || email.length > 254) return false;
+  const local = email.slice(0, at);
+  const labels = email.slice(at + 1).split('.');
+  return (
+    local.length <= 64 &&
+    LOCAL.test(local) &&
+    labels.length >= 2 &&
+    labels.every((label) => LABEL.test(label)) &&
+    /^([A-Za-z]{2,63}|xn--[A-Za-z0-9-]{1,59})$/.test(labels[labels.length - 1])
+  );
+}
 
 export function requiredEmail(body: Record<string, unknown>, errors: FieldErrors): string {
   const value = requiredText(body, 'email', errors, 254);
   if (errors.email) return '';
   const email = value.trim();
-  if (!EMAIL.test(email)) {
+  if (!isPlainEmail(email)) {
     (errors.email ??= []).push('The email must be a valid email address.');
     return '';
   }
   return email;
+}
+
+// C0 and C1 controls, and the Unicode line and paragraph separators
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+
+/** A person's name for mails and the account: one line, no control characters. */
+export function requiredName(body: Record<string, unknown>, errors: FieldErrors): string {
+  const name = requiredText(body, 'name', errors, 200).trim();
+  if (errors.name) return '';
+  if (CONTROL.test(name)) {
+    (errors.name ??= []).push('The name may not contain line breaks or control characters.');
+    return '';
+  }
+  return name;
 }

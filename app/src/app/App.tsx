@@ -8,7 +8,7 @@ import { Provider } from 'react-redux';
 
 import { AlertHost } from '@/platform/alert';
 
-import { navigationRef } from './navigation/rootNavigation';
+import { navigationRef } from './rootNavigation';
 import { RootNavigator } from './navigation/Navigators';
 import { type AppStore, createRestoredStore } from './store';
 import { backgroundColor, green } from './theme';
@@ -18,7 +18,8 @@ export function App() {
 
   // The store must be restored before the navigator mounts: the first screen reads it.
   useEffect(() => {
-    createRestoredStore().then(setStore);
+    // Never rejects: every unreadable part of the stored state falls back to its default.
+    void createRestoredStore().then(setStore);
   }, []);
 
   if (!store) return null;

@@ -9,10 +9,11 @@ import { isConnected } from '@/platform/connectivity';
 import { getDeviceInfo } from '@/platform/device';
 import { hideSplash } from '@/platform/splash';
 
-import { switchTo } from './navigation/rootNavigation';
+import { switchTo } from './rootNavigation';
 import { decideStartup, type StartupOutcome } from './startupDecision';
 import { saveRegistries, saveUser, useAppDispatch, useAppSelector } from './store';
 import { arrowColor, backgroundColor, mainColor, textPrimary } from './theme';
+import { useLatestRequest } from './useLatestRequest';
 
 export const SPLASH_DELAY_MS = 1000;
 const NO_INTERNET = 'No Internet Available, Please connect to the internet to download data!';
@@ -27,6 +28,7 @@ export function AuthLoadingScreen() {
   const version = useAppSelector((s) => s.auth.version);
   const [view, setView] = useState<View_>({ kind: 'waiting' });
   const [attempt, setAttempt] = useState(0);
+  const decision = useLatestRequest();
 
   useEffect(() => {
     const timer = setTimeout(hideSplash, SPLASH_DELAY_MS);
@@ -70,22 +72,14 @@ export function AuthLoadingScreen() {
   );
 
   useEffect(() => {
-    let live = true;
-    (async () => {
-      const { versionName } = await getDeviceInfo();
-      const outcome = await decideStartup({
-        user,
-        version,
-        buildVersion: versionName,
-        countDrugs,
-        isConnected,
-        requestData,
-      });
-      if (live) apply(outcome);
-    })().catch(() => live && setView({ kind: 'error', message: 'Something went wrong', retry: true }));
-    return () => {
-      live = false;
-    };
+    decision.run(
+      async () => {
+        const { versionName } = await getDeviceInfo();
+        return decideStartup({ user, version, buildVersion: versionName, countDrugs, isConnected, requestData });
+      },
+      apply,
+      () => setView({ kind: 'error', message: 'Something went wrong', retry: true }),
+    );
     // Runs once per opening of the screen (and per "Try Again"); later store changes do not re-run it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [attempt]);

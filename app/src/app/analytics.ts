@@ -2,7 +2,7 @@ import { send } from '@/platform/analytics';
 import type { AnalyticsParams } from '@/platform/analytics/types';
 
 export type AnalyticsEvent =
-  | { name: 'drug_visited'; params: { drug_code: string; drug_name: string } }
+  | { name: 'drug_visited'; params: { drug_code?: string; drug_name: string } }
   | { name: 'mdx_external_app'; params: { app_title: string } }
   | { name: 'calculator_used'; params: { calculator_name: string } }
   | { name: 'formulary_search'; params: { search_title: string } }

@@ -1,88 +1,59 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { DataVersion } from './store/types';
+import type { DrugRecord, Selector } from '@/data/types';
+
+import type { CalculatorRoute } from './calculatorCatalogue';
+import type { DataVersion, DocumentEntry, RegistryProgramme } from './store/types';
 
 export type AuthStackParams = { login: undefined; register: undefined; forgot: undefined };
 
-export type CalculatorRoute =
-  | 'bmiCalculator'
-  | 'bsaCalculator'
-  | 'anionCalculator'
-  | 'plaCalculator'
-  | 'metricCalculator'
-  | 'nacCalculator'
-  | 'dopamineCalculator'
-  | 'dobutamineCalculator'
-  | 'meldCalculator'
-  | 'glomerularFiltrationCalculator'
-  | 'calciumCorrectionCalculator'
-  | 'sodiumCorrectionCalculator'
-  | 'creatinineClearanceCalculator'
-  | 'meanArterialPressureCalculator'
-  | 'absoluteNeutrophilCountCalculator'
-  | 'qtIntervalCorrectionCalculator'
-  | 'curbCalculator'
-  | 'bleedingScore'
-  | 'childPughCalculator'
-  | 'atrialFibrillation'
-  | 'nIHStorkeCalculator'
-  | 'qSofaCalculator';
-
-export const CALCULATOR_ROUTES: CalculatorRoute[] = [
-  'bmiCalculator',
-  'bsaCalculator',
-  'anionCalculator',
-  'plaCalculator',
-  'metricCalculator',
-  'nacCalculator',
-  'dopamineCalculator',
-  'dobutamineCalculator',
-  'meldCalculator',
-  'glomerularFiltrationCalculator',
-  'calciumCorrectionCalculator',
-  'sodiumCorrectionCalculator',
-  'creatinineClearanceCalculator',
-  'meanArterialPressureCalculator',
-  'absoluteNeutrophilCountCalculator',
-  'qtIntervalCorrectionCalculator',
-  'curbCalculator',
-  'bleedingScore',
-  'childPughCalculator',
-  'atrialFibrillation',
-  'nIHStorkeCalculator',
-  'qSofaCalculator',
-];
+export type { CalculatorRoute };
 
 export type CalculatorStackParams = { calculations: undefined } & Record<CalculatorRoute, undefined>;
 
 export type SettingsStackParams = { profile: undefined; changePassword: undefined };
 
-type Params = Record<string, unknown> | undefined;
+/** The monograph viewer finds the document by the drug's record id; the HTML never travels in a route. */
+export type MonographParams = { drugCode: string; heading: string; name: string };
+
+/** A sub-formulary as its cards open it: its names, its document key and its server entry. */
+export type SubFormularyParams = {
+  headerTitle: string;
+  title: string;
+  /** The document key: selects the packaged PDF and the drug filter. */
+  pdfName: Exclude<Selector, 'mainMenu'>;
+  /** The document-table entry as it stood when the card was drawn; absent while the table has none. */
+  pdf?: DocumentEntry;
+};
 
 export type AppStackParams = {
   mainMenu: undefined;
-  drugListing: { screen?: string; title?: string } | undefined;
-  drugCode: Params;
-  drugDetail: Params;
+  drugListing: { screen: Selector; headerTitle?: string };
+  drugCode: undefined;
+  /** `drugCode` names the record (and its address on the web); `item` saves the look-up when at hand. */
+  drugDetail: { drugCode: string; item?: DrugRecord };
   usefulLinks: undefined;
   calculations: NavigatorScreenParams<CalculatorStackParams> | undefined;
   settings: NavigatorScreenParams<SettingsStackParams> | undefined;
-  pdfScreen: Params;
-  webviewScreen: Params;
+  /** Shows one fixed packaged document. */
+  pdfScreen: undefined;
+  webviewScreen: MonographParams;
   subFormularies: undefined;
-  subFormulariesPdf: Params;
-  subFormulariesSearch: Params;
+  subFormulariesPdf: SubFormularyParams;
+  /** A fixed shortcut to the primary-health-care drug search. */
+  subFormulariesSearch: undefined;
   guidelinesAndProtocols: undefined;
   registries: undefined;
-  registryMed: Params;
-  registryCodes: Params;
-  karvAnnouncement: Params;
+  registryMed: { registry: RegistryProgramme };
+  registryCodes: { title: string; codeList: string[] };
+  /** An empty page under its title. */
+  karvAnnouncement: undefined;
   policiesAndForms: undefined;
   newsLetters: undefined;
-  policies: undefined;
-  forms: undefined;
-  nestedList: Params;
+  policies: { headerTitle: string };
+  forms: { headerTitle: string };
+  nestedList: { headerTitle: string };
 };
 
 /** The archive offered at start-up; recorded as the data version only once its import committed. */

@@ -90,6 +90,19 @@ const rows: Row[] = [
     expect: { kind: 'error', retry: true, registries: [{ name: 'R' }] },
   },
   {
+    name: 'new version with a malformed registry list: the offer stands, the list is not stored',
+    drugs: 1,
+    replies: [offer(2, { registries: [{ name: 'R', drugs: [{ drug_name: 'X', karv_codes: 'not a list' }] }] })],
+    expect: { kind: 'update', version: 2 },
+    noRegistries: true,
+  },
+  {
+    name: 'an offer without a version is no offer',
+    drugs: 1,
+    replies: [ok({ data: { fileUri: 'http://s/a.zip', registries: [] } })],
+    expect: { kind: 'error', retry: true },
+  },
+  {
     name: 'second request has error set: message with retry',
     drugs: 0,
     version: 1,

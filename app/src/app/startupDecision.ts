@@ -1,4 +1,5 @@
 import { type ApiResult, dataOf, describeFailure, isSet, member } from '@/api/result';
+import { DataOfferSchema, readAs, RegistriesSchema } from '@/api/wire';
 
 import type { DataVersion, RegistryProgramme, UserRecord } from './store/types';
 
@@ -59,9 +60,8 @@ function failureOutcome(result: Exclude<ApiResult, { ok: true }>, drugs: number,
 }
 
 function offer(result: ApiResult): { fileUri: string; version: DataVersion; fileSize: string } | null {
-  const data = result.ok ? dataOf(result.body) : undefined;
-  if (!data || !isSet(data.fileUri) || typeof data.fileUri !== 'string') return null;
-  return { fileUri: data.fileUri, version: data.version as DataVersion, fileSize: String(data.fileSize ?? '') };
+  const data = readAs(DataOfferSchema, result.ok ? dataOf(result.body) : undefined);
+  return data ? { fileUri: data.fileUri, version: data.version, fileSize: String(data.fileSize ?? '') } : null;
 }
 
 /** The start-up screen's decision, every step waiting for the one before. */
@@ -79,10 +79,8 @@ export async function decideStartup(deps: StartupDeps): Promise<StartupOutcome> 
   const data = dataOf(first.body);
   const current = isSet(member(first.body, 'error')) || data?.version === deps.version;
   if (!current) {
-    const registries =
-      isSet(data?.registries) && Array.isArray(data?.registries)
-        ? (data!.registries as RegistryProgramme[])
-        : undefined;
+    // A list that does not fit leaves the stored one as it was.
+    const registries = isSet(data?.registries) ? readAs(RegistriesSchema, data?.registries) : undefined;
     const offered = offer(first);
     return offered
       ? { kind: 'update', ...offered, registries }

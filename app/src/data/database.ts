@@ -69,6 +69,11 @@ export class DrugDatabase {
     return firstRecord(this.connection, 'code = ?', [code], NAME_ORDER);
   }
 
+  /** The record with this identifier (distinct per record), as a drug page reopened from its address needs it. */
+  findDrugByDrugCode(drugCode: string): Promise<DrugRecord | null> {
+    return firstRecord(this.connection, 'drugCode = ?', [drugCode], 'id');
+  }
+
   /** The monograph document of a drug; only the monograph viewer reads it. */
   async getMonographHtml(drug: Pick<DrugRecord, 'rowId'>): Promise<string | null> {
     const row = await this.connection.first<{ html: string }>('SELECT html FROM drug_monograph WHERE drugId = ?', [

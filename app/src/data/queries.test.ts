@@ -106,6 +106,14 @@ describe('drug queries', () => {
     expect((await db.findDrugByCode(code))?.drugCode ?? null).toBe(expected);
   });
 
+  it.each<[string, string | null]>([
+    ['d3', 'd3'],
+    ['D3', null], // the identifier is compared exactly
+    ["d3' OR '1'='1", null],
+  ])('findDrugByDrugCode(%j)', async (drugCode, expected) => {
+    expect((await db.findDrugByDrugCode(drugCode))?.drugCode ?? null).toBe(expected);
+  });
+
   it('reads back every property of the record, the monograph apart', async () => {
     const [d1] = await db.searchDrugs(db.filterData('mainMenu'), 'Amoxil').page(0, 1);
     const { html, unknownMember, ...rest } = FIXTURE[0] as Record<string, unknown>;

@@ -60,7 +60,8 @@ export const STAGING_TABLES = {
 
 const indexes = `
 CREATE INDEX IF NOT EXISTS drug_by_name ON drug (name COLLATE NOCASE, id);
-CREATE INDEX IF NOT EXISTS drug_by_code ON drug (code);`;
+CREATE INDEX IF NOT EXISTS drug_by_code ON drug (code);
+CREATE INDEX IF NOT EXISTS drug_by_drug_code ON drug (drugCode);`;
 
 export const CREATE_LIVE = `
 ${drugTable(LIVE_TABLES.drug)};

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { errorBackground } from '@/app/theme';
-import { type FieldErrors, showsBanner } from '@/screens/auth/accountReply';
+import { type FieldErrors, showsBanner } from '@/api/accountReply';
 
 /** The account screens' error box: shown only while no field map is in play. */
 export function Banner({ error, errorsArray }: { error: string; errorsArray: FieldErrors }) {

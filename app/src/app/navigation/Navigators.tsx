@@ -14,9 +14,10 @@ import type {
   DataDownloadParams,
   RootParams,
   SettingsStackParams,
-} from '../routes';
-import { backgroundColor } from '../theme';
-import { APP_SCREENS, CALCULATOR_SCREENS, CALCULATOR_TITLES } from './appScreens';
+} from '@/app/routes';
+import { CALCULATOR_HEADER_TITLES } from '@/app/calculatorCatalogue';
+import { backgroundColor } from '@/app/theme';
+import { APP_SCREENS, CALCULATOR_SCREENS, type LeafRoute } from './appScreens';
 import { APP_TITLES, BORDERLESS_ROUTES } from './titles';
 import { slideTransition } from './transition';
 
@@ -49,17 +50,22 @@ function DownloadGroup() {
   );
 }
 
+// Generic per route, so each screen is checked against its own route's props.
+function calculatorScreen<R extends keyof CalculatorStackParams>(name: R) {
+  return (
+    <CalculatorStack.Screen
+      key={name}
+      name={name}
+      component={CALCULATOR_SCREENS[name]}
+      options={{ title: CALCULATOR_HEADER_TITLES[name] }}
+    />
+  );
+}
+
 function CalculatorGroup() {
   return (
     <CalculatorStack.Navigator initialRouteName="calculations" screenOptions={bordered}>
-      {(Object.keys(CALCULATOR_SCREENS) as (keyof CalculatorStackParams)[]).map((name) => (
-        <CalculatorStack.Screen
-          key={name}
-          name={name}
-          component={CALCULATOR_SCREENS[name]}
-          options={{ title: CALCULATOR_TITLES[name] ?? name }}
-        />
-      ))}
+      {(Object.keys(CALCULATOR_SCREENS) as (keyof CalculatorStackParams)[]).map(calculatorScreen)}
     </CalculatorStack.Navigator>
   );
 }
@@ -77,6 +83,17 @@ function SettingsGroup() {
   );
 }
 
+function appScreen<R extends LeafRoute>(name: R) {
+  return (
+    <AppStack.Screen
+      key={name}
+      name={name}
+      component={APP_SCREENS[name]}
+      options={{ title: APP_TITLES[name], header: stackHeader(BORDERLESS_ROUTES.has(name) ? 0 : 5) }}
+    />
+  );
+}
+
 function AppGroup() {
   return (
     <AppStack.Navigator initialRouteName="mainMenu" screenOptions={{ ...slideTransition, ...card }}>
@@ -87,14 +104,7 @@ function AppGroup() {
           header: () => <HomeHeader onSettings={() => navigation.navigate('settings')} />,
         })}
       />
-      {(Object.keys(APP_SCREENS) as (keyof typeof APP_SCREENS)[]).map((name) => (
-        <AppStack.Screen
-          key={name}
-          name={name}
-          component={APP_SCREENS[name]}
-          options={{ title: APP_TITLES[name], header: stackHeader(BORDERLESS_ROUTES.has(name) ? 0 : 5) }}
-        />
-      ))}
+      {(Object.keys(APP_SCREENS) as LeafRoute[]).map(appScreen)}
       <AppStack.Screen name="calculations" component={CalculatorGroup} options={{ headerShown: false }} />
       <AppStack.Screen name="settings" component={SettingsGroup} options={{ headerShown: false }} />
     </AppStack.Navigator>

@@ -1,26 +1,34 @@
 import type { ComponentType } from 'react';
 
+import { CatalogueScreen, FORMULA_SCREENS } from '@/screens/calculators';
+import { DrugCodeScreen, DrugDetailScreen, DrugListingScreen, MonographScreen } from '@/screens/drugs';
+import { RegistriesScreen, RegistryCodesScreen, RegistryMedScreen } from '@/screens/registries';
+import { SCORE_SCREENS } from '@/screens/scores';
 import { PlaceholderScreen } from '@/widgets/PlaceholderScreen';
 
-import type { AppStackParams, CalculatorRoute } from '../routes';
+import type { AppScreenProps, AppStackParams, CalculatorScreenProps, CalculatorStackParams } from '@/app/routes';
 
-type LeafRoute = Exclude<keyof AppStackParams, 'mainMenu' | 'calculations' | 'settings'>;
+export type LeafRoute = Exclude<keyof AppStackParams, 'mainMenu' | 'calculations' | 'settings'>;
+
+/** Each route's screen receives exactly that route's props. */
+type AppScreenMap = { [R in LeafRoute]: ComponentType<AppScreenProps<R>> };
+type CalculatorScreenMap = { [R in keyof CalculatorStackParams]: ComponentType<CalculatorScreenProps<R>> };
 
 // The screens of the App group beyond the home menu; a route maps to its placeholder until built.
-export const APP_SCREENS: Record<LeafRoute, ComponentType<any>> = {
-  drugListing: PlaceholderScreen,
-  drugCode: PlaceholderScreen,
-  drugDetail: PlaceholderScreen,
+export const APP_SCREENS: AppScreenMap = {
+  drugListing: DrugListingScreen,
+  drugCode: DrugCodeScreen,
+  drugDetail: DrugDetailScreen,
   usefulLinks: PlaceholderScreen,
   pdfScreen: PlaceholderScreen,
-  webviewScreen: PlaceholderScreen,
+  webviewScreen: MonographScreen,
   subFormularies: PlaceholderScreen,
   subFormulariesPdf: PlaceholderScreen,
   subFormulariesSearch: PlaceholderScreen,
   guidelinesAndProtocols: PlaceholderScreen,
-  registries: PlaceholderScreen,
-  registryMed: PlaceholderScreen,
-  registryCodes: PlaceholderScreen,
+  registries: RegistriesScreen,
+  registryMed: RegistryMedScreen,
+  registryCodes: RegistryCodesScreen,
   karvAnnouncement: PlaceholderScreen,
   policiesAndForms: PlaceholderScreen,
   newsLetters: PlaceholderScreen,
@@ -29,33 +37,9 @@ export const APP_SCREENS: Record<LeafRoute, ComponentType<any>> = {
   nestedList: PlaceholderScreen,
 };
 
-export const CALCULATOR_SCREENS: Record<'calculations' | CalculatorRoute, ComponentType<any>> = {
-  calculations: PlaceholderScreen,
-  bmiCalculator: PlaceholderScreen,
-  bsaCalculator: PlaceholderScreen,
-  anionCalculator: PlaceholderScreen,
-  plaCalculator: PlaceholderScreen,
-  metricCalculator: PlaceholderScreen,
-  nacCalculator: PlaceholderScreen,
-  dopamineCalculator: PlaceholderScreen,
-  dobutamineCalculator: PlaceholderScreen,
-  meldCalculator: PlaceholderScreen,
-  glomerularFiltrationCalculator: PlaceholderScreen,
-  calciumCorrectionCalculator: PlaceholderScreen,
-  sodiumCorrectionCalculator: PlaceholderScreen,
-  creatinineClearanceCalculator: PlaceholderScreen,
-  meanArterialPressureCalculator: PlaceholderScreen,
-  absoluteNeutrophilCountCalculator: PlaceholderScreen,
-  qtIntervalCorrectionCalculator: PlaceholderScreen,
-  curbCalculator: PlaceholderScreen,
-  bleedingScore: PlaceholderScreen,
-  childPughCalculator: PlaceholderScreen,
-  atrialFibrillation: PlaceholderScreen,
-  nIHStorkeCalculator: PlaceholderScreen,
-  qSofaCalculator: PlaceholderScreen,
-};
-
-export const CALCULATOR_TITLES: Partial<Record<'calculations' | CalculatorRoute, string>> = {
-  calculations: 'Medical Calculators',
-  nIHStorkeCalculator: 'NIH Stroke Score',
+// The catalogue and every tool of the calculator group.
+export const CALCULATOR_SCREENS: CalculatorScreenMap = {
+  calculations: CatalogueScreen,
+  ...FORMULA_SCREENS,
+  ...SCORE_SCREENS,
 };

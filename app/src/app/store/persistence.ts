@@ -1,7 +1,10 @@
 import type { Store } from '@reduxjs/toolkit';
+import * as v from 'valibot';
+
+import { DeviceSchema, DocumentTableSchema, readAs, RegistriesSchema } from '@/api/wire';
 
 import { initialAuth, initialDrug, initialPdf } from './reducer';
-import type { AuthState, DrugState, PdfState, RootState, UserRecord } from './types';
+import type { DrugState, PdfState, RootState } from './types';
 
 export const ROOT_KEY = 'root';
 
@@ -15,54 +18,31 @@ export type PersistenceDeps = {
   pendingPasswordKey: string;
 };
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const isId = (v: unknown) => typeof v === 'string' || typeof v === 'number';
+const id = v.union([v.string(), v.number()]);
 
-function readUser(v: unknown): Omit<UserRecord, 'apiToken'> | null | undefined {
-  if (v === null) return null;
-  if (!isObject(v) || !isId(v.iD) || typeof v.email !== 'string' || !Array.isArray(v.devices)) return undefined;
-  const { apiToken: _dropped, ...rest } = v;
-  return {
-    ...rest,
-    iD: v.iD as string | number,
-    email: v.email,
-    allowEntry: v.allowEntry === true,
-    devices: v.devices,
-  };
-}
+// The token never is in the record; one found there (an old build's) is dropped, not trusted.
+const StoredUser = v.pipe(
+  v.looseObject({ iD: id, email: v.string(), allowEntry: v.optional(v.unknown()), devices: v.array(DeviceSchema) }),
+  v.transform(({ apiToken: _dropped, ...user }) => ({ ...user, allowEntry: user.allowEntry === true })),
+);
 
-function readAuth(v: unknown): Omit<AuthState, 'pendingPassword'> | undefined {
-  if (!isObject(v)) return undefined;
-  const user = readUser(v.user ?? null);
-  const versionOk = typeof v.version === 'string' || typeof v.version === 'number';
-  const emailOk = v.email === null || v.email === undefined || typeof v.email === 'string';
-  if (user === undefined || !versionOk || typeof (v.fileUri ?? '') !== 'string' || !emailOk) return undefined;
-  return {
-    user: user as UserRecord | null,
-    version: v.version as string | number,
-    fileUri: (v.fileUri as string | undefined) ?? '',
-    email: (v.email as string | null | undefined) ?? null,
-  };
-}
+const StoredAuth = v.object({
+  user: v.optional(v.nullable(StoredUser), null),
+  version: id,
+  fileUri: v.optional(v.string(), ''),
+  email: v.optional(v.nullable(v.string()), null),
+});
+const StoredDrug = v.object({
+  registries: v.optional(v.nullable(RegistriesSchema), null),
+});
+const StoredPdf = v.object({
+  pdf: v.optional(v.nullable(DocumentTableSchema), null),
+});
 
-function readDrug(v: unknown): DrugState | undefined {
-  if (!isObject(v)) return undefined;
-  const r = v.registries ?? null;
-  if (r !== null && !(Array.isArray(r) && r.every((p) => isObject(p) && typeof p.name === 'string'))) return undefined;
-  return { registries: r as DrugState['registries'] };
-}
-
-function readPdf(v: unknown): PdfState | undefined {
-  if (!isObject(v)) return undefined;
-  const t = v.pdf ?? null;
-  if (t !== null && !isObject(t)) return undefined;
-  return { pdf: t as PdfState['pdf'] };
-}
+type StoredAuthState = v.InferOutput<typeof StoredAuth>;
 
 /** The stored record's slices that are readable; a slice that is missing or malformed is left out. */
-export function parseRecord(
-  text: string | null,
-): Partial<{ auth: Omit<AuthState, 'pendingPassword'>; drug: DrugState; pdf: PdfState }> {
+export function parseRecord(text: string | null): Partial<{ auth: StoredAuthState; drug: DrugState; pdf: PdfState }> {
   if (!text) return {};
   let raw: unknown;
   try {
@@ -70,14 +50,15 @@ export function parseRecord(
   } catch {
     return {};
   }
-  if (!isObject(raw)) return {};
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return {};
+  const { auth, drug, pdf } = raw as Record<string, unknown>;
   const out: ReturnType<typeof parseRecord> = {};
-  const auth = readAuth(raw.auth);
-  const drug = readDrug(raw.drug);
-  const pdf = readPdf(raw.pdf);
-  if (auth) out.auth = auth;
-  if (drug) out.drug = drug;
-  if (pdf) out.pdf = pdf;
+  const readAuth = readAs(StoredAuth, auth);
+  const readDrug = readAs(StoredDrug, drug);
+  const readPdf = readAs(StoredPdf, pdf);
+  if (readAuth) out.auth = readAuth;
+  if (readDrug) out.drug = readDrug;
+  if (readPdf) out.pdf = readPdf;
   return out;
 }
 

@@ -121,6 +121,22 @@ describe('persistence', () => {
     expect(s.pdf.pdf).toBeNull();
   });
 
+  it.each([
+    [
+      'a registry medication whose codes are not a list',
+      { drug: { registries: [{ name: 'R', drugs: [{ drug_name: 'X', karv_codes: 5 }] }] } },
+      'drug',
+    ],
+    ['a document entry without its url', { pdf: { pdf: { rm: { title: 't' } } } }, 'pdf'],
+    [
+      'a device without its device id',
+      { auth: { version: 1, user: { iD: 1, email: 'e', devices: [{ iD: 2 }] } } },
+      'auth',
+    ],
+  ] as const)('drops a slice with %s', (_, record, slice) => {
+    expect(parseRecord(JSON.stringify(record))[slice]).toBeUndefined();
+  });
+
   it('keeps the readable slices of a partly damaged record', () => {
     const parsed = parseRecord(JSON.stringify({ auth: 1, pdf: { pdf: { rm: { url: 'u', title: 't' } } } }));
     expect(parsed.auth).toBeUndefined();

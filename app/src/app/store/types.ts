@@ -1,24 +1,14 @@
-export type DeviceRecord = {
-  iD: string | number;
-  deviceId: string;
-  manufacturer?: string | null;
-  model?: string | null;
-};
+import type { DocumentTable, RegistryProgramme, UserRecord } from '@/api/wire';
 
-export type UserRecord = {
-  apiToken: string;
-  iD: string | number;
-  email: string;
-  allowEntry: boolean;
-  devices: DeviceRecord[];
-  [member: string]: unknown;
-};
-
-export type RegistryDrug = { drug_name: string; karv_codes?: string[] | null };
-export type RegistryProgramme = { name: string; drugs?: RegistryDrug[] | null };
-
-export type DocumentEntry = { url: string; title: string };
-export type DocumentTable = Record<string, DocumentEntry>;
+// The server's record shapes are defined (and checked) at the API edge; the store holds them as they are.
+export type {
+  DeviceRecord,
+  DocumentEntry,
+  DocumentTable,
+  RegistryDrug,
+  RegistryProgramme,
+  UserRecord,
+} from '@/api/wire';
 
 export type DataVersion = string | number;
 

@@ -1,6 +1,6 @@
 import { strToU8, Zip, ZipDeflate, zipSync, type Zippable } from 'fflate';
 
-import { isDrugMemberName } from '../memberNames';
+import { isDrugMemberName } from '@/data/memberNames';
 
 import type { ArchiveLimits, ArchiveMember } from '@/platform/archive/types';
 import { type MemberInflater, unzipMembers } from '@/platform/archive/zipStream';

@@ -32,7 +32,7 @@ async function download(fileUri: string, target: string, options: ArchiveSourceO
       task.cancelAsync().catch(() => undefined);
     }
   }, CONNECT_TIMEOUT_MS);
-  const abort = () => task.cancelAsync().catch(() => undefined);
+  const abort = () => void task.cancelAsync().catch(() => undefined);
   options.signal?.addEventListener('abort', abort);
   try {
     const result = await task.downloadAsync();

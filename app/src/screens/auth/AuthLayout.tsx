@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { Image, ImageBackground, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { backgroundColor, green } from '@/app/theme';
+import { ACCOUNT_BACKGROUND, Screen } from '@/widgets/Screen';
 
 import { useKeyboardShown } from './useKeyboardShown';
 
-const background = require('../../../assets/images/header-background.png');
 const logo = require('../../../assets/images/logo.png');
 
 export function legalNotice(year = new Date().getFullYear()): [string, string] {
@@ -19,31 +19,27 @@ export function AuthLayout({ children }: { children: ReactNode }) {
   const keyboard = useKeyboardShown();
   const [first, second] = legalNotice();
   return (
-    <ImageBackground source={background} resizeMode="stretch" style={styles.page} imageStyle={styles.picture}>
-      <ScrollView scrollEnabled={keyboard} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.top}>
-          <Image
-            source={logo}
-            style={styles.logo}
-            accessibilityLabel="Karv Formulary"
-            accessibilityIgnoresInvertColors
-          />
-        </View>
-        <View style={[styles.card, { width: width * 0.8 }]}>{children}</View>
-        <View style={styles.flex} />
-        <View style={styles.legal}>
-          <Text style={styles.legalText}>{first}</Text>
-          <Text style={styles.legalText}>{second}</Text>
-        </View>
-      </ScrollView>
-    </ImageBackground>
+    <Screen
+      kind="scroll"
+      background={ACCOUNT_BACKGROUND}
+      color={green}
+      scrollEnabled={keyboard}
+      contentStyle={styles.content}
+    >
+      <View style={styles.top}>
+        <Image source={logo} style={styles.logo} accessibilityLabel="Karv Formulary" accessibilityIgnoresInvertColors />
+      </View>
+      <View style={[styles.card, { width: width * 0.8 }]}>{children}</View>
+      <View style={styles.flex} />
+      <View style={styles.legal}>
+        <Text style={styles.legalText}>{first}</Text>
+        <Text style={styles.legalText}>{second}</Text>
+      </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: green },
-  // Sized explicitly: without it the web draws the picture at its own height.
-  picture: { width: '100%', height: '100%' },
   content: { flexGrow: 1, alignItems: 'center', paddingVertical: 24 },
   top: { paddingTop: 24, paddingBottom: 28, alignItems: 'center' },
   logo: { width: 120, height: 120 },

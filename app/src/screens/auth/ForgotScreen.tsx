@@ -6,10 +6,10 @@ import type { AuthScreenProps } from '@/app/routes';
 import { showAlert } from '@/platform/alert';
 import { Banner } from '@/widgets/Banner';
 
-import { AccountField } from './AccountField';
-import { type FieldErrors, fieldError, readStatusReply } from './accountReply';
+import { TextField } from '@/widgets/TextField';
+import { type FieldErrors, fieldError, readStatusReply } from '@/api/accountReply';
 import { AuthLayout } from './AuthLayout';
-import { MainButton } from './MainButton';
+import { Button } from '@/widgets/Button';
 
 export function ForgotScreen({ navigation }: AuthScreenProps<'forgot'>) {
   const [email, setEmail] = useState('');
@@ -38,7 +38,7 @@ export function ForgotScreen({ navigation }: AuthScreenProps<'forgot'>) {
   return (
     <AuthLayout>
       <Banner error={error} errorsArray={errorsArray} />
-      <AccountField
+      <TextField
         placeholder="Email"
         value={email}
         onChangeText={(v) => {
@@ -50,7 +50,7 @@ export function ForgotScreen({ navigation }: AuthScreenProps<'forgot'>) {
         onSubmitEditing={submit}
         error={fieldError(errorsArray, 'email')}
       />
-      <MainButton label="Submit" loading={loading} onPress={submit} />
+      <Button label="Submit" loading={loading} onPress={submit} />
       <Pressable role="link" onPress={() => navigation.popTo('login')} style={styles.back}>
         <Text style={styles.backText}>Back</Text>
       </Pressable>

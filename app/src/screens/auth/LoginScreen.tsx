@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { requestLogin } from '@/api/endpoints';
-import { switchTo } from '@/app/navigation/rootNavigation';
+import { switchTo } from '@/app/rootNavigation';
 import type { AuthScreenProps } from '@/app/routes';
 import { saveUser, saveUserCredentials, useAppDispatch, useAppSelector } from '@/app/store';
 import { green } from '@/app/theme';
@@ -10,7 +10,7 @@ import { runForcedUpdateCheck } from '@/app/versionCheck';
 import { getDeviceInfo } from '@/platform/device';
 import { Banner } from '@/widgets/Banner';
 
-import { AccountField } from './AccountField';
+import { TextField } from '@/widgets/TextField';
 import {
   asUserRecord,
   DEVICE_UNKNOWN,
@@ -18,9 +18,9 @@ import {
   fieldError,
   readAccountReply,
   UNREADABLE_USER,
-} from './accountReply';
+} from '@/api/accountReply';
 import { AuthLayout } from './AuthLayout';
-import { MainButton } from './MainButton';
+import { Button } from '@/widgets/Button';
 
 export function LoginScreen({ navigation }: AuthScreenProps<'login'>) {
   const dispatch = useAppDispatch();
@@ -71,7 +71,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'login'>) {
   return (
     <AuthLayout>
       <Banner error={error} errorsArray={errorsArray} />
-      <AccountField
+      <TextField
         placeholder="Email"
         value={email}
         onChangeText={(v) => {
@@ -84,7 +84,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'login'>) {
         onSubmitEditing={() => passwordRef.current?.focus()}
         error={fieldError(errorsArray, 'email')}
       />
-      <AccountField
+      <TextField
         inputRef={passwordRef}
         placeholder="Password"
         value={password}
@@ -100,7 +100,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'login'>) {
       <Pressable role="link" onPress={() => navigation.navigate('forgot')} style={styles.forgot}>
         <Text style={styles.link}>Forgot password?</Text>
       </Pressable>
-      <MainButton label="Sign In" loading={loading} onPress={submit} />
+      <Button label="Sign In" loading={loading} onPress={submit} />
       <View style={styles.footer}>
         <Text style={styles.footerText}>Don&apos;t have an account? </Text>
         <Pressable role="link" onPress={() => navigation.navigate('register')} style={styles.inlineLink}>

@@ -7,11 +7,11 @@ import { saveUserCredentials, useAppDispatch } from '@/app/store';
 import { showAlert } from '@/platform/alert';
 import { Banner } from '@/widgets/Banner';
 
-import { AccountField } from './AccountField';
-import { type FieldErrors, fieldError, readStatusReply } from './accountReply';
+import { TextField } from '@/widgets/TextField';
+import { type FieldErrors, fieldError, readStatusReply } from '@/api/accountReply';
 import { AuthLayout } from './AuthLayout';
 import { authStyles as styles } from './LoginScreen';
-import { MainButton } from './MainButton';
+import { Button } from '@/widgets/Button';
 
 export function RegisterScreen({ navigation }: AuthScreenProps<'register'>) {
   const dispatch = useAppDispatch();
@@ -49,7 +49,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'register'>) {
   return (
     <AuthLayout>
       <Banner error={error} errorsArray={errorsArray} />
-      <AccountField
+      <TextField
         placeholder="Name"
         value={username}
         onChangeText={(v) => {
@@ -61,7 +61,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'register'>) {
         onSubmitEditing={() => emailRef.current?.focus()}
         error={fieldError(errorsArray, 'name')}
       />
-      <AccountField
+      <TextField
         inputRef={emailRef}
         placeholder="Email"
         value={email}
@@ -74,7 +74,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'register'>) {
         onSubmitEditing={submit}
         error={fieldError(errorsArray, 'email')}
       />
-      <MainButton label="Register" loading={loading} onPress={submit} />
+      <Button label="Register" loading={loading} onPress={submit} />
       <View style={styles.footer}>
         <Text style={styles.footerText}>Already have an account? </Text>
         <Pressable role="link" onPress={() => navigation.popTo('login')} style={styles.inlineLink}>

@@ -1,22 +1,21 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { removeDevice, requestLogin } from '@/api/endpoints';
-import { switchTo } from '@/app/navigation/rootNavigation';
+import { switchTo } from '@/app/rootNavigation';
 import { saveUser, saveUserCredentials, useAppDispatch, useAppSelector } from '@/app/store';
 import type { DeviceRecord } from '@/app/store/types';
 import { backgroundColor, green, textPrimary } from '@/app/theme';
 import { getDeviceInfo } from '@/platform/device';
 import { showAlert } from '@/platform/alert';
-import { asUserRecord, DEVICE_UNKNOWN, readAccountReply, UNREADABLE_USER } from '@/screens/auth/accountReply';
-import { MainButton } from '@/screens/auth/MainButton';
+import { asUserRecord, DEVICE_UNKNOWN, readAccountReply, UNREADABLE_USER } from '@/api/accountReply';
+import { Button } from '@/widgets/Button';
 import { ErrorBox } from '@/widgets/Banner';
 import { DeviceRow } from '@/widgets/DeviceRow';
+import { ACCOUNT_BACKGROUND, Screen } from '@/widgets/Screen';
 
-import { useCurrentDeviceId } from './useCurrentDeviceId';
-
-const background = require('../../../assets/images/header-background.png');
+import { useCurrentDeviceId } from '@/platform/device/useCurrentDeviceId';
 
 export const LIMIT_TEXT = 'You have reached the device limit, please remove one of the logged in device to proceed';
 
@@ -76,61 +75,56 @@ export function LoggedInDevicesScreen() {
 
   const devices = user?.devices ?? [];
   return (
-    <ImageBackground source={background} resizeMode="stretch" style={styles.page} imageStyle={styles.picture}>
-      <ScrollView contentContainerStyle={styles.content}>
-        {error !== '' ? (
-          <View style={{ width: width * 0.9 }}>
-            <ErrorBox text={error} />
-          </View>
-        ) : null}
-        <View style={[styles.card, { width: width * 0.9 }]}>
-          <View style={styles.cardHeader}>
-            <Text style={styles.cardTitle} role="heading">
-              Logged in devices
-            </Text>
-            <Pressable
-              role="button"
-              accessibilityLabel="Close"
-              onPress={() => switchTo('Auth', { screen: 'login' })}
-              style={styles.close}
-            >
-              <Ionicons name="close" size={26} color="#ffffff" />
-            </Pressable>
-          </View>
-          {devices.length === 0 ? (
-            <View style={styles.empty}>
-              <Text style={styles.emptyText}>No Devices Logged In Currently</Text>
-            </View>
-          ) : (
-            <ScrollView style={styles.list} nestedScrollEnabled>
-              {devices.map((d) => (
-                <DeviceRow
-                  key={String(d.iD)}
-                  device={d}
-                  loadingId={loadingId}
-                  currentDeviceId={currentDeviceId}
-                  onRemove={remove}
-                />
-              ))}
-            </ScrollView>
-          )}
+    <Screen kind="scroll" background={ACCOUNT_BACKGROUND} color={green} contentStyle={styles.content}>
+      {error !== '' ? (
+        <View style={{ width: width * 0.9 }}>
+          <ErrorBox text={error} />
         </View>
-        <View style={[styles.below, { width: width * 0.7 }]}>
-          {user?.allowEntry ? (
-            <MainButton label="Sign In" loading={loading} onPress={signIn} />
-          ) : (
-            <Text style={styles.limit}>{LIMIT_TEXT}</Text>
-          )}
+      ) : null}
+      <View style={[styles.card, { width: width * 0.9 }]}>
+        <View style={styles.cardHeader}>
+          <Text style={styles.cardTitle} role="heading">
+            Logged in devices
+          </Text>
+          <Pressable
+            role="button"
+            accessibilityLabel="Close"
+            onPress={() => switchTo('Auth', { screen: 'login' })}
+            style={styles.close}
+          >
+            <Ionicons name="close" size={26} color="#ffffff" />
+          </Pressable>
         </View>
-      </ScrollView>
-    </ImageBackground>
+        {devices.length === 0 ? (
+          <View style={styles.empty}>
+            <Text style={styles.emptyText}>No Devices Logged In Currently</Text>
+          </View>
+        ) : (
+          <ScrollView style={styles.list} nestedScrollEnabled>
+            {devices.map((d) => (
+              <DeviceRow
+                key={String(d.iD)}
+                device={d}
+                loadingId={loadingId}
+                currentDeviceId={currentDeviceId}
+                onRemove={remove}
+              />
+            ))}
+          </ScrollView>
+        )}
+      </View>
+      <View style={[styles.below, { width: width * 0.7 }]}>
+        {user?.allowEntry ? (
+          <Button label="Sign In" loading={loading} onPress={signIn} />
+        ) : (
+          <Text style={styles.limit}>{LIMIT_TEXT}</Text>
+        )}
+      </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: green },
-  // Sized explicitly: without it the web draws the picture at its own height.
-  picture: { width: '100%', height: '100%' },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
   card: { height: 200, backgroundColor, borderRadius: 12, overflow: 'hidden' },
   cardHeader: { flexDirection: 'row', alignItems: 'center', backgroundColor: green, paddingLeft: 14, minHeight: 48 },

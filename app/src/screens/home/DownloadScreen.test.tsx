@@ -3,7 +3,7 @@ import { Provider } from 'react-redux';
 
 import { fakeArchive } from '../../../jest/fakeArchive';
 import { fakeSqlite } from '../../../jest/fakeSqlite';
-import { switchTo } from '@/app/navigation/rootNavigation';
+import { switchTo } from '@/app/rootNavigation';
 import { createStore, saveDownloadDetails, saveUser } from '@/app/store';
 import { closeDrugDatabase, countDrugs, DataImportError, downloadAndImport } from '@/data';
 import { drugJson, jsonMembers, zipOf } from '@/data/__fixtures__/drugs';
@@ -11,7 +11,7 @@ import { drugJson, jsonMembers, zipOf } from '@/data/__fixtures__/drugs';
 import { DownloadScreen, STALL_TIMEOUT_MS } from './DownloadScreen';
 
 jest.mock('@/api/endpoints', () => ({ pdf: jest.fn() }));
-jest.mock('@/app/navigation/rootNavigation', () => ({ switchTo: jest.fn() }));
+jest.mock('@/app/rootNavigation', () => ({ switchTo: jest.fn() }));
 jest.mock('@/data', () => {
   const actual = jest.requireActual('@/data');
   return { ...actual, downloadAndImport: jest.fn(actual.downloadAndImport) };

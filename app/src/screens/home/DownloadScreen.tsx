@@ -1,22 +1,13 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  ImageBackground,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { switchTo } from '@/app/navigation/rootNavigation';
+import { switchTo } from '@/app/rootNavigation';
 import type { DownloadScreenProps } from '@/app/routes';
 import { saveDownloadDetails, useAppDispatch, useAppSelector } from '@/app/store';
-import { backgroundColor, green, textPrimary, textSecondary } from '@/app/theme';
+import { green, textPrimary, textSecondary } from '@/app/theme';
 import { countDrugs, type DataProgress, downloadAndImport } from '@/data';
 import { ProgressBar } from '@/widgets/ProgressBar';
+import { Screen } from '@/widgets/Screen';
 
 import { failureMessage, NO_FILE_MESSAGE } from './downloadFailure';
 import {
@@ -85,7 +76,8 @@ export function DownloadScreen({ route }: DownloadScreenProps) {
       if (live) send({ type: 'failed', message, canUseCurrentData });
     };
 
-    (async () => {
+    // Ends in a failure view or the switch to the home menu; nothing in it rejects.
+    void (async () => {
       if (!fileUri || version === undefined) return fail(NO_FILE_MESSAGE);
       watch();
       try {
@@ -127,7 +119,7 @@ export function DownloadScreen({ route }: DownloadScreenProps) {
   };
 
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.page} imageStyle={styles.fill}>
+    <Screen background={{ source: background, fit: 'cover' }} contentStyle={styles.page}>
       <PulsingEmblem size={height / 4} />
       {view.kind === 'failed' ? (
         <View style={styles.failure} role="alert">
@@ -163,7 +155,7 @@ export function DownloadScreen({ route }: DownloadScreenProps) {
           ) : null}
         </>
       )}
-    </ImageBackground>
+    </Screen>
   );
 }
 
@@ -200,8 +192,7 @@ function PulsingEmblem({ size }: { size: number }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { width: '100%', height: '100%' },
-  page: { flex: 1, backgroundColor, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  page: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   headline: {
     color: textPrimary,
     fontSize: 20,

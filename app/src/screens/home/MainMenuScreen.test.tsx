@@ -57,17 +57,17 @@ describe('home menu', () => {
   });
 
   it.each([
-    ['Generic / Drug Names / Karv Drug Code', 'drugListing', { screen: 'mainMenu' }],
-    ['Medical Calculators', 'calculations', undefined],
-    ['Karv Sub-Formularies', 'subFormularies', undefined],
-    ['Pharmacy Newsletters', 'newsLetters', undefined],
-    ['Karv Guidelines & Protocols', 'guidelinesAndProtocols', undefined],
-    ['Karv formulary Policies and Forms', 'policiesAndForms', undefined],
-    ['Value Based Healthcare Programs', 'registries', undefined],
-  ])('"%s" opens %s', async (title, route, params) => {
+    ['Generic / Drug Names / Karv Drug Code', ['drugListing', { screen: 'mainMenu' }]],
+    ['Medical Calculators', ['calculations']],
+    ['Karv Sub-Formularies', ['subFormularies']],
+    ['Pharmacy Newsletters', ['newsLetters']],
+    ['Karv Guidelines & Protocols', ['guidelinesAndProtocols']],
+    ['Karv formulary Policies and Forms', ['policiesAndForms']],
+    ['Value Based Healthcare Programs', ['registries']],
+  ])('"%s" opens %j', async (title, args) => {
     const { navigation } = await openMenu();
     fireEvent.press(screen.getAllByText(title)[0]);
-    expect(navigation.navigate).toHaveBeenCalledWith(route, params);
+    expect(navigation.navigate).toHaveBeenCalledWith(...args);
     expect(analyticsEvents).toEqual([]);
   });
 

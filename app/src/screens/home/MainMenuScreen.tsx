@@ -4,6 +4,7 @@ import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { AppScreenProps } from '@/app/routes';
 import { runForcedUpdateCheck } from '@/app/versionCheck';
 import { useAppDispatch, useAppSelector } from '@/app/store';
+import { useLatestRequest } from '@/app/useLatestRequest';
 import { textSecondary } from '@/app/theme';
 import { openDrugDatabase } from '@/data';
 import { hideSplash } from '@/platform/splash';
@@ -35,26 +36,22 @@ export function MainMenuScreen({ navigation }: AppScreenProps<'mainMenu'>) {
   const version = useAppSelector((s) => s.auth.version);
   const [totalDrugs, setTotalDrugs] = useState('');
   const [dialog, setDialog] = useState<Dialog>(null);
+  const count = useLatestRequest();
 
   // Once per creation of the screen; coming back from a screen it opened repeats nothing.
   useEffect(() => {
-    let live = true;
     const timer = setTimeout(hideSplash, SPLASH_DELAY_MS);
     void refreshDocumentTable(token, dispatch);
     // Android only; the check itself knows the platform and fails silently.
     runForcedUpdateCheck().catch(() => undefined);
-    void countDrugsOrEmpty().then((n) => live && setTotalDrugs(n));
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
+    count.run(countDrugsOrEmpty, setTotalDrugs, () => setTotalDrugs(''));
+    return () => clearTimeout(timer);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const onTile = (tile: Tile) => {
     if (tile.kind === 'outside') return setDialog({ app: tile.app, tileTitle: tile.title });
-    const { route, params } = tile.target;
-    (navigation.navigate as (r: string, p?: object) => void)(route, params);
+    navigation.navigate(...tile.target);
   };
 
   const onContinue = () => {

@@ -13,8 +13,9 @@ export type OutsideApp = {
   dialog: { appName: string; maker: 'Merative'; icon: IconName };
 };
 
+/** The arguments of `navigation.navigate` for one App route: its params only when it takes some. */
 type NavigationTarget = {
-  [R in keyof AppStackParams]: { route: R; params?: AppStackParams[R] };
+  [R in keyof AppStackParams]: undefined extends AppStackParams[R] ? [R] : [R, AppStackParams[R]];
 }[keyof AppStackParams];
 
 export type MenuTile = {
@@ -41,7 +42,7 @@ export const MENU_TILES: readonly MenuTile[] = [
     title: 'Generic / Drug Names / Karv Drug Code',
     subtitle: 'Search By Generics / Brand Name / Drug Code',
     icon: 'magnify',
-    target: { route: 'drugListing', params: { screen: 'mainMenu' } },
+    target: ['drugListing', { screen: 'mainMenu' }],
   },
   {
     kind: 'outside',
@@ -113,41 +114,41 @@ export const MENU_TILES: readonly MenuTile[] = [
     title: 'Medical Calculators',
     subtitle: 'Calculate dosage etc.',
     icon: 'calculator-variant',
-    target: { route: 'calculations' },
+    target: ['calculations'],
   },
   {
     kind: 'navigate',
     title: 'Karv Sub-Formularies',
     subtitle: 'Sub Formularies for Karv.',
     icon: 'file-tree',
-    target: { route: 'subFormularies' },
+    target: ['subFormularies'],
   },
   {
     kind: 'navigate',
     title: 'Pharmacy Newsletters',
     subtitle: 'Pharmacy Newsletters',
     icon: 'newspaper-variant-outline',
-    target: { route: 'newsLetters' },
+    target: ['newsLetters'],
   },
   {
     kind: 'navigate',
     title: 'Karv Guidelines & Protocols',
     subtitle: 'Usage, limits etc.',
     icon: 'clipboard-text-outline',
-    target: { route: 'guidelinesAndProtocols' },
+    target: ['guidelinesAndProtocols'],
   },
   {
     kind: 'navigate',
     title: 'Karv formulary Policies and Forms',
     subtitle: 'Latest Updates & Notifications',
     icon: 'file-document-edit-outline',
-    target: { route: 'policiesAndForms' },
+    target: ['policiesAndForms'],
   },
   {
     kind: 'navigate',
     title: 'Value Based Healthcare Programs',
     subtitle: null,
     icon: 'hospital-building',
-    target: { route: 'registries' },
+    target: ['registries'],
   },
 ];

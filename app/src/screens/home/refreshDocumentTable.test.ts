@@ -18,6 +18,12 @@ describe('document table refresh', () => {
     ['a failure reply changes nothing', { ok: false, kind: 'reply', status: 500, body: { message: 'x' } }, OLD],
     ['no reply changes nothing', { ok: false, kind: 'noReply', problem: 'network' }, OLD],
     ['a reply without a table keeps the stored one', { ok: true, status: 200, body: { data: null } }, OLD],
+    [
+      'a table with one entry lacking its url is refused whole',
+      { ok: true, status: 200, body: { data: { ...NEW, bad: { title: 'No link' } } } },
+      OLD,
+    ],
+    ['a table that is a list is refused', { ok: true, status: 200, body: { data: [NEW] } }, OLD],
   ])('%s', async (_, reply, expected) => {
     pdf.mockResolvedValue(reply);
     const store = createStore();

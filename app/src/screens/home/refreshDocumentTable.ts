@@ -1,8 +1,8 @@
 import { pdf } from '@/api/endpoints';
 import { dataOf, isSet, member } from '@/api/result';
+import { DocumentTableSchema, readAs } from '@/api/wire';
 import { setPdf } from '@/app/store';
 import type { AppDispatch } from '@/app/store';
-import type { DocumentTable } from '@/app/store/types';
 import { isConnected } from '@/platform/connectivity';
 
 /**
@@ -14,8 +14,9 @@ export async function refreshDocumentTable(token: string | undefined, dispatch: 
     if (!token || !(await isConnected())) return;
     const result = await pdf(token);
     if (!result.ok || isSet(member(result.body, 'error'))) return;
-    const table = dataOf(result.body);
-    if (table) dispatch(setPdf(table as DocumentTable));
+    // A table that does not fit is dropped whole: a half-read one would point documents at wrong links.
+    const table = readAs(DocumentTableSchema, dataOf(result.body));
+    if (table) dispatch(setPdf(table));
   } catch {
     // Silent by design: the document screens keep working from the stored table.
   }

@@ -6,9 +6,9 @@ import type { SettingsScreenProps } from '@/app/routes';
 import { useAppSelector } from '@/app/store';
 import { backgroundColor } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
-import { AccountField } from '@/screens/auth/AccountField';
-import { fieldError, readStatusReply } from '@/screens/auth/accountReply';
-import { MainButton } from '@/screens/auth/MainButton';
+import { TextField } from '@/widgets/TextField';
+import { fieldError, readStatusReply } from '@/api/accountReply';
+import { Button } from '@/widgets/Button';
 import { Banner } from '@/widgets/Banner';
 
 import { changeField, emptyFieldError, emptyPasswordForm, type PasswordField } from './passwordChecks';
@@ -58,7 +58,7 @@ export function ChangePasswordScreen({ navigation }: SettingsScreenProps<'change
       {FIELDS.map(({ field, placeholder }, i) => {
         const next = FIELDS[i + 1]?.field;
         return (
-          <AccountField
+          <TextField
             key={field}
             inputRef={refs[field]}
             icon="lock-closed-outline"
@@ -73,7 +73,7 @@ export function ChangePasswordScreen({ navigation }: SettingsScreenProps<'change
           />
         );
       })}
-      <MainButton label="Save Changes" loading={loading} onPress={submit} />
+      <Button label="Save Changes" loading={loading} onPress={submit} />
     </ScrollView>
   );
 }

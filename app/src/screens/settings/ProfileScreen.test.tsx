@@ -1,15 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { switchTo } from '@/app/navigation/rootNavigation';
+import { UNREADABLE_USER } from '@/api/accountReply';
+import { switchTo } from '@/app/rootNavigation';
 import { createRestoredStore, persistenceDeps, saveDownloadDetails, saveUser, setPdf } from '@/app/store';
 import type { DeviceRecord, UserRecord } from '@/app/store/types';
 
 import { alerts, keyValue, pressAlertButton, secrets } from '../../../jest/fakes';
+
 import { ProfileScreen } from './ProfileScreen';
 
 jest.mock('@/api/endpoints', () => ({ getDetail: jest.fn(), removeDevice: jest.fn(), logoutUser: jest.fn() }));
-jest.mock('@/app/navigation/rootNavigation', () => ({ switchTo: jest.fn() }));
+jest.mock('@/app/rootNavigation', () => ({ switchTo: jest.fn() }));
 
 const api = jest.requireMock('@/api/endpoints') as Record<'getDetail' | 'removeDevice' | 'logoutUser', jest.Mock>;
 const navigation = { navigate: jest.fn(), goBack: jest.fn() };
@@ -101,6 +103,14 @@ describe('profile', () => {
     expect(alerts).toEqual([
       { title: 'Error', message: 'Unauthenticated.', buttons: [expect.objectContaining({ text: 'OK' })] },
     ]);
+  });
+
+  it('a detail whose device list does not fit is a readable failure, not an empty list', async () => {
+    api.getDetail.mockResolvedValue(ok({ devices: [{ iD: 9, model: 'no device id' }] }));
+    await open();
+    expect(screen.getAllByText(UNREADABLE_USER).length).toBeGreaterThan(0);
+    expect(alerts).toEqual([expect.objectContaining({ title: 'Error', message: UNREADABLE_USER })]);
+    expect(screen.getByText('Logout')).toBeTruthy();
   });
 
   it('a detail without a reply stops the spinner and says so, keeping the logout', async () => {

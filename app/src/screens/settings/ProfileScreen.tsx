@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getDetail, logoutUser, removeDevice } from '@/api/endpoints';
 import type { ApiResult } from '@/api/result';
-import { switchTo } from '@/app/navigation/rootNavigation';
+import { switchTo } from '@/app/rootNavigation';
 import type { SettingsScreenProps } from '@/app/routes';
 import { saveUser, useAppDispatch, useAppSelector } from '@/app/store';
+import { useLatestRequest } from '@/app/useLatestRequest';
 import type { DeviceRecord } from '@/app/store/types';
 import {
   arrowColor,
@@ -19,12 +20,19 @@ import {
 } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
 import { getDeviceInfo } from '@/platform/device';
-import { type AccountOutcome, readAccountReply, readFailure } from '@/screens/auth/accountReply';
-import { useCurrentDeviceId } from '@/screens/devices/useCurrentDeviceId';
+import { type AccountOutcome, readAccountReply, readFailure, UNREADABLE_USER } from '@/api/accountReply';
+import { type Detail, DetailSchema, readAs } from '@/api/wire';
+import { useCurrentDeviceId } from '@/platform/device/useCurrentDeviceId';
 import { ErrorBox } from '@/widgets/Banner';
 import { DeviceRow } from '@/widgets/DeviceRow';
 
-type Detail = { devices?: DeviceRecord[] };
+/** A details or removal reply whose device list does not fit reads as a failure, not as an empty list. */
+function readDetail(result: ApiResult): { ok: true; detail: Detail } | Extract<AccountOutcome, { ok: false }> {
+  const outcome = readAccountReply(result);
+  if (!outcome.ok) return outcome;
+  const detail = readAs(DetailSchema, outcome.data);
+  return detail ? { ok: true, detail } : { ok: false, error: UNREADABLE_USER, errorsArray: [], status: null };
+}
 
 export function ProfileScreen({ navigation }: SettingsScreenProps<'profile'>) {
   const dispatch = useAppDispatch();
@@ -36,7 +44,10 @@ export function ProfileScreen({ navigation }: SettingsScreenProps<'profile'>) {
   const [loadingId, setLoadingId] = useState<DeviceRecord['iD'] | null>(null);
   const [loggingOut, setLoggingOut] = useState(false);
   const [buildNumber, setBuildNumber] = useState('');
-  const live = useRef(true);
+  const build = useLatestRequest();
+  const details = useLatestRequest();
+  const removal = useLatestRequest();
+  const logoutRequest = useLatestRequest();
   // Read once: a sign-out below clears the stored user while this screen is still drawn.
   const [account] = useState(stored);
 
@@ -52,59 +63,66 @@ export function ProfileScreen({ navigation }: SettingsScreenProps<'profile'>) {
   };
 
   useEffect(() => {
-    live.current = true;
-    getDeviceInfo()
-      .then((info) => live.current && setBuildNumber(info.buildNumber))
-      .catch(() => undefined);
+    build.run(
+      getDeviceInfo,
+      (info) => setBuildNumber(info.buildNumber),
+      () => undefined,
+    );
     if (!account) {
       switchTo('Auth');
       return;
     }
-    getDetail(account.iD, account.apiToken).then((result: ApiResult) => {
-      if (!live.current) return;
-      const outcome = readAccountReply(result);
-      if (outcome.ok) {
-        setDetail(outcome.data as Detail);
-        setLoading(false);
-        return;
-      }
+    const failed = (outcome: Extract<AccountOutcome, { ok: false }>) => {
       // Without the detail the screen still offers the logout instead of spinning on.
       setLoadError(outcome.error);
       setLoading(false);
       report(outcome);
-    });
-    return () => {
-      live.current = false;
     };
+    details.run(
+      () => getDetail(account.iD, account.apiToken),
+      (result) => {
+        const read = readDetail(result);
+        if (!read.ok) return failed(read);
+        setDetail(read.detail);
+        setLoading(false);
+      },
+      () => failed({ ok: false, error: 'Something went wrong. Please try again.', errorsArray: [], status: null }),
+    );
     // Fetched once per opening of the settings group.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const remove = async (iD: DeviceRecord['iD']) => {
+  const remove = (iD: DeviceRecord['iD']) => {
     if (!account) return;
     setLoadingId(iD);
-    const outcome = readAccountReply(await removeDevice(iD, account.apiToken));
-    if (!live.current) return;
-    if (outcome.ok) {
-      // Only the list on this screen changes; the stored record stays as it is.
-      setDetail(outcome.data as Detail);
-      setLoadingId(null);
-      return;
-    }
-    report(outcome, () => setLoadingId(null));
+    removal.run(
+      () => removeDevice(iD, account.apiToken),
+      (result) => {
+        const read = readDetail(result);
+        if (!read.ok) return report(read, () => setLoadingId(null));
+        // Only the list on this screen changes; the stored record stays as it is.
+        setDetail(read.detail);
+        setLoadingId(null);
+      },
+      () => setLoadingId(null),
+    );
   };
 
-  const logout = async () => {
+  const logout = () => {
     if (!account || loggingOut) return;
     setLoggingOut(true);
-    const result = await logoutUser(account.apiToken);
-    if (result.ok) return signOut();
-    const failure = readFailure(result);
-    // A token the server no longer accepts is as good as logged out.
-    if (failure.status === 403) return signOut();
-    if (!live.current) return;
-    setLoggingOut(false);
-    showAlert('Error', failure.error, [{ text: 'OK' }]);
+    logoutRequest.run(
+      () => logoutUser(account.apiToken),
+      (result) => {
+        if (result.ok) return signOut();
+        const failure = readFailure(result);
+        // A token the server no longer accepts is as good as logged out.
+        if (failure.status === 403) return signOut();
+        setLoggingOut(false);
+        showAlert('Error', failure.error, [{ text: 'OK' }]);
+      },
+      () => setLoggingOut(false),
+    );
   };
 
   if (loading) {
@@ -115,7 +133,7 @@ export function ProfileScreen({ navigation }: SettingsScreenProps<'profile'>) {
     );
   }
 
-  const devices = Array.isArray(detail?.devices) ? detail.devices : [];
+  const devices = detail?.devices ?? [];
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <Text style={styles.heading} role="heading">

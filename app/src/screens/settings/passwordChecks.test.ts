@@ -1,4 +1,4 @@
-import { fieldError } from '@/screens/auth/accountReply';
+import { fieldError } from '@/api/accountReply';
 
 import {
   changeField,

@@ -1,4 +1,4 @@
-import type { FieldErrors } from '@/screens/auth/accountReply';
+import type { FieldErrors } from '@/api/accountReply';
 
 export type PasswordField = 'currentPassword' | 'newPassword' | 'confirmPassword';
 export type PasswordForm = Record<PasswordField, string> & { error: string; errorsArray: FieldErrors };

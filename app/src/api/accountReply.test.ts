@@ -95,16 +95,21 @@ describe('user record of a reply', () => {
       allowEntry: true,
       devices: [],
     });
-    expect(asUserRecord({ apiToken: 't', iD: 4, email: 'e', allowEntry: 0, devices: [{ iD: 1 }] })).toMatchObject({
+    const device = { iD: 1, deviceId: 'd1', manufacturer: null, model: 'Pixel' };
+    expect(asUserRecord({ apiToken: 't', iD: 4, email: 'e', allowEntry: 0, devices: [device] })).toMatchObject({
       allowEntry: false,
-      devices: [{ iD: 1 }],
+      devices: [device],
     });
   });
 
-  it.each([[{ iD: 4 }], [{ apiToken: '', iD: 4 }], [{ apiToken: 't' }]])(
-    'refuses a record without token or id: %j',
-    (data) => {
-      expect(asUserRecord(data)).toBeNull();
-    },
-  );
+  it.each([
+    ['no token', { iD: 4 }],
+    ['an empty token', { apiToken: '', iD: 4 }],
+    ['no id', { apiToken: 't' }],
+    ['a device list that is not a list', { apiToken: 't', iD: 4, devices: 'x' }],
+    ['a device without its device id', { apiToken: 't', iD: 4, devices: [{ iD: 1 }] }],
+    ['a device id that is not text', { apiToken: 't', iD: 4, devices: [{ iD: 1, deviceId: {} }] }],
+  ])('refuses a record with %s', (_name, data) => {
+    expect(asUserRecord(data)).toBeNull();
+  });
 });

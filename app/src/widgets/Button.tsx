@@ -2,9 +2,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { arrowColor } from '@/app/theme';
 
-/** The full-width action of an account form; a white spinner replaces the label while busy, and a
+/** The full-width main action of a form; a white spinner replaces the label while busy, and a
  * request in flight is not sent twice. */
-export function MainButton({ label, loading, onPress }: { label: string; loading: boolean; onPress: () => void }) {
+export function Button({ label, loading, onPress }: { label: string; loading: boolean; onPress: () => void }) {
   return (
     <Pressable role="button" onPress={loading ? undefined : onPress} style={styles.button}>
       {loading ? (

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
-import type { RootParams } from '../routes';
+import type { RootParams } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootParams>();
 

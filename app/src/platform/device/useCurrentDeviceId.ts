@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { getDeviceInfo } from '@/platform/device';
+import { getDeviceInfo } from './index';
 
 /** This device's unique identifier, as the sign-in sends it; null until known. */
 export function useCurrentDeviceId(): string | null {

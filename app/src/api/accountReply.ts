@@ -1,5 +1,5 @@
-import { type ApiFailure, type ApiResult, dataOf, describeFailure, isSet, member, type ReplyBody } from '@/api/result';
-import type { DeviceRecord, UserRecord } from '@/app/store/types';
+import { type ApiFailure, type ApiResult, dataOf, describeFailure, member, type ReplyBody } from './result';
+import { readAs, type UserRecord, UserSchema } from './wire';
 
 /** The `errors` of a failure reply: an empty list, or field name to messages; null before any failure. */
 export type FieldErrors = string[] | Record<string, string[]> | null;
@@ -84,17 +84,7 @@ export function readStatusReply(result: ApiResult): AccountOutcome {
 
 /** The sign-in and removal replies carry the user record; without a token it cannot act for anyone. */
 export function asUserRecord(data: ReplyBody): UserRecord | null {
-  const { apiToken, iD, email, devices } = data;
-  if (typeof apiToken !== 'string' || apiToken === '') return null;
-  if (typeof iD !== 'string' && typeof iD !== 'number') return null;
-  return {
-    ...data,
-    apiToken,
-    iD,
-    email: typeof email === 'string' ? email : '',
-    allowEntry: isSet(data.allowEntry),
-    devices: Array.isArray(devices) ? (devices as DeviceRecord[]) : [],
-  };
+  return readAs(UserSchema, data) ?? null;
 }
 
 export const UNREADABLE_USER = 'The server sent an incomplete account record. Please try again later.';

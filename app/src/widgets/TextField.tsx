@@ -3,32 +3,31 @@ import type { ComponentProps, Ref } from 'react';
 import { Pressable, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 
 import { arrowColor, errorBackground, textPrimary, textSecondary } from '@/app/theme';
-import { FieldErrorRow } from '@/widgets/FieldErrorRow';
 
-type Props = Pick<
-  TextInputProps,
-  'placeholder' | 'value' | 'onChangeText' | 'keyboardType' | 'returnKeyType' | 'onSubmitEditing' | 'submitBehavior'
-> & {
-  /** The server's first message for this field, or null. */
-  error: string | null;
+import { FieldErrorRow } from './FieldErrorRow';
+
+export type TextFieldProps = Omit<TextInputProps, 'style' | 'secureTextEntry' | 'ref'> & {
+  /** The message shown under the field; its presence also turns the underline red. */
+  error?: string | null;
   inputRef?: Ref<TextInput>;
   icon?: ComponentProps<typeof Ionicons>['name'];
-  /** Password fields: whether the characters are shown, and the eye toggle. */
+  /** Secret fields: whether the characters are shown, and the eye toggle (shown once there is text). */
   secret?: { shown: boolean; onToggle: () => void };
 };
 
-export function AccountField({ error, inputRef, icon, secret, ...input }: Props) {
+/** An underlined text input with an optional leading icon, secret toggle and error row. */
+export function TextField({ error = null, inputRef, icon, secret, ...input }: TextFieldProps) {
   return (
     <View style={styles.wrap}>
       <View style={[styles.line, { borderBottomColor: error === null ? arrowColor : errorBackground }]}>
         {icon ? <Ionicons name={icon} size={20} color={textSecondary} style={styles.icon} /> : null}
         <TextInput
           ref={inputRef}
-          {...input}
           autoCapitalize="none"
           autoCorrect={false}
-          secureTextEntry={secret ? !secret.shown : false}
           placeholderTextColor={textSecondary}
+          {...input}
+          secureTextEntry={secret ? !secret.shown : false}
           style={styles.input}
         />
         {secret && input.value ? (

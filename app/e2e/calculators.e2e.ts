@@ -1,0 +1,103 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, newDevice, registerAccount, screenshot, startServer, type TestServer } from './harness';
+
+let server: TestServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+type Recorded = { name: string; params: Record<string, string> };
+
+/** Signs in with a fresh account, takes the data set and waits for the home menu. */
+async function reachHomeMenu(page: Page) {
+  const { email, password } = await registerAccount(server);
+  await page.goto(server.url + '/');
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByText('Sign In', { exact: true }).click();
+  const alert = page.getByRole('alertdialog');
+  await alert.getByText('Data Update Available', { exact: true }).waitFor({ timeout: 20000 });
+  await alert.getByText('OK', { exact: true }).click();
+  await page.getByText('Total Drugs: ', { exact: false }).waitFor({ timeout: 60000 });
+}
+
+const focusedPlaceholder = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('placeholder'));
+
+test('catalogue from the home menu; BMI by its keys, dopamine and metric by "Calculate"; each tap recorded', async () => {
+  const { page, errors, context } = await newDevice(browser);
+  await page.addInitScript(() => {
+    const seen: unknown[] = [];
+    (window as unknown as { recorded: unknown[] }).recorded = seen;
+    window.addEventListener('karv:analytics', (e) => seen.push((e as CustomEvent).detail));
+  });
+  await reachHomeMenu(page);
+
+  await page.getByText('Medical Calculators', { exact: true }).click();
+  await page.getByRole('heading', { name: 'Medical Calculators' }).waitFor();
+  await page.getByText('Sequential Organ Failure Assessment (Quick): qSOFA Score', { exact: true }).waitFor();
+  await screenshot(page, 'calculator-catalogue');
+
+  // BMI: "next" moves to the height, "done" there calculates.
+  await page.getByText('(BMI) BODY MASS INDEX', { exact: true }).click();
+  await page.getByRole('heading', { name: 'BMI Calculator' }).waitFor();
+  const weight = page.getByPlaceholder('Weight(kg)');
+  await weight.click();
+  assert.equal(await weight.getAttribute('inputmode'), 'decimal');
+  assert.equal(await weight.getAttribute('enterkeyhint'), 'next');
+  await page.keyboard.type('70');
+  await page.keyboard.press('Enter');
+  assert.equal(await focusedPlaceholder(page), 'Height(cm)');
+  assert.equal(await page.getByPlaceholder('Height(cm)').getAttribute('enterkeyhint'), 'done');
+  await page.keyboard.type('175');
+  await page.keyboard.press('Enter');
+  await page.getByText('Body Mass Index Results: 22.86', { exact: true }).waitFor();
+  assert.equal(await weight.inputValue(), '');
+  assert.equal(await page.getByPlaceholder('Height(cm)').inputValue(), '');
+  await screenshot(page, 'calculator-bmi');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await page.getByText('Dopamine Dosing Calculator', { exact: true }).click();
+  await page.getByRole('heading', { name: 'Dopamine Dosing' }).waitFor();
+  await page.getByPlaceholder('Patient Weight(kg)').fill('70');
+  await page.getByText('Calculate', { exact: true }).click();
+  await page
+    .getByText('dilute 400 mg in 500 ml D5W and infuse at a rate of 175.00 mcg/min or 13.13 ml/hr(microdrops/min).', {
+      exact: true,
+    })
+    .waitFor();
+  // The weight and the choices stay for the next calculation.
+  assert.equal(await page.getByPlaceholder('Patient Weight(kg)').inputValue(), '70');
+  await screenshot(page, 'calculator-dopamine');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await page.getByText('Metric Conversions Calculator', { exact: true }).click();
+  await page.getByRole('heading', { name: 'Metric Conversions Calculator' }).waitFor();
+  await page.getByPlaceholder('Convert').fill('70');
+  await page.getByText('Calculate', { exact: true }).click();
+  await page.getByText('Kilogram to Pounds: 154.32 lbs', { exact: true }).waitFor();
+  await screenshot(page, 'calculator-metric');
+
+  const recorded = await page.evaluate(() => (window as unknown as { recorded: Recorded[] }).recorded);
+  assert.deepEqual(
+    recorded.filter((e) => e.name === 'calculator_used'),
+    [
+      { name: 'calculator_used', params: { calculator_name: '(BMI) BODY MASS INDEX' } },
+      { name: 'calculator_used', params: { calculator_name: 'Dopamine Dosing Calculator' } },
+      { name: 'calculator_used', params: { calculator_name: 'Metric Conversions Calculator' } },
+    ],
+  );
+  assert.deepEqual(errors, []);
+  await context.close();
+});

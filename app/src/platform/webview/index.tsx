@@ -1,0 +1,43 @@
+import { StyleSheet } from 'react-native';
+import { WebView, type WebViewNavigation } from 'react-native-webview';
+
+import { isWebUrl } from '@/platform/linking/types';
+
+import { monographScrollScript, withContentPolicy } from './monographDocument';
+import type { MonographViewProps, WebViewApi } from './types';
+
+// The document itself loads as about:blank (it has no address); an in-page anchor keeps that address.
+const isTheDocument = (url: string) =>
+  url === 'about:blank' || url.startsWith('about:blank#') || url.startsWith('data:');
+
+export const MonographView = function MonographView({ html, heading, onOpenLink }: MonographViewProps) {
+  const onShouldStart = (request: WebViewNavigation) => {
+    if (isTheDocument(request.url)) return true;
+    if (isWebUrl(request.url)) onOpenLink(request.url);
+    return false;
+  };
+  return (
+    <WebView
+      style={styles.view}
+      source={{ html: withContentPolicy(html) }}
+      // Every address passes to our own check: the library would otherwise open any scheme it refuses.
+      originWhitelist={['*']}
+      // The document's own scripts are stopped by its policy; our injected script is not subject to it.
+      javaScriptEnabled
+      injectedJavaScript={monographScrollScript(heading)}
+      onShouldStartLoadWithRequest={onShouldStart}
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      mixedContentMode="never"
+      javaScriptCanOpenWindowsAutomatically={false}
+      setSupportMultipleWindows={false}
+      geolocationEnabled={false}
+      mediaPlaybackRequiresUserAction
+      cacheEnabled={false}
+      incognito
+    />
+  );
+} satisfies WebViewApi['MonographView'];
+
+const styles = StyleSheet.create({ view: { flex: 1 } });

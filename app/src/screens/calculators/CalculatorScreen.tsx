@@ -1,0 +1,102 @@
+import { type ReactElement, useRef, useState } from 'react';
+import { StyleSheet, Text, type TextInput } from 'react-native';
+
+import { textPrimary } from '@/app/theme';
+
+import { showCalculatorAlert } from './pieces/alerts';
+import { CalculatorForm } from './pieces/CalculatorForm';
+import { type CalculatorDefinition, type KeyAction, optionsOf } from './pieces/definition';
+import { Dropdown } from './pieces/Dropdown';
+import { calculateStep, choose, editText, type FormState, initialState } from './pieces/formState';
+import { NotesBlock } from './pieces/NotesBlock';
+import { NumberField } from './pieces/NumberField';
+import { OptionGroup } from './pieces/OptionGroup';
+import { ResultLines } from './pieces/ResultLines';
+
+/** Draws any calculator from its definition; the screen holds no rule of its own. */
+export function CalculatorScreen<R>({ definition }: { definition: CalculatorDefinition<R> }) {
+  const [state, setState] = useState<FormState<R>>(() => initialState(definition));
+  const [version, setVersion] = useState(0);
+  const inputs = useRef(new Map<string, TextInput | null>());
+  // Keystrokes and presses arrive before React has drawn the last one: work on the newest state.
+  const latest = useRef(state);
+  const update = (next: FormState<R>) => {
+    latest.current = next;
+    setState(next);
+  };
+
+  const calculate = () => {
+    const step = calculateStep(definition, latest.current);
+    if (step.alert) return showCalculatorAlert(step.alert);
+    update(step.state);
+    setVersion((v) => v + 1);
+  };
+
+  const onKey = (action: KeyAction) => {
+    if (action === 'calculate') calculate();
+    else if (action !== 'none') inputs.current.get(action.focus)?.focus();
+  };
+
+  const { values } = state;
+  return (
+    <CalculatorForm
+      onCalculate={calculate}
+      resultVersion={version}
+      results={state.result === undefined ? null : <ResultLines lines={definition.texts.results(state.result)} />}
+      notes={definition.texts.notes ? <NotesBlock {...definition.texts.notes} /> : null}
+    >
+      {definition.fields.map((field) => {
+        if (field.kind === 'line')
+          return (
+            <Text key={field.text} style={styles.line}>
+              {field.text}
+            </Text>
+          );
+        if (field.kind === 'text')
+          return (
+            <NumberField
+              key={field.name}
+              inputRef={(input) => void inputs.current.set(field.name, input)}
+              placeholder={field.placeholder}
+              value={values[field.name] ?? ''}
+              returnKey={field.returnKey}
+              closesKeyboard={field.returnKey !== 'next' && typeof field.onKey !== 'object'}
+              locked={field.locked?.(values) ?? false}
+              onChangeText={(text) => update(editText(definition, latest.current, field.name, text))}
+              onSubmit={() => onKey(field.onKey)}
+            />
+          );
+        const options = optionsOf(field, values);
+        const onChoose = (value: string | null) => update(choose(definition, latest.current, field.name, value));
+        return field.kind === 'radio' ? (
+          <OptionGroup
+            key={field.name}
+            heading={field.heading}
+            options={options}
+            chosen={values[field.name] ?? null}
+            onChoose={onChoose}
+          />
+        ) : (
+          <Dropdown
+            key={field.name}
+            options={options}
+            chosen={values[field.name] ?? null}
+            noChoiceLabel={field.noChoiceLabel}
+            onChoose={onChoose}
+          />
+        );
+      })}
+    </CalculatorForm>
+  );
+}
+
+/** The screen component of one calculator, for the screen map. */
+export function calculatorScreen<R>(definition: CalculatorDefinition<R>): () => ReactElement {
+  return function Calculator() {
+    return <CalculatorScreen definition={definition} />;
+  };
+}
+
+const styles = StyleSheet.create({
+  line: { fontWeight: 'bold', textAlign: 'center', fontSize: 16, color: textPrimary },
+});

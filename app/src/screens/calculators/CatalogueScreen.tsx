@@ -1,0 +1,32 @@
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { logEvent } from '@/app/analytics';
+import type { CalculatorScreenProps } from '@/app/routes';
+import { MenuTile } from '@/widgets/MenuTile';
+
+import { CALCULATOR_CATALOGUE, type CatalogueEntry, cardIcon } from './catalogue';
+
+/** The 22 tools in their order; a tap records which one, then opens it. */
+export function CatalogueScreen({ navigation }: CalculatorScreenProps<'calculations'>) {
+  const open = (entry: CatalogueEntry) => {
+    logEvent('calculator_used', { calculator_name: entry.title });
+    navigation.navigate(entry.route);
+  };
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      {CALCULATOR_CATALOGUE.map((entry) => (
+        <MenuTile
+          key={entry.route}
+          title={entry.title}
+          subtitle={null}
+          icon={cardIcon(entry)}
+          onPress={() => open(entry)}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 16, width: '100%', maxWidth: 900, alignSelf: 'center' },
+});

@@ -1,0 +1,20 @@
+import { filterEdit, REFUSED_CHARACTERS } from './filteredText';
+
+it('refuses exactly the 27 characters', () => {
+  expect([...REFUSED_CHARACTERS]).toHaveLength(27);
+  expect(new Set(REFUSED_CHARACTERS).size).toBe(27);
+  for (const ch of REFUSED_CHARACTERS) expect(filterEdit('12', `12${ch}`)).toBe('12');
+});
+
+it.each([
+  ['a minus after 12 leaves 12', '12', '12-', '12'],
+  ['a trailing blank is trimmed', '', '7 ', '7'],
+  ['a pasted 1,5 is refused entirely', '3', '1,5', '3'],
+  ['leading blanks are trimmed', '', '  4.5', '4.5'],
+  ['inner blanks pass', '', '1 2', '1 2'],
+  ['digits, point, letters, parentheses, at sign and underscore pass', '', '1.2e(a)@_', '1.2e(a)@_'],
+  ['clearing the field is accepted', '12', '', ''],
+  ['a plus sign is refused', '1', '1e+5', '1'],
+])('%s', (_name, previous, next, kept) => {
+  expect(filterEdit(previous, next)).toBe(kept);
+});

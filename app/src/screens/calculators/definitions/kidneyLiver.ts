@@ -1,0 +1,158 @@
+import { leadingNumber } from '@/screens/calculators/conventions/numberReadings';
+import { twoPlaces, wholeText } from '@/screens/calculators/conventions/numberForms';
+import {
+  allFilled,
+  type CalculatorDefinition,
+  errorAlert,
+  nonZeroNumber,
+  type TextFieldSpec,
+  textOf,
+} from '@/screens/calculators/pieces/definition';
+
+// Every field of these screens is filtered and its key runs the calculation.
+const field = (name: string, placeholder: string, returnKey: 'next' | 'done', extra: Partial<TextFieldSpec> = {}) =>
+  ({ kind: 'text', name, placeholder, filtered: true, returnKey, onKey: 'calculate', ...extra }) as const;
+
+const fillAll = errorAlert('Please fill all fields');
+
+const CG_SEX: Record<string, number> = { F: 0.85, M: 1 };
+
+export const creatinineClearance: CalculatorDefinition<number> = {
+  fields: [
+    {
+      kind: 'radio',
+      name: 'gender',
+      options: [
+        { label: 'Female', value: 'F' },
+        { label: 'Male', value: 'M' },
+      ],
+      initial: null,
+    },
+    field('age', 'Age (year)', 'next'),
+    field('SerumCreat', 'SerumCreat (mg/dL)', 'next'),
+    field('weight', 'weight (kg)', 'done'),
+  ],
+  calculate: (values) => {
+    if (!allFilled(values, ['gender', 'age', 'SerumCreat', 'weight'])) return { alert: fillAll };
+    const s = CG_SEX[values.gender ?? ''];
+    const age = leadingNumber(textOf(values, 'age'));
+    const creatinine = leadingNumber(textOf(values, 'SerumCreat'));
+    const weight = leadingNumber(textOf(values, 'weight'));
+    if (!(age > 0 && creatinine > 0 && weight > 0)) return { alert: errorAlert('value must be greater than zero.') };
+    return { result: s * ((140 - age) / creatinine) * (weight / 72) };
+  },
+  clears: ['age', 'SerumCreat', 'weight', 'gender'],
+  texts: {
+    // Zero and negative clearances (age over 140) are shown too.
+    results: (crcl) => (Number.isNaN(crcl) ? [] : [{ text: `Creat Clear: ${twoPlaces(crcl)} mL/min` }]),
+    notes: { lines: ['If the plasma creatinine concentration is stable. Weight is the estimated lean body weight.'] },
+  },
+};
+
+const MDRD_SEX: Record<string, number> = { F: 0.762, M: 1 };
+const MDRD_RACE: Record<string, number> = { B: 1.18, N: 1 };
+
+export const glomerularFiltration: CalculatorDefinition<number> = {
+  fields: [
+    field('SerumCreat', 'Serum Creatinine (mg/dL)', 'next'),
+    field('Age', 'Age (Year)', 'done'),
+    {
+      kind: 'radio',
+      name: 'gender',
+      options: [
+        { label: 'Female', value: 'F' },
+        { label: 'Male', value: 'M' },
+      ],
+      initial: null,
+    },
+    {
+      kind: 'radio',
+      name: 'Race',
+      heading: 'Race :',
+      options: [
+        { label: 'Black or African American', value: 'B' },
+        { label: 'Non-Black', value: 'N' },
+      ],
+      initial: null,
+    },
+    field('BUN', 'BUN (mg/dL)', 'next'),
+    field('Albumin', 'Albumin (g/dL)', 'next'),
+  ],
+  calculate: (values) => {
+    if (!allFilled(values, ['SerumCreat', 'Age', 'gender', 'Race', 'BUN', 'Albumin'])) return { alert: fillAll };
+    const creatinine = leadingNumber(textOf(values, 'SerumCreat'));
+    const age = leadingNumber(textOf(values, 'Age'));
+    const bun = leadingNumber(textOf(values, 'BUN'));
+    const albumin = leadingNumber(textOf(values, 'Albumin'));
+    const s = MDRD_SEX[values.gender ?? ''];
+    const r = MDRD_RACE[values.Race ?? ''];
+    if (!(creatinine > 0 && age > 0 && bun > 0 && albumin > 0))
+      return { alert: errorAlert('values must be greater than zero') };
+    const gfr =
+      169.98 *
+      Math.pow(creatinine, -0.999) *
+      Math.pow(age, -0.176) *
+      s *
+      r *
+      Math.pow(bun, -0.17) *
+      Math.pow(albumin, 0.318);
+    return { result: gfr };
+  },
+  clears: ['SerumCreat', 'Age', 'BUN', 'Albumin', 'gender', 'Race'],
+  texts: {
+    results: (gfr) => (nonZeroNumber(gfr) ? [{ text: `GFR: ${twoPlaces(gfr)} mL/min/1.73 m2` }] : []),
+  },
+};
+
+// Values between 0 and 1 count as 1, the model's floor; 0 and non-numbers are refused after.
+const meldInput = (text: string) => {
+  const value = leadingNumber(text);
+  return value > 0 && value < 1 ? 1 : value;
+};
+
+export const meld: CalculatorDefinition<number> = {
+  fields: [
+    // Two or more dialysis sessions in the week fix creatinine at the model's maximum.
+    field('Creatinine', 'Creatinine (mg/dL)', 'next', { locked: (values) => values.twiceInWeek === 'Yes' }),
+    field('Bilirubin', 'Bilirubin (mg/dL)', 'next'),
+    field('INR', 'INR (Ratio)', 'done'),
+    {
+      kind: 'radio',
+      name: 'twiceInWeek',
+      heading: 'Hemodialysis twice in week prior:',
+      options: [
+        { label: 'Yes', value: 'Yes' },
+        { label: 'No', value: 'No' },
+      ],
+      initial: null,
+      onChoose: (value): Record<string, string> => (value === 'Yes' ? { Creatinine: '4' } : {}),
+    },
+  ],
+  calculate: (values) => {
+    if (!allFilled(values, ['Creatinine', 'Bilirubin', 'INR', 'twiceInWeek'])) return { alert: fillAll };
+    const creatinine = meldInput(textOf(values, 'Creatinine'));
+    const bilirubin = meldInput(textOf(values, 'Bilirubin'));
+    const inr = meldInput(textOf(values, 'INR'));
+    if (!(creatinine > 0 && bilirubin > 0 && inr > 0))
+      return { alert: errorAlert('values must be greater than zero.') };
+    if (creatinine > 4) return { alert: errorAlert('The maximum value for Creatinine is 4 mg/dL') };
+    if (inr > 100) return { alert: errorAlert('The maximum value for INR is 100 ratio') };
+    return {
+      result: 10 * (0.957 * Math.log(creatinine) + 0.378 * Math.log(bilirubin) + 1.12 * Math.log(inr)) + 6.43,
+    };
+  },
+  clears: ['Creatinine', 'Bilirubin', 'INR', 'twiceInWeek'],
+  texts: {
+    results: (score) => (nonZeroNumber(score) ? [{ text: `MELD Score: ${wholeText(score)}` }] : []),
+    notes: {
+      lines: [
+        'The Model of End-stage Liver Disease, or MELD Score is used to estimate relative disease severity and likely survival of patients awaiting liver transplantation.',
+        'The MELD equation use Creatinine values between 1 and 4 mg/dL, Bilirubin values of 1 mg/dL or greater, and INR values of 1 or greater. Input values outside these ranges are internally converted to either the maximum or minimum values required by the equations.',
+        'Children under the age of 12 should be assessed by the PELD Score.',
+        'If a patient has had 2 or more hemodialysis treatments or 24 hours of CVVHD in the week prior to the time of the scoring, Creatinine will be set to 4 mg/dL, the maximum creatinine level allowed in the model.',
+        'If the patient is between 12 and 17 years old, and has either a urea cycle disorder, organic acidemia or hepatoblastoma, the MELD Score is set at 30.',
+        'For patients with hepatocellular carcinoma, the PELD/MELD score is increased according to an algorithm established by UNOS (United Network for Organ Sharing.)',
+      ],
+    },
+  },
+};

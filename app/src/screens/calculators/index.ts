@@ -1,0 +1,2 @@
+export { CatalogueScreen } from './CatalogueScreen';
+export { FORMULA_SCREENS } from './screens';

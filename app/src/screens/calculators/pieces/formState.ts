@@ -1,0 +1,59 @@
+import { filterEdit } from '@/screens/calculators/conventions/filteredText';
+import type { CalculatorAlert, CalculatorDefinition, ChoiceSpec, Values } from './definition';
+
+/** A calculator screen's whole state: field texts, choices and the last successful result. */
+export type FormState<R> = { values: Values; result: R | undefined };
+
+function initialOf(spec: CalculatorDefinition<unknown>['fields'][number]): [string, string | null] | null {
+  if (spec.kind === 'text') return [spec.name, ''];
+  if (spec.kind === 'line') return null;
+  return [spec.name, spec.initial];
+}
+
+export function initialValues(definition: Pick<CalculatorDefinition<unknown>, 'fields'>): Values {
+  return Object.fromEntries(definition.fields.map(initialOf).filter((e) => e !== null));
+}
+
+export function initialState<R>(definition: CalculatorDefinition<R>): FormState<R> {
+  return { values: initialValues(definition), result: undefined };
+}
+
+/** The state after the user edits a text field; a refused edit leaves it as it was. */
+export function editText<R>(
+  definition: CalculatorDefinition<R>,
+  state: FormState<R>,
+  name: string,
+  text: string,
+): FormState<R> {
+  const spec = definition.fields.find((f) => f.kind === 'text' && f.name === name);
+  if (!spec || spec.kind !== 'text' || spec.locked?.(state.values)) return state;
+  const previous = state.values[name] ?? '';
+  const kept = spec.filtered ? filterEdit(previous, text) : text;
+  return kept === previous ? state : { ...state, values: { ...state.values, [name]: kept } };
+}
+
+export function choose<R>(
+  definition: CalculatorDefinition<R>,
+  state: FormState<R>,
+  name: string,
+  value: string | null,
+): FormState<R> {
+  const spec = definition.fields.find(
+    (f): f is ChoiceSpec => f.kind !== 'text' && f.kind !== 'line' && f.name === name,
+  );
+  if (!spec) return state;
+  const values = { ...state.values, [name]: value };
+  return { ...state, values: { ...values, ...spec.onChoose?.(value, state.values) } };
+}
+
+/** Runs the calculation: an alert leaves the state untouched, a result replaces the last one. */
+export function calculateStep<R>(
+  definition: CalculatorDefinition<R>,
+  state: FormState<R>,
+): { state: FormState<R>; alert: CalculatorAlert | null } {
+  const outcome = definition.calculate(state.values);
+  if ('alert' in outcome) return { state, alert: outcome.alert };
+  const fresh = initialValues(definition);
+  const cleared = Object.fromEntries(definition.clears.map((name) => [name, name in fresh ? fresh[name] : '']));
+  return { state: { values: { ...state.values, ...cleared }, result: outcome.result }, alert: null };
+}

@@ -1,0 +1,106 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text } from 'react-native';
+
+import type { AppScreenProps } from '@/app/routes';
+import { mainColor, textPrimary } from '@/app/theme';
+import { type DrugDatabase, type DrugRecord, type DrugSet, openDrugDatabase } from '@/data';
+import { displayValue } from '@/data/display';
+import { DrugCard } from '@/widgets/DrugRow';
+import { SearchBar } from '@/widgets/SearchBar';
+import { Screen } from '@/widgets/Screen';
+
+import { OPEN_DELAY_MS } from './DrugListingScreen';
+import { usePagedSet } from './usePagedSet';
+
+/** Drawn at first; the rest of the formulary follows as the list scrolls. */
+export const CODE_PAGE = 50;
+
+const keyOf = (drug: DrugRecord) => drug.drugCode;
+
+export function DrugCodeScreen({ navigation }: AppScreenProps<'drugCode'>) {
+  const [db, setDb] = useState<DrugDatabase | null>(null);
+  const [all, setAll] = useState<DrugSet | null>(null);
+  const [text, setText] = useState('');
+  const [results, setResults] = useState<DrugSet | null>(null);
+  const list = useRef<FlatList<DrugRecord>>(null);
+
+  const shown = usePagedSet(text === '' ? all : results, CODE_PAGE);
+
+  useEffect(() => {
+    let live = true;
+    const start = async () => {
+      try {
+        const opened = await openDrugDatabase();
+        if (!live) return;
+        setDb(opened);
+        setAll(opened.allDrugs());
+      } catch (error) {
+        console.warn('Drug database could not be opened', error);
+      }
+    };
+    const timer = setTimeout(() => void start(), OPEN_DELAY_MS);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, []);
+
+  const search = useCallback(
+    (next: string) => {
+      setText(next);
+      setResults(next === '' || !db ? null : db.findDrugsByCodeFragment(next));
+      list.current?.scrollToOffset({ offset: 0, animated: true });
+    },
+    [db],
+  );
+
+  // Rows of this screen never add recent searches.
+  const open = useCallback(
+    (drug: DrugRecord) => navigation.navigate('drugDetail', { drugCode: drug.drugCode, item: drug }),
+    [navigation],
+  );
+
+  const loading = !all || (text === '' && !shown.ready);
+
+  return (
+    <Screen>
+      <SearchBar value={text} onChangeText={search} placeholder="Search By Karv Drug Code" keyboardType="numeric" />
+      {loading ? (
+        <ActivityIndicator size="large" color={mainColor} style={styles.busy} accessibilityLabel="Loading" />
+      ) : (
+        <>
+          {text !== '' && shown.ready && !shown.fetching && shown.rows.length === 0 ? (
+            <Text style={styles.empty}>No Records Found!</Text>
+          ) : null}
+          <FlatList
+            ref={list}
+            data={shown.rows}
+            keyExtractor={keyOf}
+            renderItem={({ item }) => (
+              <DrugCard
+                title={item.name}
+                lines={[`Karv Code: ${displayValue(item.code)}`]}
+                onPress={() => open(item)}
+              />
+            )}
+            onEndReached={shown.loadMore}
+            onEndReachedThreshold={1}
+            keyboardShouldPersistTaps="handled"
+            initialNumToRender={CODE_PAGE}
+            maxToRenderPerBatch={20}
+            windowSize={7}
+            ListFooterComponent={shown.fetching ? <ActivityIndicator color={mainColor} style={styles.footer} /> : null}
+            contentContainerStyle={styles.listContent}
+          />
+        </>
+      )}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  busy: { marginTop: 40 },
+  empty: { textAlign: 'center', color: textPrimary, fontSize: 16, marginTop: 24 },
+  footer: { marginVertical: 16 },
+  listContent: { paddingBottom: 16 },
+});

@@ -1,0 +1,118 @@
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { logEvent } from '@/app/analytics';
+import type { AppScreenProps } from '@/app/routes';
+import type { DocumentEntry, RootState } from '@/app/store';
+import { mainColor, textPrimary } from '@/app/theme';
+import { type DrugRecord, openDrugDatabase } from '@/data';
+import { Screen } from '@/widgets/Screen';
+
+import { DetailRow, SectionRow } from './DetailRow';
+import { drugPageRows, monographPdfCode } from './drugPageRows';
+import { MonographPdf } from './MonographPdf';
+import { openLink } from './openLink';
+
+export const BUSY_MS = 300;
+
+type Lookup = { state: 'ready'; drug: DrugRecord } | { state: 'finding' } | { state: 'missing' };
+
+/** The record from the route, or looked up by its identifier when the page was reopened from its address. */
+function useRecord(drugCode: string, item: DrugRecord | undefined): Lookup {
+  const [found, setFound] = useState<Lookup>(
+    item && item.drugCode === drugCode ? { state: 'ready', drug: item } : { state: 'finding' },
+  );
+  useEffect(() => {
+    if (found.state !== 'finding') return;
+    let live = true;
+    openDrugDatabase()
+      .then((db) => db.findDrugByDrugCode(drugCode))
+      .then(
+        (drug) => live && setFound(drug ? { state: 'ready', drug } : { state: 'missing' }),
+        (error) => {
+          console.warn('Drug could not be read', error);
+          if (live) setFound({ state: 'missing' });
+        },
+      );
+    return () => {
+      live = false;
+    };
+  }, [drugCode, found.state]);
+  return found;
+}
+
+export function DrugDetailScreen({ navigation, route }: AppScreenProps<'drugDetail'>) {
+  const found = useRecord(route.params.drugCode, route.params.item);
+  const drug = found.state === 'ready' ? found.drug : null;
+  const [busy, setBusy] = useState(true);
+  const [pdfOpen, setPdfOpen] = useState(false);
+  const store = useStore<RootState>();
+
+  // Everything is computed once the record is known; later changes are not followed.
+  const rows = useMemo(() => (drug ? drugPageRows(drug) : []), [drug]);
+  const pdfEntry = useMemo<DocumentEntry | null>(() => {
+    const code = monographPdfCode(drug?.code ?? null);
+    return code ? (store.getState().pdf.pdf?.[`MG_${code}`] ?? null) : null;
+  }, [drug, store]);
+
+  useLayoutEffect(() => {
+    if (drug) navigation.setOptions({ title: drug.name ?? '' });
+  }, [navigation, drug]);
+
+  useEffect(() => {
+    if (!drug) return;
+    logEvent('drug_visited', {
+      ...(drug.code !== null && drug.code !== '' ? { drug_code: drug.code } : {}),
+      drug_name: drug.name ?? '',
+    });
+    const timer = setTimeout(() => setBusy(false), BUSY_MS);
+    return () => clearTimeout(timer);
+  }, [drug]);
+
+  if (found.state === 'missing') {
+    return (
+      <Screen>
+        <Text style={styles.message}>This drug is not in the formulary data on this device.</Text>
+      </Screen>
+    );
+  }
+  if (!drug || busy) {
+    return (
+      <Screen>
+        <ActivityIndicator size="large" color={mainColor} style={styles.busy} accessibilityLabel="Loading" />
+      </Screen>
+    );
+  }
+  const pdfCode = monographPdfCode(drug.code);
+  return (
+    <Screen>
+      <ScrollView contentContainerStyle={styles.content}>
+        {rows.map((row, i) =>
+          row.kind === 'section' ? (
+            <SectionRow
+              key={`section-${i}`}
+              heading={row.heading}
+              onPress={() =>
+                navigation.navigate('webviewScreen', {
+                  drugCode: drug.drugCode,
+                  heading: row.heading,
+                  name: drug.name ?? '',
+                })
+              }
+            />
+          ) : (
+            <DetailRow key={row.title} row={row} onOpenLink={openLink} onOpenPdf={() => setPdfOpen(true)} />
+          ),
+        )}
+      </ScrollView>
+      {pdfOpen && pdfCode ? <MonographPdf code={pdfCode} entry={pdfEntry} onClose={() => setPdfOpen(false)} /> : null}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 20 },
+  busy: { marginTop: 40 },
+  message: { color: textPrimary, fontSize: 16, textAlign: 'center', margin: 24 },
+});

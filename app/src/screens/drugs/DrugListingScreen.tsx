@@ -1,0 +1,170 @@
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text } from 'react-native';
+
+import type { AppScreenProps } from '@/app/routes';
+import { mainColor, textPrimary } from '@/app/theme';
+import { type DrugDatabase, type DrugRecord, type DrugSet, openDrugDatabase, type RecentSearch } from '@/data';
+import { DrugRow } from '@/widgets/DrugRow';
+import { SearchBar } from '@/widgets/SearchBar';
+import { Screen } from '@/widgets/Screen';
+
+import { RecentSearchPanel } from './RecentSearchPanel';
+import { usePagedSet } from './usePagedSet';
+
+export const OPEN_DELAY_MS = 100;
+export const BROWSE_PAGE = 50;
+/** Enough rows for the tallest screen; further pages come as the user scrolls. */
+export const RESULT_PAGE = 30;
+
+const keyOf = (drug: DrugRecord) => drug.drugCode;
+
+type Opened = { db: DrugDatabase; base: DrugSet };
+
+export function DrugListingScreen({ navigation, route }: AppScreenProps<'drugListing'>) {
+  const selector = route.params?.screen ?? 'mainMenu';
+  const headerTitle = route.params?.headerTitle;
+  const [opened, setOpened] = useState<Opened | null>(null);
+  const [recents, setRecents] = useState<RecentSearch[] | null>(null);
+  const [expanded, setExpanded] = useState(false);
+  const [text, setText] = useState('');
+  const [results, setResults] = useState<DrugSet | null>(null);
+
+  const browse = usePagedSet(opened?.base ?? null, BROWSE_PAGE);
+  const found = usePagedSet(results, RESULT_PAGE);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: selector === 'mainMenu' ? 'Generic / Drug Names' : (headerTitle ?? '') });
+  }, [navigation, selector, headerTitle]);
+
+  // The screen shows with its busy indicator first; the database opens a moment later.
+  useEffect(() => {
+    let live = true;
+    const start = async () => {
+      try {
+        const db = await openDrugDatabase();
+        const base = db.filterData(selector);
+        const stored = await db.listRecentSearches();
+        if (!live) return;
+        setOpened({ db, base });
+        setRecents(stored);
+        // The first keystroke should not wait for the index to be built.
+        db.warmSearchIndex().catch((error) => console.warn('Search index could not be built', error));
+      } catch (error) {
+        console.warn('Drug database could not be opened', error);
+      }
+    };
+    const timer = setTimeout(() => void start(), OPEN_DELAY_MS);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [selector]);
+
+  const search = useCallback(
+    (next: string) => {
+      setText(next);
+      setResults(next === '' || !opened ? null : opened.db.searchDrugs(opened.base, next));
+    },
+    [opened],
+  );
+
+  const refreshRecents = useCallback(async () => {
+    if (opened) setRecents(await opened.db.listRecentSearches());
+  }, [opened]);
+
+  const openDrug = useCallback(
+    (drug: DrugRecord) => navigation.navigate('drugDetail', { drugCode: drug.drugCode, item: drug }),
+    [navigation],
+  );
+
+  const openResult = useCallback(
+    (drug: DrugRecord) => {
+      if (opened) {
+        opened.db
+          .saveSearch(drug.drugCode, drug.name)
+          .then((stored) => (stored ? refreshRecents() : undefined))
+          .catch((error) => console.warn('Recent search could not be stored', error));
+      }
+      openDrug(drug);
+    },
+    [opened, openDrug, refreshRecents],
+  );
+
+  const remove = useCallback(
+    (drugCode: string) => {
+      if (!opened) return;
+      // A failed removal leaves the panel as it was.
+      opened.db
+        .removeSearchItem(drugCode)
+        .then(refreshRecents)
+        .catch(() => undefined);
+    },
+    [opened, refreshRecents],
+  );
+
+  const loading = !opened || recents === null || !browse.ready;
+  const searching = text !== '';
+
+  return (
+    <Screen>
+      <SearchBar
+        value={text}
+        onChangeText={search}
+        onClear={() => search('')}
+        placeholder="Search By Generic / Brand Name or Karv Drug Code"
+      />
+      {loading ? (
+        <ActivityIndicator size="large" color={mainColor} style={styles.busy} accessibilityLabel="Loading" />
+      ) : searching ? (
+        <>
+          {found.ready && found.rows.length === 0 && !found.fetching ? (
+            <Text style={styles.empty}>No Records Found!</Text>
+          ) : null}
+          <FlatList
+            data={found.rows}
+            keyExtractor={keyOf}
+            renderItem={({ item }) => <DrugRow drug={item} onPress={openResult} />}
+            onEndReached={found.loadMore}
+            onEndReachedThreshold={1}
+            keyboardShouldPersistTaps="handled"
+            initialNumToRender={12}
+            maxToRenderPerBatch={10}
+            windowSize={7}
+            ListFooterComponent={found.fetching ? <ActivityIndicator color={mainColor} style={styles.footer} /> : null}
+            contentContainerStyle={styles.listContent}
+          />
+        </>
+      ) : (
+        <>
+          <RecentSearchPanel
+            entries={recents}
+            expanded={expanded}
+            onToggle={() => setExpanded((e) => !e)}
+            onSearch={search}
+            onRemove={remove}
+          />
+          <FlatList
+            data={browse.rows}
+            keyExtractor={keyOf}
+            renderItem={({ item }) => <DrugRow drug={item} onPress={openDrug} />}
+            onEndReached={browse.loadMore}
+            onEndReachedThreshold={1}
+            keyboardShouldPersistTaps="handled"
+            initialNumToRender={12}
+            maxToRenderPerBatch={10}
+            windowSize={7}
+            ListFooterComponent={browse.more ? <ActivityIndicator color={mainColor} style={styles.footer} /> : null}
+            contentContainerStyle={styles.listContent}
+          />
+        </>
+      )}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  busy: { marginTop: 40 },
+  empty: { textAlign: 'center', color: textPrimary, fontSize: 16, marginTop: 24 },
+  footer: { marginVertical: 16 },
+  listContent: { paddingBottom: 16 },
+});

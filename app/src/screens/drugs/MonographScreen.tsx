@@ -1,0 +1,67 @@
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
+
+import type { AppScreenProps } from '@/app/routes';
+import { mainColor, textPrimary } from '@/app/theme';
+import { openDrugDatabase } from '@/data';
+import { MonographView } from '@/platform/webview';
+import { Screen } from '@/widgets/Screen';
+
+import { openLink } from './openLink';
+
+type Document = { state: 'reading' } | { state: 'ready'; html: string } | { state: 'none' };
+
+/** Read by the record when the screen opens: megabytes of HTML never travel in route parameters. */
+async function readMonograph(drugCode: string): Promise<string | null> {
+  const db = await openDrugDatabase();
+  const drug = await db.findDrugByDrugCode(drugCode);
+  return drug ? db.getMonographHtml(drug) : null;
+}
+
+export function MonographScreen({ navigation, route }: AppScreenProps<'webviewScreen'>) {
+  const { drugCode, heading, name } = route.params;
+  const [doc, setDoc] = useState<Document>({ state: 'reading' });
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: name ?? '' });
+  }, [navigation, name]);
+
+  useEffect(() => {
+    let live = true;
+    readMonograph(drugCode).then(
+      (html) => live && setDoc(html ? { state: 'ready', html } : { state: 'none' }),
+      (error) => {
+        // Like the drug lists, an unopenable database leaves the busy indicator.
+        console.warn('Monograph could not be read', error);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [drugCode]);
+
+  if (doc.state === 'none') {
+    return (
+      <Screen>
+        <Text style={styles.message}>No monograph is available for this drug.</Text>
+      </Screen>
+    );
+  }
+  if (doc.state === 'reading' || heading === undefined) {
+    return (
+      <Screen>
+        <ActivityIndicator size="large" color={mainColor} style={styles.busy} accessibilityLabel="Loading" />
+      </Screen>
+    );
+  }
+  return (
+    <Screen>
+      <MonographView html={doc.html} heading={heading} onOpenLink={openLink} />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  busy: { marginTop: 40 },
+  message: { color: textPrimary, fontSize: 16, textAlign: 'center', margin: 24 },
+});

@@ -1,0 +1,4 @@
+export { DrugCodeScreen } from './DrugCodeScreen';
+export { DrugDetailScreen } from './DrugDetailScreen';
+export { DrugListingScreen } from './DrugListingScreen';
+export { MonographScreen } from './MonographScreen';

@@ -1,0 +1,67 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { useLatestRequest } from '@/app/useLatestRequest';
+import type { DrugRecord, DrugSet } from '@/data';
+
+type Paged = {
+  /** The set the rows belong to. */
+  set: DrugSet | null;
+  rows: DrugRecord[];
+  /** True until a paging step finds no further rows. */
+  more: boolean;
+  /** A page of the current set is being read. */
+  fetching: boolean;
+  /** The first page of the current set is in. */
+  ready: boolean;
+};
+
+const EMPTY: Paged = { set: null, rows: [], more: false, fetching: false, ready: false };
+
+/**
+ * Reads a lazy set page by page as a list scrolls. Only the newest request wins: a page
+ * that arrives after the set was replaced is dropped, so typing fast never shows an older
+ * result after a newer one. Until the new set's first page arrives the previous rows stay
+ * (no flash of an empty list).
+ */
+export function usePagedSet(set: DrugSet | null, pageSize: number) {
+  const [state, setState] = useState<Paged>(EMPTY);
+  const request = useLatestRequest();
+
+  useEffect(() => {
+    if (!set) {
+      request.cancel();
+      setState(EMPTY);
+      return;
+    }
+    setState((s) => ({ ...s, fetching: true }));
+    request.run(
+      () => set.page(0, pageSize),
+      (rows) => setState({ set, rows, more: true, fetching: false, ready: true }),
+      (error) => {
+        console.warn('Drug list could not be read', error);
+        setState({ set, rows: [], more: false, fetching: false, ready: true });
+      },
+    );
+  }, [set, pageSize, request]);
+
+  const loadMore = useCallback(() => {
+    if (!set || state.set !== set || !state.more || state.fetching) return;
+    setState((s) => ({ ...s, fetching: true }));
+    request.run(
+      () => set.page(state.rows.length, pageSize),
+      (rows) =>
+        setState((s) => ({
+          ...s,
+          rows: rows.length > 0 ? [...s.rows, ...rows] : s.rows,
+          more: rows.length > 0,
+          fetching: false,
+        })),
+      (error) => {
+        console.warn('Drug list could not be read', error);
+        setState((s) => ({ ...s, more: false, fetching: false }));
+      },
+    );
+  }, [set, state, pageSize, request]);
+
+  return { ...state, loadMore };
+}

@@ -1,0 +1,21 @@
+import { StyleSheet } from 'react-native';
+
+import type { AppScreenProps } from '@/app/routes';
+import { useAppSelector } from '@/app/store';
+import { Screen } from '@/widgets/Screen';
+
+import { RegistryCard } from './RegistryCard';
+
+/** The programmes the server last sent; empty until it has sent any. */
+export function RegistriesScreen({ navigation }: AppScreenProps<'registries'>) {
+  const registries = useAppSelector((s) => s.drug.registries) ?? [];
+  return (
+    <Screen kind="scroll" contentStyle={styles.content}>
+      {registries.map((registry, i) => (
+        <RegistryCard key={i} name={registry.name} onPress={() => navigation.navigate('registryMed', { registry })} />
+      ))}
+    </Screen>
+  );
+}
+
+export const styles = StyleSheet.create({ content: { paddingBottom: 16 } });

@@ -1,0 +1,45 @@
+import { useEffect, useState } from 'react';
+import { FlatList } from 'react-native';
+
+import type { AppScreenProps } from '@/app/routes';
+import { type DrugRecord, openDrugDatabase } from '@/data';
+import { DrugRow } from '@/widgets/DrugRow';
+import { Screen } from '@/widgets/Screen';
+
+import { lookUpCodes } from './lookUpCodes';
+import { styles } from './RegistriesScreen';
+
+/** The formulary drugs of one medication, looked up afresh at every visit. */
+export function RegistryCodesScreen({ navigation, route }: AppScreenProps<'registryCodes'>) {
+  const { codeList } = route.params;
+  const [drugs, setDrugs] = useState<DrugRecord[]>([]);
+
+  useEffect(() => {
+    if (codeList.length === 0) return;
+    let live = true;
+    openDrugDatabase()
+      .then((db) => lookUpCodes(db, codeList))
+      .then(
+        (found) => live && setDrugs(found),
+        (error) => console.warn('Registry drugs could not be read', error),
+      );
+    return () => {
+      live = false;
+    };
+  }, [codeList]);
+
+  // Rows of this list never add recent searches.
+  const open = (drug: DrugRecord) => navigation.navigate('drugDetail', { drugCode: drug.drugCode, item: drug });
+
+  return (
+    <Screen>
+      <FlatList
+        contentContainerStyle={styles.content}
+        data={drugs}
+        // A code listed twice shows its drug twice.
+        keyExtractor={(drug, i) => `${i}-${drug.drugCode}`}
+        renderItem={({ item }) => <DrugRow drug={item} onPress={open} />}
+      />
+    </Screen>
+  );
+}

@@ -1,0 +1,3 @@
+export { RegistriesScreen } from './RegistriesScreen';
+export { RegistryCodesScreen } from './RegistryCodesScreen';
+export { RegistryMedScreen } from './RegistryMedScreen';

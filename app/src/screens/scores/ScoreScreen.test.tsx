@@ -1,0 +1,99 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { alerts } from '../../../jest/fakes';
+import { QsofaScreen } from './QsofaScreen';
+import { AtrialFibrillationScreen, CurbScreen, NihStrokeScaleScreen } from './screens';
+
+const press = (text: string) => fireEvent.press(screen.getByText(text));
+const calculate = () => press('Calculate');
+const total = () => screen.getByText(/^Total Criteria Point Count: /).props.children;
+/** The points texts of the highlighted band rows. */
+const highlighted = () =>
+  screen.queryAllByTestId('band-highlighted').map((row) => row.props.children[0].props.children as string);
+
+describe('score screens', () => {
+  it('changes the total and the highlight only on "Calculate"; a row or its box toggles', () => {
+    render(<CurbScreen />);
+    expect(total()).toBe('Total Criteria Point Count: 0');
+    expect(highlighted()).toEqual([]);
+    calculate();
+    expect(highlighted()).toEqual(['0 Points:']);
+    press('Respiratory Rate ≥30 per minute (1 point)');
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Urea (BUN >19 mg/dL or 7 mmol/L) (1 point)' }));
+    expect(total()).toBe('Total Criteria Point Count: 0');
+    calculate();
+    expect(total()).toBe('Total Criteria Point Count: 2');
+    expect(highlighted()).toEqual(['1 to 4 Points:']);
+    press('Urea (BUN >19 mg/dL or 7 mmol/L) (1 point)');
+    press('Respiratory Rate ≥30 per minute (1 point)');
+    expect(highlighted()).toEqual(['1 to 4 Points:']);
+    calculate();
+    expect(total()).toBe('Total Criteria Point Count: 0');
+  });
+
+  it('holds one choice per group, each motor group its own', () => {
+    render(<NihStrokeScaleScreen />);
+    const noMovement = screen.getAllByText('No movement (4 points)');
+    expect(noMovement).toHaveLength(4);
+    fireEvent.press(noMovement[0]);
+    fireEvent.press(noMovement[1]);
+    calculate();
+    expect(total()).toBe('Total Criteria Point Count: 8');
+    fireEvent.press(screen.getAllByText('Untestable* (0 points)')[0]);
+    expect(total()).toBe('Total Criteria Point Count: 8');
+    calculate();
+    expect(total()).toBe('Total Criteria Point Count: 4');
+    const checked = screen.getAllByRole('radio', { checked: true }).map((r) => r.props.accessibilityLabel);
+    expect(checked.filter((t) => t === 'Untestable* (0 points)')).toHaveLength(1);
+    expect(checked).toHaveLength(15);
+    expect(screen.getByText('Notes')).toBeTruthy();
+  });
+
+  it('reads the age strictly and keeps the inputs after a calculation', () => {
+    render(<AtrialFibrillationScreen />);
+    calculate();
+    expect(highlighted()).toEqual(['1 points:']);
+    press('Male (0)');
+    fireEvent.changeText(screen.getByPlaceholderText('Age (Years)'), '74.5');
+    calculate();
+    expect(total()).toBe('Total Criteria Point Count: 2');
+    fireEvent.changeText(screen.getByPlaceholderText('Age (Years)'), '74.5-');
+    expect(screen.getByPlaceholderText('Age (Years)').props.value).toBe('74.5');
+    fireEvent(screen.getByPlaceholderText('Age (Years)'), 'submitEditing');
+    expect(total()).toBe('Total Criteria Point Count: 2');
+  });
+});
+
+describe('qSOFA screen', () => {
+  const fill = (g: string, s: string, r: string) => {
+    fireEvent.changeText(screen.getByPlaceholderText('Glasgow Coma Score\t'), g);
+    fireEvent.changeText(screen.getByPlaceholderText('Systolic BP'), s);
+    fireEvent.changeText(screen.getByPlaceholderText('Respiratory Rate'), r);
+  };
+
+  it('keeps the fields after the missing-field alert and clears them after a score', () => {
+    render(<QsofaScreen />);
+    fill('14', '', '22');
+    calculate();
+    expect(alerts).toEqual([expect.objectContaining({ title: 'Error', message: 'Please fill all fields' })]);
+    expect(screen.getByPlaceholderText('Glasgow Coma Score\t').props.value).toBe('14');
+    fill('14', '100', '22');
+    fireEvent(screen.getByPlaceholderText('Respiratory Rate'), 'submitEditing');
+    expect(screen.getByText('qSOFA Score: 3 points')).toBeTruthy();
+    expect(highlighted()).toEqual(['2 to 3 points:']);
+    expect(screen.getByPlaceholderText('Systolic BP').props.value).toBe('');
+  });
+
+  it('goes on past the Glasgow range alert: fields empty, no score, nothing highlighted', () => {
+    render(<QsofaScreen />);
+    fill('15', '120', '18');
+    calculate();
+    expect(highlighted()).toEqual(['0 to 1 point:']);
+    fill('16', '120', '18');
+    calculate();
+    expect(alerts.at(-1)).toMatchObject({ message: 'The maximum value for Glasgow Coma Score is 15 points.' });
+    expect(screen.queryByText(/^qSOFA Score:/)).toBeNull();
+    expect(highlighted()).toEqual([]);
+    expect(screen.getByPlaceholderText('Glasgow Coma Score\t').props.value).toBe('');
+  });
+});

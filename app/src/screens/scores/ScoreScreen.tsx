@@ -1,0 +1,75 @@
+import { useState } from 'react';
+
+import { filterEdit } from '@/screens/calculators/conventions/filteredText';
+import { BandTable } from '@/screens/calculators/pieces/BandTable';
+import { CalculatorForm } from '@/screens/calculators/pieces/CalculatorForm';
+import { ChecklistItem } from '@/screens/calculators/pieces/ChecklistItem';
+import { NotesBlock } from '@/screens/calculators/pieces/NotesBlock';
+import { NumberField } from '@/screens/calculators/pieces/NumberField';
+import { OptionGroup } from '@/screens/calculators/pieces/OptionGroup';
+import { TotalLine } from '@/screens/calculators/pieces/TotalLine';
+
+import { bandHighlights, initialValues, type ScoreDefinition, scoreTotal, type ScoreValue } from './scoreDefinition';
+
+/** A point-sum score: its inputs, "Calculate", the total line, the band table and the notes. */
+export function ScoreScreen({ definition }: { definition: ScoreDefinition }) {
+  const [values, setValues] = useState<ScoreValue[]>(() => initialValues(definition));
+  const [total, setTotal] = useState<number | undefined>(undefined);
+  const [runs, setRuns] = useState(0);
+
+  const set = (i: number, value: ScoreValue) => setValues((old) => old.map((v, j) => (j === i ? value : v)));
+  // The inputs stay as they are; only the total and the highlight change, and only here.
+  const calculate = () => {
+    setTotal(scoreTotal(definition, values));
+    setRuns((n) => n + 1);
+  };
+
+  return (
+    <CalculatorForm
+      onCalculate={calculate}
+      resultVersion={runs}
+      results={
+        <>
+          <TotalLine total={total} />
+          {definition.bands ? (
+            <BandTable
+              heading={definition.bandHeading}
+              rows={definition.bands}
+              highlighted={bandHighlights(definition.bands, total)}
+            />
+          ) : null}
+        </>
+      }
+      notes={definition.notes ? <NotesBlock lines={definition.notes} /> : undefined}
+    >
+      {definition.inputs.map((input, i) => {
+        const value = values[i];
+        if (input.kind === 'check') {
+          return <ChecklistItem key={i} text={input.text} ticked={value === true} onToggle={() => set(i, !value)} />;
+        }
+        if (input.kind === 'group') {
+          return (
+            <OptionGroup
+              key={i}
+              heading={input.heading}
+              options={input.options.map((o, k) => ({ label: o.text, value: String(k) }))}
+              chosen={String(value)}
+              onChoose={(k) => set(i, Number(k))}
+            />
+          );
+        }
+        return (
+          <NumberField
+            key={i}
+            placeholder={input.placeholder}
+            value={value as string}
+            returnKey="done"
+            closesKeyboard
+            onChangeText={(text) => set(i, filterEdit(value as string, text))}
+            onSubmit={calculate}
+          />
+        );
+      })}
+    </CalculatorForm>
+  );
+}

@@ -1,0 +1,1 @@
+export { SCORE_SCREENS } from './screens';

@@ -1,0 +1,26 @@
+import type { ReactElement } from 'react';
+
+import type { ScoreRoute } from '@/app/calculatorCatalogue';
+import { strictNumber } from '@/screens/calculators/conventions/numberReadings';
+
+import { CHILD_PUGH, CURB, cha2ds2vasc, HAS_BLED, NIHSS } from './definitions';
+import { QsofaScreen } from './QsofaScreen';
+import { ScoreScreen } from './ScoreScreen';
+
+const CHA2DS2VASC = cha2ds2vasc(strictNumber);
+
+export const CurbScreen = () => <ScoreScreen definition={CURB} />;
+export const BleedingScoreScreen = () => <ScoreScreen definition={HAS_BLED} />;
+export const ChildPughScreen = () => <ScoreScreen definition={CHILD_PUGH} />;
+export const AtrialFibrillationScreen = () => <ScoreScreen definition={CHA2DS2VASC} />;
+export const NihStrokeScaleScreen = () => <ScoreScreen definition={NIHSS} />;
+
+/** The screen of each score of the calculator catalogue. */
+export const SCORE_SCREENS: Record<ScoreRoute, () => ReactElement> = {
+  curbCalculator: CurbScreen,
+  bleedingScore: BleedingScoreScreen,
+  childPughCalculator: ChildPughScreen,
+  atrialFibrillation: AtrialFibrillationScreen,
+  nIHStorkeCalculator: NihStrokeScaleScreen,
+  qSofaCalculator: QsofaScreen,
+};

@@ -1,0 +1,176 @@
+// npm run bench --workspace server: sign-ins per second and the latency of GET /api/data with
+// one SQLite instance, one PostgreSQL instance and two PostgreSQL instances on one database,
+// in one run. GET /api/info (no database) is measured beside them as the floor of a request.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { repoRoot } from '../src/config.ts';
+// @ts-expect-error a plain script without types
+import { startCluster } from './pgCluster.mjs';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const ACCOUNTS = 32;
+const SIGN_IN_CONCURRENCY = 16;
+const READ_CONCURRENCY = 32;
+const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
+
+interface Setup {
+  name: string;
+  instances: number;
+  postgres: boolean;
+}
+
+const setups: Setup[] = [
+  { name: 'SQLite, 1 instance', instances: 1, postgres: false },
+  { name: 'PostgreSQL, 1 instance', instances: 1, postgres: true },
+  { name: 'PostgreSQL, 2 instances', instances: 2, postgres: true },
+];
+
+function startInstance(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(tsx, [path.join(repoRoot, 'server', 'src', 'main.ts')], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk) => {
+      out += chunk;
+      const match = /listening on (\S+)/.exec(out);
+      if (match) resolve({ url: match[1], child });
+    });
+    child.once('exit', (code) => reject(new Error(`instance exited (${code})`)));
+  });
+}
+
+async function post(url: string, body: unknown) {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as { data: Record<string, unknown> } };
+}
+
+/** Runs `work` in `concurrency` loops for SECONDS; returns each call's milliseconds and whether it succeeded. */
+async function load(concurrency: number, work: (worker: number, n: number) => Promise<boolean>) {
+  const latencies: number[] = [];
+  let ok = 0;
+  let failed = 0;
+  const end = performance.now() + SECONDS * 1000;
+  await Promise.all(
+    Array.from({ length: concurrency }, async (_, worker) => {
+      for (let n = 0; performance.now() < end; n++) {
+        const started = performance.now();
+        if (await work(worker, n)) ok++;
+        else failed++;
+        latencies.push(performance.now() - started);
+      }
+    }),
+  );
+  latencies.sort((x, y) => x - y);
+  const p = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
+  return { perSecond: ok / SECONDS, failed, p50: p(0.5), p95: p(0.95) };
+}
+
+async function measure(setup: Setup, clusterUrl: string | null) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'karv-bench-'));
+  let databaseUrl = '';
+  const admin = clusterUrl ? new pg.Client({ connectionString: clusterUrl }) : null;
+  if (admin && setup.postgres) {
+    await admin.connect();
+    const name = `karv_bench_${Date.now()}`;
+    await admin.query(`CREATE DATABASE ${name}`);
+    const url = new URL(clusterUrl!);
+    url.pathname = `/${name}`;
+    databaseUrl = url.toString();
+  }
+  const env = {
+    PORT: '0',
+    HOST: '127.0.0.1',
+    SERVER_DATA_DIR: dataDir,
+    DATABASE_URL: databaseUrl,
+    LOG_LEVEL: 'silent',
+    DEVICE_LIMIT: '1000',
+    RATE_LIMIT_PER_ADDRESS: '1000000',
+    RATE_LIMIT_PER_CLIENT: '1000000',
+    RATE_LIMIT_REGISTRATIONS_PER_CLIENT: '1000000',
+  };
+  // the first instance seeds and migrates; the second joins the same database and directory
+  const instances = [await startInstance(env)];
+  for (let i = 1; i < setup.instances; i++) instances.push(await startInstance(env));
+  const urls = instances.map((i) => i.url);
+  try {
+    const accounts: { email: string; password: string }[] = [];
+    for (let i = 0; i < ACCOUNTS; i++) {
+      const email = `bench-${i}@example.org`;
+      await post(`${urls[0]}/api/auth/register`, { name: `Bench ${i}`, email });
+    }
+    const outbox = path.join(dataDir, 'outbox');
+    for (const file of fs.readdirSync(outbox)) {
+      const mail = JSON.parse(fs.readFileSync(path.join(outbox, file), 'utf8')) as { to: string; text: string };
+      accounts.push({ email: mail.to, password: /^Password: (.+)$/m.exec(mail.text)![1] });
+    }
+    const pick = <T>(list: T[], n: number) => list[n % list.length];
+
+    const signIns = await load(SIGN_IN_CONCURRENCY, async (worker, n) => {
+      const account = pick(accounts, worker * 7 + n);
+      const reply = await post(`${pick(urls, worker + n)}/api/auth/login`, {
+        email: account.email,
+        password: account.password,
+        deviceId: `bench-device-${worker}`,
+        model: 'Bench',
+        os: 'android',
+      });
+      return reply.status === 200 && reply.body.data.allowEntry === true;
+    });
+
+    const tokens: string[] = [];
+    for (const account of accounts) {
+      const reply = await post(`${urls[0]}/api/auth/login`, { ...account, deviceId: 'reader', os: 'ios' });
+      tokens.push(String(reply.body.data.apiToken));
+    }
+    const get = async (url: string, token?: string) => {
+      const res = await fetch(url, token ? { headers: { Auth: `Bearer ${token}` } } : {});
+      await res.arrayBuffer();
+      return res.status === 200;
+    };
+    // the launch of an app that holds the current version: a token check and the version row
+    const data = await load(READ_CONCURRENCY, (worker, n) =>
+      get(`${pick(urls, worker + n)}/api/data?version=1&buildVersion=1.0.0`, pick(tokens, worker + n)),
+    );
+    const floor = await load(READ_CONCURRENCY, (worker, n) => get(`${pick(urls, worker + n)}/api/info`));
+    return { signIns, data, floor };
+  } finally {
+    for (const { child } of instances) child.kill('SIGTERM');
+    await Promise.all(instances.map(({ child }) => new Promise((resolve) => child.once('exit', resolve))));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    if (admin) await admin.end();
+  }
+}
+
+const cluster = await startCluster({ durable: true });
+try {
+  console.log(
+    `${SECONDS} s per figure; ${SIGN_IN_CONCURRENCY} concurrent sign-ins, ${READ_CONCURRENCY} concurrent reads; ` +
+      `${os.availableParallelism()} cores, load average ${os.loadavg()[0].toFixed(1)} at start`,
+  );
+  const rows = [];
+  for (const setup of setups) {
+    const { signIns, data, floor } = await measure(setup, cluster.url);
+    rows.push({
+      setup: setup.name,
+      'sign-ins/s': signIns.perSecond.toFixed(1),
+      'sign-in p95 ms': signIns.p95.toFixed(1),
+      'GET /api/data p95 ms': data.p95.toFixed(2),
+      'GET /api/data /s': data.perSecond.toFixed(0),
+      'GET /api/info p95 ms (floor)': floor.p95.toFixed(2),
+      failed: signIns.failed + data.failed + floor.failed,
+    });
+    console.log(`${setup.name}: done`);
+  }
+  console.table(rows);
+} finally {
+  cluster.stop();
+}

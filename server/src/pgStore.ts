@@ -1,0 +1,358 @@
+import pg from 'pg';
+import {
+  normalizeEmail,
+  touchInterval,
+  type DataVersion,
+  type DeviceRecord,
+  type Lifetimes,
+  type Store,
+  type TokenRow,
+  type UserRow,
+} from './store.ts';
+
+// Each entry runs once, in order, in one transaction under an advisory lock, so instances
+// starting together migrate once; `schema_version` records the last.
+const migrations: string[] = [
+  `CREATE TABLE users (
+    id BIGSERIAL PRIMARY KEY,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    created_at BIGINT NOT NULL,
+    recovery_hash TEXT,
+    recovery_expires_at BIGINT
+  );
+  CREATE TABLE devices (
+    id BIGSERIAL PRIMARY KEY,
+    user_id BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    device_id TEXT NOT NULL,
+    manufacturer TEXT,
+    model TEXT,
+    os TEXT,
+    build_version TEXT,
+    created_at BIGINT NOT NULL,
+    UNIQUE (user_id, device_id)
+  );
+  CREATE TABLE tokens (
+    hash TEXT PRIMARY KEY,
+    user_id BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    device_row BIGINT REFERENCES devices(id) ON DELETE CASCADE,
+    pending_device_id TEXT,
+    created_at BIGINT NOT NULL,
+    last_used_at BIGINT NOT NULL
+  );
+  CREATE INDEX tokens_user ON tokens(user_id);
+  CREATE INDEX tokens_device ON tokens(device_row);
+  CREATE TABLE data_versions (
+    version INTEGER PRIMARY KEY,
+    file TEXT NOT NULL UNIQUE,
+    size BIGINT NOT NULL,
+    registries JSONB NOT NULL,
+    source TEXT NOT NULL,
+    published_at BIGINT NOT NULL
+  );
+  CREATE TABLE rate_counters (
+    key TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    reset_at BIGINT NOT NULL
+  );`,
+];
+
+export const PG_SCHEMA_VERSION = migrations.length;
+// any fixed number: every instance of this server takes the same lock to migrate
+const MIGRATION_LOCK = 0x6b617276;
+
+// BIGINT columns hold epoch milliseconds and row ids, all far below 2^53
+const types = {
+  getTypeParser(oid: number, format?: string) {
+    if (oid === pg.types.builtins.INT8) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format as 'text');
+  },
+};
+
+async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    const result = await work(client);
+    await client.query('COMMIT');
+    return result;
+  } catch (err) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw err;
+  } finally {
+    client.release();
+  }
+}
+
+async function migrate(pool: pg.Pool): Promise<void> {
+  await inTransaction(pool, async (client) => {
+    await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+    await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+    const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_version');
+    const at = rows[0]?.version ?? 0;
+    if (at > migrations.length) throw new Error(`the database has schema version ${at}, newer than this server`);
+    for (let v = at; v < migrations.length; v++) await client.query(migrations[v]);
+    if (at !== migrations.length) {
+      await client.query('DELETE FROM schema_version');
+      await client.query('INSERT INTO schema_version (version) VALUES ($1)', [migrations.length]);
+    }
+  });
+}
+
+function cutoffs(now: number, lifetimes: Lifetimes) {
+  return {
+    restricted: now - lifetimes.restrictedMs,
+    max: now - lifetimes.sessionMaxMs,
+    idle: now - lifetimes.sessionIdleMs,
+  };
+}
+
+const USER_COLUMNS = `id, name, email, password_hash AS "passwordHash", recovery_hash AS "recoveryHash",
+  recovery_expires_at AS "recoveryExpiresAt"`;
+
+interface VersionRow {
+  version: number;
+  file: string;
+  size: number;
+  registries: unknown[];
+  source: string;
+  published_at: number;
+}
+
+const fromVersionRow = (row: VersionRow): DataVersion => ({
+  version: row.version,
+  file: row.file,
+  size: row.size,
+  registries: row.registries,
+  source: row.source,
+  publishedAt: row.published_at,
+});
+
+export async function openPgStore(connectionString: string, poolSize = 10): Promise<Store> {
+  const pool = new pg.Pool({ connectionString, max: poolSize, types });
+  // a dropped idle connection must not end the process; the next query opens a new one
+  pool.on('error', () => undefined);
+  try {
+    await migrate(pool);
+  } catch (err) {
+    await pool.end();
+    throw err;
+  }
+  let hits = 0;
+
+  const one = async <T extends pg.QueryResultRow>(sql: string, params: unknown[]): Promise<T | null> =>
+    (await pool.query<T>(sql, params)).rows[0] ?? null;
+
+  const store: Store = {
+    engine: 'postgres',
+    userById(id) {
+      return one<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = $1`, [id]);
+    },
+    userByEmail(email) {
+      return one<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE email = $1`, [normalizeEmail(email)]);
+    },
+    async createUser(name, email, passwordHash, now) {
+      const result = await pool.query(
+        'INSERT INTO users (name, email, password_hash, created_at) VALUES ($1, $2, $3, $4) ON CONFLICT (email) DO NOTHING',
+        [name, normalizeEmail(email), passwordHash, now],
+      );
+      return result.rowCount === 1;
+    },
+    async devices(userId, now, lifetimes) {
+      const cut = cutoffs(now, lifetimes);
+      const { rows } = await pool.query<DeviceRecord>(
+        `SELECT d.id AS "iD", d.device_id AS "deviceId", d.manufacturer, d.model FROM devices d
+         WHERE d.user_id = $1 AND EXISTS (SELECT 1 FROM tokens t WHERE t.device_row = d.id
+           AND t.created_at > $2 AND t.last_used_at > $3)
+         ORDER BY d.id`,
+        [userId, cut.max, cut.idle],
+      );
+      return rows;
+    },
+    async deviceExists(deviceRow) {
+      return (await one('SELECT 1 FROM devices WHERE id = $1', [deviceRow])) !== null;
+    },
+    admit(a) {
+      return inTransaction(pool, async (c) => {
+        // the account's row lock serializes its admissions on every instance, so concurrent
+        // sign-ins cannot both take the last place
+        const { rows } = await c.query<{
+          password_hash: string;
+          recovery_hash: string | null;
+          recovery_expires_at: number | null;
+        }>('SELECT password_hash, recovery_hash, recovery_expires_at FROM users WHERE id = $1 FOR UPDATE', [a.userId]);
+        const user = rows[0];
+        if (!user) return null;
+        const cred = a.credential;
+        if (cred.kind === 'password') {
+          if (user.password_hash !== cred.passwordHash) return null;
+          if (user.recovery_hash !== null)
+            await c.query('UPDATE users SET recovery_hash = NULL, recovery_expires_at = NULL WHERE id = $1', [
+              a.userId,
+            ]);
+        } else {
+          if (user.recovery_hash !== cred.recoveryHash || (user.recovery_expires_at ?? 0) <= a.now) return null;
+          await c.query(
+            'UPDATE users SET password_hash = $1, recovery_hash = NULL, recovery_expires_at = NULL WHERE id = $2',
+            [cred.newPasswordHash, a.userId],
+          );
+          await c.query('DELETE FROM devices WHERE user_id = $1', [a.userId]);
+          await c.query('DELETE FROM tokens WHERE user_id = $1', [a.userId]);
+        }
+        const cut = cutoffs(a.now, a.lifetimes);
+        await c.query(
+          `DELETE FROM devices WHERE user_id = $1 AND NOT EXISTS (SELECT 1 FROM tokens t
+             WHERE t.device_row = devices.id AND t.created_at > $2 AND t.last_used_at > $3)`,
+          [a.userId, cut.max, cut.idle],
+        );
+        await c.query('DELETE FROM tokens WHERE user_id = $1 AND device_row IS NULL AND created_at <= $2', [
+          a.userId,
+          cut.restricted,
+        ]);
+        const counts = await c.query<{ n: number; mine: number }>(
+          'SELECT COUNT(*)::int AS n, COUNT(*) FILTER (WHERE device_id = $2)::int AS mine FROM devices WHERE user_id = $1',
+          [a.userId, a.device.deviceId],
+        );
+        const { n, mine } = counts.rows[0];
+        await c.query('DELETE FROM tokens WHERE user_id = $1 AND pending_device_id = $2', [
+          a.userId,
+          a.device.deviceId,
+        ]);
+        if (mine === 0 && n >= a.deviceLimit) {
+          await c.query(
+            `INSERT INTO tokens (hash, user_id, device_row, pending_device_id, created_at, last_used_at)
+             VALUES ($1, $2, NULL, $3, $4, $4)`,
+            [a.tokenHash, a.userId, a.device.deviceId, a.now],
+          );
+          return { deviceRow: null };
+        }
+        const device = await c.query<{ id: number }>(
+          `INSERT INTO devices (user_id, device_id, manufacturer, model, os, build_version, created_at)
+           VALUES ($1, $2, NULL, $3, $4, $5, $6)
+           ON CONFLICT (user_id, device_id) DO UPDATE SET model = EXCLUDED.model, os = EXCLUDED.os,
+             build_version = COALESCE(EXCLUDED.build_version, devices.build_version)
+           RETURNING id`,
+          [a.userId, a.device.deviceId, a.device.model, a.device.os, a.device.buildVersion, a.now],
+        );
+        const id = device.rows[0].id;
+        await c.query('DELETE FROM tokens WHERE device_row = $1', [id]);
+        await c.query(
+          `INSERT INTO tokens (hash, user_id, device_row, pending_device_id, created_at, last_used_at)
+           VALUES ($1, $2, $3, NULL, $4, $4)`,
+          [a.tokenHash, a.userId, id, a.now],
+        );
+        return { deviceRow: id };
+      });
+    },
+    async session(hash, now, lifetimes): Promise<TokenRow | null> {
+      const row = await one<{
+        user_id: number;
+        device_row: number | null;
+        pending_device_id: string | null;
+        created_at: number;
+        last_used_at: number;
+      }>('SELECT user_id, device_row, pending_device_id, created_at, last_used_at FROM tokens WHERE hash = $1', [hash]);
+      if (!row) return null;
+      const cut = cutoffs(now, lifetimes);
+      const ended =
+        row.device_row === null
+          ? row.created_at <= cut.restricted
+          : row.created_at <= cut.max || row.last_used_at <= cut.idle;
+      if (ended) {
+        await store.endSession(hash);
+        return null;
+      }
+      if (row.device_row !== null && now - row.last_used_at >= touchInterval(lifetimes))
+        await pool.query('UPDATE tokens SET last_used_at = $1 WHERE hash = $2', [now, hash]);
+      return { userId: row.user_id, deviceRow: row.device_row, pendingDeviceId: row.pending_device_id };
+    },
+    async removeDevice(userId, deviceRow) {
+      const result = await pool.query('DELETE FROM devices WHERE id = $1 AND user_id = $2', [deviceRow, userId]);
+      return result.rowCount === 1;
+    },
+    async endSession(hash) {
+      await pool.query(
+        `WITH ended AS (DELETE FROM tokens WHERE hash = $1 RETURNING device_row)
+         DELETE FROM devices WHERE id IN (SELECT device_row FROM ended)`,
+        [hash],
+      );
+    },
+    async setPassword(userId, passwordHash, keep) {
+      await inTransaction(pool, async (c) => {
+        await c.query(
+          'UPDATE users SET password_hash = $1, recovery_hash = NULL, recovery_expires_at = NULL WHERE id = $2',
+          [passwordHash, userId],
+        );
+        await c.query(
+          `DELETE FROM devices WHERE user_id = $1
+             AND id IS DISTINCT FROM (SELECT device_row FROM tokens WHERE hash = $2)`,
+          [userId, keep],
+        );
+        await c.query('DELETE FROM tokens WHERE user_id = $1 AND hash <> $2', [userId, keep]);
+      });
+    },
+    async setRecovery(userId, recoveryHash, expiresAt) {
+      await pool.query('UPDATE users SET recovery_hash = $1, recovery_expires_at = $2 WHERE id = $3', [
+        recoveryHash,
+        expiresAt,
+        userId,
+      ]);
+    },
+    async hit(key, windowMs, now) {
+      if (++hits % 512 === 0) await pool.query('DELETE FROM rate_counters WHERE reset_at <= $1', [now]);
+      const row = await one<{ count: number; resetAt: number }>(
+        `INSERT INTO rate_counters (key, count, reset_at) VALUES ($1, 1, $3)
+         ON CONFLICT (key) DO UPDATE SET
+           count = CASE WHEN rate_counters.reset_at <= $2 THEN 1 ELSE rate_counters.count + 1 END,
+           reset_at = CASE WHEN rate_counters.reset_at <= $2 THEN EXCLUDED.reset_at ELSE rate_counters.reset_at END
+         RETURNING count, reset_at AS "resetAt"`,
+        [key, now, now + windowMs],
+      );
+      return row!;
+    },
+    async refund(key, now) {
+      await pool.query('UPDATE rate_counters SET count = count - 1 WHERE key = $1 AND count > 0 AND reset_at > $2', [
+        key,
+        now,
+      ]);
+    },
+    async currentVersion() {
+      const row = await one<VersionRow>('SELECT * FROM data_versions ORDER BY version DESC LIMIT 1', []);
+      return row && fromVersionRow(row);
+    },
+    async versionByFile(file) {
+      const row = await one<VersionRow>('SELECT * FROM data_versions WHERE file = $1', [file]);
+      return row && fromVersionRow(row);
+    },
+    addVersion(input) {
+      return inTransaction(pool, async (c) => {
+        // one publisher at a time numbers the next version; readers are not blocked
+        await c.query('LOCK TABLE data_versions IN SHARE ROW EXCLUSIVE MODE');
+        const previous = (await c.query<VersionRow>('SELECT * FROM data_versions ORDER BY version DESC LIMIT 1'))
+          .rows[0];
+        if (input.onlyIfEmpty && previous) return null;
+        const { rows } = await c.query<VersionRow>(
+          `INSERT INTO data_versions (version, file, size, registries, source, published_at)
+           VALUES ($1, $2, $3, $4, $5, $6) RETURNING *`,
+          [
+            (previous?.version ?? 0) + 1,
+            input.file,
+            input.size,
+            JSON.stringify(input.registries ?? previous?.registries ?? []),
+            input.source,
+            input.publishedAt,
+          ],
+        );
+        return fromVersionRow(rows[0]);
+      });
+    },
+    async ping() {
+      await pool.query('SELECT 1');
+    },
+    async close() {
+      if (!pool.ended) await pool.end();
+    },
+  };
+  return store;
+}
