@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { generateSyntheticArchive, generics } from 'karv-server/sample';
+import { generateSyntheticArchive } from 'karv-server/sample';
 
 import { DrugDatabase } from '../src/data/database';
 import { importDrugs } from '../src/data/importDrugs';
@@ -15,6 +15,7 @@ import { containsPattern } from '../src/data/searchText';
 import { openArchive } from '../src/platform/archive/node';
 import { openConnection } from '../src/platform/sqlite/node';
 import { baselineImport } from './baselineImport';
+import { stats, typedPrefixes } from './keystrokes';
 
 const SIZES = (process.env.BENCH_SIZES ?? '5000,50000').split(',').map(Number);
 const DATA_DIR = resolve(__dirname, '../../bench-data');
@@ -71,23 +72,6 @@ function runChild(phase: string, n: number) {
   });
   return JSON.parse(out.toString()) as { imported: number; seconds: number; rss: number; heap: number; maxRss: number };
 }
-
-function typedPrefixes(): string[] {
-  const names = [...new Set(generics.map((g) => g.name))];
-  const step = Math.max(1, Math.floor(names.length / 20));
-  const picked = names.filter((_, i) => i % step === 0).slice(0, 20);
-  const noMatch = ['zqxj', 'Xylophonex', '"%_\\'];
-  const texts: string[] = [];
-  for (const word of [...picked, ...noMatch])
-    for (let i = 1; i <= word.length; i++) texts.push(word.slice(0, i).toLowerCase());
-  return texts;
-}
-
-const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-const stats = (times: number[]) => {
-  const s = [...times].sort((a, b) => a - b);
-  return { median: quantile(s, 0.5), p95: quantile(s, 0.95) };
-};
 
 async function searchBench(n: number) {
   const conn = await openConnection(dbPath('ours', n));

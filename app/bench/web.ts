@@ -19,6 +19,7 @@ import {
   startServer,
   type TestServer,
 } from '../e2e/harness';
+import { stats, typedWords } from './keystrokes';
 
 const SIZES = (process.env.BENCH_SIZES ?? '5000,50000').split(',').map(Number);
 const PROFILE = process.env.BENCH_PROFILE === '1';
@@ -31,8 +32,12 @@ const archiveFor = async (n: number) => {
   return path;
 };
 
+// BENCH_WEB_DIR serves another export (to compare builds); by default the app's own, exported when missing.
+const WEB_DIR = process.env.BENCH_WEB_DIR ?? join(repoRoot, 'app', 'dist');
+
 function ensureWebExport() {
-  if (existsSync(join(repoRoot, 'app', 'dist', 'index.html')) && process.env.BENCH_REBUILD !== '1') return;
+  if (existsSync(join(WEB_DIR, 'index.html')) && process.env.BENCH_REBUILD !== '1') return;
+  if (process.env.BENCH_WEB_DIR) throw new Error(`no web export in ${WEB_DIR}`);
   const built = spawnSync('npm', ['run', 'export:web', '--workspace', 'app'], { cwd: repoRoot, stdio: 'inherit' });
   if (built.status !== 0) throw new Error('web export failed');
 }
@@ -197,6 +202,87 @@ function summarise(label: string, profile: Profile): string {
   ].join('\n');
 }
 
+const SEARCH_PLACEHOLDER = 'Search By Generic / Brand Name or Karv Drug Code';
+
+/**
+ * Keystroke to painted results in the drug listing: each word typed key by key into the
+ * search box, timed from the key's keydown to the frame after the screen committed that
+ * text's first page (the listing marks it with User Timing). The same words are typed
+ * with the search index, then with the plain query answering (the index switched off).
+ */
+async function searchInListing(page: Page, profile?: () => Promise<(label: string) => Promise<string>>) {
+  await page.getByText('Generic / Drug Names / Karv Drug Code', { exact: true }).click();
+  const box = page.getByPlaceholder(SEARCH_PLACEHOLDER);
+  await box.waitFor({ timeout: 60000 });
+  await page.getByLabel('Loading').waitFor({ state: 'hidden', timeout: 60000 });
+  await page.evaluate('self.__name = self.__name || ((f) => f)');
+  await page.evaluate(() => {
+    const w = window as unknown as { keyTimer?: { wait(text: string): Promise<number> } };
+    if (w.keyTimer) return;
+    let keyAt = 0;
+    document.addEventListener('keydown', () => (keyAt = performance.now()), true);
+    w.keyTimer = {
+      wait: (text) =>
+        new Promise<number>((resolve, reject) => {
+          const since = keyAt;
+          const marked = () =>
+            performance
+              .getEntriesByName('karv:drug-results')
+              .some((e) => e.startTime >= since && (e as PerformanceMark).detail === text);
+          const painted = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - since), 0));
+          if (marked()) return painted();
+          const observer = new PerformanceObserver(() => {
+            if (!marked()) return;
+            observer.disconnect();
+            painted();
+          });
+          observer.observe({ entryTypes: ['mark'] });
+          setTimeout(() => {
+            observer.disconnect();
+            reject(new Error(`no results painted for ${JSON.stringify(text)}`));
+          }, 60000);
+        }),
+    };
+  });
+  const words = typedWords().map((w) => w.toLowerCase());
+  const typeAll = async () => {
+    const times: number[] = [];
+    for (const word of words) {
+      await page.getByLabel('Clear search').click();
+      await page.evaluate(() => performance.clearMarks('karv:drug-results'));
+      await box.click();
+      for (let i = 0; i < word.length; i++) {
+        await page.keyboard.type(word[i]);
+        const text = word.slice(0, i + 1);
+        times.push(
+          await page.evaluate(
+            (t) => (window as unknown as { keyTimer: { wait(text: string): Promise<number> } }).keyTimer.wait(t),
+            text,
+          ),
+        );
+      }
+    }
+    return times;
+  };
+  const setPlain = (plain: boolean) =>
+    page.evaluate((p) => ((globalThis as { karvPlainSearch?: boolean }).karvPlainSearch = p), plain);
+  // One word first, untimed: the listing builds its index when it opens.
+  await box.click();
+  await page.keyboard.type(words[0]);
+  await page.evaluate(
+    (t) => (window as unknown as { keyTimer: { wait(text: string): Promise<number> } }).keyTimer.wait(t),
+    words[0],
+  );
+  await setPlain(false);
+  const stopProfiles = profile ? await profile() : null;
+  const indexed = await typeAll();
+  const cpu = stopProfiles ? await stopProfiles('search') : null;
+  await setPlain(true);
+  const plain = await typeAll();
+  await setPlain(false);
+  return { keys: indexed.length, index: stats(indexed), plain: stats(plain), cpu };
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const mib = (b: number) => `${(b / 2 ** 20).toFixed(0)} MiB`;
 const secs = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
@@ -222,6 +308,7 @@ async function openDevice(kind: ProfileKind, browser: Browser) {
 
 async function benchProfile(kind: ProfileKind, server: TestServer, browser: Browser, archives: Map<number, string>) {
   const imports: string[] = [];
+  const searches: string[] = [];
   const profiles: string[] = [];
   const { email, password } = await registerAccount(server, 'Bench Clinician');
   const { page, errors, context } = await openDevice(kind, browser);
@@ -255,6 +342,22 @@ async function benchProfile(kind: ProfileKind, server: TestServer, browser: Brow
         return Date.now() - started;
       });
       if (stopProfiles) profiles.push(`${kind}, import of ${n} drugs:\n${await stopProfiles(`${kind}-import-${n}`)}`);
+      if (kind === 'persistent') {
+        const found = await searchInListing(page, PROFILE && i === 0 ? () => startProfiles(cdp) : undefined);
+        if (found.cpu) profiles.push(`${kind}, typing in the listing over ${n} drugs (index):\n${found.cpu}`);
+        const ms = (v: number) => `${v.toFixed(1)} ms`;
+        searches.push(
+          [
+            pad(n, 7),
+            pad(found.keys, 5),
+            pad(ms(found.index.median), 10),
+            pad(ms(found.index.p95), 10),
+            pad(ms(found.plain.median), 10),
+            pad(ms(found.plain.p95), 10),
+            pad(`${(found.plain.p95 / found.index.p95).toFixed(1)}x`, 9),
+          ].join(' '),
+        );
+      }
 
       imports.push(
         [
@@ -285,7 +388,7 @@ async function benchProfile(kind: ProfileKind, server: TestServer, browser: Brow
     }
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
     const firstScreen = `${`${kind}: home menu, signed in, ${stored} drugs`.padEnd(46)} ${pad(secs(median(home)), 9)} ${pad(secs(median(loaded)), 12)}`;
-    return { imports, profiles, firstScreen };
+    return { imports, searches, profiles, firstScreen };
   } finally {
     await context.close();
   }
@@ -297,7 +400,7 @@ async function main() {
   const archives = new Map<number, string>();
   for (const n of SIZES) archives.set(n, await archiveFor(n));
 
-  const server = await startServer({ deviceLimit: 10 });
+  const server = await startServer({ deviceLimit: 10, env: { WEB_DIR } });
   const browser = await launchBrowser();
   const results: Awaited<ReturnType<typeof benchProfile>>[] = [];
   const signIn: number[] = [];
@@ -325,7 +428,13 @@ async function main() {
     `${'profile'.padEnd(10)} ${pad('drugs', 7)} ${pad('archive', 8)} ${pad('import', 9)} ${pad('drugs/s', 8)} ${pad('floor', 9)} ${pad('floor d/s', 9)} ${pad('ratio', 6)} ${pad('peak heap', 10)} ${pad('floor heap', 11)}`,
   );
   for (const r of results) for (const line of r.imports) console.log(line);
-  console.log('\nSearch per keystroke in the drug listing: NOT MEASURED (the drug listing screen is not built yet)');
+  console.log(
+    '\nSearch in the drug listing (own profile): keydown to the frame after the first page of results, per keystroke',
+  );
+  console.log(
+    `${pad('drugs', 7)} ${pad('keys', 5)} ${pad('index med', 10)} ${pad('index p95', 10)} ${pad('plain med', 10)} ${pad('plain p95', 10)} ${pad('p95 ratio', 9)}`,
+  );
+  for (const r of results) for (const line of r.searches) console.log(line);
   console.log(`\nFirst screen (median of ${FIRST_SCREEN_RUNS}; floor: the page's load event, bundle fetched and run)`);
   console.log(`${'from navigation to'.padEnd(46)} ${pad('screen', 9)} ${pad('load floor', 12)}`);
   console.log(
@@ -335,7 +444,8 @@ async function main() {
   const profiles = results.flatMap((r) => r.profiles);
   if (profiles.length) console.log(`\nCPU self time (profiles in bench-data/profiles/)\n${profiles.join('\n')}`);
   console.log(
-    '\nTargets: import <= 3x its floor at every size with bounded heap; signed-in start <= 2 s at 50,000 drugs.',
+    '\nTargets: import <= 3x its floor at every size with bounded heap; keystroke p95 <= 50 ms at 50,000 drugs and >= 5x' +
+      ' faster than the plain query; signed-in start <= 2 s at 50,000 drugs.',
   );
 }
 
