@@ -317,6 +317,7 @@ async function benchProfile(kind: ProfileKind, server: TestServer, browser: Brow
     await cdp.send('Performance.enable');
 
     let signedIn = false;
+    let stored = 0;
     for (const [i, n] of SIZES.entries()) {
       const archive = archives.get(n)!;
       await server.publish(archive);
@@ -338,9 +339,27 @@ async function benchProfile(kind: ProfileKind, server: TestServer, browser: Brow
       const ours = await withHeapPeak(cdp, async () => {
         const started = Date.now();
         await alert.getByText('OK', { exact: true }).click();
-        await page.getByText(`Total Drugs: ${n}`, { exact: true }).waitFor({ timeout: 30 * 60_000 });
-        return Date.now() - started;
+        // The home menu's new total, or the download screen's failure and its Retry.
+        const failed = await Promise.race([
+          page
+            .getByText(`Total Drugs: ${n}`, { exact: true })
+            .waitFor({ timeout: 30 * 60_000 })
+            .then(() => null),
+          page
+            .getByText('Retry', { exact: true })
+            .waitFor({ timeout: 30 * 60_000 })
+            .then(() => page.locator('body').innerText()),
+        ]);
+        return { ms: Date.now() - started, failed };
       });
+      if (ours.value.failed !== null) {
+        const said = ours.value.failed.split('\n').filter((line) => line.trim() !== '' && line !== 'Retry');
+        imports.push(
+          `${kind.padEnd(10)} ${pad(n, 7)} ${pad(mib(statSync(archive).size), 8)}  FAILED after ${secs(ours.value.ms)}: ${said.join(' / ')}`,
+        );
+        break;
+      }
+      stored = n;
       if (stopProfiles) profiles.push(`${kind}, import of ${n} drugs:\n${await stopProfiles(`${kind}-import-${n}`)}`);
       if (kind === 'persistent') {
         const found = await searchInListing(page, PROFILE && i === 0 ? () => startProfiles(cdp) : undefined);
@@ -364,11 +383,11 @@ async function benchProfile(kind: ProfileKind, server: TestServer, browser: Brow
           kind.padEnd(10),
           pad(n, 7),
           pad(mib(statSync(archive).size), 8),
-          pad(secs(ours.value), 9),
-          pad((n / (ours.value / 1000)).toFixed(0), 8),
+          pad(secs(ours.value.ms), 9),
+          pad((n / (ours.value.ms / 1000)).toFixed(0), 8),
           pad(secs(floor.value.ms), 9),
           pad((n / (floor.value.ms / 1000)).toFixed(0), 9),
-          pad(`${(ours.value / floor.value.ms).toFixed(1)}x`, 6),
+          pad(`${(ours.value.ms / floor.value.ms).toFixed(1)}x`, 6),
           pad(mib(ours.peakHeap), 10),
           pad(mib(floor.peakHeap), 11),
         ].join(' '),
@@ -376,10 +395,9 @@ async function benchProfile(kind: ProfileKind, server: TestServer, browser: Brow
     }
 
     // A signed-in start with the last (largest) formulary stored: navigation to the home menu's total.
-    const stored = SIZES[SIZES.length - 1];
     const home: number[] = [];
     const loaded: number[] = [];
-    for (let r = 0; r < FIRST_SCREEN_RUNS; r++) {
+    for (let r = 0; r < FIRST_SCREEN_RUNS && stored > 0; r++) {
       const started = Date.now();
       await page.goto(server.url + '/', { waitUntil: 'load' });
       loaded.push(Date.now() - started);
@@ -387,7 +405,10 @@ async function benchProfile(kind: ProfileKind, server: TestServer, browser: Brow
       home.push(Date.now() - started);
     }
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
-    const firstScreen = `${`${kind}: home menu, signed in, ${stored} drugs`.padEnd(46)} ${pad(secs(median(home)), 9)} ${pad(secs(median(loaded)), 12)}`;
+    const firstScreen =
+      stored === 0
+        ? `${kind}: no formulary stored, no signed-in start measured`
+        : `${`${kind}: home menu, signed in, ${stored} drugs`.padEnd(46)} ${pad(secs(median(home)), 9)} ${pad(secs(median(loaded)), 12)}`;
     return { imports, searches, profiles, firstScreen };
   } finally {
     await context.close();
