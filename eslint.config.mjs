@@ -62,6 +62,7 @@ export default tseslint.config(
       '**/node_modules/**',
       'app/dist/**',
       'app/.expo/**',
+      'app/public/pdfjs/**',
       '**/.server-data/**',
       'bench-data/**',
       'app/e2e/artifacts/**',

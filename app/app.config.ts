@@ -2,6 +2,23 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Deployment settings come from the environment at build time; unset means the defaults
 // described in the README (the web build talks to its own origin's /api/).
+// The useful-links sites; each must be an https address (a build with another one fails here).
+const USEFUL_LINK_DEFAULTS = {
+  USEFUL_LINK_MICROMEDEX: 'https://www.micromedexsolutions.com/',
+  USEFUL_LINK_FDA: 'https://www.nfda.norvala.example/ar/Pages/default.aspx',
+  USEFUL_LINK_MINISTRY: 'https://www.nrv.karv.example/',
+};
+
+function usefulLinks(): Record<keyof typeof USEFUL_LINK_DEFAULTS, string> {
+  const out = { ...USEFUL_LINK_DEFAULTS };
+  for (const name of Object.keys(USEFUL_LINK_DEFAULTS) as (keyof typeof USEFUL_LINK_DEFAULTS)[]) {
+    const value = process.env[name] || USEFUL_LINK_DEFAULTS[name];
+    if (!/^https:\/\/[^/\s]+/i.test(value)) throw new Error(`${name} must be an https address, not "${value}"`);
+    out[name] = value;
+  }
+  return out;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...(config as ExpoConfig),
   extra: {
@@ -11,6 +28,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     APP_STORE_URL_ANDROID:
       process.env.APP_STORE_URL_ANDROID || 'https://play.google.com/store/apps/details?id=org.karv.formulary',
     APP_STORE_URL_IOS: process.env.APP_STORE_URL_IOS || 'https://apps.apple.com/app/id0000000000',
+    ...usefulLinks(),
     webBuildNumber: process.env.WEB_BUILD_NUMBER || '1',
   },
 });

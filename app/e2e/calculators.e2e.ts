@@ -46,8 +46,24 @@ test('catalogue from the home menu; BMI by its keys, dopamine and metric by "Cal
 
   await page.getByText('Medical Calculators', { exact: true }).click();
   await page.getByRole('heading', { name: 'Medical Calculators' }).waitFor();
-  await page.getByText('Sequential Organ Failure Assessment (Quick): qSOFA Score', { exact: true }).waitFor();
+  const lastCard = page.getByText('Sequential Organ Failure Assessment (Quick): qSOFA Score', { exact: true });
+  await lastCard.waitFor();
   await screenshot(page, 'calculator-catalogue');
+  // The list scrolls under a fixed header, by the wheel as by touch.
+  await page.mouse.move(200, 500);
+  for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 400);
+  await page.waitForFunction(
+    () => {
+      const cards = document.querySelectorAll('[role="button"]');
+      const card = cards[cards.length - 1];
+      const box = card?.getBoundingClientRect();
+      return box !== undefined && box.bottom <= window.innerHeight;
+    },
+    undefined,
+    { timeout: 5000 },
+  );
+  assert.equal(await page.evaluate(() => document.documentElement.scrollTop), 0);
+  await page.getByRole('heading', { name: 'Medical Calculators' }).waitFor();
 
   // BMI: "next" moves to the height, "done" there calculates.
   await page.getByText('(BMI) BODY MASS INDEX', { exact: true }).click();
@@ -81,6 +97,11 @@ test('catalogue from the home menu; BMI by its keys, dopamine and metric by "Cal
   assert.equal(await page.getByPlaceholder('Patient Weight(kg)').inputValue(), '70');
   await screenshot(page, 'calculator-dopamine');
   await page.getByRole('button', { name: 'Back' }).click();
+  // Opened again, the tool starts afresh.
+  await page.getByText('Dopamine Dosing Calculator', { exact: true }).click();
+  assert.equal(await page.getByPlaceholder('Patient Weight(kg)').inputValue(), '');
+  assert.equal(await page.getByText('dilute ', { exact: false }).count(), 0);
+  await page.getByRole('button', { name: 'Back' }).click();
 
   await page.getByText('Metric Conversions Calculator', { exact: true }).click();
   await page.getByRole('heading', { name: 'Metric Conversions Calculator' }).waitFor();
@@ -94,6 +115,7 @@ test('catalogue from the home menu; BMI by its keys, dopamine and metric by "Cal
     recorded.filter((e) => e.name === 'calculator_used'),
     [
       { name: 'calculator_used', params: { calculator_name: '(BMI) BODY MASS INDEX' } },
+      { name: 'calculator_used', params: { calculator_name: 'Dopamine Dosing Calculator' } },
       { name: 'calculator_used', params: { calculator_name: 'Dopamine Dosing Calculator' } },
       { name: 'calculator_used', params: { calculator_name: 'Metric Conversions Calculator' } },
     ],

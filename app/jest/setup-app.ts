@@ -43,7 +43,10 @@ jest.mock('@/platform/appExit', () => {
 jest.mock('@/platform/linking', () => {
   const f = jest.requireActual('./fakes') as typeof fakes;
   return {
+    // As the adapter's contract says: any scheme but http(s) is refused.
     openExternalUrl: async (url: string) => {
+      const { isWebUrl } = jest.requireActual('@/platform/linking/types') as typeof import('@/platform/linking/types');
+      if (!isWebUrl(url)) return false;
       f.opened.push({ kind: 'url', value: url });
       return true;
     },

@@ -10,7 +10,8 @@ import { repoRoot } from '../src/config.ts';
 // @ts-expect-error a plain script without types
 import { startCluster } from './pgCluster.mjs';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const ACCOUNTS = 32;
 const SIGN_IN_CONCURRENCY = 16;
 const READ_CONCURRENCY = 32;
@@ -74,15 +75,24 @@ async function load(concurrency: number, work: (worker: number, n: number) => Pr
   return { perSecond: ok / SECONDS, failed, p50: p(0.5), p95: p(0.95) };
 }
 
-async function measure(setup: Setup, clusterUrl: string | null) {
+interface Prepared {
+  setup: Setup;
+  urls: string[];
+  accounts: { email: string; password: string }[];
+  tokens: string[];
+  stop(): Promise<void>;
+}
+
+async function prepare(setup: Setup, clusterUrl: string): Promise<Prepared> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'karv-bench-'));
   let databaseUrl = '';
-  const admin = clusterUrl ? new pg.Client({ connectionString: clusterUrl }) : null;
-  if (admin && setup.postgres) {
+  if (setup.postgres) {
+    const admin = new pg.Client({ connectionString: clusterUrl });
     await admin.connect();
-    const name = `karv_bench_${Date.now()}`;
+    const name = `karv_bench_${setup.instances}_${Date.now()}`;
     await admin.query(`CREATE DATABASE ${name}`);
-    const url = new URL(clusterUrl!);
+    await admin.end();
+    const url = new URL(clusterUrl);
     url.pathname = `/${name}`;
     databaseUrl = url.toString();
   }
@@ -97,80 +107,94 @@ async function measure(setup: Setup, clusterUrl: string | null) {
     RATE_LIMIT_PER_CLIENT: '1000000',
     RATE_LIMIT_REGISTRATIONS_PER_CLIENT: '1000000',
   };
-  // the first instance seeds and migrates; the second joins the same database and directory
+  // the first instance seeds and migrates; the others join the same database and directory
   const instances = [await startInstance(env)];
   for (let i = 1; i < setup.instances; i++) instances.push(await startInstance(env));
   const urls = instances.map((i) => i.url);
-  try {
-    const accounts: { email: string; password: string }[] = [];
-    for (let i = 0; i < ACCOUNTS; i++) {
-      const email = `bench-${i}@example.org`;
-      await post(`${urls[0]}/api/auth/register`, { name: `Bench ${i}`, email });
-    }
-    const outbox = path.join(dataDir, 'outbox');
-    for (const file of fs.readdirSync(outbox)) {
-      const mail = JSON.parse(fs.readFileSync(path.join(outbox, file), 'utf8')) as { to: string; text: string };
-      accounts.push({ email: mail.to, password: /^Password: (.+)$/m.exec(mail.text)![1] });
-    }
-    const pick = <T>(list: T[], n: number) => list[n % list.length];
-
-    const signIns = await load(SIGN_IN_CONCURRENCY, async (worker, n) => {
-      const account = pick(accounts, worker * 7 + n);
-      const reply = await post(`${pick(urls, worker + n)}/api/auth/login`, {
-        email: account.email,
-        password: account.password,
-        deviceId: `bench-device-${worker}`,
-        model: 'Bench',
-        os: 'android',
-      });
-      return reply.status === 200 && reply.body.data.allowEntry === true;
-    });
-
-    const tokens: string[] = [];
-    for (const account of accounts) {
-      const reply = await post(`${urls[0]}/api/auth/login`, { ...account, deviceId: 'reader', os: 'ios' });
-      tokens.push(String(reply.body.data.apiToken));
-    }
-    const get = async (url: string, token?: string) => {
-      const res = await fetch(url, token ? { headers: { Auth: `Bearer ${token}` } } : {});
-      await res.arrayBuffer();
-      return res.status === 200;
-    };
-    // the launch of an app that holds the current version: a token check and the version row
-    const data = await load(READ_CONCURRENCY, (worker, n) =>
-      get(`${pick(urls, worker + n)}/api/data?version=1&buildVersion=1.0.0`, pick(tokens, worker + n)),
-    );
-    const floor = await load(READ_CONCURRENCY, (worker, n) => get(`${pick(urls, worker + n)}/api/info`));
-    return { signIns, data, floor };
-  } finally {
+  const stop = async () => {
     for (const { child } of instances) child.kill('SIGTERM');
     await Promise.all(instances.map(({ child }) => new Promise((resolve) => child.once('exit', resolve))));
     fs.rmSync(dataDir, { recursive: true, force: true });
-    if (admin) await admin.end();
+  };
+  for (let i = 0; i < ACCOUNTS; i++) {
+    await post(`${urls[0]}/api/auth/register`, { name: `Bench ${i}`, email: `bench-${i}@example.org` });
   }
+  const outbox = path.join(dataDir, 'outbox');
+  const accounts = fs.readdirSync(outbox).map((file) => {
+    const mail = JSON.parse(fs.readFileSync(path.join(outbox, file), 'utf8')) as { to: string; text: string };
+    return { email: mail.to, password: /^Password: (.+)$/m.exec(mail.text)![1] };
+  });
+  const tokens: string[] = [];
+  for (const account of accounts) {
+    const reply = await post(`${urls[0]}/api/auth/login`, { ...account, deviceId: 'reader', os: 'ios' });
+    tokens.push(String(reply.body.data.apiToken));
+  }
+  return { setup, urls, accounts, tokens, stop };
 }
 
+const pick = <T>(list: T[], n: number) => list[n % list.length];
+
+async function get(url: string, token?: string) {
+  const res = await fetch(url, token ? { headers: { Auth: `Bearer ${token}` } } : {});
+  await res.arrayBuffer();
+  return res.status === 200;
+}
+
+async function measure({ urls, accounts, tokens }: Prepared) {
+  const signIns = await load(SIGN_IN_CONCURRENCY, async (worker, n) => {
+    const account = pick(accounts, worker * 7 + n);
+    const reply = await post(`${pick(urls, worker + n)}/api/auth/login`, {
+      email: account.email,
+      password: account.password,
+      deviceId: `bench-device-${worker}`,
+      model: 'Bench',
+      os: 'android',
+    });
+    return reply.status === 200 && reply.body.data.allowEntry === true;
+  });
+  // the launch of an app that holds the current version: a token check and the version row
+  const data = await load(READ_CONCURRENCY, (worker, n) =>
+    get(`${pick(urls, worker + n)}/api/data?version=1&buildVersion=1.0.0`, pick(tokens, worker + n)),
+  );
+  const floor = await load(READ_CONCURRENCY, (worker, n) => get(`${pick(urls, worker + n)}/api/info`));
+  return { signIns, data, floor };
+}
+
+const median = (values: number[]) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)];
+
 const cluster = await startCluster({ durable: true });
+const prepared: Prepared[] = [];
 try {
+  for (const setup of setups) prepared.push(await prepare(setup, cluster.url));
   console.log(
-    `${SECONDS} s per figure; ${SIGN_IN_CONCURRENCY} concurrent sign-ins, ${READ_CONCURRENCY} concurrent reads; ` +
+    `${ROUNDS} rounds of ${SECONDS} s per figure, the setups taking turns (medians below); ` +
+      `${SIGN_IN_CONCURRENCY} concurrent sign-ins, ${READ_CONCURRENCY} concurrent reads; ` +
       `${os.availableParallelism()} cores, load average ${os.loadavg()[0].toFixed(1)} at start`,
   );
-  const rows = [];
-  for (const setup of setups) {
-    const { signIns, data, floor } = await measure(setup, cluster.url);
-    rows.push({
-      setup: setup.name,
-      'sign-ins/s': signIns.perSecond.toFixed(1),
-      'sign-in p95 ms': signIns.p95.toFixed(1),
-      'GET /api/data p95 ms': data.p95.toFixed(2),
-      'GET /api/data /s': data.perSecond.toFixed(0),
-      'GET /api/info p95 ms (floor)': floor.p95.toFixed(2),
-      failed: signIns.failed + data.failed + floor.failed,
-    });
-    console.log(`${setup.name}: done`);
+  const results = new Map<Setup, Awaited<ReturnType<typeof measure>>[]>();
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const p of prepared) {
+      const result = await measure(p);
+      results.set(p.setup, [...(results.get(p.setup) ?? []), result]);
+    }
   }
-  console.table(rows);
+  console.table(
+    setups.map((setup) => {
+      const runs = results.get(setup)!;
+      const m = (f: (r: (typeof runs)[number]) => number) => median(runs.map(f));
+      return {
+        setup: setup.name,
+        'sign-ins/s': m((r) => r.signIns.perSecond).toFixed(1),
+        'sign-in p95 ms': m((r) => r.signIns.p95).toFixed(0),
+        'GET /api/data p95 ms': m((r) => r.data.p95).toFixed(1),
+        'GET /api/data /s': m((r) => r.data.perSecond).toFixed(0),
+        'GET /api/info p95 ms (floor)': m((r) => r.floor.p95).toFixed(1),
+        failed: runs.reduce((sum, r) => sum + r.signIns.failed + r.data.failed + r.floor.failed, 0),
+      };
+    }),
+  );
+  console.log(`load average ${os.loadavg()[0].toFixed(1)} at the end`);
 } finally {
+  for (const p of prepared) await p.stop();
   cluster.stop();
 }

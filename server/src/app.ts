@@ -93,6 +93,13 @@ export interface KarvServer {
 // Replies that carry a token or account details must not be kept by any cache.
 const NO_STORE = { 'Cache-Control': 'no-store' };
 
+/** Only the configured hops are trusted: the client is the nearest address no trusted proxy added. */
+function trustProxyOption(setting: ServerConfig['trustProxy']) {
+  // Fastify's own numeric setting trusts no hop at all, so hops are counted from the socket here
+  if (typeof setting !== 'number') return setting;
+  return (_address: string, hop: number) => hop < setting;
+}
+
 export async function buildServer(config: ServerConfig): Promise<KarvServer> {
   checkForProduction(config);
   // an interrupted publish or mail leaves a *.tmp behind
@@ -112,14 +119,7 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    // only the configured hops: the address is the nearest one that no trusted proxy added
-    trustProxy:
-      typeof config.trustProxy === 'number'
-        ? (
-            (hops: number) => (_address: string, hop: number) =>
-              hop < hops
-          )(config.trustProxy)
-        : config.trustProxy,
+    trustProxy: trustProxyOption(config.trustProxy),
     logger: {
       level: config.logLevel,
       // tokens travel in Auth; bodies (passwords) are never logged

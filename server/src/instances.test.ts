@@ -97,6 +97,19 @@ describe(`two instances on one ${testEngine} database`, () => {
     }
   });
 
+  it('numbers two publications from two machines at once one after the other', async () => {
+    const publishOne = async (name: string) => {
+      const file = path.join(shared, name);
+      fs.writeFileSync(file, zipSync({ [`${name}.json`]: strToU8('{}') }));
+      const { stdout } = await promisify(execFile)(tsx, [path.join(repoRoot, 'server', 'src', 'publishCli.ts'), file], {
+        env: { ...process.env, ...a.cliEnv },
+      });
+      return Number(/Published data version (\d+)/.exec(stdout)![1]);
+    };
+    const versions = (await Promise.all([publishOne('left.zip'), publishOne('right.zip')])).sort((x, y) => x - y);
+    assert.equal(versions[1], versions[0] + 1);
+  });
+
   it('answers the health check while the database is reachable, and 503 once it is not', async () => {
     const probe = await testServer({ databaseUrl: database?.url, dataDir: shared });
     assert.equal((await probe.api('GET', '/api/health')).status, 200);

@@ -4,9 +4,8 @@ import { readAs, type UserRecord, UserSchema } from './wire';
 /** The `errors` of a failure reply: an empty list, or field name to messages; null before any failure. */
 export type FieldErrors = string[] | Record<string, string[]> | null;
 
-export type AccountOutcome =
-  | { ok: true; data: ReplyBody }
-  | { ok: false; error: string; errorsArray: FieldErrors; status: number | null };
+export type AccountFailure = { ok: false; error: string; errorsArray: FieldErrors; status: number | null };
+export type AccountOutcome = { ok: true; data: ReplyBody } | AccountFailure;
 
 /** The banner shows only when no field map (even an empty one) is in play. */
 export function showsBanner(error: string, errorsArray: FieldErrors): boolean {
@@ -36,7 +35,7 @@ const unexpectedStatus = (status: number) =>
   `The server gave an unexpected answer (status ${status}). Please try again later.`;
 
 /** What an account screen makes of a failure: the server's message and field errors, or a readable sentence. */
-export function readFailure(failure: ApiFailure): Extract<AccountOutcome, { ok: false }> {
+export function readFailure(failure: ApiFailure): AccountFailure {
   if (failure.kind === 'reply') {
     const data = dataOf(failure.body);
     if (data) {

@@ -3,8 +3,21 @@ import type { ComponentType } from 'react';
 import { CatalogueScreen, FORMULA_SCREENS } from '@/screens/calculators';
 import { DrugCodeScreen, DrugDetailScreen, DrugListingScreen, MonographScreen } from '@/screens/drugs';
 import { RegistriesScreen, RegistryCodesScreen, RegistryMedScreen } from '@/screens/registries';
+import {
+  FormsScreen,
+  GuidelinesScreen,
+  KarvAnnouncementScreen,
+  NestedListScreen,
+  NewsLettersScreen,
+  PdfScreen,
+  PoliciesAndFormsScreen,
+  PoliciesScreen,
+  SubFormulariesPdfScreen,
+  SubFormulariesScreen,
+  SubFormulariesSearchScreen,
+} from '@/screens/documents';
+import { UsefulLinksScreen } from '@/screens/links';
 import { SCORE_SCREENS } from '@/screens/scores';
-import { PlaceholderScreen } from '@/widgets/PlaceholderScreen';
 
 import type { AppScreenProps, AppStackParams, CalculatorScreenProps, CalculatorStackParams } from '@/app/routes';
 
@@ -19,22 +32,22 @@ export const APP_SCREENS: AppScreenMap = {
   drugListing: DrugListingScreen,
   drugCode: DrugCodeScreen,
   drugDetail: DrugDetailScreen,
-  usefulLinks: PlaceholderScreen,
-  pdfScreen: PlaceholderScreen,
+  usefulLinks: UsefulLinksScreen,
+  pdfScreen: PdfScreen,
   webviewScreen: MonographScreen,
-  subFormularies: PlaceholderScreen,
-  subFormulariesPdf: PlaceholderScreen,
-  subFormulariesSearch: PlaceholderScreen,
-  guidelinesAndProtocols: PlaceholderScreen,
+  subFormularies: SubFormulariesScreen,
+  subFormulariesPdf: SubFormulariesPdfScreen,
+  subFormulariesSearch: SubFormulariesSearchScreen,
+  guidelinesAndProtocols: GuidelinesScreen,
   registries: RegistriesScreen,
   registryMed: RegistryMedScreen,
   registryCodes: RegistryCodesScreen,
-  karvAnnouncement: PlaceholderScreen,
-  policiesAndForms: PlaceholderScreen,
-  newsLetters: PlaceholderScreen,
-  policies: PlaceholderScreen,
-  forms: PlaceholderScreen,
-  nestedList: PlaceholderScreen,
+  karvAnnouncement: KarvAnnouncementScreen,
+  policiesAndForms: PoliciesAndFormsScreen,
+  newsLetters: NewsLettersScreen,
+  policies: PoliciesScreen,
+  forms: FormsScreen,
+  nestedList: NestedListScreen,
 };
 
 // The catalogue and every tool of the calculator group.

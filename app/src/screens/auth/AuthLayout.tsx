@@ -1,10 +1,19 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { useScreenSize } from '@/app/layout';
 import { backgroundColor, green } from '@/app/theme';
 import { ACCOUNT_BACKGROUND, Screen } from '@/widgets/Screen';
 
 import { useKeyboardShown } from './useKeyboardShown';
+
+/** The link and footer styles the account forms share. */
+export const authStyles = StyleSheet.create({
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', marginTop: 12 },
+  footerText: { fontSize: 14, color: '#333333' },
+  inlineLink: { minHeight: 44, justifyContent: 'center' },
+  link: { color: green, fontSize: 14, fontWeight: '600' },
+});
 
 const logo = require('../../../assets/images/logo.png');
 
@@ -14,9 +23,10 @@ export function legalNotice(year = new Date().getFullYear()): [string, string] {
 
 /** The background, the logo, the form card of 80 % of the window width, and the legal notice. */
 export function AuthLayout({ children }: { children: ReactNode }) {
-  const { width } = useWindowDimensions();
-  // The form scrolls only while the keyboard covers part of it.
-  const keyboard = useKeyboardShown();
+  const { width } = useScreenSize();
+  // The form scrolls only while the keyboard covers part of it. A browser sends no keyboard
+  // notices and its window can be as short as a landscape phone, so there it always may.
+  const keyboard = useKeyboardShown() || Platform.OS === 'web';
   const [first, second] = legalNotice();
   return (
     <Screen

@@ -1,39 +1,29 @@
 import { useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { fieldError, readStatusReply } from '@/api/accountReply';
 import { forgotPassword } from '@/api/endpoints';
 import type { AuthScreenProps } from '@/app/routes';
 import { showAlert } from '@/platform/alert';
 import { Banner } from '@/widgets/Banner';
-
-import { TextField } from '@/widgets/TextField';
-import { type FieldErrors, fieldError, readStatusReply } from '@/api/accountReply';
-import { AuthLayout } from './AuthLayout';
 import { Button } from '@/widgets/Button';
+import { TextField } from '@/widgets/TextField';
+import { useAccountForm } from '@/widgets/useAccountForm';
+
+import { AuthLayout } from './AuthLayout';
 
 export function ForgotScreen({ navigation }: AuthScreenProps<'forgot'>) {
   const [email, setEmail] = useState('');
-  const [error, setError] = useState('');
-  const [errorsArray, setErrorsArray] = useState<FieldErrors>(null);
-  const [loading, setLoading] = useState(false);
+  const { error, errorsArray, loading, submit: send, clearError } = useAccountForm();
 
-  const submit = async () => {
-    if (loading) return;
-    Keyboard.dismiss();
-    setError('');
-    setErrorsArray([]);
-    setLoading(true);
-    const outcome = readStatusReply(await forgotPassword(email));
-    if (!outcome.ok) {
-      setLoading(false);
-      setError(outcome.error);
-      setErrorsArray(outcome.errorsArray);
-      return;
-    }
-    showAlert('Successfully Sent', 'New Password has been sent to your email', [
-      { text: 'OK', onPress: () => navigation.popTo('login') },
-    ]);
-  };
+  const submit = () =>
+    send(
+      async () => readStatusReply(await forgotPassword(email)),
+      () =>
+        showAlert('Successfully Sent', 'New Password has been sent to your email', [
+          { text: 'OK', onPress: () => navigation.popTo('login') },
+        ]),
+    );
 
   return (
     <AuthLayout>
@@ -43,7 +33,7 @@ export function ForgotScreen({ navigation }: AuthScreenProps<'forgot'>) {
         value={email}
         onChangeText={(v) => {
           setEmail(v);
-          setError('');
+          clearError();
         }}
         keyboardType="email-address"
         returnKeyType="go"

@@ -1,72 +1,37 @@
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 
-import { requestLogin } from '@/api/endpoints';
-import { switchTo } from '@/app/rootNavigation';
+import { fieldError } from '@/api/accountReply';
 import type { AuthScreenProps } from '@/app/routes';
-import { saveUser, saveUserCredentials, useAppDispatch, useAppSelector } from '@/app/store';
-import { green } from '@/app/theme';
+import { completeSignIn, requestSignIn } from '@/app/signIn';
+import { useAppDispatch, useAppSelector } from '@/app/store';
 import { runForcedUpdateCheck } from '@/app/versionCheck';
-import { getDeviceInfo } from '@/platform/device';
 import { Banner } from '@/widgets/Banner';
-
-import { TextField } from '@/widgets/TextField';
-import {
-  asUserRecord,
-  DEVICE_UNKNOWN,
-  type FieldErrors,
-  fieldError,
-  readAccountReply,
-  UNREADABLE_USER,
-} from '@/api/accountReply';
-import { AuthLayout } from './AuthLayout';
 import { Button } from '@/widgets/Button';
+import { TextField } from '@/widgets/TextField';
+import { useAccountForm } from '@/widgets/useAccountForm';
+
+import { AuthLayout, authStyles } from './AuthLayout';
 
 export function LoginScreen({ navigation }: AuthScreenProps<'login'>) {
   const dispatch = useAppDispatch();
   const storedEmail = useAppSelector((s) => s.auth.email);
   const [email, setEmail] = useState(() => storedEmail ?? '');
   const [password, setPassword] = useState('');
-  const [error, setError] = useState('');
-  const [errorsArray, setErrorsArray] = useState<FieldErrors>(null);
-  const [loading, setLoading] = useState(false);
   const [showCurrentPassword, setShowCurrentPassword] = useState(false);
   const passwordRef = useRef<TextInput>(null);
+  const { error, errorsArray, loading, submit: send, clearError } = useAccountForm();
 
   useEffect(() => {
     void runForcedUpdateCheck();
   }, []);
 
-  const submit = async () => {
-    if (loading) return;
-    Keyboard.dismiss();
-    setError('');
-    setErrorsArray([]);
-    setLoading(true);
-    const outcome = await getDeviceInfo().then(
-      (info) =>
-        requestLogin(email, password, info.uniqueId, info.model, info.platformName, info.versionName).then(
-          readAccountReply,
-        ),
-      () => ({ ok: false as const, error: DEVICE_UNKNOWN, errorsArray: [], status: null }),
+  // Refused for the device limit, the typed credentials are kept for the re-login.
+  const submit = () =>
+    send(
+      () => requestSignIn(email, password, true),
+      ({ user }) => completeSignIn(dispatch, user, { email, password }),
     );
-    const user = outcome.ok ? asUserRecord(outcome.data) : null;
-    if (!outcome.ok || !user) {
-      setLoading(false);
-      setError(outcome.ok ? UNREADABLE_USER : outcome.error);
-      setErrorsArray(outcome.ok ? [] : outcome.errorsArray);
-      return;
-    }
-    dispatch(saveUser(user));
-    if (user.allowEntry) {
-      dispatch(saveUserCredentials({ email: null, password: null }));
-      switchTo('AuthLoading');
-    } else {
-      // Kept for the re-login once another device has been signed out.
-      dispatch(saveUserCredentials({ email, password }));
-      switchTo('LoggedInDevices');
-    }
-  };
 
   return (
     <AuthLayout>
@@ -76,7 +41,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'login'>) {
         value={email}
         onChangeText={(v) => {
           setEmail(v);
-          setError('');
+          clearError();
         }}
         keyboardType="email-address"
         returnKeyType="next"
@@ -90,7 +55,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'login'>) {
         value={password}
         onChangeText={(v) => {
           setPassword(v);
-          setError('');
+          clearError();
         }}
         returnKeyType="go"
         onSubmitEditing={submit}
@@ -110,13 +75,6 @@ export function LoginScreen({ navigation }: AuthScreenProps<'login'>) {
     </AuthLayout>
   );
 }
-
-export const authStyles = StyleSheet.create({
-  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', marginTop: 12 },
-  footerText: { fontSize: 14, color: '#333333' },
-  inlineLink: { minHeight: 44, justifyContent: 'center' },
-  link: { color: green, fontSize: 14, fontWeight: '600' },
-});
 
 const styles = StyleSheet.create({
   ...authStyles,

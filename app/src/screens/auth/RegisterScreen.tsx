@@ -1,50 +1,39 @@
 import { useRef, useState } from 'react';
-import { Keyboard, Pressable, Text, type TextInput, View } from 'react-native';
+import { Pressable, Text, type TextInput, View } from 'react-native';
 
+import { fieldError, readStatusReply } from '@/api/accountReply';
 import { requestRegister } from '@/api/endpoints';
 import type { AuthScreenProps } from '@/app/routes';
 import { saveUserCredentials, useAppDispatch } from '@/app/store';
 import { showAlert } from '@/platform/alert';
 import { Banner } from '@/widgets/Banner';
-
-import { TextField } from '@/widgets/TextField';
-import { type FieldErrors, fieldError, readStatusReply } from '@/api/accountReply';
-import { AuthLayout } from './AuthLayout';
-import { authStyles as styles } from './LoginScreen';
 import { Button } from '@/widgets/Button';
+import { TextField } from '@/widgets/TextField';
+import { useAccountForm } from '@/widgets/useAccountForm';
+
+import { AuthLayout, authStyles as styles } from './AuthLayout';
 
 export function RegisterScreen({ navigation }: AuthScreenProps<'register'>) {
   const dispatch = useAppDispatch();
   const [username, setUsername] = useState('');
   const [email, setEmail] = useState('');
-  const [error, setError] = useState('');
-  const [errorsArray, setErrorsArray] = useState<FieldErrors>(null);
-  const [loading, setLoading] = useState(false);
   const emailRef = useRef<TextInput>(null);
+  const { error, errorsArray, loading, submit: send, clearError } = useAccountForm();
 
-  const submit = async () => {
-    if (loading) return;
-    Keyboard.dismiss();
-    setError('');
-    setErrorsArray([]);
-    setLoading(true);
-    const outcome = readStatusReply(await requestRegister(username, email));
-    if (!outcome.ok) {
-      setLoading(false);
-      setError(outcome.error);
-      setErrorsArray(outcome.errorsArray);
-      return;
-    }
-    showAlert('Successfully Registered', 'Password has been sent to your email', [
-      {
-        text: 'OK',
-        onPress: () => {
-          dispatch(saveUserCredentials({ email, password: null }));
-          navigation.popTo('login');
-        },
-      },
-    ]);
-  };
+  const submit = () =>
+    send(
+      async () => readStatusReply(await requestRegister(username, email)),
+      () =>
+        showAlert('Successfully Registered', 'Password has been sent to your email', [
+          {
+            text: 'OK',
+            onPress: () => {
+              dispatch(saveUserCredentials({ email, password: null }));
+              navigation.popTo('login');
+            },
+          },
+        ]),
+    );
 
   return (
     <AuthLayout>
@@ -54,7 +43,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'register'>) {
         value={username}
         onChangeText={(v) => {
           setUsername(v);
-          setError('');
+          clearError();
         }}
         returnKeyType="next"
         submitBehavior="submit"
@@ -67,7 +56,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'register'>) {
         value={email}
         onChangeText={(v) => {
           setEmail(v);
-          setError('');
+          clearError();
         }}
         keyboardType="email-address"
         returnKeyType="go"

@@ -1,18 +1,20 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { removeDevice, requestLogin } from '@/api/endpoints';
+import { removeDevice } from '@/api/endpoints';
 import { switchTo } from '@/app/rootNavigation';
-import { saveUser, saveUserCredentials, useAppDispatch, useAppSelector } from '@/app/store';
+import { completeSignIn, requestSignIn } from '@/app/signIn';
+import { saveUser, useAppDispatch, useAppSelector } from '@/app/store';
 import type { DeviceRecord } from '@/app/store/types';
+import { useScreenSize } from '@/app/layout';
 import { backgroundColor, green, textPrimary } from '@/app/theme';
-import { getDeviceInfo } from '@/platform/device';
 import { showAlert } from '@/platform/alert';
-import { asUserRecord, DEVICE_UNKNOWN, readAccountReply, UNREADABLE_USER } from '@/api/accountReply';
+import { asUserRecord, readAccountReply, UNREADABLE_USER } from '@/api/accountReply';
 import { Button } from '@/widgets/Button';
 import { ErrorBox } from '@/widgets/Banner';
 import { DeviceRow } from '@/widgets/DeviceRow';
+import { useAccountForm } from '@/widgets/useAccountForm';
 import { ACCOUNT_BACKGROUND, Screen } from '@/widgets/Screen';
 
 import { useCurrentDeviceId } from '@/platform/device/useCurrentDeviceId';
@@ -25,10 +27,9 @@ export function LoggedInDevicesScreen() {
   const email = useAppSelector((s) => s.auth.email);
   const pendingPassword = useAppSelector((s) => s.auth.pendingPassword);
   const currentDeviceId = useCurrentDeviceId();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const [loadingId, setLoadingId] = useState<DeviceRecord['iD'] | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState('');
+  const { error, loading, submit: send, done } = useAccountForm();
 
   const remove = async (iD: DeviceRecord['iD']) => {
     if (!user) return;
@@ -46,32 +47,14 @@ export function LoggedInDevicesScreen() {
     ]);
   };
 
-  const signIn = async () => {
-    if (loading) return;
-    setLoading(true);
-    setError('');
-    const outcome = await getDeviceInfo().then(
-      // The re-login sends no buildVersion, unlike the sign-in screen.
-      (info) =>
-        requestLogin(email ?? '', pendingPassword ?? '', info.uniqueId, info.model, info.platformName).then(
-          readAccountReply,
-        ),
-      () => ({ ok: false as const, error: DEVICE_UNKNOWN, errorsArray: [], status: null }),
+  // The re-login with the credentials kept when the device limit refused the sign-in.
+  const signIn = () =>
+    send(
+      () => requestSignIn(email ?? '', pendingPassword ?? '', false),
+      ({ user: next }) => {
+        if (completeSignIn(dispatch, next, null) === 'deviceLimit') done();
+      },
     );
-    const next = outcome.ok ? asUserRecord(outcome.data) : null;
-    if (!next) {
-      setLoading(false);
-      setError(outcome.ok ? UNREADABLE_USER : outcome.error);
-      return;
-    }
-    dispatch(saveUser(next));
-    if (next.allowEntry) {
-      dispatch(saveUserCredentials({ email: null, password: null }));
-      switchTo('AuthLoading');
-    } else {
-      setLoading(false);
-    }
-  };
 
   const devices = user?.devices ?? [];
   return (

@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 12,
   },
-  side: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  side: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   stacked: {},
   barred: { borderLeftWidth: 5, borderLeftColor: mainColor },
   half: { flex: 1 },

@@ -139,6 +139,23 @@ describe('drug listing', () => {
     spy.mockRestore();
   });
 
+  it('text typed while the database opens is searched once it is open', async () => {
+    jest.useFakeTimers();
+    const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
+    render(
+      <DrugListingScreen
+        navigation={navigation as never}
+        route={{ key: 'l', name: 'drugListing', params: { screen: 'mainMenu' } } as never}
+      />,
+    );
+    fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDER), 'norv');
+    await act(async () => jest.advanceTimersByTime(OPEN_DELAY_MS));
+    jest.useRealTimers();
+    await flush();
+    await flush();
+    expect(names()).toEqual(['amlodipine']);
+  });
+
   it('the clear icon empties the box without a query; typing the same text again finds the same', async () => {
     await openListing();
     await type('norv');

@@ -75,6 +75,12 @@ export function DrugListingScreen({ navigation, route }: AppScreenProps<'drugLis
     [opened],
   );
 
+  // Text typed before the database was open is searched as soon as it is.
+  useEffect(() => {
+    if (opened) setResults((current) => current ?? (text === '' ? null : opened.db.searchDrugs(opened.base, text)));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [opened]);
+
   const refreshRecents = useCallback(async () => {
     if (opened) setRecents(await opened.db.listRecentSearches());
   }, [opened]);

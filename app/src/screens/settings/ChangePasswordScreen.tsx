@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, type TextInput } from 'react-native';
+import { ScrollView, StyleSheet, type TextInput } from 'react-native';
 
 import { changePassword } from '@/api/endpoints';
 import type { SettingsScreenProps } from '@/app/routes';
@@ -10,6 +10,7 @@ import { TextField } from '@/widgets/TextField';
 import { fieldError, readStatusReply } from '@/api/accountReply';
 import { Button } from '@/widgets/Button';
 import { Banner } from '@/widgets/Banner';
+import { useAccountForm } from '@/widgets/useAccountForm';
 
 import { changeField, emptyFieldError, emptyPasswordForm, type PasswordField } from './passwordChecks';
 
@@ -22,7 +23,7 @@ const FIELDS: { field: PasswordField; placeholder: string }[] = [
 export function ChangePasswordScreen({ navigation }: SettingsScreenProps<'changePassword'>) {
   const token = useAppSelector((s) => s.auth.user?.apiToken ?? '');
   const [form, setForm] = useState(emptyPasswordForm);
-  const [loading, setLoading] = useState(false);
+  const { loading, submit: send } = useAccountForm();
   const [shown, setShown] = useState<Record<PasswordField, boolean>>({
     currentPassword: false,
     newPassword: false,
@@ -34,22 +35,19 @@ export function ChangePasswordScreen({ navigation }: SettingsScreenProps<'change
     confirmPassword: useRef<TextInput>(null),
   };
 
-  const submit = async () => {
+  const submit = () => {
     if (loading) return;
     const missing = emptyFieldError(form);
     if (missing) return setForm((f) => ({ ...f, errorsArray: missing }));
-    Keyboard.dismiss();
     setForm((f) => ({ ...f, error: '' }));
-    setLoading(true);
-    const outcome = readStatusReply(
-      await changePassword(form.currentPassword, form.newPassword, form.confirmPassword, token),
+    // The messages live in the form, where typing in one field clears another field's message.
+    send(
+      async () =>
+        readStatusReply(await changePassword(form.currentPassword, form.newPassword, form.confirmPassword, token)),
+      () =>
+        showAlert('Success', 'Password changed successfully!', [{ text: 'OK', onPress: () => navigation.goBack() }]),
+      (failure) => setForm((f) => ({ ...f, error: failure.error, errorsArray: failure.errorsArray })),
     );
-    if (outcome.ok) {
-      showAlert('Success', 'Password changed successfully!', [{ text: 'OK', onPress: () => navigation.goBack() }]);
-      return;
-    }
-    setLoading(false);
-    setForm((f) => ({ ...f, error: outcome.error, errorsArray: outcome.errorsArray }));
   };
 
   return (

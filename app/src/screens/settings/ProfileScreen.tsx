@@ -20,14 +20,14 @@ import {
 } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
 import { getDeviceInfo } from '@/platform/device';
-import { type AccountOutcome, readAccountReply, readFailure, UNREADABLE_USER } from '@/api/accountReply';
+import { type AccountFailure, readAccountReply, readFailure, UNREADABLE_USER } from '@/api/accountReply';
 import { type Detail, DetailSchema, readAs } from '@/api/wire';
 import { useCurrentDeviceId } from '@/platform/device/useCurrentDeviceId';
 import { ErrorBox } from '@/widgets/Banner';
 import { DeviceRow } from '@/widgets/DeviceRow';
 
 /** A details or removal reply whose device list does not fit reads as a failure, not as an empty list. */
-function readDetail(result: ApiResult): { ok: true; detail: Detail } | Extract<AccountOutcome, { ok: false }> {
+function readDetail(result: ApiResult): { ok: true; detail: Detail } | AccountFailure {
   const outcome = readAccountReply(result);
   if (!outcome.ok) return outcome;
   const detail = readAs(DetailSchema, outcome.data);
@@ -57,7 +57,7 @@ export function ProfileScreen({ navigation }: SettingsScreenProps<'profile'>) {
   };
 
   /** The "Error" alert; on 403 it comes after the switch to sign-in. */
-  const report = (outcome: Extract<AccountOutcome, { ok: false }>, onOk?: () => void) => {
+  const report = (outcome: AccountFailure, onOk?: () => void) => {
     if (outcome.status === 403) signOut();
     showAlert('Error', outcome.error, [{ text: 'OK', onPress: onOk }]);
   };
@@ -72,7 +72,7 @@ export function ProfileScreen({ navigation }: SettingsScreenProps<'profile'>) {
       switchTo('Auth');
       return;
     }
-    const failed = (outcome: Extract<AccountOutcome, { ok: false }>) => {
+    const failed = (outcome: AccountFailure) => {
       // Without the detail the screen still offers the logout instead of spinning on.
       setLoadError(outcome.error);
       setLoading(false);

@@ -6,14 +6,13 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
-import { arrowColor, backgroundColor } from '@/app/theme';
+import { backgroundColor } from '@/app/theme';
+import { Button } from '@/widgets/Button';
 
 // Room kept between a revealed piece and the edge of the visible part of the form.
 const MARGIN = 16;
@@ -115,13 +114,9 @@ export function CalculatorForm({ children, onCalculate, results, notes, resultVe
         >
           <View ref={content} collapsable={false}>
             <View style={styles.fields}>{children}</View>
-            <Pressable
-              role="button"
-              onPress={onCalculate}
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-            >
-              <Text style={styles.buttonLabel}>Calculate</Text>
-            </Pressable>
+            <View style={styles.button}>
+              <Button label="Calculate" loading={false} onPress={onCalculate} />
+            </View>
             <View ref={resultsBox} collapsable={false} style={styles.results}>
               {results}
             </View>
@@ -136,17 +131,7 @@ export function CalculatorForm({ children, onCalculate, results, notes, resultVe
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor },
   content: { padding: 16, paddingBottom: 32, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  fields: { gap: 12 },
-  button: {
-    alignSelf: 'stretch',
-    backgroundColor: arrowColor,
-    minHeight: 48,
-    borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 20,
-  },
-  pressed: { opacity: 0.8 },
-  buttonLabel: { color: '#ffffff', fontSize: 17, fontWeight: '600' },
+  fields: { gap: 8 },
+  button: { marginTop: 12 },
   results: { marginTop: 16, gap: 8 },
 });

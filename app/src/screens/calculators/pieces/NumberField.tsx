@@ -1,7 +1,7 @@
 import { type Ref, useReducer, useRef } from 'react';
-import { Platform, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, type TextInput, View } from 'react-native';
 
-import { arrowColor, cardBackground, textPrimary, textSecondary } from '@/app/theme';
+import { TextField } from '@/widgets/TextField';
 
 import { useRevealOnFocus } from './CalculatorForm';
 
@@ -13,6 +13,7 @@ type Props = {
   closesKeyboard: boolean;
   onChangeText: (text: string) => void;
   onSubmit: () => void;
+  /** Read-only and greyed. */
   locked?: boolean;
   inputRef?: Ref<TextInput>;
 };
@@ -40,17 +41,15 @@ export function NumberField({
   const box = useRef<View>(null);
   const revealOnFocus = useRevealOnFocus();
   return (
-    <View ref={box} collapsable={false} style={[styles.line, locked && styles.locked]}>
-      <TextInput
-        ref={inputRef}
+    <View ref={box} collapsable={false} style={locked && styles.locked}>
+      <TextField
+        inputRef={inputRef}
         value={value}
         placeholder={placeholder}
         accessibilityLabel={placeholder}
-        placeholderTextColor={textSecondary}
         editable={!locked}
+        aria-disabled={locked}
         {...keyboard}
-        autoCapitalize="none"
-        autoCorrect={false}
         returnKeyType={returnKey}
         submitBehavior={closesKeyboard ? 'blurAndSubmit' : 'submit'}
         blurOnSubmit={closesKeyboard}
@@ -60,22 +59,11 @@ export function NumberField({
           redraw();
           onChangeText(text);
         }}
-        style={[styles.input, locked && styles.lockedText]}
       />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  line: {
-    borderWidth: 1,
-    borderColor: arrowColor,
-    borderRadius: 6,
-    backgroundColor: cardBackground,
-    minHeight: 48,
-    justifyContent: 'center',
-  },
-  input: { fontSize: 16, color: textPrimary, paddingHorizontal: 12, paddingVertical: 10, minHeight: 46 },
-  locked: { backgroundColor: '#e2e2e2', borderColor: '#b5b5b5' },
-  lockedText: { color: '#707070' },
+  locked: { opacity: 0.45 },
 });

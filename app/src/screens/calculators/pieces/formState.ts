@@ -1,30 +1,28 @@
 import { filterEdit } from '@/screens/calculators/conventions/filteredText';
-import type { CalculatorAlert, CalculatorDefinition, ChoiceSpec, Values } from './definition';
+import type { CalculatorAlert, CalculatorDefinition, ChoiceSpec, FieldSpec, Values } from './definition';
 
 /** A calculator screen's whole state: field texts, choices and the last successful result. */
 export type FormState<R> = { values: Values; result: R | undefined };
 
-function initialOf(spec: CalculatorDefinition<unknown>['fields'][number]): [string, string | null] | null {
+function initialOf(spec: FieldSpec): [string, string | null] | null {
   if (spec.kind === 'text') return [spec.name, ''];
   if (spec.kind === 'line') return null;
   return [spec.name, spec.initial];
 }
 
-export function initialValues(definition: Pick<CalculatorDefinition<unknown>, 'fields'>): Values {
+/** Editing and choosing need only the fields; scores and calculators share them. */
+type WithFields = { fields: readonly FieldSpec[] };
+
+export function initialValues(definition: WithFields): Values {
   return Object.fromEntries(definition.fields.map(initialOf).filter((e) => e !== null));
 }
 
-export function initialState<R>(definition: CalculatorDefinition<R>): FormState<R> {
+export function initialState<R>(definition: WithFields): FormState<R> {
   return { values: initialValues(definition), result: undefined };
 }
 
 /** The state after the user edits a text field; a refused edit leaves it as it was. */
-export function editText<R>(
-  definition: CalculatorDefinition<R>,
-  state: FormState<R>,
-  name: string,
-  text: string,
-): FormState<R> {
+export function editText<R>(definition: WithFields, state: FormState<R>, name: string, text: string): FormState<R> {
   const spec = definition.fields.find((f) => f.kind === 'text' && f.name === name);
   if (!spec || spec.kind !== 'text' || spec.locked?.(state.values)) return state;
   const previous = state.values[name] ?? '';
@@ -33,7 +31,7 @@ export function editText<R>(
 }
 
 export function choose<R>(
-  definition: CalculatorDefinition<R>,
+  definition: WithFields,
   state: FormState<R>,
   name: string,
   value: string | null,

@@ -6,7 +6,7 @@ export type Seen = { alert: CalculatorAlert } | { lines: string[]; values: Recor
 
 /** Fills the given values over the opening state and presses "Calculate". */
 export function seen<R>(definition: CalculatorDefinition<R>, typed: Record<string, string | null>): Seen {
-  const start = initialState(definition);
+  const start = initialState<R>(definition);
   const step = calculateStep(definition, { ...start, values: { ...start.values, ...typed } });
   if (step.alert) return { alert: step.alert };
   const result = step.state.result as R;

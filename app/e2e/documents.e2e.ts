@@ -1,0 +1,212 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { sampleDrugs } from '../../server/sample/formulary';
+import { launchBrowser, newDevice, registerAccount, screenshot, startServer, type TestServer } from './harness';
+
+let server: TestServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startServer({ deviceLimit: 5 });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function signInWithData(page: Page) {
+  const { email, password } = await registerAccount(server);
+  await page.goto(server.url + '/');
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByText('Sign In', { exact: true }).click();
+  const alert = page.getByRole('alertdialog');
+  await alert.getByText('Data Update Available', { exact: true }).waitFor({ timeout: 20000 });
+  await alert.getByText('OK', { exact: true }).click();
+  await page.getByText(/^Total Drugs: \d+$/).waitFor({ timeout: 60000 });
+}
+
+/** The document cards on screen, by their accessible names (the header's Back aside). */
+async function cardTitles(page: Page): Promise<string[]> {
+  const labels = await page
+    .getByRole('button')
+    .filter({ visible: true })
+    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
+  return labels.filter((l) => l !== 'Back' && l !== '');
+}
+
+async function headerBack(page: Page) {
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).last().click();
+}
+
+/** The viewer's first page, drawn: a canvas with something other than white on it. */
+async function firstPageDrawn(page: Page) {
+  const first = page.getByRole('img', { name: /^Page 1 of \d+$/ });
+  await first.waitFor({ timeout: 20000 });
+  await page.waitForFunction(
+    () => document.querySelector('[aria-label^="Page 1 of"]')?.getAttribute('data-drawn') === 'true',
+    null,
+    {
+      timeout: 20000,
+    },
+  );
+  return first;
+}
+
+test('a guideline opens in the viewer with its first page drawn, and share falls back to a download named after it', async () => {
+  const { page, errors, context } = await newDevice(browser);
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  const requested: string[] = [];
+  page.on('request', (r) => requested.push(new URL(r.url()).pathname));
+  await signInWithData(page);
+  await page.getByText('Karv Guidelines & Protocols', { exact: true }).first().click();
+  await page.getByText('Karv COVID 19 PROTOCOL', { exact: true }).waitFor();
+  await screenshot(page, 'guidelines');
+
+  await page.getByText('DKA / HSS Protocol Adult', { exact: true }).click();
+  await firstPageDrawn(page);
+  await screenshot(page, 'viewer-dka');
+  assert.ok(logs.includes('current page: 1'), logs.join('\n'));
+  // the worker ran as a worker from our own origin, under the page's policy
+  assert.ok(
+    requested.some((p) => /^\/pdfjs\/pdf\.worker\.[\d.]+\.min\.mjs$/.test(p)),
+    requested.join('\n'),
+  );
+  assert.deepEqual(
+    logs.filter((l) => /Content.Security.Policy|fake worker|Refused to/i.test(l)),
+    [],
+  );
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Share' }).click();
+  const file = await download;
+  assert.equal(file.suggestedFilename(), 'DKA - HSS Protocol Adult.pdf');
+  const bytes = readFileSync(await file.path());
+  assert.equal(bytes.subarray(0, 5).toString(), '%PDF-');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('search, the COVID-19 list, paging by scroll and print, on a desktop window', async () => {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  // The browser's print dialog cannot be driven; record what it would have printed instead.
+  await page.addInitScript(() => {
+    (window as unknown as { printed: number[] }).printed = [];
+    window.print = () => {
+      const holder = document.getElementById('karv-print');
+      (window as unknown as { printed: number[] }).printed.push(
+        holder ? holder.getElementsByTagName('img').length : -1,
+      );
+    };
+  });
+  await signInWithData(page);
+  await page.getByText('Karv Guidelines & Protocols', { exact: true }).first().click();
+
+  const search = page.getByPlaceholder('Search By PDF Name');
+  await search.fill('dka');
+  await page.getByText('DKA / HSS Protocol Children', { exact: true }).waitFor();
+  const titles = () => cardTitles(page);
+  assert.deepEqual(await titles(), ['DKA / HSS Protocol Adult', 'DKA / HSS Protocol Children']);
+  await search.fill(' dka');
+  await page.getByText('DKA / HSS Protocol Adult', { exact: true }).waitFor({ state: 'detached' });
+  assert.equal(await page.getByText('Karv COVID 19 PROTOCOL', { exact: true }).count(), 0);
+  await search.fill('');
+  await page.getByText('Karv COVID 19 PROTOCOL', { exact: true }).click();
+
+  await page.getByText('HFNC in COVID-19', { exact: true }).click();
+  await firstPageDrawn(page);
+  const pages = page.getByTestId('pdf-pages');
+  await pages.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.waitForFunction(
+    () => document.querySelector('[aria-label="Page 3 of 3"]')?.getAttribute('data-drawn') === 'true',
+  );
+  await page.waitForTimeout(100);
+  assert.ok(logs.includes('current page: 3'), logs.filter((l) => l.startsWith('current')).join('\n'));
+  await screenshot(page, 'viewer-hfnc-desktop-last-page');
+
+  await page.getByRole('button', { name: 'Print' }).click();
+  await page.waitForFunction(() => (window as unknown as { printed: number[] }).printed.length === 1);
+  assert.deepEqual(await page.evaluate(() => (window as unknown as { printed: number[] }).printed), [3]);
+
+  await page.getByRole('dialog', { name: 'Document viewer' }).getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('dialog', { name: 'Document viewer' }).waitFor({ state: 'detached' });
+  await page.getByText('Protocol - Breastfeeding and COVID', { exact: true }).waitFor();
+  await screenshot(page, 'covid-list-desktop');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a sub-formulary opens its document; policies and forms search their own lists; newsletters list all issues', async () => {
+  const { page, errors, context } = await newDevice(browser);
+  await signInWithData(page);
+  await page.getByText('Karv Sub-Formularies', { exact: true }).first().click();
+  await page.getByText('Zarek Formulary', { exact: true }).click();
+  await page.getByText('Zarek Formulary List', { exact: true }).click();
+  await firstPageDrawn(page);
+  await screenshot(page, 'viewer-zarek');
+  await page.getByRole('dialog', { name: 'Document viewer' }).getByRole('button', { name: 'Back' }).click();
+  await screenshot(page, 'sub-formulary-zarek');
+  await page.getByText('Zarek Formulary Search', { exact: true }).click();
+
+  // The listing holds exactly the drugs whose zarek field contains ZAREK in any case, by name.
+  const zarek = sampleDrugs()
+    .filter((d) => (d.zarek ?? '').toUpperCase().includes('ZAREK'))
+    .map((d) => d.name);
+  assert.ok(zarek.length > 0 && zarek.length < sampleDrugs().length);
+  const listed = page.getByRole('button').filter({ hasText: 'Dosage Form: ' }).filter({ visible: true });
+  await listed.first().waitFor({ timeout: 20000 });
+  await page.getByRole('heading', { name: 'Zarek Formulary' }).filter({ visible: true }).waitFor();
+  const names = await listed.evaluateAll((els) =>
+    els.map((el) => el.querySelector('div[dir="auto"]')?.textContent ?? ''),
+  );
+  assert.ok(names.length > 0);
+  for (const name of names) assert.ok(zarek.includes(name), `${name} is not a Zarek drug`);
+  assert.deepEqual(
+    names,
+    [...names].sort((a, b) => a.localeCompare(b)),
+  );
+  await screenshot(page, 'sub-formulary-zarek-drugs');
+  await headerBack(page);
+  await headerBack(page);
+  await page.getByText('Karv Sub Formularies', { exact: true }).waitFor();
+  await screenshot(page, 'sub-formularies');
+  await headerBack(page);
+
+  await page.getByText('Karv formulary Policies and Forms', { exact: true }).first().click();
+  await page.getByText('Policies', { exact: true }).click();
+  await page.getByPlaceholder('Search By PDF Name').filter({ visible: true }).fill('unapproved');
+  await page.getByText('Karv Unlicensed/Unapproved Use of Medication Policy', { exact: true }).waitFor();
+  assert.deepEqual(await cardTitles(page), ['Karv Unlicensed/Unapproved Use of Medication Policy']);
+  await screenshot(page, 'policies-search');
+  await headerBack(page);
+  await page.getByText('Forms', { exact: true }).click();
+  await page.getByPlaceholder('Search By PDF Name').filter({ visible: true }).fill('request form');
+  await page.getByText('SMA Request Form', { exact: true }).waitFor();
+  assert.equal((await cardTitles(page)).length, 7);
+  await screenshot(page, 'forms-search');
+  await headerBack(page);
+  await headerBack(page);
+
+  await page.getByText('Pharmacy Newsletters', { exact: true }).first().click();
+  await page.getByText('PHARMACY NEWSLETTER - Volume 2 - Issue 2 - Oct-2023', { exact: true }).waitFor();
+  assert.equal((await cardTitles(page)).length, 7);
+  assert.equal(await page.getByPlaceholder('Search By PDF Name').filter({ visible: true }).count(), 0);
+  await screenshot(page, 'newsletters');
+  await page.getByText('PHARMACY NEWSLETTER - Volume 2 - Issue 1 - May-2023', { exact: true }).click();
+  await firstPageDrawn(page);
+  await screenshot(page, 'viewer-newsletter');
+  assert.deepEqual(errors, []);
+  await context.close();
+});

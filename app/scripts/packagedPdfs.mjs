@@ -1,0 +1,18 @@
+// Writes src/platform/pdf/packagedFiles.ts, the static require of every packaged PDF that Metro
+// needs, from assets/pdf/catalogue.json. Run after the catalogue changes: node app/scripts/packagedPdfs.mjs
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const app = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const { documents } = JSON.parse(fs.readFileSync(path.join(app, 'assets/pdf/catalogue.json'), 'utf8'));
+const files = [...new Set(documents.map((d) => d.file))].sort();
+const lines = files.map((f) => `  ${JSON.stringify(f)}: require(${JSON.stringify(`../../../assets/pdf/${f}`)}),`);
+const text = `// Written by app/scripts/packagedPdfs.mjs from app/assets/pdf/catalogue.json; do not edit.
+// Metro bundles each required file as an asset, so the iOS bundle and the web export carry them.
+export const PACKAGED_PDFS: Record<string, number> = {
+${lines.join('\n')}
+};
+`;
+fs.writeFileSync(path.join(app, 'src/platform/pdf/packagedFiles.ts'), text);
+console.log(`packagedFiles.ts: ${files.length} files`);

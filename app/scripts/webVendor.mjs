@@ -1,0 +1,24 @@
+// Copies the pdf.js worker and its standard fonts into public/pdfjs/ before the web export, so
+// the export serves them from the app's own origin. The worker's name carries the library
+// version, the one the bundle asks for (see src/platform/pdf/pdfjs.ts).
+import fs from 'node:fs';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+
+const app = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(path.join(app, 'package.json'));
+const pdfjsRoot = path.dirname(require.resolve('pdfjs-dist/package.json'));
+const { version } = JSON.parse(fs.readFileSync(path.join(pdfjsRoot, 'package.json'), 'utf8'));
+const target = path.join(app, 'public', 'pdfjs');
+
+fs.rmSync(target, { recursive: true, force: true });
+fs.mkdirSync(path.join(target, 'standard_fonts'), { recursive: true });
+fs.copyFileSync(
+  path.join(pdfjsRoot, 'build', 'pdf.worker.min.mjs'),
+  path.join(target, `pdf.worker.${version}.min.mjs`),
+);
+for (const font of fs.readdirSync(path.join(pdfjsRoot, 'standard_fonts'))) {
+  fs.copyFileSync(path.join(pdfjsRoot, 'standard_fonts', font), path.join(target, 'standard_fonts', font));
+}
+console.log(`pdf.js ${version} worker and standard fonts copied into public/pdfjs/`);

@@ -1,0 +1,30 @@
+import { ActivityIndicator, Platform, StyleSheet, useWindowDimensions } from 'react-native';
+import Pdf, { type Source } from 'react-native-pdf';
+
+import { PACKAGED_PDFS } from './packagedFiles';
+import type { PackagedDocument, PdfApi, PdfRendererProps } from './types';
+
+// Android: the file in the APK's assets; iOS: the asset Metro put into the app bundle.
+function source(document: PackagedDocument): Source | number {
+  if (Platform.OS === 'android') return { uri: `bundle-assets://pdf/${document.file}`, cache: true };
+  return PACKAGED_PDFS[document.file] ?? { uri: '' };
+}
+
+function PdfRendererPhone({ document, indicatorColor, onPageChanged, onError }: PdfRendererProps) {
+  const { width } = useWindowDimensions();
+  return (
+    <Pdf
+      source={source(document)}
+      style={[styles.pdf, { width }]}
+      fitPolicy={0}
+      trustAllCerts={false}
+      renderActivityIndicator={() => <ActivityIndicator size="large" color={indicatorColor} />}
+      onPageChanged={(page) => onPageChanged?.(page)}
+      onError={(error) => onError?.(error)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ pdf: { flex: 1 } });
+
+export const PdfRenderer = PdfRendererPhone satisfies PdfApi['PdfRenderer'];

@@ -1,0 +1,60 @@
+import { error, seen, shown } from '@/screens/calculators/testing/outcome';
+
+import { absoluteNeutrophilCount, meanArterialPressure, qtIntervalCorrection } from './pressureQtAnc';
+
+const fill = error('Please fill all fields');
+
+describe('QT interval correction', () => {
+  const lines = (rr: string, qtc: string) => [`RR Interval: ${rr} sec`, `QTI Corrected: ${qtc} sec`];
+  it.each([
+    ['0.4 s at 75 bpm', '0.4', '75', lines('0.80', '0.45')],
+    ['0.4 s at 60 bpm', '0.4', '60', lines('1.00', '0.40')],
+    ['0.4 s at 100 bpm', '0.4', '100', lines('0.60', '0.52')],
+    ['empty heart rate', '0.4', '', fill],
+    ['heart rate 0', '0.4', '0', error('value must be greater than zero')],
+    ['QT not a number', 'abc', '75', error('value must be greater than zero')],
+  ])('%s', (_name, QTInterval, HeartRate, expected) => {
+    expect(shown(qtIntervalCorrection, { QTInterval, HeartRate })).toEqual(expected);
+  });
+});
+
+describe('absolute neutrophil count', () => {
+  it.each([
+    ['5000, 50, 10', '5000', '50', '10', ['ANC: 3000 cells/microL']],
+    ['4500, 62, 3', '4500', '62', '3', ['ANC: 2925 cells/microL']],
+    ['1, 50, 0: 0.5 rounds up to 1', '1', '50', '0', ['ANC: 1 cells/microL']],
+    ['exactly 100 % is accepted', '5000', '90', '10', ['ANC: 5000 cells/microL']],
+    ['0 % gives 0, shown', '5000', '0', '0', ['ANC: 0 cells/microL']],
+    ['PMNs 95 with bands 10', '5000', '95', '10', error('PMNs plus Bands must be less than 100%')],
+    ['percentage not a number', '5000', 'x', '10', error('PMNs plus Bands must be less than 100%')],
+    ['white cells 0', '0', '50', '10', error('WBC count must be greater than zero')],
+    // Order: the white-cell check comes before the percentage check.
+    ['white cells 0 and 200 %', '0', '150', '50', error('WBC count must be greater than zero')],
+    ['empty bands', '5000', '50', '', fill],
+  ])('%s', (_name, WBCcount, PMNs, Bands, expected) => {
+    expect(shown(absoluteNeutrophilCount, { WBCcount, PMNs, Bands })).toEqual(expected);
+  });
+
+  it('clears the three fields', () => {
+    expect(seen(absoluteNeutrophilCount, { WBCcount: '5000', PMNs: '50', Bands: '10' })).toMatchObject({
+      values: { WBCcount: '', PMNs: '', Bands: '' },
+    });
+  });
+});
+
+describe('mean arterial pressure', () => {
+  it.each([
+    ['120 over 80', '120', '80', ['MAP: 93 mmHg']],
+    ['121 over 80', '121', '80', ['MAP: 94 mmHg']],
+    ['500 over 250', '500', '250', ['MAP: 333 mmHg']],
+    ['no check that diastolic is below systolic', '80', '120', ['MAP: 107 mmHg']],
+    ['systolic 0', '0', '80', error('value must be greater than zero')],
+    ['systolic 501', '501', '80', error('The maximum value for Systolic BP is 500 mmHg')],
+    ['diastolic 251', '120', '251', error('The maximum value for Diastolic BP is 250 mmHg')],
+    ['systolic 501 and diastolic 251', '501', '251', error('The maximum value for Systolic BP is 500 mmHg')],
+    ['not a number', 'abc', '80', error('Values must be number')],
+    ['empty', '', '80', fill],
+  ])('%s', (_name, SystolicBP, DiastolicBP, expected) => {
+    expect(shown(meanArterialPressure, { SystolicBP, DiastolicBP })).toEqual(expected);
+  });
+});

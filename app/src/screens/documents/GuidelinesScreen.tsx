@@ -1,0 +1,20 @@
+import type { AppScreenProps } from '@/app/routes';
+
+import { DocumentList } from './DocumentList';
+import { GPData, NestedListData } from './catalogues';
+import { VIEWER_HOSTS } from './viewerHosts';
+
+export const COVID_CARD = 'Karv COVID 19 PROTOCOL';
+
+export function GuidelinesScreen({ navigation }: AppScreenProps<'guidelinesAndProtocols'>) {
+  return (
+    <DocumentList
+      host={VIEWER_HOSTS.guidelinesAndProtocols}
+      rows={GPData}
+      searchable
+      refresh={[NestedListData, GPData]}
+      indicatorReplacesCards
+      leading={{ title: COVID_CARD, onPress: () => navigation.navigate('nestedList', { headerTitle: COVID_CARD }) }}
+    />
+  );
+}

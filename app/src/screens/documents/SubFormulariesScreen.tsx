@@ -1,0 +1,38 @@
+import { ScrollView, StyleSheet } from 'react-native';
+
+import type { AppScreenProps } from '@/app/routes';
+import { useAppSelector } from '@/app/store';
+import { CatalogueCard } from '@/widgets/CatalogueCard';
+import { Screen } from '@/widgets/Screen';
+
+import { SUB_FORMULARIES } from './catalogues';
+
+export function SubFormulariesScreen({ navigation }: AppScreenProps<'subFormularies'>) {
+  const table = useAppSelector((state) => state.pdf.pdf);
+  return (
+    <Screen>
+      <ScrollView contentContainerStyle={styles.list}>
+        {SUB_FORMULARIES.map((s) => {
+          // taken by the document-table key alone, as the table stands while the cards are drawn
+          const pdf = table && Object.prototype.hasOwnProperty.call(table, s.tableKey) ? table[s.tableKey] : undefined;
+          return (
+            <CatalogueCard
+              key={s.pdfName}
+              title={s.title}
+              onPress={() =>
+                navigation.navigate('subFormulariesPdf', {
+                  headerTitle: s.headerTitle,
+                  title: s.title,
+                  pdfName: s.pdfName,
+                  ...(pdf ? { pdf: { url: pdf.url, title: pdf.title } } : {}),
+                })
+              }
+            />
+          );
+        })}
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({ list: { paddingBottom: 20 } });

@@ -1,0 +1,11 @@
+export { FormsScreen } from './FormsScreen';
+export { GuidelinesScreen } from './GuidelinesScreen';
+export { KarvAnnouncementScreen } from './KarvAnnouncementScreen';
+export { NestedListScreen } from './NestedListScreen';
+export { NewsLettersScreen } from './NewsLettersScreen';
+export { PdfScreen } from './PdfScreen';
+export { PoliciesAndFormsScreen } from './PoliciesAndFormsScreen';
+export { PoliciesScreen } from './PoliciesScreen';
+export { SubFormulariesPdfScreen } from './SubFormulariesPdfScreen';
+export { SubFormulariesScreen } from './SubFormulariesScreen';
+export { SubFormulariesSearchScreen } from './SubFormulariesSearchScreen';
