@@ -53,7 +53,9 @@ async function child(phase: string, n: number) {
   const stop = memorySampler();
   const start = performance.now();
   let imported: number;
-  if (phase === 'ours') {
+  if (phase === 'floor') {
+    imported = await floorImport(archive);
+  } else if (phase === 'ours') {
     const db = await DrugDatabase.open(conn);
     imported = (await importDrugs(db, openArchive(archive, { wanted: isDrugMemberName }), { log: () => {} })).imported;
   } else {
@@ -63,6 +65,15 @@ async function child(phase: string, n: number) {
   const memory = stop();
   await conn.close();
   process.stdout.write(JSON.stringify({ imported, seconds, ...memory }));
+}
+
+/** The floor of an import: the same archive read, inflated and every drug member parsed, with nothing stored. */
+async function floorImport(archive: string): Promise<number> {
+  let parsed = 0;
+  for await (const member of openArchive(archive, { wanted: isDrugMemberName })) {
+    if (member.text && JSON.parse(await member.text())) parsed += 1;
+  }
+  return parsed;
 }
 
 function runChild(phase: string, n: number) {
@@ -117,20 +128,22 @@ async function main() {
   try {
     console.log('Import (better-sqlite3, synthetic archives, ~20 KB monographs)');
     console.log(
-      `${pad('drugs', 7)} ${pad('archive', 9)} ${pad('ours drugs/s', 13)} ${pad('baseline drugs/s', 17)} ${pad('ratio', 6)} ${pad('peak RSS', 9)} ${pad('peak heap', 10)}`,
+      `${pad('drugs', 7)} ${pad('archive', 9)} ${pad('ours drugs/s', 13)} ${pad('baseline drugs/s', 17)} ${pad('ratio', 6)} ${pad('floor drugs/s', 14)} ${pad('of floor', 9)} ${pad('peak RSS', 9)} ${pad('peak heap', 10)}`,
     );
     const imports: Record<number, ReturnType<typeof runChild>> = {};
     for (const n of SIZES) {
       const archive = await archiveFor(n);
       const ours = runChild('ours', n);
       const base = runChild('baseline', n);
+      const floor = runChild('floor', n);
       imports[n] = ours;
-      if (ours.imported !== n || base.imported !== n)
-        throw new Error(`imported ${ours.imported} / ${base.imported} of ${n}`);
+      if (ours.imported !== n || base.imported !== n || floor.imported !== n)
+        throw new Error(`imported ${ours.imported} / ${base.imported} / parsed ${floor.imported} of ${n}`);
       const r1 = n / ours.seconds;
       const r0 = n / base.seconds;
+      const rf = n / floor.seconds;
       console.log(
-        `${pad(n, 7)} ${pad(mb(statSync(archive).size), 9)} ${pad(r1.toFixed(0), 13)} ${pad(r0.toFixed(0), 17)} ${pad(`${(r1 / r0).toFixed(1)}x`, 6)} ${pad(mb(ours.maxRss), 9)} ${pad(mb(ours.heap), 10)}`,
+        `${pad(n, 7)} ${pad(mb(statSync(archive).size), 9)} ${pad(r1.toFixed(0), 13)} ${pad(r0.toFixed(0), 17)} ${pad(`${(r1 / r0).toFixed(1)}x`, 6)} ${pad(rf.toFixed(0), 14)} ${pad(`${(ours.seconds / floor.seconds).toFixed(1)}x`, 9)} ${pad(mb(ours.maxRss), 9)} ${pad(mb(ours.heap), 10)}`,
       );
     }
     console.log('\nSearch per keystroke: first page of 50 in name order + whether any result, beside the plain query');
@@ -145,7 +158,8 @@ async function main() {
       );
     }
     console.log(
-      '\nTargets: import >= 3x baseline; search p95 <= 5 ms at 50,000 drugs and >= 5x the plain query; 0 mismatches.',
+      '\nfloor: the same archive inflated and parsed, nothing stored; "of floor" is our import time over the floor time.' +
+        '\nTargets: import >= 3x baseline; search p95 <= 5 ms at 50,000 drugs and >= 5x the plain query; 0 mismatches.',
     );
   } finally {
     rmSync(WORK, { recursive: true, force: true });
