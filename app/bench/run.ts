@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { generateSyntheticArchive, generics } from 'karv-server/sample';
+import { generateSyntheticArchive } from 'karv-server/sample';
 
 import { DrugDatabase } from '../src/data/database';
 import { importDrugs } from '../src/data/importDrugs';
@@ -15,6 +15,7 @@ import { containsPattern } from '../src/data/searchText';
 import { openArchive } from '../src/platform/archive/node';
 import { openConnection } from '../src/platform/sqlite/node';
 import { baselineImport } from './baselineImport';
+import { stats, typedPrefixes } from './keystrokes';
 
 const SIZES = (process.env.BENCH_SIZES ?? '5000,50000').split(',').map(Number);
 const DATA_DIR = resolve(__dirname, '../../bench-data');
@@ -52,7 +53,9 @@ async function child(phase: string, n: number) {
   const stop = memorySampler();
   const start = performance.now();
   let imported: number;
-  if (phase === 'ours') {
+  if (phase === 'floor') {
+    imported = await floorImport(archive);
+  } else if (phase === 'ours') {
     const db = await DrugDatabase.open(conn);
     imported = (await importDrugs(db, openArchive(archive, { wanted: isDrugMemberName }), { log: () => {} })).imported;
   } else {
@@ -64,6 +67,15 @@ async function child(phase: string, n: number) {
   process.stdout.write(JSON.stringify({ imported, seconds, ...memory }));
 }
 
+/** The floor of an import: the same archive read, inflated and every drug member parsed, with nothing stored. */
+async function floorImport(archive: string): Promise<number> {
+  let parsed = 0;
+  for await (const member of openArchive(archive, { wanted: isDrugMemberName })) {
+    if (member.text && JSON.parse(await member.text())) parsed += 1;
+  }
+  return parsed;
+}
+
 function runChild(phase: string, n: number) {
   const out = execFileSync(process.execPath, [...process.execArgv, __filename, '--child', phase, String(n)], {
     env: { ...process.env, KARV_BENCH_WORK: WORK },
@@ -71,23 +83,6 @@ function runChild(phase: string, n: number) {
   });
   return JSON.parse(out.toString()) as { imported: number; seconds: number; rss: number; heap: number; maxRss: number };
 }
-
-function typedPrefixes(): string[] {
-  const names = [...new Set(generics.map((g) => g.name))];
-  const step = Math.max(1, Math.floor(names.length / 20));
-  const picked = names.filter((_, i) => i % step === 0).slice(0, 20);
-  const noMatch = ['zqxj', 'Xylophonex', '"%_\\'];
-  const texts: string[] = [];
-  for (const word of [...picked, ...noMatch])
-    for (let i = 1; i <= word.length; i++) texts.push(word.slice(0, i).toLowerCase());
-  return texts;
-}
-
-const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-const stats = (times: number[]) => {
-  const s = [...times].sort((a, b) => a - b);
-  return { median: quantile(s, 0.5), p95: quantile(s, 0.95) };
-};
 
 async function searchBench(n: number) {
   const conn = await openConnection(dbPath('ours', n));
@@ -133,20 +128,22 @@ async function main() {
   try {
     console.log('Import (better-sqlite3, synthetic archives, ~20 KB monographs)');
     console.log(
-      `${pad('drugs', 7)} ${pad('archive', 9)} ${pad('ours drugs/s', 13)} ${pad('baseline drugs/s', 17)} ${pad('ratio', 6)} ${pad('peak RSS', 9)} ${pad('peak heap', 10)}`,
+      `${pad('drugs', 7)} ${pad('archive', 9)} ${pad('ours drugs/s', 13)} ${pad('baseline drugs/s', 17)} ${pad('ratio', 6)} ${pad('floor drugs/s', 14)} ${pad('of floor', 9)} ${pad('peak RSS', 9)} ${pad('peak heap', 10)}`,
     );
     const imports: Record<number, ReturnType<typeof runChild>> = {};
     for (const n of SIZES) {
       const archive = await archiveFor(n);
       const ours = runChild('ours', n);
       const base = runChild('baseline', n);
+      const floor = runChild('floor', n);
       imports[n] = ours;
-      if (ours.imported !== n || base.imported !== n)
-        throw new Error(`imported ${ours.imported} / ${base.imported} of ${n}`);
+      if (ours.imported !== n || base.imported !== n || floor.imported !== n)
+        throw new Error(`imported ${ours.imported} / ${base.imported} / parsed ${floor.imported} of ${n}`);
       const r1 = n / ours.seconds;
       const r0 = n / base.seconds;
+      const rf = n / floor.seconds;
       console.log(
-        `${pad(n, 7)} ${pad(mb(statSync(archive).size), 9)} ${pad(r1.toFixed(0), 13)} ${pad(r0.toFixed(0), 17)} ${pad(`${(r1 / r0).toFixed(1)}x`, 6)} ${pad(mb(ours.maxRss), 9)} ${pad(mb(ours.heap), 10)}`,
+        `${pad(n, 7)} ${pad(mb(statSync(archive).size), 9)} ${pad(r1.toFixed(0), 13)} ${pad(r0.toFixed(0), 17)} ${pad(`${(r1 / r0).toFixed(1)}x`, 6)} ${pad(rf.toFixed(0), 14)} ${pad(`${(ours.seconds / floor.seconds).toFixed(1)}x`, 9)} ${pad(mb(ours.maxRss), 9)} ${pad(mb(ours.heap), 10)}`,
       );
     }
     console.log('\nSearch per keystroke: first page of 50 in name order + whether any result, beside the plain query');
@@ -161,7 +158,8 @@ async function main() {
       );
     }
     console.log(
-      '\nTargets: import >= 3x baseline; search p95 <= 5 ms at 50,000 drugs and >= 5x the plain query; 0 mismatches.',
+      '\nfloor: the same archive inflated and parsed, nothing stored; "of floor" is our import time over the floor time.' +
+        '\nTargets: import >= 3x baseline; search p95 <= 5 ms at 50,000 drugs and >= 5x the plain query; 0 mismatches.',
     );
   } finally {
     rmSync(WORK, { recursive: true, force: true });

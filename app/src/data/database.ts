@@ -64,11 +64,16 @@ export class DrugDatabase {
     return makeSet(this.ctx, { selector, needles: [], order: 'name' });
   }
 
-  /** Members of `set` whose name, brand name or code contains `text`, ignoring letter case, in the set's order. */
+  /**
+   * Members of `set` whose name, brand name or code contains `text`, ignoring letter case, in the set's order.
+   * `globalThis.karvPlainSearch = true` lets the browser benchmark time the plain query on the same screen;
+   * the results are the same either way.
+   */
   searchDrugs(set: DrugSet, text: string, options: { useIndex?: boolean } = {}): DrugSet {
     const query = this.queryOf(set);
     if (query.order !== 'name') throw new TypeError('searchDrugs narrows a set made by filterData or searchDrugs');
-    return makeSet(this.ctx, { ...query, needles: [...query.needles, text] }, options.useIndex ?? true);
+    const useIndex = options.useIndex ?? !(globalThis as { karvPlainSearch?: boolean }).karvPlainSearch;
+    return makeSet(this.ctx, { ...query, needles: [...query.needles, text] }, useIndex);
   }
 
   /** Every drug in the database's own order. */

@@ -20,6 +20,9 @@ export interface SetContext {
 }
 
 const LIKE = "LIKE ? ESCAPE '\\'";
+// Each row brings its guide links along, so a page of records is one query (one trip to the database worker).
+const GUIDE_LIST =
+  '(SELECT json_group_array(json_array(label, link) ORDER BY position) FROM drug_guide WHERE drugId = drug.id) AS guideList';
 const SELECT_COLUMNS = [
   'id',
   'drugCode',
@@ -28,6 +31,7 @@ const SELECT_COLUMNS = [
   ...FLAG_COLUMNS,
   'forList',
   'headingList',
+  GUIDE_LIST,
 ].join(', ');
 
 export function whereOf(query: SetQuery): { where: string; params: SqlValue[] } {
@@ -45,36 +49,26 @@ export function whereOf(query: SetQuery): { where: string; params: SqlValue[] } 
   return { where: clauses.join(' AND '), params };
 }
 
-type DrugRow = Record<string, string | number | null> & { id: number; forList: string; headingList: string };
+type DrugRow = Record<string, string | number | null> & {
+  id: number;
+  forList: string;
+  headingList: string;
+  guideList: string;
+};
 
 const toFlag = (v: unknown) => (v === null || v === undefined ? null : v === 1);
 
-function toRecord(row: DrugRow, guides: KARVguides[]): DrugRecord {
+function toRecord(row: DrugRow): DrugRecord {
   const record: Record<string, unknown> = { rowId: row.id, drugCode: row.drugCode };
   for (const c of TEXT_COLUMNS) record[c] = row[c];
   record.newAddition = row.newAddition === 1;
   for (const c of FLAG_COLUMNS) record[c] = toFlag(row[c]);
   record.for = JSON.parse(row.forList);
   record.headings = JSON.parse(row.headingList);
-  record.KARVguides = guides;
-  return record as DrugRecord;
-}
-
-/** Reads full records (guides included) for the given rows, in their order. */
-async function withGuides(db: SqlExecutor, rows: DrugRow[]): Promise<DrugRecord[]> {
-  if (rows.length === 0) return [];
-  const ids = rows.map((r) => r.id);
-  const guides = await db.all<{ drugId: number; label: string | null; link: string | null }>(
-    `SELECT drugId, label, link FROM drug_guide WHERE drugId IN (${ids.map(() => '?').join(',')}) ORDER BY drugId, position`,
-    ids,
+  record.KARVguides = (JSON.parse(row.guideList) as [string | null, string | null][]).map(
+    ([label, link]): KARVguides => ({ label, link }),
   );
-  const byDrug = new Map<number, KARVguides[]>();
-  for (const g of guides) {
-    const list = byDrug.get(g.drugId) ?? [];
-    list.push({ label: g.label, link: g.link });
-    byDrug.set(g.drugId, list);
-  }
-  return rows.map((r) => toRecord(r, byDrug.get(r.id) ?? []));
+  return record as DrugRecord;
 }
 
 export async function readRecords(db: SqlExecutor, ids: readonly number[]): Promise<DrugRecord[]> {
@@ -84,10 +78,10 @@ export async function readRecords(db: SqlExecutor, ids: readonly number[]): Prom
     ids as number[],
   );
   const byId = new Map(rows.map((r) => [r.id, r]));
-  return withGuides(
-    db,
-    ids.map((id) => byId.get(id)).filter((r): r is DrugRow => r !== undefined),
-  );
+  return ids
+    .map((id) => byId.get(id))
+    .filter((r): r is DrugRow => r !== undefined)
+    .map(toRecord);
 }
 
 export async function firstRecord(
@@ -100,7 +94,7 @@ export async function firstRecord(
     `SELECT ${SELECT_COLUMNS} FROM drug WHERE ${where} ORDER BY ${order} LIMIT 1`,
     params,
   );
-  return row ? (await withGuides(db, [row]))[0] : null;
+  return row ? toRecord(row) : null;
 }
 
 /** The plain rule: the query itself, read through a window. */
@@ -137,7 +131,7 @@ export class SqlDrugSet implements DrugSet {
       `SELECT ${SELECT_COLUMNS} FROM drug WHERE ${this.where} ORDER BY ${this.orderBy} LIMIT ? OFFSET ?`,
       [...this.params, limit, Math.max(0, offset)],
     );
-    return withGuides(this.ctx.db, rows);
+    return rows.map(toRecord);
   }
 }
 

@@ -5,7 +5,9 @@ import { streamInflater } from '@/platform/archive/streamInflate';
 import type { MemberInflater } from '@/platform/archive/zipStream';
 
 import { drugJson, FIXTURE, jsonMembers, type Members, membersOf, streamedZipOf, zipOf } from './__fixtures__/drugs';
-import type { DrugDatabase } from './database';
+import type { SqlConnection } from '@/platform/sqlite/types';
+
+import { DrugDatabase } from './database';
 import { type DataProgress, downloadAndImport } from './downloadAndImport';
 import { DataImportError } from './importError';
 import { importDrugs } from './importDrugs';
@@ -99,6 +101,59 @@ describe('import', () => {
     await expectFailure(importZip(zipOf(members)), 'empty');
     await expectOldFormularyWhole();
   });
+});
+
+/** The same database, with every write of a transaction answered late, and optionally one of them failing. */
+function lateWrites(conn: SqlConnection, failing?: string): SqlConnection {
+  let seen = 0;
+  return {
+    ...conn,
+    transaction: (task) =>
+      conn.transaction((tx) =>
+        task({
+          ...tx,
+          run: async (sql, params) => {
+            const nth = sql.startsWith('INSERT') ? ++seen : 0;
+            await new Promise((r) => setTimeout(r, 2));
+            if (failing && sql.includes(failing) && nth > 3) throw new Error('disk I/O error');
+            return tx.run(sql, params);
+          },
+        }),
+      ),
+  };
+}
+
+// The next statement is sent while the last one still runs: a late success or a late failure must land in its own transaction.
+describe('writes behind the reader', () => {
+  const many = jsonMembers(
+    Array.from({ length: 40 }, (_, i) =>
+      drugJson(`w${i}`, { name: `Drug ${i}`, html: `<p>${i}</p>`, KARVguides: [{ label: 'g', link: null }] }),
+    ),
+  );
+
+  it('commits only after every late statement ran', async () => {
+    const late = await DrugDatabase.open(lateWrites(db.connection));
+    const result = await importDrugs(late, membersOf(zipOf(many)), {
+      log,
+      drugRowsPerStatement: 3,
+      bytesPerTransaction: 400,
+    });
+    expect(result).toEqual({ imported: 40, skipped: 0, ignored: 0 });
+    expect(await late.countDrugs()).toBe(40);
+    const [first] = await late.filterData('mainMenu').page(0, 1);
+    expect(first.KARVguides).toEqual([{ label: 'g', link: null }]);
+    expect(await late.getMonographHtml(first)).toBe('<p>0</p>');
+  });
+
+  it.each(['drug_next', 'drug_guide_next', 'drug_monograph_next'])(
+    'a late failure of an insert into %s stops the import and keeps the old formulary',
+    async (table) => {
+      const late = await DrugDatabase.open(lateWrites(db.connection, `INSERT INTO ${table} `));
+      const run = importDrugs(late, membersOf(zipOf(many)), { log, drugRowsPerStatement: 3, bytesPerTransaction: 400 });
+      await expectFailure(run, 'storage');
+      await expectOldFormularyWhole();
+    },
+  );
 });
 
 // Each way of inflating reports broken members and limits on its own path.

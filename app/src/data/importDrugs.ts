@@ -50,10 +50,16 @@ const placeholders = (columns: number, rows: number) => {
   return new Array(rows).fill(row).join(',');
 };
 
-/** Collects rows and writes them as multi-row INSERTs, so each statement crosses to SQLite once. */
+/**
+ * Collects rows and writes them as multi-row INSERTs, so each statement crosses to SQLite
+ * once. A statement is sent without waiting for it, so the archive is read and parsed
+ * while the database writes; at most one statement per writer is in flight, and its
+ * failure surfaces at the next flush or at `settle`.
+ */
 class BatchWriter {
   private rows: SqlValue[][] = [];
   private bytes = 0;
+  private inFlight: Promise<void> | null = null;
   constructor(
     private readonly table: string,
     private readonly columns: readonly string[],
@@ -72,10 +78,21 @@ class BatchWriter {
     const rows = this.rows;
     this.rows = [];
     this.bytes = 0;
-    await tx.run(
+    await this.settle();
+    const sent = tx.run(
       `INSERT INTO ${this.table} (${this.columns.join(',')}) VALUES ${placeholders(this.columns.length, rows.length)}`,
       rows.flat(),
     );
+    // Awaited by the next flush or by settle; never left unhandled meanwhile.
+    sent.catch(() => undefined);
+    this.inFlight = sent;
+  }
+
+  /** Waits for the statement in flight; rethrows its failure. */
+  async settle(): Promise<void> {
+    const sent = this.inFlight;
+    this.inFlight = null;
+    await sent;
   }
 }
 
@@ -113,6 +130,7 @@ export async function importDrugs(
     GUIDE_ROWS_PER_STATEMENT,
   );
   const monographs = new BatchWriter(STAGING_TABLES.monograph, ['drugId', 'html'], 200, MONOGRAPH_BYTES_PER_STATEMENT);
+  const writers = [drugs, guides, monographs];
   const bytesPerTransaction = options.bytesPerTransaction ?? 32 << 20;
   const progress: ImportProgress = { membersHandled: 0, imported: 0, skipped: 0 };
   let ignored = 0;
@@ -186,19 +204,24 @@ export async function importDrugs(
       // One staging transaction per slice of the archive; the reads of the archive happen inside it.
       await storage(() =>
         conn.transaction(async (tx) => {
-          let bytes = 0;
-          while (bytes < bytesPerTransaction) {
-            const next = await nextMember();
-            if (next.done) {
-              done = true;
-              break;
+          try {
+            let bytes = 0;
+            while (bytes < bytesPerTransaction) {
+              const next = await nextMember();
+              if (next.done) {
+                done = true;
+                break;
+              }
+              bytes += await handle(tx, next.value);
+              report();
             }
-            bytes += await handle(tx, next.value);
-            report();
+            for (const writer of writers) await writer.flush(tx);
+            // The transaction commits only once every statement sent in it has run.
+            await Promise.all(writers.map((writer) => writer.settle()));
+          } finally {
+            // On failure too: nothing of this transaction is still running when it rolls back.
+            await Promise.allSettled(writers.map((writer) => writer.settle()));
           }
-          await drugs.flush(tx);
-          await guides.flush(tx);
-          await monographs.flush(tx);
         }),
       );
     }

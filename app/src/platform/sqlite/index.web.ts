@@ -31,6 +31,7 @@ function holdTabLock(name: string): Promise<boolean> {
 export const openConnection = (async (name) => {
   if (!(await holdTabLock(name))) throw new DatabaseOpenElsewhereError();
   const db = await openDatabaseAsync(name);
+  await db.execAsync('PRAGMA page_size = 65536');
   return {
     ...wrapExpoDatabase(db),
     // The exclusive form is not available on the web; the import is the only writer while it runs.

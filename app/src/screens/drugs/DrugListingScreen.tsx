@@ -32,6 +32,13 @@ export function DrugListingScreen({ navigation, route }: AppScreenProps<'drugLis
   const browse = usePagedSet(opened?.base ?? null, BROWSE_PAGE);
   const found = usePagedSet(results, RESULT_PAGE);
 
+  // A User Timing mark when a search's first page is on screen, so the browser benchmark can time a keystroke.
+  useEffect(() => {
+    if (found.set) globalThis.performance?.mark?.('karv:drug-results', { detail: text });
+    // Only a new result set marks; the text it was searched for is the one typed last.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [found.set]);
+
   useLayoutEffect(() => {
     navigation.setOptions({ title: selector === 'mainMenu' ? 'Generic / Drug Names' : (headerTitle ?? '') });
   }, [navigation, selector, headerTitle]);

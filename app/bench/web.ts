@@ -1,0 +1,476 @@
+// npm run bench:web: the exported web app in Chromium against the reference server, on
+// synthetic archives; every figure is printed beside its floor measured in the same run.
+// BENCH_SIZES=5000,50000 picks the archive sizes; BENCH_PROFILE=1 writes CPU profiles of
+// the page and the database worker during the first import to bench-data/profiles/.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { generateSyntheticArchive } from 'karv-server/sample';
+import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
+
+import {
+  chromiumPath,
+  launchBrowser,
+  newDevice,
+  registerAccount,
+  repoRoot,
+  startServer,
+  type TestServer,
+} from '../e2e/harness';
+import { stats, typedWords } from './keystrokes';
+
+const SIZES = (process.env.BENCH_SIZES ?? '5000,50000').split(',').map(Number);
+const PROFILE = process.env.BENCH_PROFILE === '1';
+const DATA_DIR = join(repoRoot, 'bench-data');
+const FIRST_SCREEN_RUNS = 5;
+
+const archiveFor = async (n: number) => {
+  const path = join(DATA_DIR, `synthetic-${n}.zip`);
+  if (!existsSync(path)) await generateSyntheticArchive(n, path);
+  return path;
+};
+
+// BENCH_WEB_DIR serves another export (to compare builds); by default the app's own, exported when missing.
+const WEB_DIR = process.env.BENCH_WEB_DIR ?? join(repoRoot, 'app', 'dist');
+
+function ensureWebExport() {
+  if (existsSync(join(WEB_DIR, 'index.html')) && process.env.BENCH_REBUILD !== '1') return;
+  if (process.env.BENCH_WEB_DIR) throw new Error(`no web export in ${WEB_DIR}`);
+  const built = spawnSync('npm', ['run', 'export:web', '--workspace', 'app'], { cwd: repoRoot, stdio: 'inherit' });
+  if (built.status !== 0) throw new Error('web export failed');
+}
+
+/** The archive address the server gives a signed-in device. */
+async function archiveUrl(server: TestServer, email: string, password: string): Promise<string> {
+  const login = await fetch(`${server.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password, deviceId: 'bench-script', model: 'script', os: 'linux' }),
+  });
+  const token = ((await login.json()) as { data: { apiToken: string } }).data.apiToken;
+  const data = await fetch(`${server.url}/api/data?version=0&buildVersion=1.0.0`, {
+    headers: { Auth: `Bearer ${token}` },
+  });
+  return ((await data.json()) as { data: { fileUri: string } }).data.fileUri;
+}
+
+/** Peak of the page's used JavaScript heap while `work` runs, from the DevTools protocol. */
+async function withHeapPeak<T>(cdp: CDPSession, work: () => Promise<T>): Promise<{ value: T; peakHeap: number }> {
+  let peak = 0;
+  let running = true;
+  const sample = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    peak = Math.max(peak, metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0);
+  };
+  const sampler = (async () => {
+    while (running) {
+      await sample().catch(() => undefined);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  })();
+  try {
+    return { value: await work(), peakHeap: peak };
+  } finally {
+    running = false;
+    await sampler;
+    await sample().catch(() => undefined);
+  }
+}
+
+/**
+ * The floor of the import: the same archive fetched, unzipped and inflated as it streams
+ * (fflate), and every JSON member parsed, in the page, with nothing stored.
+ */
+async function floorInPage(page: Page, url: string): Promise<{ ms: number; parsed: number }> {
+  const hasFflate = await page.evaluate(() => 'fflate' in self);
+  if (!hasFflate)
+    await page.evaluate(readFileSync(join(repoRoot, 'node_modules', 'fflate', 'umd', 'index.js'), 'utf8'));
+  return page.evaluate(async (address) => {
+    type Fflate = typeof import('fflate');
+    const { Unzip, UnzipInflate } = (self as unknown as { fflate: Fflate }).fflate;
+    const started = performance.now();
+    const response = await fetch(address, { cache: 'no-store' });
+    const reader = response.body!.getReader();
+    const decoder = new TextDecoder();
+    let parsed = 0;
+    const unzip = new Unzip((file) => {
+      if (!file.name.includes('.json')) return;
+      const parts: Uint8Array[] = [];
+      let size = 0;
+      file.ondata = (error, data, final) => {
+        if (error) throw error;
+        parts.push(data);
+        size += data.length;
+        if (!final) return;
+        const whole = new Uint8Array(size);
+        let at = 0;
+        for (const p of parts) {
+          whole.set(p, at);
+          at += p.length;
+        }
+        if (JSON.parse(decoder.decode(whole))) parsed += 1;
+      };
+      file.start();
+    });
+    unzip.register(UnzipInflate);
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      unzip.push(value);
+    }
+    unzip.push(new Uint8Array(0), true);
+    return { ms: performance.now() - started, parsed };
+  }, url);
+}
+
+/** CPU profiles of the page and of every worker it starts, through one DevTools session. */
+async function startProfiles(cdp: CDPSession) {
+  const workers: string[] = [];
+  let nextId = 1000;
+  const pending = new Map<number, (result: unknown) => void>();
+  const toWorker = (sessionId: string, method: string, params: object = {}) =>
+    new Promise<unknown>((resolve) => {
+      const id = nextId++;
+      pending.set(id, resolve);
+      void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) });
+    });
+  cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+    const m = JSON.parse(message) as { id?: number; result?: unknown };
+    if (m.id !== undefined) pending.get(m.id)?.(m.result);
+  });
+  cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+    if (targetInfo.type !== 'worker') return;
+    workers.push(sessionId);
+    void (async () => {
+      await toWorker(sessionId, 'Profiler.enable');
+      await toWorker(sessionId, 'Profiler.setSamplingInterval', { interval: 200 });
+      await toWorker(sessionId, 'Profiler.start');
+    })();
+  });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  return async (label: string) => {
+    const dir = join(DATA_DIR, 'profiles');
+    mkdirSync(dir, { recursive: true });
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(join(dir, `${label}-page.cpuprofile`), JSON.stringify(profile));
+    const summaries = [summarise('page', profile)];
+    for (const [i, sessionId] of workers.entries()) {
+      const result = (await toWorker(sessionId, 'Profiler.stop')) as { profile: Profile } | undefined;
+      if (!result) continue;
+      writeFileSync(join(dir, `${label}-worker${i}.cpuprofile`), JSON.stringify(result.profile));
+      summaries.push(summarise(`worker ${i}`, result.profile));
+    }
+    return summaries.join('\n');
+  };
+}
+
+interface Profile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }[];
+  samples?: number[];
+  timeDeltas?: number[];
+  startTime: number;
+  endTime: number;
+}
+
+/** Self time by function, the top entries, and how much of the span the thread was idle. */
+function summarise(label: string, profile: Profile): string {
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  const deltas = profile.timeDeltas ?? [];
+  let total = 0;
+  (profile.samples ?? []).forEach((id, i) => {
+    const node = byNode.get(id);
+    if (!node) return;
+    const dt = deltas[i + 1] ?? 0;
+    const f = node.callFrame;
+    const file = f.url.split('/').pop() ?? '';
+    const key =
+      f.functionName === '(idle)' ? '(idle)' : `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + dt);
+    total += dt;
+  });
+  const rows = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15);
+  const pct = (v: number) => `${((100 * v) / Math.max(1, total)).toFixed(1)}%`;
+  return [
+    `  ${label}: ${(total / 1e6).toFixed(1)} s sampled`,
+    ...rows.map(([k, v]) => `    ${pct(v).padStart(6)} ${(v / 1e3).toFixed(0).padStart(7)} ms  ${k}`),
+  ].join('\n');
+}
+
+const SEARCH_PLACEHOLDER = 'Search By Generic / Brand Name or Karv Drug Code';
+
+/**
+ * Keystroke to painted results in the drug listing: each word typed key by key into the
+ * search box, timed from the key's keydown to the frame after the screen committed that
+ * text's first page (the listing marks it with User Timing). The same words are typed
+ * with the search index, then with the plain query answering (the index switched off).
+ */
+async function searchInListing(page: Page, profile?: () => Promise<(label: string) => Promise<string>>) {
+  await page.getByText('Generic / Drug Names / Karv Drug Code', { exact: true }).click();
+  const box = page.getByPlaceholder(SEARCH_PLACEHOLDER);
+  await box.waitFor({ timeout: 60000 });
+  await page.getByLabel('Loading').waitFor({ state: 'hidden', timeout: 60000 });
+  await page.evaluate('self.__name = self.__name || ((f) => f)');
+  await page.evaluate(() => {
+    const w = window as unknown as { keyTimer?: { wait(text: string): Promise<number> } };
+    if (w.keyTimer) return;
+    let keyAt = 0;
+    document.addEventListener('keydown', () => (keyAt = performance.now()), true);
+    w.keyTimer = {
+      wait: (text) =>
+        new Promise<number>((resolve, reject) => {
+          const since = keyAt;
+          const marked = () =>
+            performance
+              .getEntriesByName('karv:drug-results')
+              .some((e) => e.startTime >= since && (e as PerformanceMark).detail === text);
+          const painted = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - since), 0));
+          if (marked()) return painted();
+          const observer = new PerformanceObserver(() => {
+            if (!marked()) return;
+            observer.disconnect();
+            painted();
+          });
+          observer.observe({ entryTypes: ['mark'] });
+          setTimeout(() => {
+            observer.disconnect();
+            reject(new Error(`no results painted for ${JSON.stringify(text)}`));
+          }, 60000);
+        }),
+    };
+  });
+  const words = typedWords().map((w) => w.toLowerCase());
+  const typeAll = async () => {
+    const times: number[] = [];
+    for (const word of words) {
+      await page.getByLabel('Clear search').click();
+      await page.evaluate(() => performance.clearMarks('karv:drug-results'));
+      await box.click();
+      for (let i = 0; i < word.length; i++) {
+        await page.keyboard.type(word[i]);
+        const text = word.slice(0, i + 1);
+        times.push(
+          await page.evaluate(
+            (t) => (window as unknown as { keyTimer: { wait(text: string): Promise<number> } }).keyTimer.wait(t),
+            text,
+          ),
+        );
+      }
+    }
+    return times;
+  };
+  const setPlain = (plain: boolean) =>
+    page.evaluate((p) => ((globalThis as { karvPlainSearch?: boolean }).karvPlainSearch = p), plain);
+  // One word first, untimed: the listing builds its index when it opens.
+  await box.click();
+  await page.keyboard.type(words[0]);
+  await page.evaluate(
+    (t) => (window as unknown as { keyTimer: { wait(text: string): Promise<number> } }).keyTimer.wait(t),
+    words[0],
+  );
+  await setPlain(false);
+  const stopProfiles = profile ? await profile() : null;
+  const indexed = await typeAll();
+  const cpu = stopProfiles ? await stopProfiles('search') : null;
+  await setPlain(true);
+  const plain = await typeAll();
+  await setPlain(false);
+  return { keys: indexed.length, index: stats(indexed), plain: stats(plain), cpu };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const mib = (b: number) => `${(b / 2 ** 20).toFixed(0)} MiB`;
+const secs = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const pad = (s: string | number, w: number) => String(s).padStart(w);
+
+/** A user's own browser profile (OPFS on disk), or a private window's (OPFS in memory, far slower to write). */
+type ProfileKind = 'persistent' | 'private';
+const KINDS = (process.env.BENCH_BROWSER ?? 'persistent,private').split(',') as ProfileKind[];
+
+async function openDevice(kind: ProfileKind, browser: Browser) {
+  if (kind === 'private') return newDevice(browser);
+  const context = await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'karv-bench-profile-')), {
+    executablePath: chromiumPath(),
+    headless: true,
+    viewport: { width: 412, height: 860 },
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return { context, page, errors };
+}
+
+async function benchProfile(kind: ProfileKind, server: TestServer, browser: Browser, archives: Map<number, string>) {
+  const imports: string[] = [];
+  const searches: string[] = [];
+  const profiles: string[] = [];
+  const { email, password } = await registerAccount(server, 'Bench Clinician');
+  const { page, errors, context } = await openDevice(kind, browser);
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+
+    let signedIn = false;
+    let stored = 0;
+    for (const [i, n] of SIZES.entries()) {
+      const archive = archives.get(n)!;
+      await server.publish(archive);
+      const url = await archiveUrl(server, email, password);
+      await page.goto(server.url + '/');
+      if (!signedIn) {
+        await page.getByPlaceholder('Email').fill(email);
+        await page.getByPlaceholder('Password').fill(password);
+        await page.getByText('Sign In', { exact: true }).click();
+        signedIn = true;
+      }
+      const alert = page.getByRole('alertdialog');
+      await alert.getByText('Data Update Available', { exact: true }).waitFor({ timeout: 60000 });
+
+      const floor = await withHeapPeak(cdp, () => floorInPage(page, url));
+      if (floor.value.parsed !== n) throw new Error(`floor parsed ${floor.value.parsed} of ${n}`);
+
+      const stopProfiles = PROFILE && i === 0 ? await startProfiles(cdp) : null;
+      const ours = await withHeapPeak(cdp, async () => {
+        const started = Date.now();
+        await alert.getByText('OK', { exact: true }).click();
+        // The home menu's new total, or the download screen's failure and its Retry.
+        const failed = await Promise.race([
+          page
+            .getByText(`Total Drugs: ${n}`, { exact: true })
+            .waitFor({ timeout: 30 * 60_000 })
+            .then(() => null),
+          page
+            .getByText('Retry', { exact: true })
+            .waitFor({ timeout: 30 * 60_000 })
+            .then(() => page.locator('body').innerText()),
+        ]);
+        return { ms: Date.now() - started, failed };
+      });
+      if (ours.value.failed !== null) {
+        const said = ours.value.failed.split('\n').filter((line) => line.trim() !== '' && line !== 'Retry');
+        imports.push(
+          `${kind.padEnd(10)} ${pad(n, 7)} ${pad(mib(statSync(archive).size), 8)}  FAILED after ${secs(ours.value.ms)}: ${said.join(' / ')}`,
+        );
+        break;
+      }
+      stored = n;
+      if (stopProfiles) profiles.push(`${kind}, import of ${n} drugs:\n${await stopProfiles(`${kind}-import-${n}`)}`);
+      if (kind === 'persistent') {
+        const found = await searchInListing(page, PROFILE && i === 0 ? () => startProfiles(cdp) : undefined);
+        if (found.cpu) profiles.push(`${kind}, typing in the listing over ${n} drugs (index):\n${found.cpu}`);
+        const ms = (v: number) => `${v.toFixed(1)} ms`;
+        searches.push(
+          [
+            pad(n, 7),
+            pad(found.keys, 5),
+            pad(ms(found.index.median), 10),
+            pad(ms(found.index.p95), 10),
+            pad(ms(found.plain.median), 10),
+            pad(ms(found.plain.p95), 10),
+            pad(`${(found.plain.p95 / found.index.p95).toFixed(1)}x`, 9),
+          ].join(' '),
+        );
+      }
+
+      imports.push(
+        [
+          kind.padEnd(10),
+          pad(n, 7),
+          pad(mib(statSync(archive).size), 8),
+          pad(secs(ours.value.ms), 9),
+          pad((n / (ours.value.ms / 1000)).toFixed(0), 8),
+          pad(secs(floor.value.ms), 9),
+          pad((n / (floor.value.ms / 1000)).toFixed(0), 9),
+          pad(`${(ours.value.ms / floor.value.ms).toFixed(1)}x`, 6),
+          pad(mib(ours.peakHeap), 10),
+          pad(mib(floor.peakHeap), 11),
+        ].join(' '),
+      );
+    }
+
+    // A signed-in start with the last (largest) formulary stored: navigation to the home menu's total.
+    const home: number[] = [];
+    const loaded: number[] = [];
+    for (let r = 0; r < FIRST_SCREEN_RUNS && stored > 0; r++) {
+      const started = Date.now();
+      await page.goto(server.url + '/', { waitUntil: 'load' });
+      loaded.push(Date.now() - started);
+      await page.getByText(`Total Drugs: ${stored}`, { exact: true }).waitFor({ timeout: 60000 });
+      home.push(Date.now() - started);
+    }
+    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+    const firstScreen =
+      stored === 0
+        ? `${kind}: no formulary stored, no signed-in start measured`
+        : `${`${kind}: home menu, signed in, ${stored} drugs`.padEnd(46)} ${pad(secs(median(home)), 9)} ${pad(secs(median(loaded)), 12)}`;
+    return { imports, searches, profiles, firstScreen };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  ensureWebExport();
+  mkdirSync(DATA_DIR, { recursive: true });
+  const archives = new Map<number, string>();
+  for (const n of SIZES) archives.set(n, await archiveFor(n));
+
+  const server = await startServer({ deviceLimit: 10, env: { WEB_DIR } });
+  const browser = await launchBrowser();
+  const results: Awaited<ReturnType<typeof benchProfile>>[] = [];
+  const signIn: number[] = [];
+  const signInLoaded: number[] = [];
+  try {
+    for (const kind of KINDS) results.push(await benchProfile(kind, server, browser, archives));
+    // A new device: navigation to the sign-in screen.
+    for (let r = 0; r < FIRST_SCREEN_RUNS; r++) {
+      const fresh = await newDevice(browser);
+      const started = Date.now();
+      await fresh.page.goto(server.url + '/', { waitUntil: 'load' });
+      signInLoaded.push(Date.now() - started);
+      await fresh.page.getByPlaceholder('Email').waitFor({ timeout: 60000 });
+      signIn.push(Date.now() - started);
+      await fresh.context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+
+  console.log('Web import in Chromium: from "OK" on "Data Update Available" to the home menu\'s new total');
+  console.log('floor: the same archive fetched, inflated and parsed in the same page, nothing stored');
+  console.log(
+    `${'profile'.padEnd(10)} ${pad('drugs', 7)} ${pad('archive', 8)} ${pad('import', 9)} ${pad('drugs/s', 8)} ${pad('floor', 9)} ${pad('floor d/s', 9)} ${pad('ratio', 6)} ${pad('peak heap', 10)} ${pad('floor heap', 11)}`,
+  );
+  for (const r of results) for (const line of r.imports) console.log(line);
+  console.log(
+    '\nSearch in the drug listing (own profile): keydown to the frame after the first page of results, per keystroke',
+  );
+  console.log(
+    `${pad('drugs', 7)} ${pad('keys', 5)} ${pad('index med', 10)} ${pad('index p95', 10)} ${pad('plain med', 10)} ${pad('plain p95', 10)} ${pad('p95 ratio', 9)}`,
+  );
+  for (const r of results) for (const line of r.searches) console.log(line);
+  console.log(`\nFirst screen (median of ${FIRST_SCREEN_RUNS}; floor: the page's load event, bundle fetched and run)`);
+  console.log(`${'from navigation to'.padEnd(46)} ${pad('screen', 9)} ${pad('load floor', 12)}`);
+  console.log(
+    `${'sign-in screen (new private device)'.padEnd(46)} ${pad(secs(median(signIn)), 9)} ${pad(secs(median(signInLoaded)), 12)}`,
+  );
+  for (const r of results) console.log(r.firstScreen);
+  const profiles = results.flatMap((r) => r.profiles);
+  if (profiles.length) console.log(`\nCPU self time (profiles in bench-data/profiles/)\n${profiles.join('\n')}`);
+  console.log(
+    '\nTargets: import <= 3x its floor at every size with bounded heap; keystroke p95 <= 50 ms at 50,000 drugs and >= 5x' +
+      ' faster than the plain query; signed-in start <= 2 s at 50,000 drugs.',
+  );
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
