@@ -161,3 +161,16 @@ export async function registerAccount(
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(repoRoot, 'app', 'e2e', 'artifacts', `${name}.png`) });
 }
+
+/** Signs in with a fresh account, accepts the data set and waits for the home menu's drug count. */
+export async function reachHomeMenu(page: Page, server: TestServer): Promise<void> {
+  const { email, password } = await registerAccount(server);
+  await page.goto(server.url + '/');
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByText('Sign In', { exact: true }).click();
+  const alert = page.getByRole('alertdialog');
+  await alert.getByText('Data Update Available', { exact: true }).waitFor({ timeout: 20000 });
+  await alert.getByText('OK', { exact: true }).click();
+  await page.getByText(/^Total Drugs: \d+$/).waitFor({ timeout: 60000 });
+}
