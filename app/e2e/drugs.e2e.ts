@@ -190,7 +190,8 @@ test('search by part of a name, lower case, a second brand name and a code; a dr
   ]);
   await screenshot(page, 'drugs-recent');
 
-  await page.reload();
+  // A restart at the home menu (a reload would reopen the listing it is on).
+  await page.goto(server.url + '/');
   await page.getByText(/^Total Drugs: [1-9]/).waitFor({ timeout: 30000 });
   await openListing(page);
   await page.getByText('Recent Searches', { exact: true }).click();

@@ -8,6 +8,20 @@ import { SELECTORS } from './types';
 
 export const RECENT_SEARCH_CAP = 100;
 
+/**
+ * Gives the pages of dropped tables (a refused or cut-off import's staging tables) back to
+ * the file system. With incremental auto-vacuum that only truncates the file; a file made
+ * before it gets one VACUUM, which needs room for a copy of the live data and otherwise
+ * fails and leaves the file as it was.
+ */
+export async function reclaimFreePages(connection: SqlConnection): Promise<void> {
+  const free = (await connection.first<{ freelist_count: number }>('PRAGMA freelist_count'))?.freelist_count ?? 0;
+  if (free === 0) return;
+  const mode = (await connection.first<{ auto_vacuum: number }>('PRAGMA auto_vacuum'))?.auto_vacuum;
+  if (mode === 2) await connection.exec('PRAGMA incremental_vacuum');
+  else await connection.exec('PRAGMA auto_vacuum = INCREMENTAL; VACUUM');
+}
+
 /** The handle every screen works through; one per application. */
 export class DrugDatabase {
   private indexPromise: Promise<SearchIndex> | null = null;
@@ -21,6 +35,8 @@ export class DrugDatabase {
   static async open(connection: SqlConnection): Promise<DrugDatabase> {
     const version = (await connection.first<{ user_version: number }>('PRAGMA user_version'))?.user_version ?? 0;
     if (version !== SCHEMA_VERSION) {
+      // Takes effect at once in a new file; an older file gets it from the VACUUM of `reclaimFreePages`.
+      await connection.exec('PRAGMA auto_vacuum = INCREMENTAL');
       const tables = await connection.all<{ name: string }>(
         "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
       );
@@ -34,6 +50,7 @@ export class DrugDatabase {
       // Leftovers of an import that was cut off; the live tables were never touched.
       await connection.exec(DROP_STAGING);
     }
+    await reclaimFreePages(connection).catch((error: unknown) => console.warn('Free pages kept', error));
     return new DrugDatabase(connection);
   }
 

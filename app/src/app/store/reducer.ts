@@ -10,7 +10,12 @@ export const initialPdf: PdfState = { pdf: null };
 // Every action replaces its keys whole; nothing merges into nested values.
 const auth = createReducer(initialAuth, (b) =>
   b
-    .addCase(saveUser, (s, a) => ({ ...s, user: a.payload ?? null }))
+    // A cleared user (logout, a refused token) takes the pending password of its sign-in with it.
+    .addCase(saveUser, (s, a) => ({
+      ...s,
+      user: a.payload ?? null,
+      pendingPassword: a.payload ? s.pendingPassword : null,
+    }))
     .addCase(saveDownloadDetails, (s, a) => ({ ...s, fileUri: a.payload.fileUri, version: a.payload.version }))
     .addCase(saveUserCredentials, (s, a) => ({
       ...s,

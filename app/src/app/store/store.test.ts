@@ -49,12 +49,14 @@ describe('state actions', () => {
     expect(check(rootReducer(fresh, action))).toBe(true);
   });
 
-  it('signing out clears only the user', () => {
+  it('signing out clears the user and its pending password, nothing else', () => {
     let s = rootReducer(fresh, saveDownloadDetails({ fileUri: 'u', version: '4' }));
-    s = rootReducer(s, saveUserCredentials({ email: 'e@x', password: null }));
+    s = rootReducer(s, saveUserCredentials({ email: 'e@x', password: 'pending-pw' }));
     s = rootReducer(s, setPdf({}));
-    s = rootReducer(rootReducer(s, saveUser(user)), saveUser(null));
-    expect(s.auth).toMatchObject({ user: null, version: '4', fileUri: 'u', email: 'e@x' });
+    s = rootReducer(rootReducer(s, saveUser(user)), saveUser({ ...user, allowEntry: false }));
+    expect(s.auth.pendingPassword).toBe('pending-pw');
+    s = rootReducer(s, saveUser(null));
+    expect(s.auth).toMatchObject({ user: null, version: '4', fileUri: 'u', email: 'e@x', pendingPassword: null });
     expect(s.pdf.pdf).toEqual({});
   });
 
@@ -81,8 +83,8 @@ describe('persistence', () => {
     expect(secrets.get(persistenceDeps.tokenKey)).toBe('secret-token');
     expect(secrets.get(persistenceDeps.pendingPasswordKey)).toBe('pending-pw');
 
+    // Logout and a refused token clear only the user; the pending password goes with it.
     store.dispatch(saveUser(null));
-    store.dispatch(saveUserCredentials({ email: null, password: null }));
     await flush();
     expect(secrets.has(persistenceDeps.tokenKey)).toBe(false);
     expect(secrets.has(persistenceDeps.pendingPasswordKey)).toBe(false);

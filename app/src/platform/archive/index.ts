@@ -1,7 +1,8 @@
 import * as FileSystem from 'expo-file-system/legacy';
-import { listContents, unzip } from 'react-native-zip-archive';
+import { listContents, unzip, type ZipEntry } from 'react-native-zip-archive';
 
 import { ArchiveError } from './errors';
+import { MemberNames } from './names';
 import {
   type ArchiveApi,
   type ArchiveMember,
@@ -50,12 +51,13 @@ async function download(fileUri: string, target: string, options: ArchiveSourceO
 }
 
 /**
- * Phones: download to the documents folder's database_v2.zip, check the member list,
- * extract natively into a fresh staging folder and read its top-level JSON files. Both
- * extractors (zip4j on Android, minizip on iOS) refuse the whole archive with
- * ERR_UNSAFE_PATH when a member name would land outside the target folder (`..`,
- * absolute paths) and skip symbolic links; we refuse such names before extracting too.
- * The archive and the staging folder are deleted however the iteration ends.
+ * Phones: download to the documents folder's database_v2.zip, check its table of contents
+ * (the native side's, from the central directory) by the same rules as the streaming
+ * readers, extract natively into a fresh staging folder, and read the wanted members
+ * there by the names the table gives, in its order; nothing else in the folder is read.
+ * Both extractors (zip4j on Android, minizip on iOS) would refuse a climbing name
+ * themselves; a repeated name would overwrite, so it is refused before extracting. The
+ * archive and the staging folder are deleted however the iteration ends.
  */
 async function* openArchiveOnPhone(fileUri: string, options: ArchiveSourceOptions): AsyncGenerator<ArchiveMember> {
   const limits = options.limits ?? DEFAULT_LIMITS;
@@ -66,39 +68,47 @@ async function* openArchiveOnPhone(fileUri: string, options: ArchiveSourceOption
   try {
     await download(fileUri, archive, options);
 
-    let total = 0;
+    let entries: ZipEntry[];
     try {
-      const entries = await listContents(plainPath(archive));
-      for (const entry of entries) {
-        if (entry.path.startsWith('/') || entry.path.split(/[\\/]/).includes('..')) {
-          throw new ArchiveError('damaged', `member name ${JSON.stringify(entry.path)} leaves the archive`);
-        }
-        if (entry.isDirectory) continue;
-        if (options.wanted(entry.path) && entry.size > limits.memberBytes) {
-          throw new ArchiveError('damaged', `member ${entry.path} is larger than ${limits.memberBytes} bytes`);
-        }
-        total += entry.size;
-      }
+      entries = await listContents(plainPath(archive));
+    } catch (error) {
+      throw new ArchiveError('damaged', message(error), { cause: error });
+    }
+    const names = new MemberNames();
+    let total = 0;
+    for (const entry of entries) {
+      const problem = names.add(entry.path);
+      if (problem) throw new ArchiveError('damaged', problem);
+      if (entry.isEncrypted) throw new ArchiveError('damaged', `member ${entry.path} is encrypted`);
+      if (entry.isDirectory) continue;
+      if (options.wanted(entry.path) && entry.size > limits.memberBytes)
+        throw new ArchiveError('damaged', `member ${entry.path} is larger than ${limits.memberBytes} bytes`);
+      total += entry.size;
       if (total > limits.totalBytes)
         throw new ArchiveError('damaged', `the archive inflates beyond ${limits.totalBytes} bytes`);
-      await FileSystem.makeDirectoryAsync(staging, { intermediates: true });
+    }
+    const free = await FileSystem.getFreeDiskStorageAsync().catch(() => Number.POSITIVE_INFINITY);
+    if (free < total) throw new ArchiveError('storage', `the data needs ${total} bytes and ${free} are free`);
+
+    await FileSystem.makeDirectoryAsync(staging, { intermediates: true });
+    try {
       await unzip(plainPath(archive), plainPath(staging));
     } catch (error) {
-      if (error instanceof ArchiveError) throw error;
       throw new ArchiveError('damaged', message(error), { cause: error });
     }
     await FileSystem.deleteAsync(archive, { idempotent: true });
 
-    const names = (await FileSystem.readDirectoryAsync(staging)).sort();
-    for (const name of names) {
-      const uri = staging + encodeURIComponent(name);
-      const info = await FileSystem.getInfoAsync(uri);
-      if (!info.exists || info.isDirectory || !options.wanted(name)) {
-        yield { name: info.exists && info.isDirectory ? `${name}/` : name, text: null };
+    for (const entry of entries) {
+      const name = entry.path;
+      if (entry.isDirectory || !options.wanted(name)) {
+        yield { name, text: null };
         continue;
       }
-      if (info.size > limits.memberBytes)
-        throw new ArchiveError('damaged', `member ${name} is larger than ${limits.memberBytes} bytes`);
+      const uri = staging + encodeURIComponent(name);
+      const info = await FileSystem.getInfoAsync(uri);
+      // What the extractor wrote must be what the table promised.
+      if (!info.exists || info.isDirectory || info.size !== entry.size)
+        throw new ArchiveError('damaged', `member ${name} was not extracted as listed`);
       yield { name, text: () => FileSystem.readAsStringAsync(uri, { encoding: FileSystem.EncodingType.UTF8 }) };
     }
   } finally {

@@ -1,6 +1,6 @@
 import { createReadStream } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { inflateRaw } from 'node:zlib';
+import { crc32, inflateRaw } from 'node:zlib';
 
 import { ArchiveError } from './errors';
 import { fetchChunks } from './fetchStream';
@@ -28,5 +28,10 @@ export const openArchive = ((fileUri, options) => {
   const chunks = /^https?:/i.test(fileUri)
     ? fetchChunks(fileUri, options)
     : fileChunks(fileUri.startsWith('file:') ? fileURLToPath(fileUri) : fileUri);
-  return unzipMembers(chunks, { wanted: options.wanted, limits: options.limits, inflateMember: zlibInflater });
+  return unzipMembers(chunks, {
+    wanted: options.wanted,
+    limits: options.limits,
+    inflateMember: zlibInflater,
+    checksum: (bytes) => crc32(bytes),
+  });
 }) satisfies ArchiveApi['openArchive'];

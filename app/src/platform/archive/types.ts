@@ -11,9 +11,14 @@ export interface ArchiveLimits {
   totalBytes: number;
 }
 
+/**
+ * A drug member is one JSON object with its monograph: about 23 KB in the sample generator's
+ * model, 25 KB at most; a real formulary of some 5,000 drugs inflates to about 115 MB and the
+ * benchmark's 50,000-drug archive to 1.1 GiB, which must still import.
+ */
 export const DEFAULT_LIMITS: ArchiveLimits = {
-  memberBytes: 5 * 1024 * 1024,
-  totalBytes: 2 * 1024 * 1024 * 1024,
+  memberBytes: 4 * 1024 * 1024,
+  totalBytes: 1.5 * 1024 * 1024 * 1024,
 };
 
 export interface DownloadProgress {

@@ -1,6 +1,7 @@
-import { type AsyncFlateStreamHandler, Unzip, type UnzipDecoder, UnzipInflate, type UnzipFile } from 'fflate';
-
+import { CRC_TABLE, Crc32, crc32 } from './crc32';
 import { ArchiveError } from './errors';
+import { inflateWhole, JsInflate } from './jsInflate';
+import { MemberNames } from './names';
 import { type ArchiveLimits, type ArchiveMember, DEFAULT_LIMITS } from './types';
 
 /**
@@ -10,18 +11,16 @@ import { type ArchiveLimits, type ArchiveMember, DEFAULT_LIMITS } from './types'
  */
 export type MemberInflater = (compressed: Uint8Array, limit: number) => Promise<Uint8Array>;
 
-// Hands a deflated member's compressed bytes through untouched, for a MemberInflater to inflate as a whole.
-class CompressedBytes implements UnzipDecoder {
-  static readonly compression = 8;
-  ondata: AsyncFlateStreamHandler = () => {};
-  push(chunk: Uint8Array, final: boolean): void {
-    this.ondata(null, chunk as Uint8Array<ArrayBuffer>, final);
-  }
-}
-
+const SIG = {
+  local: 0x04034b50,
+  central: 0x02014b50,
+  end: 0x06054b50,
+  end64: 0x06064b50,
+  locator64: 0x07064b50,
+  descriptor: 0x08074b50,
+};
 const READ_AHEAD = 64;
-const EOCD_SIGNATURE = 0x06054b50;
-const EOCD_MAX = 22 + 0xffff;
+const READ_AHEAD_BYTES = 32 << 20;
 
 export function concat(parts: Uint8Array[], length: number): Uint8Array {
   if (parts.length === 1) return parts[0];
@@ -34,26 +33,158 @@ export function concat(parts: Uint8Array[], length: number): Uint8Array {
   return out;
 }
 
-/** Entry count of the end-of-central-directory record at the very end, or null when there is none. */
-function centralDirectoryEntries(tail: Uint8Array): number | null {
-  for (let i = tail.length - 22; i >= 0; i--) {
-    const sig = tail[i] | (tail[i + 1] << 8) | (tail[i + 2] << 16) | (tail[i + 3] << 24);
-    if (sig >>> 0 !== EOCD_SIGNATURE) continue;
-    const commentLength = tail[i + 20] | (tail[i + 21] << 8);
-    if (i + 22 + commentLength === tail.length) return tail[i + 10] | (tail[i + 11] << 8);
+const damaged = (detail: string, cause?: unknown) =>
+  new ArchiveError('damaged', detail, cause === undefined ? undefined : { cause });
+const cutOff = () => damaged('the archive ends before its central directory');
+
+/** The unread bytes of the stream. It grows by whole chunks, and only when the parser needs more. */
+class ByteSource {
+  private buf: Uint8Array = new Uint8Array(0);
+  private at = 0;
+  private ended = false;
+  /** Offset in the archive of the first unread byte. */
+  offset = 0;
+
+  constructor(private readonly chunks: AsyncIterator<Uint8Array>) {}
+
+  get available(): number {
+    return this.buf.length - this.at;
   }
-  return null;
+
+  /** The unread bytes; valid until the next `more`. */
+  view(): Uint8Array {
+    return this.buf.subarray(this.at);
+  }
+
+  /** Appends the next chunk; false at the end of the stream. */
+  async more(): Promise<boolean> {
+    while (!this.ended) {
+      const next = await this.chunks.next();
+      if (next.done) {
+        this.ended = true;
+        break;
+      }
+      if (next.value.length === 0) continue;
+      const rest = this.view();
+      this.buf = rest.length === 0 ? next.value : concat([rest, next.value], rest.length + next.value.length);
+      this.at = 0;
+      return true;
+    }
+    return false;
+  }
+
+  async need(n: number): Promise<boolean> {
+    while (this.available < n) if (!(await this.more())) return false;
+    return true;
+  }
+
+  advance(n: number): void {
+    this.at += n;
+    this.offset += n;
+  }
+
+  u16(i: number): number {
+    const b = this.buf;
+    const j = this.at + i;
+    return b[j] | (b[j + 1] << 8);
+  }
+
+  u32(i: number): number {
+    return (this.u16(i) | (this.u16(i + 2) << 16)) >>> 0;
+  }
+
+  u64(i: number): number {
+    const high = this.u32(i + 4);
+    if (high >= 1 << 21) throw damaged('a size or offset beyond 2^53');
+    return high * 2 ** 32 + this.u32(i);
+  }
+
+  copy(i: number, n: number): Uint8Array {
+    return this.buf.slice(this.at + i, this.at + i + n);
+  }
+
+  /** Hands the next `n` bytes to `use` piece by piece as they arrive, holding none of them. */
+  async pieces(n: number, onPiece: (piece: Uint8Array) => void): Promise<void> {
+    while (n > 0) {
+      if (this.available === 0 && !(await this.more())) throw cutOff();
+      const piece = this.buf.subarray(this.at, this.at + Math.min(n, this.available));
+      onPiece(piece);
+      this.advance(piece.length);
+      n -= piece.length;
+    }
+  }
+
+  /** The next `n` bytes in one array (a copy only when they span chunks). */
+  async take(n: number): Promise<Uint8Array> {
+    if (this.available >= n) {
+      const out = this.buf.subarray(this.at, this.at + n);
+      this.advance(n);
+      return out;
+    }
+    const parts: Uint8Array[] = [];
+    await this.pieces(n, (p) => parts.push(p));
+    return concat(parts, n);
+  }
+
+  async close(): Promise<void> {
+    if (!this.ended) await this.chunks.return?.();
+  }
+}
+
+interface Entry {
+  rawName: Uint8Array;
+  offset: number;
+  method: number;
+  crc: number;
+  compressedSize: number;
+  size: number;
+}
+
+/** Sizes (and the offset, in the central directory) that a zip64 extra field replaces. */
+function zip64Extra(
+  src: ByteSource,
+  at: number,
+  length: number,
+  fields: { size: number; compressedSize: number; offset?: number },
+) {
+  let found = false;
+  for (let i = at; i + 4 <= at + length; ) {
+    const id = src.u16(i);
+    const size = src.u16(i + 2);
+    if (id === 1) {
+      found = true;
+      let f = i + 4;
+      const read = () => {
+        if (f + 8 > i + 4 + size) throw damaged('a zip64 field is too short');
+        const v = src.u64(f);
+        f += 8;
+        return v;
+      };
+      if (fields.size === 0xffffffff) fields.size = read();
+      if (fields.compressedSize === 0xffffffff) fields.compressedSize = read();
+      if (fields.offset === 0xffffffff) fields.offset = read();
+    }
+    i += 4 + size;
+  }
+  return found;
 }
 
 /**
- * Reads a zip archive from a stream of chunks and yields its members in archive order as
- * their bytes complete, without holding the archive inflated. Only the wanted members
- * are inflated. A member or a total beyond the limits, a broken deflate stream, or an
- * archive that stops before its central directory throws `ArchiveError('damaged')`.
+ * Reads a zip archive from a stream of chunks and yields its members in archive order,
+ * without holding the archive inflated. Only the wanted members are kept; every member
+ * is checked against its CRC-32 and sizes. A member's end is where its sizes say or, when
+ * they come in a data descriptor after the data, where its deflate stream ends (for a
+ * stored member: the first following descriptor whose CRC-32 and sizes match the bytes
+ * before it); the data is never scanned for a bare signature. The central directory must
+ * list exactly the members read. Names follow the one rule of `MemberNames`.
  *
- * With `inflateMember`, the members of each chunk inflate concurrently while the reader
- * works on earlier ones; their `text()` then rejects with that error instead. Without it,
- * fflate inflates in JavaScript.
+ * Any fault throws `ArchiveError('damaged')`, from the iteration or from a member's
+ * `text()`: a member or a total beyond the limits, a broken or encrypted member, a
+ * descriptor or central directory that does not match, an archive cut off.
+ *
+ * With `inflateMember`, wanted members whose sizes are in their headers inflate with it,
+ * concurrently while the reader goes on; should it fail, the JavaScript inflater has the
+ * last word, so every platform reaches the same verdict.
  */
 export async function* unzipMembers(
   chunks: AsyncIterable<Uint8Array>,
@@ -61,140 +192,330 @@ export async function* unzipMembers(
     wanted,
     limits = DEFAULT_LIMITS,
     inflateMember,
-  }: { wanted: (name: string) => boolean; limits?: ArchiveLimits; inflateMember?: MemberInflater },
+    checksum = crc32,
+  }: {
+    wanted: (name: string) => boolean;
+    limits?: ArchiveLimits;
+    inflateMember?: MemberInflater;
+    /** CRC-32 of a whole member; a platform's native one where it has it. */
+    checksum?: (bytes: Uint8Array) => number;
+  },
 ): AsyncGenerator<ArchiveMember> {
-  const ready: ArchiveMember[] = [];
-  let failure: ArchiveError | null = null;
-  let filesSeen = 0;
-  let open = 0;
+  const src = new ByteSource(chunks[Symbol.asyncIterator]());
+  const names = new MemberNames();
+  const entries: Entry[] = [];
+  const ready: { member: ArchiveMember; bytes: number }[] = [];
+  let readyBytes = 0;
   let total = 0;
-  const decoder = new TextDecoder('utf-8', { fatal: true });
-  const fail = (detail: string) => {
-    failure ??= new ArchiveError('damaged', detail);
+  const nameDecoder = new TextDecoder();
+  const textDecoder = new TextDecoder('utf-8', { fatal: true });
+
+  const addTotal = (n: number) => {
+    total += n;
+    if (total > limits.totalBytes) throw damaged(`the archive inflates beyond ${limits.totalBytes} bytes`);
   };
 
-  const unzip = new Unzip((file: UnzipFile) => {
-    filesSeen += 1;
-    const name = file.name;
-    if (!wanted(name)) {
-      ready.push({ name, text: null });
-      return;
+  /** Finds and checks the data descriptor that follows a member whose data ended. */
+  async function readDescriptor(name: string, crc: number, compressedSize: number, size: number, zip64: boolean) {
+    await src.need(24);
+    const n = src.available;
+    const forms: [number, boolean][] = zip64
+      ? [
+          [4, true],
+          [0, true],
+          [4, false],
+          [0, false],
+        ]
+      : [
+          [4, false],
+          [0, false],
+          [4, true],
+          [0, true],
+        ];
+    for (const [start, wide] of forms) {
+      const length = start + (wide ? 20 : 12);
+      if (length > n || (start === 4 && src.u32(0) !== SIG.descriptor)) continue;
+      const c = src.u32(start);
+      const cs = wide ? src.u32(start + 4) + src.u32(start + 8) * 2 ** 32 : src.u32(start + 4);
+      const us = wide ? src.u32(start + 12) + src.u32(start + 16) * 2 ** 32 : src.u32(start + 8);
+      if (c === crc && cs === compressedSize && us === size) {
+        src.advance(length);
+        return;
+      }
     }
-    if (file.originalSize !== undefined && file.originalSize > limits.memberBytes) {
-      fail(`member ${name} is larger than ${limits.memberBytes} bytes`);
-      return;
-    }
+    throw damaged(`member ${name}: its data descriptor does not match its data`);
+  }
+
+  /** A deflated member behind a data descriptor: inflated from the stream until its deflate stream ends. */
+  async function inflateUntilEnd(name: string, limit: number, keep: boolean) {
     const parts: Uint8Array[] = [];
-    let size = 0;
-    open += 1;
-    if (inflateMember && file.compression === 8) {
-      // Deflate never shrinks data by more than a few bytes per block, so this bounds what is held.
-      const compressedLimit = limits.memberBytes + (limits.memberBytes >> 6) + 1024;
-      file.ondata = (error, data, final) => {
-        if (failure) return;
-        size += data.length;
-        if (error || size > compressedLimit) {
-          fail(
-            error ? `member ${name}: ${error.message}` : `member ${name} is larger than ${limits.memberBytes} bytes`,
-          );
-          file.terminate();
-          return;
-        }
-        if (data.length > 0) parts.push(data);
-        if (!final) return;
-        open -= 1;
-        const inflated = inflateMember(concat(parts, size), limits.memberBytes).then(
-          (bytes) => {
-            if (bytes.length > limits.memberBytes)
-              throw new ArchiveError('damaged', `member ${name} is larger than ${limits.memberBytes} bytes`);
-            total += bytes.length;
-            if (total > limits.totalBytes)
-              throw new ArchiveError('damaged', `the archive inflates beyond ${limits.totalBytes} bytes`);
-            return bytes;
-          },
-          (error: unknown) => {
-            if (error instanceof ArchiveError) throw error;
-            throw new ArchiveError(
-              'damaged',
-              `member ${name}: ${error instanceof Error ? error.message : String(error)}`,
-              { cause: error },
-            );
-          },
-        );
-        // A member the reader never asks for (the import stopped) must not surface as an unhandled rejection.
-        inflated.catch(() => undefined);
-        ready.push({ name, text: async () => decoder.decode(await inflated) });
-      };
-      file.start();
-      return;
+    const crc = new Crc32();
+    const inflater = new JsInflate(
+      limit,
+      () => damaged(`member ${name} is larger than ${limit} bytes`),
+      (data) => {
+        crc.update(data);
+        if (keep) parts.push(data);
+      },
+    );
+    const start = src.offset;
+    let fed = 0;
+    for (;;) {
+      const view = src.view();
+      if (fed >= view.length) {
+        if (!(await src.more())) throw cutOff();
+        continue;
+      }
+      let used: number;
+      try {
+        used = inflater.push(view.subarray(fed));
+      } catch (error) {
+        if (error instanceof ArchiveError) throw error;
+        throw damaged(`member ${name}: ${error instanceof Error ? error.message : String(error)}`, error);
+      }
+      if (inflater.ended) {
+        src.advance(fed + used);
+        break;
+      }
+      fed = view.length;
+      // What the inflater consumed may go; what it still holds stays, since the stream may end inside it.
+      const release = fed - inflater.held;
+      if (release > 0) {
+        src.advance(release);
+        fed -= release;
+      }
     }
-    file.ondata = (error, data, final) => {
-      if (failure) return;
-      if (error) {
-        fail(`member ${name}: ${error.message}`);
-        return;
+    return { parts, crc: crc.value, size: inflater.produced, compressedSize: src.offset - start };
+  }
+
+  /**
+   * A stored member behind a data descriptor: its end is the first place followed by a
+   * descriptor whose CRC-32 and both sizes match the bytes before it, and then a record.
+   */
+  async function storedUntilDescriptor(name: string, limit: number, keep: boolean) {
+    const parts: Uint8Array[] = [];
+    let c = -1;
+    let length = 0;
+    const record = (v: Uint8Array, i: number) => {
+      if (i + 4 > v.length) return false;
+      const s = (v[i] | (v[i + 1] << 8) | (v[i + 2] << 16) | (v[i + 3] << 24)) >>> 0;
+      return s === SIG.local || s === SIG.central;
+    };
+    const u32 = (v: Uint8Array, i: number) => (v[i] | (v[i + 1] << 8) | (v[i + 2] << 16) | (v[i + 3] << 24)) >>> 0;
+    const matches = (v: Uint8Array, i: number, crc: number, size: number) => {
+      for (const start of [4, 0]) {
+        if (start === 4 && u32(v, i) !== SIG.descriptor) continue;
+        const at = i + start;
+        if (at + 12 > v.length || u32(v, at) !== crc) continue;
+        if (u32(v, at + 4) === size && u32(v, at + 8) === size && record(v, at + 12)) return start + 12;
+        if (at + 20 <= v.length && u32(v, at + 4) === size && u32(v, at + 8) === 0) {
+          if (u32(v, at + 12) === size && u32(v, at + 16) === 0 && record(v, at + 20)) return start + 20;
+        }
       }
-      size += data.length;
-      total += data.length;
-      if (size > limits.memberBytes) fail(`member ${name} is larger than ${limits.memberBytes} bytes`);
-      else if (total > limits.totalBytes) fail(`the archive inflates beyond ${limits.totalBytes} bytes`);
-      if (failure) {
-        file.terminate();
-        return;
+      return 0;
+    };
+    for (;;) {
+      const more = await src.need(src.available + 1);
+      const view = src.view();
+      // Each place is judged once 28 bytes follow it (a signed zip64 descriptor and the next record).
+      const last = more ? view.length - 28 : view.length;
+      let i = 0;
+      for (; i < last; i++) {
+        const crc = ~c >>> 0;
+        const found = matches(view, i, crc, length + i);
+        if (found) {
+          if (keep) parts.push(view.slice(0, i));
+          src.advance(i + found);
+          return { parts, crc, size: length + i };
+        }
+        c = CRC_TABLE[(c ^ view[i]) & 0xff] ^ (c >>> 8);
       }
-      if (data.length > 0) parts.push(data);
-      if (final) {
-        open -= 1;
-        const bytes = concat(parts, size);
-        ready.push({ name, text: async () => decoder.decode(bytes) });
+      if (!more) throw cutOff();
+      if (i > 0) {
+        if (keep) parts.push(view.slice(0, i));
+        src.advance(i);
+        length += i;
+      }
+      if (length > limit) throw damaged(`member ${name} is larger than ${limit} bytes`);
+    }
+  }
+
+  async function readMember(): Promise<{ member: ArchiveMember; bytes: number }> {
+    if (!(await src.need(30))) throw cutOff();
+    const offset = src.offset;
+    const flags = src.u16(6);
+    const method = src.u16(8);
+    const nameLength = src.u16(26);
+    const extraLength = src.u16(28);
+    const fields = { size: src.u32(22), compressedSize: src.u32(18) };
+    const headerCrc = src.u32(14);
+    if (!(await src.need(30 + nameLength + extraLength))) throw cutOff();
+    const rawName = src.copy(30, nameLength);
+    const name = nameDecoder.decode(rawName);
+    const zip64 = zip64Extra(src, 30 + nameLength, extraLength, fields);
+    src.advance(30 + nameLength + extraLength);
+
+    const problem = names.add(name);
+    if (problem) throw damaged(problem);
+    if (flags & 1) throw damaged(`member ${name} is encrypted`);
+    const keep = !name.endsWith('/') && wanted(name);
+    const limit = keep ? limits.memberBytes : limits.totalBytes - total;
+    const tooLarge = () => damaged(`member ${name} is larger than ${limit} bytes`);
+    const entry: Entry = { rawName, offset, method, crc: headerCrc, ...fields };
+    entries.push(entry);
+    const finish = (crc: number, size: number, compressedSize: number) => {
+      if (size > limit) throw tooLarge();
+      addTotal(size);
+      Object.assign(entry, { crc, size, compressedSize });
+    };
+    const text = (parts: Uint8Array[], size: number) => {
+      const bytes = concat(parts, size);
+      return { member: { name, text: async () => textDecoder.decode(bytes) }, bytes: size };
+    };
+    const listed = { member: { name, text: null }, bytes: 0 };
+
+    if (flags & 8) {
+      if (method === 8) {
+        const got = await inflateUntilEnd(name, limit, keep);
+        await readDescriptor(name, got.crc, got.compressedSize, got.size, zip64);
+        finish(got.crc, got.size, got.compressedSize);
+        return keep ? text(got.parts, got.size) : listed;
+      }
+      if (method === 0) {
+        const got = await storedUntilDescriptor(name, limit, keep);
+        finish(got.crc, got.size, got.size);
+        return keep ? text(got.parts, got.size) : listed;
+      }
+      throw damaged(`member ${name}: the end of its data cannot be found (compression method ${method})`);
+    }
+
+    const { size, compressedSize } = fields;
+    const badCrc = () => damaged(`member ${name} fails its CRC-32 check`);
+    if (method !== 0 && method !== 8) {
+      if (keep) throw damaged(`member ${name} uses compression method ${method}, which cannot be read`);
+      await src.pieces(compressedSize, () => {});
+      addTotal(size);
+      return listed;
+    }
+    if (size > limit) throw tooLarge();
+    if (method === 0 && compressedSize !== size) throw damaged(`member ${name}: its sizes disagree`);
+    // Deflate grows incompressible data by a few bytes per 16 KiB block at most.
+    if (compressedSize > size + (size >> 6) + 1024) throw damaged(`member ${name}: its sizes disagree`);
+
+    if (!keep) {
+      const crc = new Crc32();
+      if (method === 0) await src.pieces(compressedSize, (p) => crc.update(p));
+      else {
+        const inflater = new JsInflate(size, badCrc, (d) => crc.update(d));
+        await src.pieces(compressedSize, (p) => {
+          if (!inflater.ended) inflater.push(p);
+        });
+        if (!inflater.ended || inflater.produced !== size) throw badCrc();
+      }
+      if (crc.value !== headerCrc) throw badCrc();
+      addTotal(size);
+      return listed;
+    }
+
+    const stored = await src.take(compressedSize);
+    const check = (bytes: Uint8Array) => {
+      if (bytes.length !== size || checksum(bytes) !== headerCrc) throw badCrc();
+      return bytes;
+    };
+    const jsInflate = () => {
+      try {
+        return check(inflateWhole(stored, size, tooLarge));
+      } catch (error) {
+        if (error instanceof ArchiveError) throw error;
+        throw damaged(`member ${name}: ${error instanceof Error ? error.message : String(error)}`, error);
       }
     };
-    file.start();
-  });
-  unzip.register(inflateMember ? CompressedBytes : UnzipInflate);
-
-  let tail: Uint8Array = new Uint8Array(0);
-  const push = (chunk: Uint8Array, final: boolean) => {
-    try {
-      unzip.push(chunk, final);
-    } catch (error) {
-      fail(error instanceof Error ? error.message : String(error));
+    if (method === 0) {
+      check(stored);
+      addTotal(size);
+      return text([stored], size);
     }
-    if (failure) throw failure;
-  };
+    if (!inflateMember) {
+      const bytes = jsInflate();
+      addTotal(size);
+      return text([bytes], size);
+    }
+    addTotal(size);
+    const inflated = inflateMember(stored, size).then(check).catch(jsInflate);
+    // A member the reader never asks for (the import stopped) must not surface as an unhandled rejection.
+    inflated.catch(() => undefined);
+    return { member: { name, text: async () => textDecoder.decode(await inflated) }, bytes: size };
+  }
 
-  // Chunks are read ahead while fewer than READ_AHEAD members wait, so members inflating
-  // elsewhere are done by the time the reader reaches them; what waits stays small.
-  const source = chunks[Symbol.asyncIterator]();
-  let ended = false;
+  async function readCentralDirectory() {
+    let index = 0;
+    const mismatch = () => damaged('the central directory does not match the members');
+    while ((await src.need(4)) && src.u32(0) === SIG.central) {
+      if (!(await src.need(46))) throw cutOff();
+      const nameLength = src.u16(28);
+      const extraLength = src.u16(30);
+      const length = 46 + nameLength + extraLength + src.u16(32);
+      if (!(await src.need(length))) throw cutOff();
+      const fields = { size: src.u32(24), compressedSize: src.u32(20), offset: src.u32(42) };
+      zip64Extra(src, 46 + nameLength, extraLength, fields);
+      const entry = entries[index++];
+      const rawName = src.copy(46, nameLength);
+      if (
+        !entry ||
+        entry.method !== src.u16(10) ||
+        entry.crc !== src.u32(16) ||
+        entry.size !== fields.size ||
+        entry.compressedSize !== fields.compressedSize ||
+        entry.offset !== fields.offset ||
+        entry.rawName.length !== rawName.length ||
+        entry.rawName.some((b, i) => b !== rawName[i])
+      )
+        throw mismatch();
+      src.advance(length);
+    }
+    if (src.available < 4) throw cutOff();
+    if (index !== entries.length) throw mismatch();
+    let count: number | null = null;
+    if (src.available >= 4 && src.u32(0) === SIG.end64) {
+      if (!(await src.need(56))) throw cutOff();
+      count = src.u64(32);
+      const length = 12 + src.u64(4);
+      if (!(await src.need(length))) throw cutOff();
+      src.advance(length);
+    }
+    if ((await src.need(4)) && src.u32(0) === SIG.locator64) {
+      if (!(await src.need(20))) throw cutOff();
+      src.advance(20);
+    }
+    if (!(await src.need(22)) || src.u32(0) !== SIG.end) throw cutOff();
+    const short = src.u16(10);
+    if (short !== 0xffff || count === null) count = short;
+    if (count !== entries.length) throw mismatch();
+    if (!(await src.need(22 + src.u16(20)))) throw cutOff();
+  }
+
   try {
-    for (;;) {
-      while (!ended && ready.length < READ_AHEAD) {
-        const next = await source.next();
-        if (next.done) {
-          ended = true;
-          push(new Uint8Array(0), true);
-          break;
-        }
-        const chunk = next.value;
-        if (chunk.length >= EOCD_MAX) tail = chunk.slice(chunk.length - EOCD_MAX);
-        else {
-          const joined = concat([tail, chunk], tail.length + chunk.length);
-          tail = joined.length > EOCD_MAX ? joined.slice(joined.length - EOCD_MAX) : joined;
-        }
-        push(chunk, false);
+    while ((await src.need(4)) && src.u32(0) === SIG.local) {
+      let next: { member: ArchiveMember; bytes: number };
+      try {
+        next = await readMember();
+      } catch (error) {
+        if (error instanceof ArchiveError) throw error;
+        throw damaged(error instanceof Error ? error.message : String(error), error);
       }
-      const member = ready.shift();
-      if (!member) break;
-      yield member;
+      ready.push(next);
+      readyBytes += next.bytes;
+      // Members inflating elsewhere finish while the reader works on earlier ones; what waits stays bounded.
+      while (ready.length >= READ_AHEAD || readyBytes > READ_AHEAD_BYTES) {
+        const first = ready.shift()!;
+        readyBytes -= first.bytes;
+        yield first.member;
+      }
     }
+    await readCentralDirectory();
   } finally {
-    if (!ended) await source.return?.();
+    // Bytes after the end record are ignored; the rest of the download is not waited for.
+    await src.close();
   }
-
-  // A stream cut off between two members still parses; only the closing record proves it whole.
-  const entries = centralDirectoryEntries(tail);
-  if (open > 0 || entries === null || (entries !== 0xffff && entries !== filesSeen)) {
-    throw new ArchiveError('damaged', 'the archive ends before its central directory');
-  }
+  for (const { member } of ready) yield member;
 }

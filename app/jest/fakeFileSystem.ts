@@ -1,0 +1,99 @@
+// expo-file-system/legacy served by a real temporary folder: the calls the phone adapters
+// make, with the library's own semantics (file:// addresses, idempotent deletes, sizes).
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const root = mkdtempSync(join(tmpdir(), 'karv-phone-'));
+const served = new Map<string, { status: number; bytes: Uint8Array } | 'offline'>();
+let freeBytes = Number.MAX_SAFE_INTEGER;
+
+/** A file:// address to the plain path the fake serves it from. */
+export const pathOf = (uri: string) => decodeURI(uri.replace(/^file:\/\//, ''));
+
+export const fakeFileSystem = {
+  documentDirectory: `file://${join(root, 'documents')}/`,
+  EncodingType: { UTF8: 'utf8', Base64: 'base64' } as const,
+  async getInfoAsync(uri: string) {
+    const path = pathOf(uri);
+    if (!existsSync(path)) return { exists: false, isDirectory: false, uri };
+    const stat = statSync(path);
+    return {
+      exists: true,
+      isDirectory: stat.isDirectory(),
+      size: stat.size,
+      uri,
+      modificationTime: stat.mtimeMs / 1000,
+    };
+  },
+  async readAsStringAsync(uri: string, options: { encoding?: 'utf8' | 'base64' } = {}) {
+    return readFileSync(pathOf(uri)).toString(options.encoding === 'base64' ? 'base64' : 'utf8');
+  },
+  async deleteAsync(uri: string, options: { idempotent?: boolean } = {}) {
+    const path = pathOf(uri);
+    if (!existsSync(path) && !options.idempotent)
+      throw new Error(`File '${uri}' could not be deleted because it could not be found`);
+    rmSync(path, { recursive: true, force: true });
+  },
+  async makeDirectoryAsync(uri: string, options: { intermediates?: boolean } = {}) {
+    mkdirSync(pathOf(uri), { recursive: options.intermediates ?? false });
+  },
+  async readDirectoryAsync(uri: string) {
+    return readdirSync(pathOf(uri));
+  },
+  async getFreeDiskStorageAsync() {
+    return freeBytes;
+  },
+  createDownloadResumable(
+    url: string,
+    fileUri: string,
+    _options: object,
+    callback?: (p: { totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void,
+  ) {
+    let cancelled = false;
+    return {
+      async downloadAsync() {
+        const reply = served.get(url) ?? 'offline';
+        if (reply === 'offline') throw new Error('The Internet connection appears to be offline.');
+        if (cancelled) return undefined;
+        mkdirSync(join(pathOf(fileUri), '..'), { recursive: true });
+        writeFileSync(pathOf(fileUri), reply.bytes);
+        callback?.({ totalBytesWritten: reply.bytes.length, totalBytesExpectedToWrite: reply.bytes.length });
+        return { uri: fileUri, status: reply.status, headers: {}, mimeType: 'application/zip' };
+      },
+      async cancelAsync() {
+        cancelled = true;
+      },
+    };
+  },
+};
+
+export const phoneFiles = {
+  serve(url: string, bytes: Uint8Array, status = 200) {
+    served.set(url, { status, bytes });
+  },
+  setFreeBytes(n: number) {
+    freeBytes = n;
+  },
+  /** Every file and folder left in the documents folder, as paths relative to it. */
+  leftInDocuments(): string[] {
+    const documents = pathOf(fakeFileSystem.documentDirectory);
+    if (!existsSync(documents)) return [];
+    return readdirSync(documents, { recursive: true }).map(String).sort();
+  },
+  reset() {
+    served.clear();
+    freeBytes = Number.MAX_SAFE_INTEGER;
+    rmSync(pathOf(fakeFileSystem.documentDirectory), { recursive: true, force: true });
+    mkdirSync(pathOf(fakeFileSystem.documentDirectory), { recursive: true });
+  },
+};

@@ -1,0 +1,57 @@
+// A refused or cut-off import gives the space of its staging tables back to the file system.
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { wrapBetterSqlite } from '@/platform/sqlite/node';
+
+import { drugJson, jsonMembers, membersOf, zipOf } from './__fixtures__/drugs';
+import { DrugDatabase } from './database';
+import { importDrugs } from './importDrugs';
+import { CREATE_LIVE, SCHEMA_VERSION } from './schema';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'karv-reclaim-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const drugs = (prefix: string, n: number, html: number) =>
+  jsonMembers(
+    Array.from({ length: n }, (_, i) => drugJson(`${prefix}${i}`, { name: `${prefix} ${i}`, html: 'x'.repeat(html) })),
+  );
+
+describe.each<[string, (file: string) => void]>([
+  ['a new database file', () => {}],
+  [
+    'a file made before incremental vacuum',
+    (file) => {
+      const raw = new Database(file);
+      raw.exec(CREATE_LIVE);
+      raw.pragma(`user_version = ${SCHEMA_VERSION}`);
+      raw.close();
+    },
+  ],
+])('%s', (_, prepare) => {
+  it('shrinks back after a refused import and keeps the formulary', async () => {
+    const file = join(dir, 'drugs.sqlite');
+    prepare(file);
+    const raw = new Database(file);
+    const db = await DrugDatabase.open(wrapBetterSqlite(raw));
+    await importDrugs(db, membersOf(zipOf(drugs('old', 20, 2000))), { log: () => {} });
+    const before = statSync(file).size;
+
+    const big = zipOf(drugs('new', 400, 20_000));
+    // Small transactions, as a real import of many megabytes commits several before it is cut off.
+    const cutOff = membersOf(big.slice(0, big.length - 100));
+    await expect(importDrugs(db, cutOff, { log: () => {}, bytesPerTransaction: 100_000 })).rejects.toMatchObject({
+      kind: 'damaged',
+    });
+    expect(statSync(file).size).toBeLessThanOrEqual(before + 64 * 1024);
+    expect(raw.pragma('auto_vacuum', { simple: true })).toBe(2);
+    expect(await db.countDrugs()).toBe(20);
+    raw.close();
+  });
+});
