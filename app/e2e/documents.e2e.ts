@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { sampleDrugs } from '../../server/sample/formulary';
-import { launchBrowser, newDevice, registerAccount, screenshot, startServer, type TestServer } from './harness';
+import { launchBrowser, newDevice, screenshot, signInWithData, startServer, type TestServer } from './harness';
 
 let server: TestServer;
 let browser: Browser;
@@ -19,18 +19,6 @@ after(async () => {
   await browser?.close();
   await server?.stop();
 });
-
-async function signInWithData(page: Page) {
-  const { email, password } = await registerAccount(server);
-  await page.goto(server.url + '/');
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByText('Sign In', { exact: true }).click();
-  const alert = page.getByRole('alertdialog');
-  await alert.getByText('Data Update Available', { exact: true }).waitFor({ timeout: 20000 });
-  await alert.getByText('OK', { exact: true }).click();
-  await page.getByText(/^Total Drugs: \d+$/).waitFor({ timeout: 60000 });
-}
 
 /** The document cards on screen, by their accessible names (the header's Back aside). */
 async function cardTitles(page: Page): Promise<string[]> {
@@ -65,7 +53,7 @@ test('a guideline opens in the viewer with its first page drawn, and share falls
   page.on('console', (m) => logs.push(m.text()));
   const requested: string[] = [];
   page.on('request', (r) => requested.push(new URL(r.url()).pathname));
-  await signInWithData(page);
+  await signInWithData(server, page);
   await page.getByText('Karv Guidelines & Protocols', { exact: true }).first().click();
   await page.getByText('Karv COVID 19 PROTOCOL', { exact: true }).waitFor();
   await screenshot(page, 'guidelines');
@@ -90,6 +78,20 @@ test('a guideline opens in the viewer with its first page drawn, and share falls
   assert.equal(file.suggestedFilename(), 'DKA - HSS Protocol Adult.pdf');
   const bytes = readFileSync(await file.path());
   assert.equal(bytes.subarray(0, 5).toString(), '%PDF-');
+
+  // Offline the open document still pages, and a share says plainly that the download failed.
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Share' }).click();
+  const alert = page.getByRole('alertdialog');
+  await alert.getByText('Could not download the document', { exact: true }).waitFor();
+  await screenshot(page, 'viewer-share-offline');
+  assert.equal(await page.getByText('Loading, Please Wait...', { exact: true }).count(), 0);
+  await alert.getByText('OK', { exact: true }).click();
+  await page.getByTestId('pdf-pages').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.waitForFunction(
+    () => document.querySelector('[aria-label="Page 3 of 3"]')?.getAttribute('data-drawn') === 'true',
+  );
+  await context.setOffline(false);
   assert.deepEqual(errors, []);
   await context.close();
 });
@@ -111,7 +113,7 @@ test('search, the COVID-19 list, paging by scroll and print, on a desktop window
       );
     };
   });
-  await signInWithData(page);
+  await signInWithData(server, page);
   await page.getByText('Karv Guidelines & Protocols', { exact: true }).first().click();
 
   const search = page.getByPlaceholder('Search By PDF Name');
@@ -150,7 +152,7 @@ test('search, the COVID-19 list, paging by scroll and print, on a desktop window
 
 test('a sub-formulary opens its document; policies and forms search their own lists; newsletters list all issues', async () => {
   const { page, errors, context } = await newDevice(browser);
-  await signInWithData(page);
+  await signInWithData(server, page);
   await page.getByText('Karv Sub-Formularies', { exact: true }).first().click();
   await page.getByText('Zarek Formulary', { exact: true }).click();
   await page.getByText('Zarek Formulary List', { exact: true }).click();

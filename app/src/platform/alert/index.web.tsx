@@ -1,5 +1,5 @@
 import { type RefObject, useEffect, useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertApi, AlertButton } from './types';
 
@@ -93,39 +93,42 @@ export const AlertHost = (() => {
   if (!current) return null;
   const titleId = `alert-title-${current.id}`;
   const messageId = `alert-message-${current.id}`;
+  // A modal of its own, so the alert sits above every other modal (the document viewer) as on phones.
   return (
-    <View style={styles.backdrop}>
-      <View
-        ref={box}
-        style={styles.box}
-        role="alertdialog"
-        aria-modal
-        aria-labelledby={titleId}
-        aria-describedby={current.message ? messageId : undefined}
-      >
-        <Text nativeID={titleId} style={styles.title}>
-          {current.title}
-        </Text>
-        {current.message ? (
-          <Text nativeID={messageId} style={styles.message}>
-            {current.message}
+    <Modal transparent visible animationType="none">
+      <View style={styles.backdrop}>
+        <View
+          ref={box}
+          style={styles.box}
+          role="alertdialog"
+          aria-modal
+          aria-labelledby={titleId}
+          aria-describedby={current.message ? messageId : undefined}
+        >
+          <Text nativeID={titleId} style={styles.title}>
+            {current.title}
           </Text>
-        ) : null}
-        <View style={styles.buttons}>
-          {current.buttons.map((b, i) => (
-            <Pressable
-              key={i}
-              role="button"
-              onPress={() => press(b)}
-              // react-native-web reports keyboard focus to the style function as well
-              style={(state) => [styles.button, (state as { focused?: boolean }).focused && styles.focused]}
-            >
-              <Text style={styles.buttonText}>{b.text}</Text>
-            </Pressable>
-          ))}
+          {current.message ? (
+            <Text nativeID={messageId} style={styles.message}>
+              {current.message}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {current.buttons.map((b, i) => (
+              <Pressable
+                key={i}
+                role="button"
+                onPress={() => press(b)}
+                // react-native-web reports keyboard focus to the style function as well
+                style={(state) => [styles.button, (state as { focused?: boolean }).focused && styles.focused]}
+              >
+                <Text style={styles.buttonText}>{b.text}</Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }) satisfies AlertApi['AlertHost'];
 
