@@ -7,6 +7,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { Provider } from 'react-redux';
 
 import { AlertHost } from '@/platform/alert';
+import { prepareIcons } from '@/platform/icons';
 
 import { APP_DISPLAY_NAME } from './config';
 import { APP_MAX_WIDTH } from './layout';
@@ -15,6 +16,8 @@ import { currentRootState, navigationRef, reopenAt } from './rootNavigation';
 import { RootNavigator } from './navigation/Navigators';
 import { type AppStore, createRestoredStore } from './store';
 import { backgroundColor, green } from './theme';
+
+prepareIcons();
 
 const linking = linkingOptions(currentRootState, reopenAt, Platform.OS === 'web');
 // Whatever address the app is opened at, the start-up decision runs first; it then opens the

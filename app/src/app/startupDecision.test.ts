@@ -151,14 +151,14 @@ const rows: Row[] = [
     name: 'no reply, even with data: "Something went wrong"',
     drugs: 9,
     replies: [noReply],
-    expect: { kind: 'error', message: 'Something went wrong' },
+    expect: { kind: 'error', message: 'Something went wrong', retry: true },
   },
   {
     name: 'no reply to the second request',
     drugs: 0,
     version: 1,
     replies: [ok({ data: { version: 1 } }), noReply],
-    expect: { kind: 'error', message: 'Something went wrong' },
+    expect: { kind: 'error', message: 'Something went wrong', retry: true },
   },
   {
     name: 'second request other failure: its message',

@@ -50,7 +50,8 @@ function serverMessage(result: ApiResult): string | null {
 
 /** What a failed data request leads to (403 signs out; no reply is always "Something went wrong"). */
 function failureOutcome(result: Exclude<ApiResult, { ok: true }>, drugs: number, atSecond: boolean): StartupOutcome {
-  if (result.kind === 'noReply') return { kind: 'error', message: SOMETHING_WRONG, retry: false };
+  // The network may well be back a moment later: the user can ask again without a restart.
+  if (result.kind === 'noReply') return { kind: 'error', message: SOMETHING_WRONG, retry: true };
   if (result.status === 403) return { kind: 'signOut' };
   if (!atSecond && drugs > 0) return { kind: 'mainMenu' };
   const message = serverMessage(result);

@@ -6,9 +6,21 @@ import { arrowColor, white } from '@/app/theme';
  * request in flight is not sent twice. */
 export function Button({ label, loading, onPress }: { label: string; loading: boolean; onPress: () => void }) {
   return (
-    <Pressable role="button" onPress={loading ? undefined : onPress} style={styles.button}>
+    // Named by its label while the spinner shows too: busy, it is still the same button.
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy: loading }}
+      aria-busy={loading}
+      onPress={loading ? undefined : onPress}
+      style={styles.button}
+    >
       {loading ? (
-        <ActivityIndicator color={white} accessibilityLabel="Loading" />
+        <ActivityIndicator
+          color={white}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        />
       ) : (
         <Text style={styles.label}>{label}</Text>
       )}

@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 
+import { browserDeviceName } from './browserName';
 import type { DeviceApi, DeviceInfo } from './types';
 
 const ID_KEY = 'karv_device_id';
@@ -17,36 +18,12 @@ function browserId(): string {
   }
 }
 
-function browserModel(): string {
-  const ua = navigator.userAgent;
-  const browser = /Edg\//.test(ua)
-    ? 'Edge'
-    : /Firefox\//.test(ua)
-      ? 'Firefox'
-      : /Chrom(e|ium)\//.test(ua)
-        ? 'Chrome'
-        : /Safari\//.test(ua)
-          ? 'Safari'
-          : 'Browser';
-  const os = /Android/.test(ua)
-    ? 'Android'
-    : /iPhone|iPad/.test(ua)
-      ? 'iOS'
-      : /Mac OS X/.test(ua)
-        ? 'macOS'
-        : /Windows/.test(ua)
-          ? 'Windows'
-          : /Linux/.test(ua)
-            ? 'Linux'
-            : '';
-  return os ? `${browser} on ${os}` : browser;
-}
-
 export const getDeviceInfo = (async (): Promise<DeviceInfo> => {
   const config = Constants.expoConfig;
+  const uniqueId = browserId();
   return {
-    uniqueId: browserId(),
-    model: browserModel(),
+    uniqueId,
+    model: browserDeviceName(navigator.userAgent, uniqueId),
     platformName: 'web',
     versionName: config?.version ?? '0.0.0',
     buildNumber: String(config?.extra?.webBuildNumber ?? config?.ios?.buildNumber ?? '1'),
