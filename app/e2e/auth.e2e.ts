@@ -59,6 +59,8 @@ test('register, read the mailed password, sign in and reach the app', async () =
   await top(page, 'Email').fill(email);
   await button(page, 'Register').click();
   await pressAlert(page, 'Successfully Registered', 'OK');
+  // The registration slides away over 500 ms; until then its fields are still on the page.
+  await page.getByPlaceholder('Name', { exact: true }).waitFor({ state: 'detached' });
   const password = await server.readPassword(email);
   await signIn(page, email, password);
   await acceptFirstDownload(page);

@@ -139,6 +139,15 @@ test('search by part of a name, lower case, a second brand name and a code; a dr
   assert.equal(await page.getByText('Click here to open', { exact: true }).count(), 1);
   await page.getByText(glargine.headings![0], { exact: true }).waitFor();
   await screenshot(page, 'drugs-page');
+  // the monograph PDF opens in the document viewer over the page, and closes back to it
+  await page.getByText('Click here to open', { exact: true }).click();
+  const viewer = page.getByRole('dialog', { name: 'Document viewer' });
+  await viewer.waitFor({ timeout: 10000 });
+  await page.locator('canvas').first().waitFor({ timeout: 20000 });
+  await screenshot(page, 'drugs-monograph-pdf');
+  await viewer.getByLabel('Back', { exact: true }).click();
+  await viewer.waitFor({ state: 'detached', timeout: 10000 });
+  await page.getByText('Karv Code: ', { exact: true }).waitFor();
   await back(page);
 
   // a monograph section with quotes in its title, scrolled to
@@ -190,7 +199,8 @@ test('search by part of a name, lower case, a second brand name and a code; a dr
   ]);
   await screenshot(page, 'drugs-recent');
 
-  await page.reload();
+  // A restart at the home menu (a reload would reopen the listing it is on).
+  await page.goto(server.url + '/');
   await page.getByText(/^Total Drugs: [1-9]/).waitFor({ timeout: 30000 });
   await openListing(page);
   await page.getByText('Recent Searches', { exact: true }).click();

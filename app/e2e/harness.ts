@@ -133,9 +133,19 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+export type DeviceOptions = {
+  viewport?: { width: number; height: number };
+  /** The journeys run without the screen slide unless they look at it: a sliding screen and the
+   * one under it are both on the page for 500 ms. */
+  motion?: 'reduce' | 'no-preference';
+};
+
 /** A fresh browser profile: to the server, a device of its own. */
-export async function newDevice(browser: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+export async function newDevice(
+  browser: Browser,
+  { viewport = { width: 412, height: 860 }, motion = 'reduce' }: DeviceOptions = {},
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport, reducedMotion: motion });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

@@ -1,17 +1,26 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { AlertHost } from '@/platform/alert';
 
-import { navigationRef } from './rootNavigation';
+import { APP_DISPLAY_NAME } from './config';
+import { APP_MAX_WIDTH } from './layout';
+import { linkingOptions } from './linking';
+import { currentRootState, navigationRef, reopenAt } from './rootNavigation';
 import { RootNavigator } from './navigation/Navigators';
 import { type AppStore, createRestoredStore } from './store';
 import { backgroundColor, green } from './theme';
+
+const linking = linkingOptions(currentRootState, reopenAt, Platform.OS === 'web');
+// Whatever address the app is opened at, the start-up decision runs first; it then opens the
+// screens the address names when the decision leads to their group.
+const startAtDecision = { routes: [{ name: 'AuthLoading' as const }] };
+const documentTitle = { formatter: () => APP_DISPLAY_NAME };
 
 export function App() {
   const [store, setStore] = useState<AppStore | null>(null);
@@ -29,10 +38,17 @@ export function App() {
         <SafeAreaProvider>
           <StatusBar style="light" />
           <StatusBarBackdrop />
-          <View style={styles.fill}>
-            <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Karv Formulary' }}>
-              <RootNavigator />
-            </NavigationContainer>
+          <View style={styles.window}>
+            <View style={styles.column}>
+              <NavigationContainer
+                ref={navigationRef}
+                linking={linking}
+                initialState={startAtDecision}
+                documentTitle={documentTitle}
+              >
+                <RootNavigator />
+              </NavigationContainer>
+            </View>
             <AlertHost />
           </View>
         </SafeAreaProvider>
@@ -47,4 +63,8 @@ function StatusBarBackdrop() {
   return <View style={{ height: top, backgroundColor: green }} />;
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor } });
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor },
+  window: { flex: 1, backgroundColor, alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: APP_MAX_WIDTH },
+});

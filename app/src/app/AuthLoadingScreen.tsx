@@ -9,7 +9,7 @@ import { isConnected } from '@/platform/connectivity';
 import { getDeviceInfo } from '@/platform/device';
 import { hideSplash } from '@/platform/splash';
 
-import { switchTo } from './rootNavigation';
+import { switchTo, switchToOpenedAddress } from './rootNavigation';
 import { decideStartup, type StartupOutcome } from './startupDecision';
 import { saveRegistries, saveUser, useAppDispatch, useAppSelector } from './store';
 import { arrowColor, backgroundColor, mainColor, textPrimary } from './theme';
@@ -40,12 +40,12 @@ export function AuthLoadingScreen() {
       if (outcome.registries) dispatch(saveRegistries(outcome.registries));
       switch (outcome.kind) {
         case 'auth':
-          return switchTo('Auth');
+          return switchToOpenedAddress('Auth');
         case 'signOut':
           dispatch(saveUser(null));
           return switchTo('Auth');
         case 'mainMenu':
-          return switchTo('App');
+          return switchToOpenedAddress('App');
         case 'noInternet':
           return setView({ kind: 'noInternet' });
         case 'error':

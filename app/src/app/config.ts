@@ -32,6 +32,9 @@ export function appStoreUrl(): string {
   return typeof url === 'string' ? url : '';
 }
 
+/** The name the platform shows for the app (home screen, task switcher, the browser's tab). */
+export const APP_DISPLAY_NAME = 'KarvApp';
+
 export type UsefulLinkSite = 'micromedex' | 'fda' | 'ministry';
 
 const LINK_SETTINGS: Record<UsefulLinkSite, Setting> = {

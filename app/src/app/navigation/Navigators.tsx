@@ -16,6 +16,8 @@ import type {
   SettingsStackParams,
 } from '@/app/routes';
 import { CALCULATOR_HEADER_TITLES } from '@/app/calculatorCatalogue';
+import { groupOf } from '@/app/linking';
+import { isSwitchingGroup } from '@/app/rootNavigation';
 import { backgroundColor } from '@/app/theme';
 import { APP_SCREENS, CALCULATOR_SCREENS, type LeafRoute } from './appScreens';
 import { APP_TITLES, BORDERLESS_ROUTES } from './titles';
@@ -30,7 +32,7 @@ const SettingsStack = createStackNavigator<SettingsStackParams>();
 
 // On the web a stack card otherwise grows with its content and leaves scrolling to the page,
 // which never scrolls (the body is overflow: hidden): each screen scrolls inside its own card.
-const card = { cardStyle: { backgroundColor, flex: 1 } };
+const card = { cardStyle: { backgroundColor, flex: 1, overflow: 'hidden' as const } };
 const headerless = { ...slideTransition, ...card, headerShown: false };
 const bordered = { ...slideTransition, ...card, header: stackHeader(5) };
 
@@ -113,10 +115,31 @@ function AppGroup() {
   );
 }
 
+type RemoveEvent = { preventDefault(): void; data: { action: { type: string; payload?: unknown } } };
+
+/**
+ * A group leaves the screen only through switchTo or the start-up screen. The browser's Back or
+ * Forward onto an entry recorded in another group (before a sign-in or a sign-out) is refused
+ * here, and the browser is put back where it was; moving between entries of one group is not.
+ */
+function groupListeners({ route }: { route: { name: string } }) {
+  return {
+    beforeRemove: (e: RemoveEvent) => {
+      const { type, payload } = e.data.action;
+      const next = type === 'RESET' ? groupOf(payload as Parameters<typeof groupOf>[0]) : undefined;
+      if (!isSwitchingGroup() && next !== 'AuthLoading' && next !== route.name) e.preventDefault();
+    },
+  };
+}
+
 /** The switch between the five groups: one route at a time, changed only by reset (switchTo). */
 export function RootNavigator() {
   return (
-    <Root.Navigator initialRouteName="AuthLoading" screenOptions={{ headerShown: false, animation: 'none', ...card }}>
+    <Root.Navigator
+      initialRouteName="AuthLoading"
+      screenOptions={{ headerShown: false, animation: 'none', ...card }}
+      screenListeners={groupListeners}
+    >
       <Root.Screen name="AuthLoading" component={AuthLoadingScreen} />
       <Root.Screen name="Auth" component={AuthGroup} />
       <Root.Screen name="App" component={AppGroup} />

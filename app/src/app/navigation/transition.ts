@@ -1,5 +1,5 @@
 import type { StackCardInterpolationProps, StackNavigationOptions } from '@react-navigation/stack';
-import { Easing } from 'react-native';
+import { Easing, Platform } from 'react-native';
 
 // 1 - (1 - t)^4
 export const quarticEaseOut = Easing.out(Easing.poly(4));
@@ -19,7 +19,13 @@ export function slideFromRight({ current, layouts }: StackCardInterpolationProps
   };
 }
 
+// A browser user who asked the system for less motion gets the screens without the slide.
+const reducedMotion =
+  Platform.OS === 'web' && typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
 export const slideTransition: StackNavigationOptions = {
+  // The stack animates nothing in a browser unless asked to: the slide is the same everywhere.
+  animation: reducedMotion ? 'none' : 'default',
   gestureDirection: 'horizontal',
   transitionSpec: { open: spec, close: spec },
   cardStyleInterpolator: slideFromRight,

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { type RefObject, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertApi, AlertButton } from './types';
@@ -23,22 +23,103 @@ function subscribe(listener: () => void) {
   return () => listeners.delete(listener);
 }
 
+/** The button Enter presses: the last one that is not a cancel, as the phones' alerts stress it. */
+export function defaultButtonIndex(buttons: AlertButton[]): number {
+  for (let i = buttons.length - 1; i >= 0; i--) if (buttons[i].style !== 'cancel') return i;
+  return buttons.length - 1;
+}
+
+/**
+ * While an alert is up it holds the keyboard: focus starts on its default button, Tab and
+ * Shift+Tab go round its buttons only, Enter outside a button presses the default one, and
+ * focus goes back where it was once the alert is answered.
+ */
+function useKeyboardTrap(
+  box: RefObject<View | null>,
+  id: number | undefined,
+  preferred: number,
+  pressDefault: () => void,
+) {
+  const pressDefaultRef = useRef(pressDefault);
+  pressDefaultRef.current = pressDefault;
+  useEffect(() => {
+    const node = box.current as unknown as HTMLElement | null;
+    if (id === undefined || !node) return;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const buttons = () => Array.from(node.querySelectorAll<HTMLElement>('[role="button"]'));
+    buttons()[preferred]?.focus();
+
+    const onKey = (event: KeyboardEvent) => {
+      const list = buttons();
+      const at = list.indexOf(document.activeElement as HTMLElement);
+      if (event.key === 'Tab') {
+        event.preventDefault();
+        const step = event.shiftKey ? -1 : 1;
+        list[(at + step + list.length) % list.length]?.focus();
+      } else if (event.key === 'Enter' && at === -1) {
+        event.preventDefault();
+        pressDefaultRef.current();
+      } else if (event.key === 'Escape') {
+        // Only the alert's buttons answer it.
+        event.preventDefault();
+      }
+    };
+    const keepFocus = (event: FocusEvent) => {
+      if (event.target instanceof Node && !node.contains(event.target)) buttons()[0]?.focus();
+    };
+    document.addEventListener('keydown', onKey, true);
+    document.addEventListener('focusin', keepFocus, true);
+    return () => {
+      document.removeEventListener('keydown', onKey, true);
+      document.removeEventListener('focusin', keepFocus, true);
+      if (before?.isConnected) before.focus();
+    };
+    // Once per alert: a redraw of the same alert keeps the focus where the user moved it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [box, id]);
+}
+
 export const AlertHost = (() => {
   const current = useSyncExternalStore(subscribe, () => queue[0]);
-  if (!current) return null;
+  const box = useRef<View>(null);
   const press = (button: AlertButton) => {
+    if (!current) return;
     queue = queue.filter((e) => e.id !== current.id);
     emit();
     button.onPress?.();
   };
+  const preferred = current ? defaultButtonIndex(current.buttons) : 0;
+  useKeyboardTrap(box, current?.id, preferred, () => current && press(current.buttons[preferred]));
+  if (!current) return null;
+  const titleId = `alert-title-${current.id}`;
+  const messageId = `alert-message-${current.id}`;
   return (
     <View style={styles.backdrop}>
-      <View style={styles.box} role="alertdialog" aria-modal aria-label={current.title}>
-        <Text style={styles.title}>{current.title}</Text>
-        {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+      <View
+        ref={box}
+        style={styles.box}
+        role="alertdialog"
+        aria-modal
+        aria-labelledby={titleId}
+        aria-describedby={current.message ? messageId : undefined}
+      >
+        <Text nativeID={titleId} style={styles.title}>
+          {current.title}
+        </Text>
+        {current.message ? (
+          <Text nativeID={messageId} style={styles.message}>
+            {current.message}
+          </Text>
+        ) : null}
         <View style={styles.buttons}>
           {current.buttons.map((b, i) => (
-            <Pressable key={i} role="button" onPress={() => press(b)} style={styles.button}>
+            <Pressable
+              key={i}
+              role="button"
+              onPress={() => press(b)}
+              // react-native-web reports keyboard focus to the style function as well
+              style={(state) => [styles.button, (state as { focused?: boolean }).focused && styles.focused]}
+            >
               <Text style={styles.buttonText}>{b.text}</Text>
             </Pressable>
           ))}
@@ -64,6 +145,14 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '600', color: '#000000', marginBottom: 8 },
   message: { fontSize: 15, color: '#333333', marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { minHeight: 44, minWidth: 64, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    minHeight: 44,
+    minWidth: 64,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 6,
+  },
+  focused: { backgroundColor: 'rgba(14,133,67,0.12)' },
   buttonText: { fontSize: 16, fontWeight: '600', color: '#0E8543' },
 });

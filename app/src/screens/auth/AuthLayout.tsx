@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { useScreenSize } from '@/app/layout';
 import { backgroundColor, green } from '@/app/theme';
 import { ACCOUNT_BACKGROUND, Screen } from '@/widgets/Screen';
 
@@ -22,9 +23,10 @@ export function legalNotice(year = new Date().getFullYear()): [string, string] {
 
 /** The background, the logo, the form card of 80 % of the window width, and the legal notice. */
 export function AuthLayout({ children }: { children: ReactNode }) {
-  const { width } = useWindowDimensions();
-  // The form scrolls only while the keyboard covers part of it.
-  const keyboard = useKeyboardShown();
+  const { width } = useScreenSize();
+  // The form scrolls only while the keyboard covers part of it. A browser sends no keyboard
+  // notices and its window can be as short as a landscape phone, so there it always may.
+  const keyboard = useKeyboardShown() || Platform.OS === 'web';
   const [first, second] = legalNotice();
   return (
     <Screen

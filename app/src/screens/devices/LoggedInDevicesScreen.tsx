@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { removeDevice } from '@/api/endpoints';
 import { switchTo } from '@/app/rootNavigation';
 import { completeSignIn, requestSignIn } from '@/app/signIn';
 import { saveUser, useAppDispatch, useAppSelector } from '@/app/store';
 import type { DeviceRecord } from '@/app/store/types';
+import { useScreenSize } from '@/app/layout';
 import { backgroundColor, green, textPrimary } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
 import { asUserRecord, readAccountReply, UNREADABLE_USER } from '@/api/accountReply';
@@ -26,7 +27,7 @@ export function LoggedInDevicesScreen() {
   const email = useAppSelector((s) => s.auth.email);
   const pendingPassword = useAppSelector((s) => s.auth.pendingPassword);
   const currentDeviceId = useCurrentDeviceId();
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const [loadingId, setLoadingId] = useState<DeviceRecord['iD'] | null>(null);
   const { error, loading, submit: send, done } = useAccountForm();
 

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -7,11 +7,11 @@ import type { AppScreenProps } from '@/app/routes';
 import type { DocumentEntry, RootState } from '@/app/store';
 import { mainColor, textPrimary } from '@/app/theme';
 import { type DrugRecord, openDrugDatabase } from '@/data';
+import { PdfViewer } from '@/widgets/PdfViewer';
 import { Screen } from '@/widgets/Screen';
 
 import { DetailRow, SectionRow } from './DetailRow';
 import { drugPageRows, monographPdfCode } from './drugPageRows';
-import { MonographPdf } from './MonographPdf';
 import { openLink } from './openLink';
 
 export const BUSY_MS = 300;
@@ -48,6 +48,7 @@ export function DrugDetailScreen({ navigation, route }: AppScreenProps<'drugDeta
   const [busy, setBusy] = useState(true);
   const [pdfOpen, setPdfOpen] = useState(false);
   const store = useStore<RootState>();
+  const closePdf = useCallback(() => setPdfOpen(false), []);
 
   // Everything is computed once the record is known; later changes are not followed.
   const rows = useMemo(() => (drug ? drugPageRows(drug) : []), [drug]);
@@ -106,7 +107,18 @@ export function DrugDetailScreen({ navigation, route }: AppScreenProps<'drugDeta
           ),
         )}
       </ScrollView>
-      {pdfOpen && pdfCode ? <MonographPdf code={pdfCode} entry={pdfEntry} onClose={() => setPdfOpen(false)} /> : null}
+      {pdfCode ? (
+        // Without its document-table entry the packaged document still opens; print and share wait for the link.
+        <PdfViewer
+          visible={pdfOpen}
+          close={closePdf}
+          document={{ file: `${pdfCode}.pdf` }}
+          pdfName={`MG_${pdfCode}`}
+          pdfLink={pdfEntry?.url}
+          pdfTitle={pdfEntry?.title}
+          overlayWhileSharing
+        />
+      ) : null}
     </Screen>
   );
 }

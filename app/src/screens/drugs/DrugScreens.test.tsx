@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import { Provider } from 'react-redux';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { fakeDocuments } from '../../../jest/fakeDocuments';
 import { fakeSqlite } from '../../../jest/fakeSqlite';
 import { analyticsEvents, opened } from '../../../jest/fakes';
-import { createStore } from '@/app/store';
+import { createStore, type DocumentTable, setPdf } from '@/app/store';
 import { closeDrugDatabase, type DrugDatabase, type DrugRecord, openDrugDatabase } from '@/data';
 import { drugJson, jsonMembers, membersOf, zipOf } from '@/data/__fixtures__/drugs';
 import { importDrugs } from '@/data/importDrugs';
@@ -23,8 +25,10 @@ const DRUGS = [
   drugJson('k3', { name: 'No Code', msdsLinks: 'javascript:alert(1)', rems: 'https://k.example/rems.pdf' }),
   drugJson('k4', { code: '540012', name: 'Beta' }),
   drugJson('k5', { code: '777', name: 'Gamma', headings: ['Dosing'] }),
+  drugJson('k6', { code: '550013462', name: 'Insulin Glargine' }),
 ];
 
+const METRICS = { frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 let db: DrugDatabase;
 const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
@@ -37,13 +41,15 @@ beforeEach(async () => {
 
 const record = async (drugCode: string) => (await db.findDrugByDrugCode(drugCode)) as DrugRecord;
 
-async function openDetail(params: { drugCode: string; item?: DrugRecord }) {
+async function openDetail(params: { drugCode: string; item?: DrugRecord }, store = createStore()) {
   jest.useFakeTimers();
   const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
   render(
-    <Provider store={createStore()}>
-      <DrugDetailScreen navigation={navigation as never} route={{ key: 'd', name: 'drugDetail', params } as never} />
-    </Provider>,
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <Provider store={store}>
+        <DrugDetailScreen navigation={navigation as never} route={{ key: 'd', name: 'drugDetail', params } as never} />
+      </Provider>
+    </SafeAreaProvider>,
   );
   expect(screen.getByLabelText('Loading')).toBeTruthy();
   // a record looked up by its identifier arrives first; the busy moment starts then
@@ -98,6 +104,33 @@ describe('drug page', () => {
     expect(opened).toEqual([{ kind: 'url', value: 'https://k.example/c.pdf' }]);
   });
 
+  it.each<[string, DocumentTable | null, boolean]>([
+    [
+      'with its document-table entry, print and share use its link',
+      { MG_550013462: { url: 'https://s/mg.pdf', title: 'MG' } },
+      true,
+    ],
+    [
+      'without it, the packaged document still opens, print and share disabled',
+      { rm: { url: 'https://s/rm.pdf', title: 'RM' } },
+      false,
+    ],
+  ])('the monograph PDF row opens the packaged document: %s', async (_name, table, printable) => {
+    const store = createStore();
+    if (table) store.dispatch(setPdf(table));
+    await openDetail({ drugCode: 'k6' }, store);
+    expect(screen.getByText('Drug Monograph: ')).toBeTruthy();
+    fireEvent.press(screen.getByText('Click here to open'));
+    await flush();
+    expect(screen.getByText('document 550013462.pdf')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Print'));
+    await flush();
+    expect(fakeDocuments.printed).toEqual(printable ? ['https://s/mg.pdf'] : []);
+    fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
+    await flush();
+    expect(screen.queryByText('document 550013462.pdf')).toBeNull();
+  });
+
   it('says so when the record is gone (an address from before an import)', async () => {
     jest.useFakeTimers();
     render(
@@ -131,7 +164,7 @@ describe('code lookup', () => {
 
   it('lists every drug in stored order, narrows by code anywhere, and opens a page without a recent search', async () => {
     const navigation = await openLookup();
-    expect(shown()).toEqual(['k1', 'k2', 'k3', 'k4', 'k5']);
+    expect(shown()).toEqual(['k1', 'k2', 'k3', 'k4', 'k5', 'k6']);
     expect(screen.getByText('Karv Code: -')).toBeTruthy();
     const scroll = jest.spyOn(screen.UNSAFE_getByType(FlatList).instance, 'scrollToOffset');
     fireEvent.changeText(screen.getByPlaceholderText('Search By Karv Drug Code'), '5400');
@@ -146,6 +179,6 @@ describe('code lookup', () => {
     expect(screen.getByText('No Records Found!')).toBeTruthy();
     fireEvent.changeText(screen.getByPlaceholderText('Search By Karv Drug Code'), '');
     await flush();
-    expect(shown()).toHaveLength(5);
+    expect(shown()).toHaveLength(6);
   });
 });

@@ -1,9 +1,10 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { switchTo } from '@/app/rootNavigation';
 import type { DownloadScreenProps } from '@/app/routes';
 import { saveDownloadDetails, useAppDispatch, useAppSelector } from '@/app/store';
+import { useScreenSize } from '@/app/layout';
 import { green, textPrimary, textSecondary } from '@/app/theme';
 import { countDrugs, type DataProgress, downloadAndImport } from '@/data';
 import { ProgressBar } from '@/widgets/ProgressBar';
@@ -46,7 +47,7 @@ async function hasDrugs(): Promise<boolean> {
 export function DownloadScreen({ route }: DownloadScreenProps) {
   const dispatch = useAppDispatch();
   const token = useAppSelector((s) => s.auth.user?.apiToken);
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const fileUri = route.params?.fileUri;
   const version = route.params?.version;
   const [view, send] = useReducer(reduce, initialDownloadView);

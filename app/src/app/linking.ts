@@ -1,0 +1,197 @@
+import {
+  getPathFromState as defaultPathFromState,
+  getStateFromPath as defaultStateFromPath,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+  type PathConfigMap,
+} from '@react-navigation/native';
+
+import { SELECTORS, type Selector } from '@/data/types';
+
+import type { AppStackParams, CalculatorRoute, RootParams } from './routes';
+
+type Group = keyof RootParams;
+type AnyState = NavigationState | PartialState<NavigationState>;
+type Config = NonNullable<LinkingOptions<RootParams>['config']>;
+
+const CALCULATOR_PATHS: Record<CalculatorRoute, string> = {
+  bmiCalculator: 'bmi',
+  bsaCalculator: 'bsa',
+  anionCalculator: 'anion-gap',
+  plaCalculator: 'phenytoin',
+  metricCalculator: 'metric',
+  nacCalculator: 'acetylcysteine',
+  dopamineCalculator: 'dopamine',
+  dobutamineCalculator: 'dobutamine',
+  meldCalculator: 'meld',
+  glomerularFiltrationCalculator: 'gfr',
+  calciumCorrectionCalculator: 'calcium',
+  sodiumCorrectionCalculator: 'sodium',
+  creatinineClearanceCalculator: 'creatinine-clearance',
+  meanArterialPressureCalculator: 'mean-arterial-pressure',
+  absoluteNeutrophilCountCalculator: 'neutrophils',
+  qtIntervalCorrectionCalculator: 'qt-interval',
+  curbCalculator: 'curb-65',
+  bleedingScore: 'bleeding-risk',
+  childPughCalculator: 'child-pugh',
+  atrialFibrillation: 'stroke-risk',
+  nIHStorkeCalculator: 'nih-stroke-scale',
+  qSofaCalculator: 'qsofa',
+};
+
+function selectorFromPath(text: string): Selector {
+  return (SELECTORS as readonly string[]).includes(text) ? (text as Selector) : 'mainMenu';
+}
+
+// Typed by route, so a screen added to the App group without a path does not compile.
+const APP_PATHS = {
+  mainMenu: '',
+  // The selector picks the listing's base set: all drugs, or one sub-formulary's.
+  drugListing: { path: 'drugs/:screen', parse: { screen: selectorFromPath } },
+  drugCode: 'drug-codes',
+  // The drug page reloads to its drug: the record's identifier is all it needs.
+  drugDetail: { path: 'drug/:drugCode', parse: { drugCode: String }, stringify: { drugCode: String } },
+  usefulLinks: 'useful-links',
+  calculations: {
+    path: 'calculators',
+    initialRouteName: 'calculations',
+    screens: { calculations: '', ...CALCULATOR_PATHS },
+  },
+  settings: {
+    path: 'settings',
+    initialRouteName: 'profile',
+    screens: { profile: '', changePassword: 'change-password' },
+  },
+  pdfScreen: 'document',
+  webviewScreen: 'monograph',
+  subFormularies: 'sub-formularies',
+  subFormulariesPdf: 'sub-formularies/document',
+  subFormulariesSearch: 'sub-formularies/search',
+  guidelinesAndProtocols: 'guidelines',
+  registries: 'registries',
+  registryMed: 'registries/medications',
+  registryCodes: 'registries/drugs',
+  karvAnnouncement: 'announcements',
+  policiesAndForms: 'policies-and-forms',
+  newsLetters: 'newsletters',
+  policies: 'policies',
+  forms: 'forms',
+  nestedList: 'guidelines/list',
+} satisfies PathConfigMap<AppStackParams> & Record<keyof AppStackParams, unknown>;
+
+/**
+ * One path per screen. Only what a path names travels in the address: query strings are never
+ * written nor read, so no token, archive address or monograph text ends up in the history.
+ */
+export const linkingConfig: Config = {
+  screens: {
+    // Never shown in the address: the start-up screen keeps the one it was opened with.
+    AuthLoading: 'start',
+    Auth: { initialRouteName: 'login', screens: { login: 'login', register: 'register', forgot: 'forgot-password' } },
+    App: { initialRouteName: 'mainMenu', screens: APP_PATHS },
+    dataDownload: { screens: { download: 'download' } },
+    LoggedInDevices: 'devices',
+  },
+};
+
+type RoutesWithParams = {
+  [R in keyof AppStackParams]: undefined extends AppStackParams[R] ? never : R;
+}[keyof AppStackParams];
+
+/**
+ * Screens that need more than their path to show anything (a monograph, a programme, a list):
+ * opened cold they give way to the first screen of their group. Every route with parameters is
+ * either here or takes them from its path, which the type checks.
+ */
+const NEEDS_MORE_THAN_PATH: Record<Exclude<RoutesWithParams, 'drugListing' | 'drugDetail'>, true> = {
+  webviewScreen: true,
+  subFormulariesPdf: true,
+  registryMed: true,
+  registryCodes: true,
+  policies: true,
+  forms: true,
+  nestedList: true,
+};
+
+/** Groups an address may reopen: the others are reached only through the start-up decision. */
+const LINKABLE_GROUPS = new Set<Group>(['Auth', 'App']);
+
+function focusedLeaf(state: AnyState): string | undefined {
+  const route = state.routes[state.index ?? state.routes.length - 1];
+  if (!route) return undefined;
+  return route.state ? focusedLeaf(route.state) : route.name;
+}
+
+/** The screens a path names, or undefined for an unknown path or one no address may reopen. */
+export function stateForPath(path: string): PartialState<NavigationState> | undefined {
+  const bare = path.split(/[?#]/)[0] || '/';
+  const state = defaultStateFromPath(bare, linkingConfig) as PartialState<NavigationState> | undefined;
+  const group = state?.routes[0]?.name as Group | undefined;
+  if (!state || !group || !LINKABLE_GROUPS.has(group)) return undefined;
+  const leaf = focusedLeaf(state);
+  if (leaf && leaf in NEEDS_MORE_THAN_PATH) return { routes: [{ name: group }] };
+  return state;
+}
+
+export function groupOf(state: AnyState | undefined): Group | undefined {
+  return state?.routes[state.index ?? state.routes.length - 1]?.name as Group | undefined;
+}
+
+export function pathForState(state: AnyState): string {
+  // While the start-up decision runs, the address stays the one the app was opened with.
+  if (groupOf(state) === 'AuthLoading') return typeof location === 'undefined' ? '/' : location.pathname;
+  return defaultPathFromState(state, linkingConfig).split('?')[0];
+}
+
+const START: PartialState<NavigationState> = { routes: [{ name: 'AuthLoading' }] };
+
+function* ancestors(state: NavigationState): Generator<NavigationState> {
+  const route = state.routes[state.index];
+  if (route?.state && 'key' in route.state) {
+    for (const inner of ancestors(route.state as NavigationState)) {
+      yield { ...state, routes: state.routes.map((r, i) => (i === state.index ? { ...r, state: inner } : r)) };
+    }
+  }
+  for (let i = state.index - 1; i >= 0; i--) yield { ...state, index: i, routes: state.routes.slice(0, i + 1) };
+}
+
+/**
+ * The screens to show for an address the browser moved to (Back or Forward onto an entry this
+ * page did not record, as after a reload). A screen still open under the current one is shown by
+ * closing the ones above it, as the app's own back would. An address of another group, or an
+ * unknown one, goes through the start-up decision, which opens it only when the user may see it.
+ */
+export function stateForBrowserMove(
+  path: string,
+  current: NavigationState | undefined,
+): { state: PartialState<NavigationState> | NavigationState; viaStartup: boolean } {
+  const wanted = stateForPath(path);
+  if (!wanted || !current || groupOf(wanted) !== groupOf(current)) return { state: START, viaStartup: true };
+  const target = pathForState(wanted);
+  for (const candidate of ancestors(current))
+    if (pathForState(candidate) === target) return { state: candidate, viaStartup: false };
+  return { state: wanted, viaStartup: false };
+}
+
+/**
+ * The linking options of the container: paths as above, and every browser move checked by
+ * stateForBrowserMove. `onStartupMove` hears the address that the start-up decision is to reopen.
+ */
+export function linkingOptions(
+  currentState: () => NavigationState | undefined,
+  onStartupMove: (path: string) => void,
+  enabled: boolean,
+): LinkingOptions<RootParams> {
+  return {
+    enabled,
+    prefixes: [],
+    config: linkingConfig,
+    getStateFromPath: (path) => {
+      const move = stateForBrowserMove(path, currentState());
+      if (move.viaStartup) onStartupMove(path);
+      return move.state as PartialState<NavigationState>;
+    },
+    getPathFromState: (state) => pathForState(state),
+  };
+}
