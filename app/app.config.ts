@@ -19,16 +19,37 @@ function usefulLinks(): Record<keyof typeof USEFUL_LINK_DEFAULTS, string> {
   return out;
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...(config as ExpoConfig),
-  extra: {
-    ...config.extra,
-    // Empty means unset: the web export would turn null into an object.
-    REACT_APP_BASE_URL: process.env.REACT_APP_BASE_URL || '',
-    APP_STORE_URL_ANDROID:
-      process.env.APP_STORE_URL_ANDROID || 'https://play.google.com/store/apps/details?id=org.karv.formulary',
-    APP_STORE_URL_IOS: process.env.APP_STORE_URL_IOS || 'https://apps.apple.com/app/id0000000000',
-    ...usefulLinks(),
-    webBuildNumber: process.env.WEB_BUILD_NUMBER || '1',
-  },
-});
+// Release phone builds (APP_VARIANT preview or production, the eas.json profiles) have no
+// cleartext and no local-network exception, so they must name their server over HTTPS; a
+// production build also its own store pages. Such a build fails here rather than ship without them.
+function checkReleaseSettings(): void {
+  const variant = process.env.APP_VARIANT;
+  if (variant !== 'preview' && variant !== 'production') return;
+  const https = /^https:\/\/[^/\s]+/i;
+  const needed = [
+    'REACT_APP_BASE_URL',
+    ...(variant === 'production' ? ['APP_STORE_URL_ANDROID', 'APP_STORE_URL_IOS'] : []),
+  ];
+  const missing = needed.filter((name) => !https.test(process.env[name] ?? ''));
+  if (missing.length > 0)
+    throw new Error(
+      `A ${variant} build needs ${missing.join(', ')} set to https addresses (see "Building for phones")`,
+    );
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  checkReleaseSettings();
+  return {
+    ...(config as ExpoConfig),
+    extra: {
+      ...config.extra,
+      // Empty means unset: the web export would turn null into an object.
+      REACT_APP_BASE_URL: process.env.REACT_APP_BASE_URL || '',
+      APP_STORE_URL_ANDROID:
+        process.env.APP_STORE_URL_ANDROID || 'https://play.google.com/store/apps/details?id=org.karv.formulary',
+      APP_STORE_URL_IOS: process.env.APP_STORE_URL_IOS || 'https://apps.apple.com/app/id0000000000',
+      ...usefulLinks(),
+      webBuildNumber: process.env.WEB_BUILD_NUMBER || '1',
+    },
+  };
+};

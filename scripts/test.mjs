@@ -14,6 +14,7 @@ const steps = [
   ['unit tests (app)', ...npx(['jest', '--config', 'app/jest.config.js', '--rootDir', 'app'])],
   ['server tests', 'npm', ['test', '--workspace', 'server']],
   ['web export', 'node', ['scripts/webBuild.mjs']],
+  ['phone builds', 'node', ['scripts/checkPhoneBuilds.mjs']],
   ['browser journeys', 'node', ['app/e2e/run.mjs']],
 ];
 
