@@ -16,11 +16,7 @@ export function Button({ label, loading, onPress }: { label: string; loading: bo
       style={styles.button}
     >
       {loading ? (
-        <ActivityIndicator
-          color={white}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        />
+        <ActivityIndicator color={white} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
       ) : (
         <Text style={styles.label}>{label}</Text>
       )}
