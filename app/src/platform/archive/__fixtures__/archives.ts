@@ -125,7 +125,7 @@ export interface ArchiveCase {
   name: string;
   bytes: () => Uint8Array;
   outcome: Outcome;
-  /** The phone's outcome, where it differs (see `PHONE_OUTCOMES`). */
+  /** The phone's wording, where its native extractor decides (see `PHONE_OUTCOMES`). */
   phone?: Outcome;
 }
 
@@ -165,6 +165,7 @@ export const OTHER_WRITER_CASES: ArchiveCase[] = [
   'python-streamed-stored.zip',
   'python-streamed-zip64.zip',
   'python-streamed-stored-zip64.zip',
+  'python-streamed-zip64-end.zip',
   'infozip.zip',
   'infozip-streamed.zip',
   'infozip-streamed-stored.zip',
@@ -269,7 +270,7 @@ const CASES: ArchiveCase[] = [
   {
     name: 'a compression method that cannot be read',
     bytes: () => two({ method: 12 }),
-    outcome: { damaged: /compression method 12/ },
+    outcome: { damaged: /compression method 12/i },
   },
   { name: 'cut off inside a member', bytes: () => cut(two({}), () => 60), outcome: { damaged: /ends before/ } },
   {
@@ -322,29 +323,14 @@ const CASES: ArchiveCase[] = [
 ];
 
 /**
- * Where the phone's native extractor decides instead of our reader: its own wording for
- * damage, and, for an archive whose central directory contradicts its members, that table
- * of contents (the extractors follow it; at real sizes the overlapping bomb's listed total
- * passes the limit and the phone refuses it before extracting).
+ * Where the phone's native extractor decides instead of our reader, the same refusal in its
+ * own words: it inflates and checks each CRC-32 (`checkLayout` has checked the rest).
  */
 const NATIVE_CRC: Outcome = { damaged: /crc verification failed/ };
-const NATIVE_CUT: Outcome = { damaged: /Zip headers not found/ };
 const PHONE_OUTCOMES: Record<string, Outcome> = {
   'a stored member failing its CRC': NATIVE_CRC,
   'a deflated member failing its CRC': NATIVE_CRC,
   'a descriptor that does not match': NATIVE_CRC,
-  'a compression method that cannot be read': { damaged: /Compression method 12/ },
-  'cut off inside a member': NATIVE_CUT,
-  'cut off between two members': NATIVE_CUT,
-  'cut off inside the central directory': NATIVE_CUT,
-  'a central directory naming another member': {
-    members: [
-      ['a.json', true],
-      ['c.json', true],
-    ],
-    codes: { 'c.json': 'b' },
-  },
-  'a central directory listing one member twice (overlapping bomb)': { ...AB, codes: { 'b.json': 'a' } },
 };
 
 /** Every case, each archive written once. */

@@ -49,6 +49,16 @@ def python_zip(streamed, method, level=None, zip64=False, members=MEMBERS):
     return bytes(target.out if streamed else target.getvalue())
 
 
+def python_zip64_everywhere():
+    # As if the archive passed 4 GiB: zip64 fields in every header and a zip64 end record.
+    limit = zipfile.ZIP64_LIMIT
+    zipfile.ZIP64_LIMIT = 1
+    try:
+        return python_zip(True, zipfile.ZIP_DEFLATED, zip64=True)
+    finally:
+        zipfile.ZIP64_LIMIT = limit
+
+
 def infozip(streamed, extra_args=()):
     folder = tempfile.mkdtemp()
     try:
@@ -110,6 +120,7 @@ VALID = {
     'python-streamed-stored.zip': python_zip(True, zipfile.ZIP_STORED),
     'python-streamed-zip64.zip': python_zip(True, zipfile.ZIP_DEFLATED, zip64=True),
     'python-streamed-stored-zip64.zip': python_zip(True, zipfile.ZIP_STORED, zip64=True),
+    'python-streamed-zip64-end.zip': python_zip64_everywhere(),
     'infozip.zip': infozip(False),
     'infozip-streamed.zip': infozip(True),
     'infozip-streamed-stored.zip': infozip(True, ['-0']),
