@@ -87,7 +87,7 @@ const sameBytes = (a: Uint8Array, b: Uint8Array, at: number) => a.every((x, k) =
 /**
  * Checks a downloaded archive's layout by the rules the streaming reader applies in its one
  * pass, without inflating anything (the native extractor does that and checks each CRC-32):
- * the members lie one after another from the start of the file, each local header names
+ * the members lie one after another (after a self-extractor's program, if any), each local header names
  * the member the central directory lists at its place with the same method, sizes and
  * CRC-32 (from its data descriptor when it has one), and the central directory follows the
  * last member. So an archive whose table of contents contradicts its members (another name,
@@ -119,7 +119,14 @@ export async function checkLayout(read: RangeReader, fileSize: number): Promise<
     cdOffset = u64(b, i + 48);
     cdEnd = recordAt;
   }
-  if (cdOffset + cdSize !== cdEnd) throw mismatch();
+  // A program put before the archive without correcting its offsets (`zip -A` does) leaves
+  // them all short by its length; Android's extractor reads them as written and finds nothing.
+  if (cdOffset + cdSize !== cdEnd)
+    throw damaged(
+      cdOffset + cdSize < cdEnd
+        ? `the archive's offsets miss the ${cdEnd - cdSize - cdOffset} bytes before it (correct them with zip -A)`
+        : 'the central directory does not match the members',
+    );
 
   const entries: CentralEntry[] = [];
   const decoder = new TextDecoder();
@@ -145,7 +152,7 @@ export async function checkLayout(read: RangeReader, fileSize: number): Promise<
   }
   if (entries.length !== count) throw mismatch();
 
-  let expected = 0;
+  let expected = entries[0]?.offset ?? cdOffset;
   for (const e of entries) {
     if (e.offset !== expected) throw mismatch();
     let { b, i } = await file.at(e.offset, 30);

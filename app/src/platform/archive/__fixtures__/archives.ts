@@ -156,7 +156,8 @@ const flip = (bytes: Uint8Array, at: number) => {
 
 /**
  * Written by Python's zipfile, Info-ZIP's zip and Java's jar (`make.py`), most with data
- * descriptors; picture.bin's compressed bytes hold each zip signature and a fake descriptor.
+ * descriptors, two after a self-extractor's program; picture.bin's compressed bytes hold each
+ * zip signature and a fake descriptor.
  */
 export const OTHER_WRITER_CASES: ArchiveCase[] = [
   'python-deflate.zip',
@@ -169,7 +170,9 @@ export const OTHER_WRITER_CASES: ArchiveCase[] = [
   'infozip.zip',
   'infozip-streamed.zip',
   'infozip-streamed-stored.zip',
+  'infozip-sfx.zip',
   'java-jar.zip',
+  'python-prefixed.zip',
 ].map((name) => ({ name, bytes: () => file(name), outcome: OTHER_WRITERS }));
 
 const once = (make: () => Uint8Array) => {
@@ -272,6 +275,11 @@ const CASES: ArchiveCase[] = [
     bytes: () => two({ method: 12 }),
     outcome: { damaged: /compression method 12/i },
   },
+  {
+    name: 'not an archive (a page of text)',
+    bytes: () => strToU8('<html><body>Service unavailable</body></html>\n'.repeat(100)),
+    outcome: { damaged: /ends before/ },
+  },
   { name: 'cut off inside a member', bytes: () => cut(two({}), () => 60), outcome: { damaged: /ends before/ } },
   {
     name: 'cut off between two members',
@@ -324,13 +332,16 @@ const CASES: ArchiveCase[] = [
 
 /**
  * Where the phone's native extractor decides instead of our reader, the same refusal in its
- * own words: it inflates and checks each CRC-32 (`checkLayout` has checked the rest).
+ * own words: it inflates and checks each CRC-32 (`checkLayout` has checked the rest). And the
+ * one archive phones refuse and the streaming readers take, as Python's zipfile does.
  */
 const NATIVE_CRC: Outcome = { damaged: /crc verification failed/ };
 const PHONE_OUTCOMES: Record<string, Outcome> = {
   'a stored member failing its CRC': NATIVE_CRC,
   'a deflated member failing its CRC': NATIVE_CRC,
   'a descriptor that does not match': NATIVE_CRC,
+  // Android's extractor would read the offsets as written and find nothing there.
+  'python-prefixed.zip': { damaged: /offsets miss the 250 bytes before it/ },
 };
 
 /** Every case, each archive written once. */

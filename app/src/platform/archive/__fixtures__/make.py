@@ -77,6 +77,23 @@ def infozip(streamed, extra_args=()):
         shutil.rmtree(folder)
 
 
+STUB = b'#!/bin/sh\necho "a self-extracting archive"\nexit 0\n' + bytes(200)
+
+
+def infozip_sfx():
+    # A program before the archive, its offsets corrected by `zip -A` as self-extractors are made.
+    folder = tempfile.mkdtemp()
+    try:
+        target = os.path.join(folder, 'sfx.zip')
+        with open(target, 'wb') as f:
+            f.write(STUB + infozip(True))
+        subprocess.run(['zip', '-q', '-A', target], check=True)
+        with open(target, 'rb') as f:
+            return f.read()
+    finally:
+        shutil.rmtree(folder)
+
+
 def jar(extra_args=()):
     # Java's ZipOutputStream (the jar tool): deflated members carry their sizes in a descriptor.
     folder = tempfile.mkdtemp()
@@ -124,12 +141,15 @@ VALID = {
     'infozip.zip': infozip(False),
     'infozip-streamed.zip': infozip(True),
     'infozip-streamed-stored.zip': infozip(True, ['-0']),
+    'infozip-sfx.zip': infozip_sfx(),
     'java-jar.zip': jar(),
+    # Offsets left uncorrected: Python reads it, unzip warns and reads it.
+    'python-prefixed.zip': STUB + python_zip(False, zipfile.ZIP_DEFLATED),
 }
 
 if __name__ == '__main__':
     for name, data in VALID.items():
-        assert verdicts(data) == (True, True), name
+        assert verdicts(data) == (name != 'python-prefixed.zip', True), name
         with open(os.path.join(HERE, name), 'wb') as f:
             f.write(data)
         print(name, len(data), flags(data))
