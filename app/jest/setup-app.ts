@@ -50,6 +50,10 @@ jest.mock('@/platform/linking', () => {
       f.opened.push({ kind: 'url', value: url });
       return true;
     },
+    canOpenUrl: async (url: string) => {
+      const { isWebUrl } = jest.requireActual('@/platform/linking/types') as typeof import('@/platform/linking/types');
+      return isWebUrl(url) && f.linkingBehaviour.browserAvailable;
+    },
     launchApp: async (id: string) => {
       f.opened.push({ kind: 'app', value: id });
       return f.linkingBehaviour.launchSucceeds;
