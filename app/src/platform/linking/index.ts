@@ -14,15 +14,6 @@ async function tryOpen(url: string): Promise<boolean> {
 
 export const openExternalUrl = (async (url) => isWebUrl(url) && tryOpen(url)) satisfies LinkingApi['openExternalUrl'];
 
-export const canOpenUrl = (async (url) => {
-  if (!isWebUrl(url)) return false;
-  try {
-    return await Linking.canOpenURL(url);
-  } catch {
-    return false;
-  }
-}) satisfies LinkingApi['canOpenUrl'];
-
 export const launchApp = (async (packageId) => {
   if (Platform.OS !== 'android') return false;
   try {

@@ -8,9 +8,6 @@ function openTab(url: string): boolean {
 
 export const openExternalUrl = (async (url) => isWebUrl(url) && openTab(url)) satisfies LinkingApi['openExternalUrl'];
 
-// The page runs in a browser, which opens any web address.
-export const canOpenUrl = (async (url) => isWebUrl(url)) satisfies LinkingApi['canOpenUrl'];
-
 // A browser cannot start an installed app by package id.
 export const launchApp = (async () => false) satisfies LinkingApi['launchApp'];
 

@@ -3,8 +3,6 @@ export type StoreTarget = { androidPackageId?: string; iosStoreId?: string };
 export interface LinkingApi {
   /** Opens an http(s) address in the system browser; any other scheme is refused. */
   openExternalUrl(url: string): Promise<boolean>;
-  /** Whether the platform has something to open an http(s) address with (a browser). */
-  canOpenUrl(url: string): Promise<boolean>;
   /** Launches another installed app by its Android package id; false where that is impossible. */
   launchApp(packageId: string): Promise<boolean>;
   openStorePage(target: StoreTarget): Promise<boolean>;

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { type UsefulLinkSite, usefulLinkUrl } from '@/app/config';
 import { arrowColor, black, cardBackground, textPrimary } from '@/app/theme';
-import { canOpenUrl, openExternalUrl } from '@/platform/linking';
+import { openExternalUrl } from '@/platform/linking';
 import { Screen } from '@/widgets/Screen';
 
 export const USEFUL_LINKS: { text: string; site: UsefulLinkSite }[] = [
@@ -12,12 +12,10 @@ export const USEFUL_LINKS: { text: string; site: UsefulLinkSite }[] = [
   { text: 'KARV NRV', site: 'ministry' },
 ];
 
-/** Opens the address only when the platform says it can (a browser is there); else nothing happens. */
-async function openSite(url: string): Promise<void> {
-  if (await canOpenUrl(url)) await openExternalUrl(url);
-}
-
-/** Three sites opened outside the app; an address the platform cannot open shows nothing. */
+/**
+ * Three sites opened outside the app. An address the platform cannot open (no browser, not
+ * https) leaves the screen as it was: the opener refuses it and nothing is shown.
+ */
 export function UsefulLinksScreen() {
   return (
     <Screen kind="scroll" contentStyle={styles.list}>
@@ -26,7 +24,7 @@ export function UsefulLinksScreen() {
           key={site}
           role="link"
           accessibilityLabel={text}
-          onPress={() => void openSite(usefulLinkUrl(site))}
+          onPress={() => void openExternalUrl(usefulLinkUrl(site))}
           style={({ pressed }) => [styles.card, pressed && styles.pressed]}
         >
           <Text style={styles.text}>{text}</Text>
