@@ -154,7 +154,10 @@ const flip = (bytes: Uint8Array, at: number) => {
   return copy;
 };
 
-/** Written by Python's zipfile and Info-ZIP's zip (`make.py`); every member's data holds each zip signature. */
+/**
+ * Written by Python's zipfile, Info-ZIP's zip and Java's jar (`make.py`), most with data
+ * descriptors; picture.bin's compressed bytes hold each zip signature and a fake descriptor.
+ */
 export const OTHER_WRITER_CASES: ArchiveCase[] = [
   'python-deflate.zip',
   'python-streamed-deflate.zip',
@@ -165,6 +168,7 @@ export const OTHER_WRITER_CASES: ArchiveCase[] = [
   'infozip.zip',
   'infozip-streamed.zip',
   'infozip-streamed-stored.zip',
+  'java-jar.zip',
 ].map((name) => ({ name, bytes: () => file(name), outcome: OTHER_WRITERS }));
 
 const once = (make: () => Uint8Array) => {

@@ -67,6 +67,21 @@ def infozip(streamed, extra_args=()):
         shutil.rmtree(folder)
 
 
+def jar(extra_args=()):
+    # Java's ZipOutputStream (the jar tool): deflated members carry their sizes in a descriptor.
+    folder = tempfile.mkdtemp()
+    try:
+        for name, data in MEMBERS:
+            with open(os.path.join(folder, name), 'wb') as f:
+                f.write(data)
+        target = os.path.join(folder, 'out.zip')
+        subprocess.run(['jar', 'cfM' + ''.join(extra_args), target, *[n for n, _ in MEMBERS]], cwd=folder, check=True)
+        with open(target, 'rb') as f:
+            return f.read()
+    finally:
+        shutil.rmtree(folder)
+
+
 def verdicts(data):
     path = tempfile.mktemp(suffix='.zip')
     with open(path, 'wb') as f:
@@ -98,6 +113,7 @@ VALID = {
     'infozip.zip': infozip(False),
     'infozip-streamed.zip': infozip(True),
     'infozip-streamed-stored.zip': infozip(True, ['-0']),
+    'java-jar.zip': jar(),
 }
 
 if __name__ == '__main__':
