@@ -83,7 +83,7 @@ export function DrugCodeScreen({ navigation }: AppScreenProps<'drugCode'>) {
                 onPress={() => open(item)}
               />
             )}
-            onEndReached={shown.loadMore}
+            onEndReached={shown.handleMore}
             onEndReachedThreshold={1}
             keyboardShouldPersistTaps="handled"
             initialNumToRender={CODE_PAGE}

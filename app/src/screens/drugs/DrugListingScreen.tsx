@@ -148,7 +148,7 @@ export function DrugListingScreen({ navigation, route }: AppScreenProps<'drugLis
             data={found.rows}
             keyExtractor={keyOf}
             renderItem={({ item }) => <DrugRow drug={item} onPress={openResult} />}
-            onEndReached={found.loadMore}
+            onEndReached={found.handleMore}
             onEndReachedThreshold={1}
             keyboardShouldPersistTaps="handled"
             initialNumToRender={12}
@@ -171,7 +171,7 @@ export function DrugListingScreen({ navigation, route }: AppScreenProps<'drugLis
             data={browse.rows}
             keyExtractor={keyOf}
             renderItem={({ item }) => <DrugRow drug={item} onPress={openDrug} />}
-            onEndReached={browse.loadMore}
+            onEndReached={browse.handleMore}
             onEndReachedThreshold={1}
             keyboardShouldPersistTaps="handled"
             initialNumToRender={12}

@@ -47,7 +47,8 @@ export function MonographScreen({ navigation, route }: AppScreenProps<'webviewSc
       </Screen>
     );
   }
-  if (doc.state === 'reading' || heading === undefined) {
+  // Without a heading there is nothing to scroll to: the viewer waits, as for the document.
+  if (doc.state === 'reading' || !heading) {
     return (
       <Screen>
         <ActivityIndicator size="large" color={mainColor} style={styles.busy} accessibilityLabel="Loading" />
