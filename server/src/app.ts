@@ -27,11 +27,13 @@ export const CONTENT_SECURITY_POLICY = [
   "script-src 'self' 'wasm-unsafe-eval'",
   // react-native-web injects its styles at run time
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
+  // the web print draws each page into a data: image
+  "img-src 'self' data:",
+  // pdf.js falls back to data: @font-face rules where a browser lacks the FontFace API
   "font-src 'self' data:",
+  // expo-sqlite starts its worker from a blob: wrapper; the pdf.js worker is our own file
   "worker-src 'self' blob:",
   "connect-src 'self'",
-  "frame-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'none'",
