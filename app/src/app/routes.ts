@@ -14,8 +14,11 @@ export type CalculatorStackParams = { calculations: undefined } & Record<Calcula
 
 export type SettingsStackParams = { profile: undefined; changePassword: undefined };
 
-/** The monograph viewer finds the document by the drug's record id; the HTML never travels in a route. */
-export type MonographParams = { drugCode: string; heading: string; name: string };
+/**
+ * The monograph viewer finds the document by the drug's record id; the HTML never travels in a route.
+ * `name` is absent when the screen is reopened from its address: the record then gives it.
+ */
+export type MonographParams = { drugCode: string; heading: string; name?: string };
 
 /** A sub-formulary as its cards open it: its names, its document key and its server entry. */
 export type SubFormularyParams = {
