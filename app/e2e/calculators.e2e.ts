@@ -90,6 +90,18 @@ test('catalogue from the home menu; BMI by its keys, dopamine and metric by "Cal
   assert.equal(await page.getByText('dilute ', { exact: false }).count(), 0);
   await page.getByRole('button', { name: 'Back' }).click();
 
+  // The longest title stands whole in the header of a phone.
+  const meldTitle = 'MELD Score for End-Stage Liver Disease (NOT appropriate for patients under the age of 12)';
+  await page.getByText(meldTitle, { exact: true }).click();
+  const header = page.getByRole('heading', { name: meldTitle });
+  await header.waitFor();
+  assert.equal(
+    await header.evaluate((el) => el.scrollHeight <= el.clientHeight && el.scrollWidth <= el.clientWidth),
+    true,
+  );
+  await screenshot(page, 'calculator-meld');
+  await page.getByRole('button', { name: 'Back' }).click();
+
   await page.getByText('Metric Conversions Calculator', { exact: true }).click();
   await page.getByRole('heading', { name: 'Metric Conversions Calculator' }).waitFor();
   await page.getByPlaceholder('Convert').fill('70');
@@ -104,6 +116,7 @@ test('catalogue from the home menu; BMI by its keys, dopamine and metric by "Cal
       { name: 'calculator_used', params: { calculator_name: '(BMI) BODY MASS INDEX' } },
       { name: 'calculator_used', params: { calculator_name: 'Dopamine Dosing Calculator' } },
       { name: 'calculator_used', params: { calculator_name: 'Dopamine Dosing Calculator' } },
+      { name: 'calculator_used', params: { calculator_name: meldTitle } },
       { name: 'calculator_used', params: { calculator_name: 'Metric Conversions Calculator' } },
     ],
   );

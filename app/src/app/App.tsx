@@ -8,6 +8,7 @@ import { Provider } from 'react-redux';
 
 import { AlertHost } from '@/platform/alert';
 import { prepareIcons } from '@/platform/icons';
+import { installPageKeys } from '@/platform/pageKeys';
 
 import { APP_DISPLAY_NAME } from './config';
 import { APP_MAX_WIDTH } from './layout';
@@ -18,6 +19,7 @@ import { type AppStore, createRestoredStore } from './store';
 import { backgroundColor, green } from './theme';
 
 prepareIcons();
+installPageKeys();
 
 const linking = linkingOptions(currentRootState, reopenAt, Platform.OS === 'web');
 // Whatever address the app is opened at, the start-up decision runs first; it then opens the

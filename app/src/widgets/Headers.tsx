@@ -12,7 +12,12 @@ export const HOME_HEADER_HEIGHT = 100;
 
 type StandardProps = { title: string; onBack?: () => void; borderWidth: 0 | 5 };
 
+// Titles this long (the longest calculator names) get a third line and a smaller face, so a
+// phone shows them whole instead of cut off.
+const LONG_TITLE = 48;
+
 export function StandardHeader({ title, onBack, borderWidth }: StandardProps) {
+  const long = title.length > LONG_TITLE;
   return (
     <ImageBackground
       source={background}
@@ -27,7 +32,7 @@ export function StandardHeader({ title, onBack, borderWidth }: StandardProps) {
           </Pressable>
         ) : null}
       </View>
-      <Text role="heading" style={styles.title} numberOfLines={2}>
+      <Text role="heading" style={[styles.title, long && styles.longTitle]} numberOfLines={long ? 3 : 2}>
         {title}
       </Text>
       <View style={styles.side} />
@@ -83,6 +88,7 @@ const styles = StyleSheet.create({
   side: { flex: 1, alignItems: 'flex-start' },
   touch: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   title: { color: textPrimary, fontSize: 18, fontWeight: '600', textAlign: 'center', flexShrink: 1, maxWidth: '70%' },
+  longTitle: { fontSize: 15, lineHeight: 19, maxWidth: '76%' },
   logo: { width: 75, height: 75 },
   flex: { flex: 1 },
   gear: {

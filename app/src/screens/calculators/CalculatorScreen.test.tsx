@@ -56,6 +56,16 @@ describe('body size', () => {
     expect(screen.getByRole('button', { name: 'Select Gender' })).toBeTruthy();
     expect(valueOf('Age(years)')).toBe('');
   });
+
+  it('BMI: keystrokes and the key arriving in one batch still calculate from what was typed', async () => {
+    await open(bmi);
+    act(() => {
+      field('Weight(kg)').props.onChangeText('70');
+      field('Height(cm)').props.onChangeText('175');
+      field('Height(cm)').props.onSubmitEditing();
+    });
+    expect(screen.getByText('Body Mass Index Results: 22.86')).toBeTruthy();
+  });
 });
 
 describe('kidney and liver', () => {
@@ -171,6 +181,7 @@ describe('pressure, QT and neutrophils', () => {
     fireEvent(field('Heart Rate (bpm)'), 'submitEditing');
     expect(screen.getByText('RR Interval: 0.80 sec')).toBeTruthy();
     expect(screen.getByText('QTI Corrected: 0.45 sec')).toBeTruthy();
+    expect([valueOf('QT Interval (sec)'), valueOf('Heart Rate (bpm)')]).toEqual(['', '']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { filterEdit } from '@/screens/calculators/conventions/filteredText';
 import { leadingNumber } from '@/screens/calculators/conventions/numberReadings';
@@ -16,15 +16,21 @@ const EMPTY: Texts = { glasgowComa: '', systolicBP: '', respiratoryRate: '' };
 
 export function QsofaScreen() {
   const [texts, setTexts] = useState<Texts>(EMPTY);
+  // Keystrokes and key presses can arrive before React has drawn the last one: use the newest texts.
+  const latest = useRef(texts);
+  const update = (next: Texts) => {
+    latest.current = next;
+    setTexts(next);
+  };
   const [score, setScore] = useState<number | undefined>(undefined);
   const [runs, setRuns] = useState(0);
 
   const calculate = () => {
-    const outcome = calculateQsofa(texts, leadingNumber);
+    const outcome = calculateQsofa(latest.current, leadingNumber);
     if (outcome.alert) showCalculatorAlert(outcome.alert);
     if (outcome.kind === 'missing') return;
     // Past the filled check the fields always clear, whether or not a score resulted.
-    setTexts(EMPTY);
+    update(EMPTY);
     setScore(outcome.score);
     setRuns((n) => n + 1);
   };
@@ -48,7 +54,9 @@ export function QsofaScreen() {
           value={texts[field.name]}
           returnKey={field.returnKey}
           closesKeyboard={field.returnKey === 'done'}
-          onChangeText={(text) => setTexts((old) => ({ ...old, [field.name]: filterEdit(old[field.name], text) }))}
+          onChangeText={(text) =>
+            update({ ...latest.current, [field.name]: filterEdit(latest.current[field.name], text) })
+          }
           onSubmit={calculate}
         />
       ))}

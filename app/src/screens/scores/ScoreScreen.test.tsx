@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { alerts } from '../../../jest/fakes';
 import { QsofaScreen } from './QsofaScreen';
@@ -61,6 +61,33 @@ describe('score screens', () => {
     expect(screen.getByPlaceholderText('Age (Years)').props.value).toBe('74.5');
     fireEvent(screen.getByPlaceholderText('Age (Years)'), 'submitEditing');
     expect(total()).toBe('Total Criteria Point Count: 2');
+  });
+});
+
+// A key press can arrive before React has drawn the keystrokes before it: the calculation still
+// uses what was typed.
+describe('typing and the key in one batch', () => {
+  it('CHA2DS2-VASc counts the age just typed', () => {
+    render(<AtrialFibrillationScreen />);
+    press('Male (0)');
+    const age = screen.getByPlaceholderText('Age (Years)');
+    act(() => {
+      age.props.onChangeText('80');
+      age.props.onSubmitEditing();
+    });
+    expect(total()).toBe('Total Criteria Point Count: 2');
+  });
+
+  it('qSOFA scores the three values just typed', () => {
+    render(<QsofaScreen />);
+    act(() => {
+      screen.getByPlaceholderText('Glasgow Coma Score\t').props.onChangeText('14');
+      screen.getByPlaceholderText('Systolic BP').props.onChangeText('100');
+      screen.getByPlaceholderText('Respiratory Rate').props.onChangeText('22');
+      screen.getByPlaceholderText('Respiratory Rate').props.onSubmitEditing();
+    });
+    expect(alerts).toEqual([]);
+    expect(screen.getByText('qSOFA Score: 3 points')).toBeTruthy();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { filterEdit } from '@/screens/calculators/conventions/filteredText';
 import { BandTable } from '@/screens/calculators/pieces/BandTable';
@@ -17,10 +17,15 @@ export function ScoreScreen({ definition }: { definition: ScoreDefinition }) {
   const [total, setTotal] = useState<number | undefined>(undefined);
   const [runs, setRuns] = useState(0);
 
-  const set = (i: number, value: ScoreValue) => setValues((old) => old.map((v, j) => (j === i ? value : v)));
+  // Keystrokes and presses can arrive before React has drawn the last one: work on the newest values.
+  const latest = useRef(values);
+  const set = (i: number, value: ScoreValue) => {
+    latest.current = latest.current.map((v, j) => (j === i ? value : v));
+    setValues(latest.current);
+  };
   // The inputs stay as they are; only the total and the highlight change, and only here.
   const calculate = () => {
-    setTotal(scoreTotal(definition, values));
+    setTotal(scoreTotal(definition, latest.current));
     setRuns((n) => n + 1);
   };
 
@@ -45,7 +50,14 @@ export function ScoreScreen({ definition }: { definition: ScoreDefinition }) {
       {definition.inputs.map((input, i) => {
         const value = values[i];
         if (input.kind === 'check') {
-          return <ChecklistItem key={i} text={input.text} ticked={value === true} onToggle={() => set(i, !value)} />;
+          return (
+            <ChecklistItem
+              key={i}
+              text={input.text}
+              ticked={value === true}
+              onToggle={() => set(i, latest.current[i] !== true)}
+            />
+          );
         }
         if (input.kind === 'group') {
           return (
@@ -65,7 +77,7 @@ export function ScoreScreen({ definition }: { definition: ScoreDefinition }) {
             value={value as string}
             returnKey="done"
             closesKeyboard
-            onChangeText={(text) => set(i, filterEdit(value as string, text))}
+            onChangeText={(text) => set(i, filterEdit(latest.current[i] as string, text))}
             onSubmit={calculate}
           />
         );

@@ -1,10 +1,11 @@
 import { CHILD_PUGH, CURB, cha2ds2vasc, HAS_BLED, NIHSS } from './definitions';
 import { calculateQsofa, QSOFA_BANDS, qsofaScoreLine } from './qsofa';
+import { leadingNumber, strictNumber } from '@/screens/calculators/conventions/numberReadings';
 import { totalLineText as totalLine } from '@/screens/calculators/pieces/TotalLine';
 
 import { bandHighlights, initialValues, scoreTotal, type ScoreDefinition } from './scoreDefinition';
 
-const CHA2DS2VASC = cha2ds2vasc(Number);
+const CHA2DS2VASC = cha2ds2vasc(strictNumber);
 
 /** The rows highlighted for the inputs, as "points text meaning text". */
 function highlighted(definition: ScoreDefinition, total: number | undefined): string[] {
@@ -164,7 +165,7 @@ describe('NIH Stroke Scale', () => {
 
 describe('qSOFA', () => {
   const q = (g: string, s: string, r: string) =>
-    calculateQsofa({ glasgowComa: g, systolicBP: s, respiratoryRate: r }, parseFloat);
+    calculateQsofa({ glasgowComa: g, systolicBP: s, respiratoryRate: r }, leadingNumber);
   const rows = (score: number) =>
     bandHighlights(QSOFA_BANDS, score)
       .map((on, i) => (on ? QSOFA_BANDS[i].points : null))

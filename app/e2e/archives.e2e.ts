@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { strToU8, zipSync } from 'fflate';
+import type { Browser, Route } from 'playwright-core';
+
+import {
+  launchBrowser,
+  newDevice,
+  registerAccount,
+  repoRoot,
+  screenshot,
+  startServer,
+  type TestServer,
+} from './harness';
+
+let server: TestServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const drug = (code: string) => strToU8(JSON.stringify({ drugCode: code, newAddition: false, name: `Drug ${code}` }));
+
+/** A zip of drugs a and b whose second name, in both its headers, is then changed to one of the same length. */
+function renamed(second: string, name: string): Uint8Array {
+  const bytes = zipSync({ 'a.json': drug('a'), [second]: drug('b') }, { level: 6 });
+  const from = strToU8(second);
+  const to = strToU8(name);
+  for (let i = 0; i + from.length <= bytes.length; i++) if (from.every((b, j) => bytes[i + j] === b)) bytes.set(to, i);
+  return bytes;
+}
+
+const fixture = (name: string) =>
+  new Uint8Array(readFileSync(path.join(repoRoot, 'app/src/platform/archive/__fixtures__', name)));
+
+// The browser's own reader (fetch stream, DecompressionStream): the same name rule and the
+// same descriptors as in Node and on phones.
+test('the browser refuses duplicate and climbing names and imports a streamed archive with descriptors', async () => {
+  const { email, password } = await registerAccount(server);
+  const { page, errors, context } = await newDevice(browser);
+  const served = [renamed('b.json', 'a.json'), renamed('xx/b.json', '../b.json'), fixture('infozip-streamed.zip')];
+  let attempts = 0;
+  await page.route('**/api/archives/**', async (route: Route) => {
+    const body = Buffer.from(served[attempts++]);
+    await route.fulfill({ status: 200, contentType: 'application/zip', body });
+  });
+
+  await page.goto(server.url + '/');
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByText('Sign In', { exact: true }).click();
+  const alert = page.getByRole('alertdialog');
+  await alert.getByText('Data Update Available', { exact: true }).waitFor({ timeout: 20000 });
+  await alert.getByText('OK', { exact: true }).click();
+
+  for (const attempt of [1, 2]) {
+    await page.getByText('The data file is damaged', { exact: true }).waitFor({ timeout: 20000 });
+    assert.equal(attempts, attempt);
+    if (attempt === 1) await screenshot(page, 'archive-damaged');
+    await page.getByText('Retry', { exact: true }).click();
+  }
+  await page.getByText('Total Drugs: 2', { exact: true }).waitFor({ timeout: 30000 });
+  assert.equal(attempts, 3);
+  assert.deepEqual(errors, []);
+  await context.close();
+});

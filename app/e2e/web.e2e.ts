@@ -1,0 +1,224 @@
+// The browser as a platform of its own: scrolling, addresses and Back, the slide, the alerts'
+// keyboard, the centred column, and browsers told apart in the device list.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  launchBrowser,
+  newDevice,
+  registerAccount,
+  screenshot,
+  signInWithData,
+  startServer,
+  type TestServer,
+} from './harness';
+
+let server: TestServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startServer({ deviceLimit: 2 });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const PHONE = { width: 412, height: 860 };
+const DESKTOP = { width: 1280, height: 800 };
+const COLUMN = 640;
+
+const path = (page: Page) => new URL(page.url()).pathname;
+
+async function inWindow(page: Page, text: string | RegExp): Promise<boolean> {
+  const box = await page.getByText(text, { exact: true }).last().boundingBox();
+  const { height } = page.viewportSize()!;
+  return box !== null && box.y >= 0 && box.y + box.height <= height;
+}
+
+for (const [viewport, how] of [
+  [PHONE, 'the wheel'],
+  [DESKTOP, 'End with nothing focused'],
+] as const) {
+  test(`the home menu scrolls by ${how} to its last tile and footer at ${viewport.width}x${viewport.height}, and the tile opens`, async () => {
+    const { page, errors, context } = await newDevice(browser, { viewport });
+    await signInWithData(server, page);
+    const last = 'Value Based Healthcare Programs';
+    assert.equal(await inWindow(page, /^Total Drugs: \d+$/), false);
+    if (how === 'the wheel') {
+      await page.mouse.move(viewport.width / 2, viewport.height / 2);
+      for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 400);
+    } else {
+      assert.equal(await page.evaluate(() => document.activeElement === document.body), true);
+      await page.keyboard.press('End');
+    }
+    await page.waitForFunction(() => {
+      const footer = Array.from(document.querySelectorAll('div')).find((d) =>
+        /^Total Drugs: \d+$/.test(d.textContent ?? ''),
+      );
+      return footer !== undefined && footer.getBoundingClientRect().bottom <= window.innerHeight;
+    });
+    assert.equal(await inWindow(page, last), true);
+    assert.equal(await page.evaluate(() => document.scrollingElement?.scrollTop), 0);
+    await screenshot(page, `home-end-${viewport.width}`);
+
+    // The app keeps to a centred column on a wide window; the tiles span it, no more.
+    const tile = await page.getByRole('button', { name: last }).boundingBox();
+    assert.ok(tile);
+    const column = Math.min(viewport.width, COLUMN);
+    assert.ok(tile.width <= column && tile.width > column - 40, `tile ${tile.width} wide`);
+    assert.ok(Math.abs(tile.x + tile.width / 2 - viewport.width / 2) < 2, 'tile centred');
+
+    await page.getByText(last, { exact: true }).click();
+    await page.getByRole('heading', { name: last }).waitFor();
+    assert.equal(path(page), '/registries');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+}
+
+test('a phone in landscape reaches "Register" by the wheel; Back from registration returns to the sign-in', async () => {
+  const { page, errors, context } = await newDevice(browser, { viewport: { width: 412, height: 430 } });
+  await page.goto(server.url + '/');
+  await page.getByPlaceholder('Email').waitFor({ timeout: 20000 });
+  assert.equal(path(page), '/login');
+  assert.equal(await inWindow(page, 'Register'), false);
+  await page.mouse.move(206, 215);
+  for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 300);
+  await page.waitForFunction(() => {
+    const link = Array.from(document.querySelectorAll('div')).find((d) => d.textContent === 'Register');
+    return link !== undefined && link.getBoundingClientRect().bottom <= window.innerHeight;
+  });
+  await page.getByText('Register', { exact: true }).click();
+  await page.getByPlaceholder('Name', { exact: true }).waitFor();
+  assert.equal(path(page), '/register');
+
+  await page.goBack();
+  await page.getByPlaceholder('Name', { exact: true }).waitFor({ state: 'detached' });
+  assert.equal(path(page), '/login');
+  await page.getByPlaceholder('Email').waitFor();
+  // Back from the first screen of the group leaves the app as a browser does, but never into
+  // another group of the app.
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the settings slide in over 500 ms; Back from the settings returns home; a reload keeps the settings', async () => {
+  const { page, errors, context } = await newDevice(browser, { viewport: DESKTOP, motion: 'no-preference' });
+  await signInWithData(server, page);
+  // The incoming heading's left edge, sampled on every frame from the press to the end of the slide.
+  // A string: the journeys' compiler would name an inner function with a helper the page lacks.
+  const sampling = page.evaluate(`new Promise((resolve) => {
+    const lefts = [];
+    const started = performance.now();
+    requestAnimationFrame(function frame() {
+      const heading = [...document.querySelectorAll('[role="heading"]')].find((h) => h.textContent === 'Account Info');
+      if (heading) lefts.push(heading.getBoundingClientRect().left);
+      if (performance.now() - started < 1200) requestAnimationFrame(frame);
+      else resolve(lefts);
+    });
+  })`) as Promise<number[]>;
+  await page.getByLabel('Settings', { exact: true }).click();
+  const lefts = await sampling;
+  const final = lefts[lefts.length - 1];
+  const columnLeft = (DESKTOP.width - COLUMN) / 2;
+  assert.ok(final > columnLeft && final < columnLeft + 40, `settle at ${final}`);
+  const between = lefts.filter((x) => x > final + 20 && x < columnLeft + COLUMN - 20);
+  assert.ok(between.length >= 3, `frames mid-slide: ${lefts.map(Math.round).join(' ')}`);
+  // Moving only one way, and never beyond the column's own width.
+  assert.deepEqual(
+    lefts,
+    [...lefts].sort((a, b) => b - a),
+  );
+  assert.equal(path(page), '/settings');
+
+  await page.reload();
+  await page.getByRole('heading', { name: 'Account Info' }).waitFor({ timeout: 20000 });
+  assert.equal(path(page), '/settings');
+
+  await page.goBack();
+  await page.getByText(/^Total Drugs: \d+$/).waitFor();
+  await page.getByRole('heading', { name: 'Account Info' }).waitFor({ state: 'detached' });
+  assert.equal(path(page), '/');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('an alert takes the keyboard: focus on its button, Tab stays inside, Enter answers it, focus comes back', async () => {
+  const { page, errors, context } = await newDevice(browser, { viewport: PHONE });
+  const { email, password } = await registerAccount(server);
+  await page.goto(server.url + '/');
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByText('Sign In', { exact: true }).click();
+  const alert = page.getByRole('alertdialog');
+  await alert.getByText('Data Update Available', { exact: true }).waitFor({ timeout: 20000 });
+  const focusInAlert = () =>
+    page.evaluate(() => {
+      const active = document.activeElement;
+      return active?.closest('[role="alertdialog"]') ? active.textContent : null;
+    });
+  assert.equal(await focusInAlert(), 'OK');
+  for (const key of ['Tab', 'Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    assert.equal(await focusInAlert(), 'OK', `after ${key}`);
+  }
+  await page.keyboard.press('Escape');
+  assert.equal(await alert.count(), 1);
+  await page.keyboard.press('Enter');
+  await page.getByText(/^Total Drugs: \d+$/).waitFor({ timeout: 60000 });
+
+  // Opened by its address, a calculator answers an empty form with an alert; once it is answered
+  // the focus is back on "Calculate".
+  await page.goto(server.url + '/calculators/bsa');
+  await page.getByPlaceholder('Weight(kg)').waitFor({ timeout: 20000 });
+  const calculate = page.getByRole('button', { name: 'Calculate', exact: true });
+  await calculate.focus();
+  await page.keyboard.press('Enter');
+  await alert.getByText('Please fill all fields', { exact: true }).waitFor();
+  assert.equal(await focusInAlert(), 'OK');
+  await screenshot(page, 'alert-keyboard');
+  await page.keyboard.press('Tab');
+  assert.equal(await focusInAlert(), 'OK');
+  await page.keyboard.press('Enter');
+  await alert.waitFor({ state: 'detached' });
+  assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'Calculate');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('two browser profiles of one account carry two names, each naming the browser and the system', async () => {
+  const { email, password } = await registerAccount(server);
+  const profiles = [await newDevice(browser, { viewport: PHONE }), await newDevice(browser, { viewport: DESKTOP })];
+  for (const { page } of profiles) {
+    await page.goto(server.url + '/');
+    await page.getByPlaceholder('Email').fill(email);
+    await page.getByPlaceholder('Password').fill(password);
+    await page.getByText('Sign In', { exact: true }).click();
+    await page.getByRole('alertdialog').getByText('Data Update Available', { exact: true }).waitFor({ timeout: 20000 });
+  }
+  // The second one takes the data and opens its settings.
+  const { page, errors } = profiles[1];
+  await page.getByRole('alertdialog').getByText('OK', { exact: true }).click();
+  await page.getByText(/^Total Drugs: \d+$/).waitFor({ timeout: 60000 });
+  await page.getByLabel('Settings', { exact: true }).click();
+  await page.getByRole('heading', { name: 'Logged In Devices' }).waitFor({ timeout: 20000 });
+  const pattern = /^Chrome \d+ on Linux \([0-9a-f]{6}\)$/;
+  const other = page.getByRole('button', { name: /^Sign out / });
+  await other.waitFor();
+  const otherName = (await other.getAttribute('aria-label'))!.replace('Sign out ', '');
+  const ownName = (await page.getByText('(Current Device)').locator('..').textContent())!.replace(
+    ' (Current Device)',
+    '',
+  );
+  assert.match(otherName, pattern);
+  assert.match(ownName, pattern);
+  assert.notEqual(ownName, otherName);
+  await screenshot(page, 'two-browsers');
+  assert.deepEqual(errors, []);
+  for (const profile of profiles) await profile.context.close();
+});

@@ -1,0 +1,4 @@
+import type { PageKeysApi } from './types';
+
+// Phones have no page keys: their screens scroll by touch.
+export const installPageKeys = (() => undefined) satisfies PageKeysApi['installPageKeys'];
