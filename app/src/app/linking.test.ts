@@ -30,11 +30,7 @@ describe('addresses of the screens', () => {
     { name: 'registration', path: '/register', chain: ['Auth', 'register'] },
     { name: 'a trailing slash', path: '/register/', chain: ['Auth', 'register'] },
     { name: 'a query string, which is ignored', path: '/forgot-password?email=a@b.c', chain: ['Auth', 'forgot'] },
-    {
-      name: 'a registry list, which needs more than its path',
-      path: '/registries/drugs',
-      chain: ['App', 'registries'],
-    },
+    { name: 'a list handed over by its menu', path: '/policies', chain: ['App', 'mainMenu'] },
     { name: 'an unknown sub-formulary', path: '/sub-formularies/zf', chain: ['App', 'subFormularies'] },
     { name: 'the primary-care shortcut', path: '/sub-formularies/search', chain: ['App', 'subFormulariesSearch'] },
   ])('$name: $path', ({ path, chain }) => {

@@ -76,8 +76,13 @@ const APP_PATHS = {
   subFormulariesSearch: 'sub-formularies/search',
   guidelinesAndProtocols: 'guidelines',
   registries: 'registries',
-  registryMed: 'registries/medications',
-  registryCodes: 'registries/drugs',
+  // A registry's screens reload by the programme's (and the medication's) name.
+  registryMed: { path: 'registries/:programme', parse: { programme: String }, stringify: { programme: String } },
+  registryCodes: {
+    path: 'registries/:programme/:title',
+    parse: { programme: String, title: String },
+    stringify: { programme: String, title: String },
+  },
   karvAnnouncement: 'announcements',
   policiesAndForms: 'policies-and-forms',
   newsLetters: 'newsletters',
@@ -124,7 +129,7 @@ type Rebuild = (params: Record<string, string | undefined>) => AppRoute[];
 /**
  * The App stack to show for a screen named by an address: the screen under the screens the app's
  * own way there passes through, so its back goes where it would have gone. A screen that needs
- * more than its path (a registry's programme, a list) gives way to the nearest one that does not.
+ * more than its path (a list handed over by its menu) gives way to the nearest one that does not.
  * Every route with parameters is here, which the type checks.
  */
 const REBUILD: Record<RoutesWithParams, Rebuild> = {
@@ -144,8 +149,13 @@ const REBUILD: Record<RoutesWithParams, Rebuild> = {
     const sub = pdfName ? subFormularyRoute(pdfName) : undefined;
     return sub ? [HOME, { name: 'subFormularies' }, sub] : [HOME, { name: 'subFormularies' }];
   },
-  registryMed: () => [HOME, { name: 'registries' }],
-  registryCodes: () => [HOME, { name: 'registries' }],
+  registryMed: ({ programme }) => [HOME, { name: 'registries' }, { name: 'registryMed', params: { programme } }],
+  registryCodes: ({ programme, title }) => [
+    HOME,
+    { name: 'registries' },
+    { name: 'registryMed', params: { programme } },
+    { name: 'registryCodes', params: { programme, title } },
+  ],
   policies: () => [HOME],
   forms: () => [HOME],
   nestedList: () => [HOME],

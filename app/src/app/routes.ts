@@ -48,8 +48,12 @@ export type AppStackParams = {
   subFormulariesSearch: undefined;
   guidelinesAndProtocols: undefined;
   registries: undefined;
-  registryMed: { registry: RegistryProgramme };
-  registryCodes: { title: string; codeList: string[] };
+  /**
+   * `programme` is the programme's name (its address on the web); reopened from the address, the
+   * screen finds the programme, and the medication its codes, in the stored list.
+   */
+  registryMed: { programme: string; registry?: RegistryProgramme };
+  registryCodes: { programme: string; title: string; codeList?: string[] };
   /** An empty page under its title. */
   karvAnnouncement: undefined;
   policiesAndForms: undefined;
