@@ -1,0 +1,4 @@
+import type { OfflineApi } from './types';
+
+// A phone app carries all of its files: there is nothing to install or take over.
+export const startOfflineShell = (async () => 'ready' as const) satisfies OfflineApi['startOfflineShell'];
