@@ -42,6 +42,15 @@ async function controlledByWorker(page: Page) {
   await page.evaluate(() => navigator.serviceWorker.ready);
 }
 
+/** Waits until a newer build has installed beside the one in control. */
+async function waitingBuild(page: Page) {
+  await page.evaluate(`(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    for (let i = 0; i < 300 && !registration.waiting; i++) await new Promise((r) => setTimeout(r, 100));
+    if (!registration.waiting) throw new Error('no newer build is waiting');
+  })()`);
+}
+
 const totalDrugs = (page: Page) => page.getByText(/^Total Drugs: \d+$/).textContent();
 
 test('offline, a reload lands on the home menu with the stored count; the shell keeps its headers', async () => {
@@ -118,11 +127,7 @@ test('a newer build installs in the background and takes over at the next start,
     await page.reload();
     await page.getByText(/^Total Drugs: \d+$/).waitFor({ timeout: 30000 });
     assert.equal(await page.evaluate(() => (globalThis as { karvBuild?: string }).karvBuild), undefined);
-    await page.waitForFunction(
-      async () => (await navigator.serviceWorker.getRegistration())?.waiting != null,
-      undefined,
-      { timeout: 30000, polling: 200 },
-    );
+    await waitingBuild(page);
 
     // The next start switches to the new build before anything runs.
     await page.reload();

@@ -19,13 +19,21 @@ registerRoute(
 
 // A new build waits until the app starts again. The starting page asks it to take over; it does
 // only when that page is the app's one window, so no open page ever loses the files of its build.
+// The page a reload replaced may linger in the list for a moment: it is given a little time to go.
+const TAKEOVER_CHECKS = 10;
+const TAKEOVER_CHECK_MS = 200;
+
+async function takeOverIfAlone(asking) {
+  for (let check = 0; check < TAKEOVER_CHECKS; check++) {
+    const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+    if (windows.every((w) => w.id === asking)) return self.skipWaiting();
+    await new Promise((resolve) => setTimeout(resolve, TAKEOVER_CHECK_MS));
+  }
+}
+
 self.addEventListener('message', (event) => {
   if (event.data?.type !== 'TAKE_OVER_IF_ALONE') return;
-  event.waitUntil(
-    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
-      if (windows.length <= 1) return self.skipWaiting();
-    }),
-  );
+  event.waitUntil(takeOverIfAlone(event.source?.id));
 });
 
 // The first build installed takes the page that installed it, so that page is offline-proof too.

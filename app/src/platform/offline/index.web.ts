@@ -2,7 +2,8 @@ import type { OfflineApi } from './types';
 
 const WORKER_URL = '/sw.js';
 // How long the start waits for a waiting build to take over; it may not (another window is open).
-const TAKEOVER_WAIT_MS = 3000;
+// The worker looks for other windows for up to 2 s.
+const TAKEOVER_WAIT_MS = 5000;
 
 function takeOver(waiting: ServiceWorker): Promise<boolean> {
   const container = navigator.serviceWorker;
