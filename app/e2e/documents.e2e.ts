@@ -209,6 +209,30 @@ test('a sub-formulary opens its document; policies and forms search their own li
   await page.getByText('PHARMACY NEWSLETTER - Volume 2 - Issue 1 - May-2023', { exact: true }).click();
   await firstPageDrawn(page);
   await screenshot(page, 'viewer-newsletter');
+
+  // A browser that can share files gets the server copy handed to its share sheet, not a download.
+  await page.evaluate(() => {
+    const shared: { name: string; type: string; head: Promise<string> }[] = [];
+    (window as unknown as { shared: typeof shared }).shared = shared;
+    navigator.canShare = (data?: ShareData) => (data?.files?.length ?? 0) > 0;
+    navigator.share = async (data?: ShareData) => {
+      for (const f of data?.files ?? []) shared.push({ name: f.name, type: f.type, head: f.slice(0, 5).text() });
+    };
+  });
+  let downloaded = false;
+  page.on('download', () => (downloaded = true));
+  await page.getByRole('button', { name: 'Share' }).click();
+  await page.waitForFunction(() => (window as unknown as { shared: unknown[] }).shared.length === 1);
+  const shared = await page.evaluate(async () => {
+    const [f] = (window as unknown as { shared: { name: string; type: string; head: Promise<string> }[] }).shared;
+    return { name: f.name, type: f.type, head: await f.head };
+  });
+  assert.deepEqual(shared, {
+    name: 'PHARMACY NEWSLETTER - Volume 2 - Issue 1 - May-2023.pdf',
+    type: 'application/pdf',
+    head: '%PDF-',
+  });
+  assert.equal(downloaded, false);
   assert.deepEqual(errors, []);
   await context.close();
 });

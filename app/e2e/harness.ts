@@ -44,7 +44,9 @@ export async function startServer(
   const mails = (to: string) => {
     const dir = path.join(dataDir, 'outbox');
     if (!existsSync(dir)) return [];
+    // a mail being written is a dot-file ending in .tmp until its rename
     return readdirSync(dir)
+      .filter((f) => f.endsWith('.json'))
       .sort()
       .map((f) => JSON.parse(readFileSync(path.join(dir, f), 'utf8')) as { to: string; text: string })
       .filter((m) => m.to.toLowerCase() === to.toLowerCase());

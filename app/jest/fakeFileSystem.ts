@@ -16,6 +16,8 @@ import { join } from 'node:path';
 const root = mkdtempSync(join(tmpdir(), 'karv-phone-'));
 const served = new Map<string, { status: number; bytes: Uint8Array } | 'offline'>();
 let freeBytes = Number.MAX_SAFE_INTEGER;
+/** The length of each ranged read. */
+const ranges: number[] = [];
 
 /** A file:// address to the plain path the fake serves it from. */
 export const pathOf = (uri: string) => decodeURI(uri.replace(/^file:\/\//, ''));
@@ -35,8 +37,18 @@ export const fakeFileSystem = {
       modificationTime: stat.mtimeMs / 1000,
     };
   },
-  async readAsStringAsync(uri: string, options: { encoding?: 'utf8' | 'base64' } = {}) {
-    return readFileSync(pathOf(uri)).toString(options.encoding === 'base64' ? 'base64' : 'utf8');
+  async readAsStringAsync(
+    uri: string,
+    options: { encoding?: 'utf8' | 'base64'; position?: number; length?: number } = {},
+  ) {
+    const bytes = readFileSync(pathOf(uri));
+    if (options.encoding !== 'base64') return bytes.toString('utf8');
+    const { position, length } = options;
+    if (position === undefined || length === undefined) return bytes.toString('base64');
+    // As on Android: one read into a buffer of `length` bytes, which fails past the end of the file.
+    if (position >= bytes.length) throw new Error('Base64.encodeToString: bad length -1');
+    ranges.push(Math.min(length, bytes.length - position));
+    return bytes.subarray(position, position + length).toString('base64');
   },
   async deleteAsync(uri: string, options: { idempotent?: boolean } = {}) {
     const path = pathOf(uri);
@@ -90,8 +102,13 @@ export const phoneFiles = {
     if (!existsSync(documents)) return [];
     return readdirSync(documents, { recursive: true }).map(String).sort();
   },
+  /** The ranged reads made so far: how many, and how many bytes in all. */
+  rangedReads() {
+    return { count: ranges.length, bytes: ranges.reduce((a, b) => a + b, 0) };
+  },
   reset() {
     served.clear();
+    ranges.length = 0;
     freeBytes = Number.MAX_SAFE_INTEGER;
     rmSync(pathOf(fakeFileSystem.documentDirectory), { recursive: true, force: true });
     mkdirSync(pathOf(fakeFileSystem.documentDirectory), { recursive: true });

@@ -27,8 +27,15 @@ function centralDirectory(bytes: Buffer): CentralEntry[] {
     }
   }
   if (end < 0) throw zipError('ERR_CORRUPT_ARCHIVE', 'Zip headers not found. Probably not a zip file');
-  const count = bytes.readUInt16LE(end + 10);
+  let count = bytes.readUInt16LE(end + 10);
   let at = bytes.readUInt32LE(end + 16);
+  // zip64: the end record's locator points to the zip64 end record, which holds the real values
+  if (end >= 20 && bytes.readUInt32LE(end - 20) === 0x07064b50) {
+    const record = Number(bytes.readBigUInt64LE(end - 12));
+    if (bytes.readUInt32LE(record) !== 0x06064b50) throw zipError('ERR_CORRUPT_ARCHIVE', 'invalid zip64 end record');
+    count = Number(bytes.readBigUInt64LE(record + 32));
+    at = Number(bytes.readBigUInt64LE(record + 48));
+  }
   const entries: CentralEntry[] = [];
   for (let i = 0; i < count; i++) {
     if (at + 46 > bytes.length || bytes.readUInt32LE(at) !== 0x02014b50)

@@ -28,7 +28,7 @@ export function pressAlertButton(text: string) {
 
 export const analyticsEvents: { name: string; params: AnalyticsParams }[] = [];
 export const opened: { kind: 'url' | 'app' | 'store'; value: string | StoreTarget }[] = [];
-export const linkingBehaviour = { launchSucceeds: true };
+export const linkingBehaviour = { launchSucceeds: true, browserAvailable: true };
 export const exits: number[] = [];
 
 export function resetFakes() {
@@ -40,4 +40,5 @@ export function resetFakes() {
   opened.length = 0;
   exits.length = 0;
   linkingBehaviour.launchSucceeds = true;
+  linkingBehaviour.browserAvailable = true;
 }

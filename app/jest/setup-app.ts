@@ -43,10 +43,11 @@ jest.mock('@/platform/appExit', () => {
 jest.mock('@/platform/linking', () => {
   const f = jest.requireActual('./fakes') as typeof fakes;
   return {
-    // As the adapter's contract says: any scheme but http(s) is refused.
+    // As the adapter's contract says: any scheme but http(s) is refused, and so is every address
+    // while no browser is there to open it.
     openExternalUrl: async (url: string) => {
       const { isWebUrl } = jest.requireActual('@/platform/linking/types') as typeof import('@/platform/linking/types');
-      if (!isWebUrl(url)) return false;
+      if (!isWebUrl(url) || !f.linkingBehaviour.browserAvailable) return false;
       f.opened.push({ kind: 'url', value: url });
       return true;
     },

@@ -119,8 +119,11 @@ async function prepare(setup: Setup, clusterUrl: string): Promise<Prepared> {
   for (let i = 0; i < ACCOUNTS; i++) {
     await post(`${urls[0]}/api/auth/register`, { name: `Bench ${i}`, email: `bench-${i}@example.org` });
   }
+  // the accounts and their mails are made after the replies
   const outbox = path.join(dataDir, 'outbox');
-  const accounts = fs.readdirSync(outbox).map((file) => {
+  const mailFiles = () => (fs.existsSync(outbox) ? fs.readdirSync(outbox).filter((f) => f.endsWith('.json')) : []);
+  while (mailFiles().length < ACCOUNTS) await new Promise((resolve) => setTimeout(resolve, 20));
+  const accounts = mailFiles().map((file) => {
     const mail = JSON.parse(fs.readFileSync(path.join(outbox, file), 'utf8')) as { to: string; text: string };
     return { email: mail.to, password: /^Password: (.+)$/m.exec(mail.text)![1] };
   });
@@ -162,6 +165,32 @@ async function measure({ urls, accounts, tokens }: Prepared) {
 
 const median = (values: number[]) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)];
 
+const PROBES = 15;
+
+/**
+ * Reply times of registration for a taken and a new address, and of recovery for a known and
+ * an unknown one: equal times mean the replies tell nothing about which addresses have accounts.
+ * Paced, so the work one request leaves running after its reply does not delay the next.
+ */
+async function probeReplies({ urls, accounts }: Prepared) {
+  const timed = async (route: string, body: unknown) => {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const started = performance.now();
+    await post(`${urls[0]}${route}`, body);
+    return performance.now() - started;
+  };
+  const times = { taken: [] as number[], fresh: [] as number[], known: [] as number[], unknown: [] as number[] };
+  const stamp = Date.now();
+  for (let i = 0; i < PROBES; i++) {
+    const account = pick(accounts, i);
+    times.taken.push(await timed('/api/auth/register', { name: 'Probe', email: account.email }));
+    times.fresh.push(await timed('/api/auth/register', { name: 'Probe', email: `probe-${stamp}-${i}@example.org` }));
+    times.known.push(await timed('/api/auth/forgot-password', { email: account.email }));
+    times.unknown.push(await timed('/api/auth/forgot-password', { email: `nobody-${stamp}-${i}@example.org` }));
+  }
+  return times;
+}
+
 const cluster = await startCluster({ durable: true });
 const prepared: Prepared[] = [];
 try {
@@ -190,6 +219,21 @@ try {
         'GET /api/data /s': m((r) => r.data.perSecond).toFixed(0),
         'GET /api/info p95 ms (floor)': m((r) => r.floor.p95).toFixed(1),
         failed: runs.reduce((sum, r) => sum + r.signIns.failed + r.data.failed + r.floor.failed, 0),
+      };
+    }),
+  );
+  const probes = new Map<Setup, Awaited<ReturnType<typeof probeReplies>>>();
+  for (const p of prepared) probes.set(p.setup, await probeReplies(p));
+  console.log(`reply times in ms, median of ${PROBES}, one request at a time:`);
+  console.table(
+    setups.map((setup) => {
+      const t = probes.get(setup)!;
+      return {
+        setup: setup.name,
+        'register, taken address': median(t.taken).toFixed(1),
+        'register, new address': median(t.fresh).toFixed(1),
+        'recovery, known address': median(t.known).toFixed(1),
+        'recovery, unknown address': median(t.unknown).toFixed(1),
       };
     }),
   );

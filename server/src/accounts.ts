@@ -45,7 +45,7 @@ export class Accounts {
     private readonly rules: AccountRules,
   ) {}
 
-  /** Always hashes a new password, whether or not the address is taken, so both take the same time. */
+  /** Always hashes a new password, whether or not the address is taken, so both cost the same work. */
   async register(name: string, email: string): Promise<Registration | null> {
     const password = generatePassword();
     const hash = await hashPassword(password);

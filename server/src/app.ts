@@ -9,7 +9,7 @@ import { archivesDir, humanSize } from './dataVersions.ts';
 import { removeStaleTmp } from './files.ts';
 import { alreadyRegisteredMail, outboxDir, recoveryMail, registrationMail, sendMail } from './outbox.ts';
 import { isCommonPassword, MIN_PASSWORD_LENGTH } from './passwords.ts';
-import { RateLimits } from './rateLimit.ts';
+import { clientKey, RateLimits } from './rateLimit.ts';
 import { seedSampleData } from './seed.ts';
 import { openStore, type Store } from './store.ts';
 import {
@@ -27,11 +27,13 @@ export const CONTENT_SECURITY_POLICY = [
   "script-src 'self' 'wasm-unsafe-eval'",
   // react-native-web injects its styles at run time
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
+  // the web print draws each page into a data: image
+  "img-src 'self' data:",
+  // pdf.js falls back to data: @font-face rules where a browser lacks the FontFace API
   "font-src 'self' data:",
+  // expo-sqlite starts its worker from a blob: wrapper; the pdf.js worker is our own file
   "worker-src 'self' blob:",
   "connect-src 'self'",
-  "frame-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'none'",
@@ -88,6 +90,8 @@ export interface KarvServer {
   app: FastifyInstance;
   store: Store;
   config: ServerConfig;
+  /** Resolves once the work left running after replies (accounts and mails) is done. */
+  settled(): Promise<void>;
 }
 
 // Replies that carry a token or account details must not be kept by any cache.
@@ -116,6 +120,20 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
   const catalogue = readCatalogue();
   const documentFiles = new Map(catalogue.map((d) => [d.file, d]));
   const limits = new RateLimits(store, config.rateLimit);
+
+  // Work whose cost depends on whether an address has an account (hashing, writes, the mail)
+  // runs after the reply has gone out, so neither the reply nor its time tells; close waits for it.
+  const background = new Set<Promise<void>>();
+  function afterReply(req: FastifyRequest, work: () => Promise<void>): void {
+    const job: Promise<void> = new Promise((resolve) => setImmediate(resolve))
+      .then(work)
+      .catch((err: unknown) => req.log.error({ err }, 'account work after the reply failed'))
+      .finally(() => background.delete(job));
+    background.add(job);
+  }
+  async function settled(): Promise<void> {
+    while (background.size) await Promise.all(background);
+  }
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
@@ -198,9 +216,10 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
     if (Object.keys(deviceErrors).length)
       throw new HttpFailure(422, 'This device could not be identified. Please update the app and try again.');
 
-    const key = passwordKey(email, req.ip);
+    const client = clientKey(req.ip);
+    const key = passwordKey(email, client);
     await guard(reply, [
-      [`sign-in:${req.ip}`, config.rateLimit.perClient],
+      [`sign-in:${client}`, config.rateLimit.perClient],
       [key, config.rateLimit.perAddress],
     ]);
     const user = await accounts.login(email, password, { deviceId, model, os, buildVersion });
@@ -218,13 +237,15 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
     const email = requiredEmail(body, errors);
     if (Object.keys(errors).length) throw invalid(errors);
     await guard(reply, [
-      [`register:${req.ip}`, config.rateLimit.registrationsPerClient],
+      [`register:${clientKey(req.ip)}`, config.rateLimit.registrationsPerClient],
       [`register:${normalizeEmail(email)}`, config.rateLimit.perAddress],
     ]);
     // a taken address gets the same reply, in the same time; its owner is told by mail
-    const outcome = await accounts.register(name, email);
-    if (outcome?.created) sendMail(config.dataDir, registrationMail(outcome.email, outcome.name, outcome.password));
-    else if (outcome) sendMail(config.dataDir, alreadyRegisteredMail(outcome.email, outcome.name));
+    afterReply(req, async () => {
+      const outcome = await accounts.register(name, email);
+      if (outcome?.created) sendMail(config.dataDir, registrationMail(outcome.email, outcome.name, outcome.password));
+      else if (outcome) sendMail(config.dataDir, alreadyRegisteredMail(outcome.email, outcome.name));
+    });
     return { data: { message: 'Password has been sent to your email' } };
   });
 
@@ -234,14 +255,16 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
     const email = requiredEmail(body, errors);
     if (Object.keys(errors).length) throw invalid(errors);
     await guard(reply, [
-      [`recovery:${req.ip}`, config.rateLimit.perClient],
+      [`recovery:${clientKey(req.ip)}`, config.rateLimit.perClient],
       [`recovery:${normalizeEmail(email)}`, config.rateLimit.perAddress],
     ]);
-    const issued = await accounts.requestRecovery(email);
-    if (issued) {
-      const hours = Math.round(config.recoveryMs / 3_600_000);
-      sendMail(config.dataDir, recoveryMail(issued.email, issued.name, issued.password, hours));
-    }
+    afterReply(req, async () => {
+      const issued = await accounts.requestRecovery(email);
+      if (issued) {
+        const hours = Math.round(config.recoveryMs / 3_600_000);
+        sendMail(config.dataDir, recoveryMail(issued.email, issued.name, issued.password, hours));
+      }
+    });
     // the same reply with or without an account, so addresses cannot be probed
     return { data: { message: 'If an account exists for this email, a new password has been sent to it.' } };
   });
@@ -322,9 +345,10 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
     if (!errors.currentPassword) {
       // a wrong current password is a failed guess like a failed sign-in
       const owner = (await accounts.record(current)).email;
-      const key = passwordKey(owner, req.ip);
+      const client = clientKey(req.ip);
+      const key = passwordKey(owner, client);
       await guard(reply, [
-        [`sign-in:${req.ip}`, config.rateLimit.perClient],
+        [`sign-in:${client}`, config.rateLimit.perClient],
         [key, config.rateLimit.perAddress],
       ]);
       if (await accounts.checkPassword(current.userId, currentPassword)) await limits.refund(key);
@@ -388,10 +412,11 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
   });
 
   app.addHook('onClose', async () => {
+    await settled();
     await store.close();
   });
 
-  return { app, store, config };
+  return { app, store, config, settled };
 }
 
 export interface RunningServer extends KarvServer {

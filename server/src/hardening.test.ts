@@ -72,6 +72,28 @@ describe('rate limits', () => {
     });
   });
 
+  // one IPv6 host holds a whole /64 and can sign in from any address of it
+  const ipv6: [string, number][] = [
+    ['2001:db8:5:6::1', 401],
+    ['2001:db8:5:6::2', 401],
+    ['2001:db8:5:6:ffff:1:2:3', 401],
+    ['2001:0db8:0005:0006::abcd', 429],
+    ['2001:db8:5:7::1', 401],
+    ['::ffff:10.0.5.1', 401],
+    ['10.0.5.1', 401],
+    ['::ffff:a00:501', 401],
+    ['10.0.5.1', 429],
+  ];
+  it('counts an IPv6 client per /64 and an IPv4 address mapped into IPv6 as itself', async () => {
+    // the account of the test before; registrations from this client are used up
+    const statuses = [];
+    for (const [address] of ipv6) statuses.push((await signIn('proxy@example.org', 'nope-nope', address)).status);
+    assert.deepEqual(
+      statuses,
+      ipv6.map(([, status]) => status),
+    );
+  });
+
   it('limits registrations per client and per address, before hashing or mailing', async () => {
     const statuses = [];
     for (let i = 0; i < 6; i++) {

@@ -162,7 +162,11 @@ describe('schema migrations', () => {
 });
 
 describe('shutdown', () => {
-  it('on SIGTERM finishes the requests in flight, then stops accepting and exits cleanly', async () => {
+  const post = (url: string, body: unknown) =>
+    fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+
+  /** Runs the server as `npm start` does, in a process of its own, until `work` is done. */
+  async function withProcess(work: (url: string, child: ReturnType<typeof spawn>, dataDir: string) => Promise<void>) {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'karv-term-'));
     const database = await freshDatabase();
     const child = spawn(tsx, [path.join(repoRoot, 'server', 'src', 'main.ts')], {
@@ -186,18 +190,24 @@ describe('shutdown', () => {
         });
         child.once('exit', (code) => reject(new Error(`server exited early (${code})`)));
       });
-      const register = await fetch(`${url}/api/auth/register`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ name: 'T', email: 'term@example.org' }),
-      });
+      await work(url, child, dataDir);
+    } finally {
+      child.kill('SIGKILL');
+      await database?.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+
+  it('on SIGTERM finishes the requests in flight, then stops accepting and exits cleanly', () =>
+    withProcess(async (url, child) => {
+      const register = await post(`${url}/api/auth/register`, { name: 'T', email: 'term@example.org' });
       assert.equal(register.status, 200);
       // scrypt-bound sign-ins keep the server busy when the signal comes
       const inFlight = Array.from({ length: 8 }, (_, i) =>
-        fetch(`${url}/api/auth/login`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ email: 'term@example.org', password: 'not-the-password', deviceId: `d${i}` }),
+        post(`${url}/api/auth/login`, {
+          email: 'term@example.org',
+          password: 'not-the-password',
+          deviceId: `d${i}`,
         }).then((res) => res.status),
       );
       await new Promise((resolve) => setTimeout(resolve, 30));
@@ -206,10 +216,20 @@ describe('shutdown', () => {
       assert.deepEqual(await Promise.all(inFlight), Array(8).fill(401));
       assert.equal(await exited, 0);
       await assert.rejects(fetch(`${url}/api/info`));
-    } finally {
-      child.kill('SIGKILL');
-      await database?.drop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    }
-  });
+    }));
+
+  it('on SIGTERM right after a registration reply still makes the account and its mail', () =>
+    withProcess(async (url, child, dataDir) => {
+      // the reply comes at once; the hashing, the account and the mail follow it
+      const late = await post(`${url}/api/auth/register`, { name: 'L', email: 'late@example.org' });
+      assert.equal(late.status, 200);
+      const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      assert.equal(await exited, 0);
+      const outbox = path.join(dataDir, 'outbox');
+      const mails = fs.readdirSync(outbox).map((name) => JSON.parse(fs.readFileSync(path.join(outbox, name), 'utf8')));
+      assert.equal(mails.length, 1);
+      assert.equal(mails[0].to, 'late@example.org');
+      assert.match(mails[0].text, /^Password: /m);
+    }));
 });

@@ -88,6 +88,8 @@ export async function testServer(overrides: Partial<ServerConfig> = {}): Promise
     if (options.token !== undefined) headers.Auth = `Bearer ${options.token}`;
     const res = await fetch(`${server.url}${urlPath}`, { method, headers, body });
     const text = await res.text();
+    // registration and recovery finish their accounts and mails after replying
+    await server.settled();
     let parsed: unknown = text;
     try {
       parsed = JSON.parse(text);

@@ -2,7 +2,7 @@
 // by a real folder and a native unzip that really extracts into the staging folder.
 import { phoneFiles } from '../../../jest/fakeFileSystem';
 import { nativeUnzipCalls } from '../../../jest/fakeNativeUnzip';
-import { ARCHIVE_CASES, TEST_LIMITS, wantedInTests } from './__fixtures__/archives';
+import { ARCHIVE_CASES, TEST_LIMITS, wantedInTests, writeZip } from './__fixtures__/archives';
 import { openArchive } from './index';
 import { expectOutcome, outcomeOf } from './__fixtures__/outcome';
 
@@ -40,6 +40,18 @@ describe('phone archive reader', () => {
       expect.arrayContaining([expect.stringMatching(/^import-[a-z0-9]+\/a\.json$/)]),
     );
     await members[Symbol.asyncIterator]().return?.(undefined);
+  });
+
+  it('checks the layout of many small members in a few reads of the file', async () => {
+    const bytes = writeZip(
+      Array.from({ length: 2000 }, (_, i) => ({ name: `${i}.json`, data: JSON.stringify({ drugCode: `${i}` }) })),
+    );
+    phoneFiles.serve(url, bytes);
+    const got = await outcomeOf(openArchive(url, { wanted: wantedInTests, limits: TEST_LIMITS }));
+    expect(got.members).toHaveLength(2000);
+    const reads = phoneFiles.rangedReads();
+    expect(reads.count).toBeLessThanOrEqual(4);
+    expect(reads.bytes).toBeLessThan(2 * bytes.length);
   });
 
   it.each<[string, () => void, string]>([

@@ -1,7 +1,9 @@
 import * as FileSystem from 'expo-file-system/legacy';
 import { listContents, unzip, type ZipEntry } from 'react-native-zip-archive';
 
+import { decodeBase64 } from './base64';
 import { ArchiveError } from './errors';
+import { checkLayout } from './layout';
 import { MemberNames } from './names';
 import {
   type ArchiveApi,
@@ -50,10 +52,28 @@ async function download(fileUri: string, target: string, options: ArchiveSourceO
   }
 }
 
+/** Reads a range of a file through the file system's base64 reads, which may return less than asked. */
+async function readRange(uri: string, position: number, length: number): Promise<Uint8Array> {
+  const out = new Uint8Array(length);
+  for (let got = 0; got < length; ) {
+    const piece = decodeBase64(
+      await FileSystem.readAsStringAsync(uri, {
+        encoding: FileSystem.EncodingType.Base64,
+        position: position + got,
+        length: length - got,
+      }),
+    );
+    if (piece.length === 0) throw new ArchiveError('damaged', 'the archive ends before its central directory');
+    out.set(piece, got);
+    got += piece.length;
+  }
+  return out;
+}
+
 /**
- * Phones: download to the documents folder's database_v2.zip, check its table of contents
- * (the native side's, from the central directory) by the same rules as the streaming
- * readers, extract natively into a fresh staging folder, and read the wanted members
+ * Phones: download to the documents folder's database_v2.zip, check its layout (`checkLayout`)
+ * and its table of contents (the native side's, from the central directory) by the same
+ * rules as the streaming readers, extract natively into a fresh staging folder, and read the wanted members
  * there by the names the table gives, in its order; nothing else in the folder is read.
  * Both extractors (zip4j on Android, minizip on iOS) would refuse a climbing name
  * themselves; a repeated name would overwrite, so it is refused before extracting. The
@@ -70,8 +90,11 @@ async function* openArchiveOnPhone(fileUri: string, options: ArchiveSourceOption
 
     let entries: ZipEntry[];
     try {
+      const info = await FileSystem.getInfoAsync(archive);
+      await checkLayout((position, length) => readRange(archive, position, length), info.exists ? info.size : 0);
       entries = await listContents(plainPath(archive));
     } catch (error) {
+      if (error instanceof ArchiveError) throw error;
       throw new ArchiveError('damaged', message(error), { cause: error });
     }
     const names = new MemberNames();

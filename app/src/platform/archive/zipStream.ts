@@ -21,6 +21,8 @@ const SIG = {
 };
 const READ_AHEAD = 64;
 const READ_AHEAD_BYTES = 32 << 20;
+/** Longest run of bytes before the first record (a self-extractor's program) that is looked through. */
+const PREFIX_BYTES = 4 << 20;
 
 export function concat(parts: Uint8Array[], length: number): Uint8Array {
   if (parts.length === 1) return parts[0];
@@ -450,6 +452,9 @@ export async function* unzipMembers(
   async function readCentralDirectory() {
     let index = 0;
     const mismatch = () => damaged('the central directory does not match the members');
+    // Offsets count from the start of the file, or, when a program was put before the archive
+    // without correcting them, from the first member.
+    let shift: number | null = null;
     while ((await src.need(4)) && src.u32(0) === SIG.central) {
       if (!(await src.need(46))) throw cutOff();
       const nameLength = src.u16(28);
@@ -466,7 +471,7 @@ export async function* unzipMembers(
         entry.crc !== src.u32(16) ||
         entry.size !== fields.size ||
         entry.compressedSize !== fields.compressedSize ||
-        entry.offset !== fields.offset ||
+        entry.offset !== fields.offset + (shift ??= fields.offset === entry.offset ? 0 : prefix) ||
         entry.rawName.length !== rawName.length ||
         entry.rawName.some((b, i) => b !== rawName[i])
       )
@@ -494,7 +499,27 @@ export async function* unzipMembers(
     if (!(await src.need(22 + src.u16(20)))) throw cutOff();
   }
 
+  /** The bytes before the first record: none in a plain archive. */
+  async function skipPrefix(): Promise<number> {
+    const record = (i: number) => {
+      const s = src.u32(i);
+      return s === SIG.local || s === SIG.central || s === SIG.end;
+    };
+    for (;;) {
+      if (src.available >= 4) {
+        let i = 0;
+        while (i + 4 <= src.available && !record(i)) i++;
+        src.advance(i);
+        if (src.available >= 4) return src.offset;
+      }
+      if (src.offset > PREFIX_BYTES) throw damaged('no zip record begins the archive');
+      if (!(await src.more())) throw cutOff();
+    }
+  }
+
+  let prefix = 0;
   try {
+    prefix = await skipPrefix();
     while ((await src.need(4)) && src.u32(0) === SIG.local) {
       let next: { member: ArchiveMember; bytes: number };
       try {

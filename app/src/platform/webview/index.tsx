@@ -7,8 +7,8 @@ import { monographScrollScript, withContentPolicy } from './monographDocument';
 import type { MonographViewProps, WebViewApi } from './types';
 
 // The document itself loads as about:blank (it has no address); an in-page anchor keeps that address.
-const isTheDocument = (url: string) =>
-  url === 'about:blank' || url.startsWith('about:blank#') || url.startsWith('data:');
+// Anything else, a data: address too, would be a new page without our policy.
+export const isTheDocument = (url: string) => url === 'about:blank' || url.startsWith('about:blank#');
 
 export const MonographView = function MonographView({ html, heading, onOpenLink }: MonographViewProps) {
   const onShouldStart = (request: WebViewNavigation) => {

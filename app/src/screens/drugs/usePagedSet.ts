@@ -44,7 +44,8 @@ export function usePagedSet(set: DrugSet | null, pageSize: number) {
     );
   }, [set, pageSize, request]);
 
-  const loadMore = useCallback(() => {
+  // The paging step: the next window of the set, or, when it is empty, the end of paging.
+  const handleMore = useCallback(() => {
     if (!set || state.set !== set || !state.more || state.fetching) return;
     setState((s) => ({ ...s, fetching: true }));
     request.run(
@@ -63,5 +64,5 @@ export function usePagedSet(set: DrugSet | null, pageSize: number) {
     );
   }, [set, state, pageSize, request]);
 
-  return { ...state, loadMore };
+  return { ...state, handleMore };
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { opened } from '../../../jest/fakes';
+import { alerts, linkingBehaviour, opened } from '../../../jest/fakes';
 
 import { UsefulLinksScreen } from './UsefulLinksScreen';
 
@@ -20,11 +20,23 @@ describe('useful links', () => {
     render(<UsefulLinksScreen />);
     await act(async () => undefined);
     for (const text of ['IBM MICROMEDEX', 'NORVALA FDA', 'KARV NRV']) fireEvent.press(screen.getByText(text));
+    await act(async () => undefined);
     expect(opened).toEqual([
       { kind: 'url', value: extra.USEFUL_LINK_MICROMEDEX },
       { kind: 'url', value: extra.USEFUL_LINK_FDA },
       { kind: 'url', value: extra.USEFUL_LINK_MINISTRY },
     ]);
+  });
+
+  it('does nothing and shows nothing when no browser can open the address', async () => {
+    linkingBehaviour.browserAvailable = false;
+    render(<UsefulLinksScreen />);
+    await act(async () => undefined);
+    for (const text of ['IBM MICROMEDEX', 'NORVALA FDA', 'KARV NRV']) fireEvent.press(screen.getByText(text));
+    await act(async () => undefined);
+    expect(opened).toEqual([]);
+    expect(alerts).toEqual([]);
+    expect(screen.getAllByRole('link')).toHaveLength(3);
   });
 
   it.each(['http://plain.example/', 'javascript:alert(1)', 'ftp://x.example/'])(

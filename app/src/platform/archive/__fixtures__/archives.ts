@@ -125,7 +125,7 @@ export interface ArchiveCase {
   name: string;
   bytes: () => Uint8Array;
   outcome: Outcome;
-  /** The phone's outcome, where it differs (see `PHONE_OUTCOMES`). */
+  /** The phone's wording, where its native extractor decides (see `PHONE_OUTCOMES`). */
   phone?: Outcome;
 }
 
@@ -156,7 +156,8 @@ const flip = (bytes: Uint8Array, at: number) => {
 
 /**
  * Written by Python's zipfile, Info-ZIP's zip and Java's jar (`make.py`), most with data
- * descriptors; picture.bin's compressed bytes hold each zip signature and a fake descriptor.
+ * descriptors, two after a self-extractor's program; picture.bin's compressed bytes hold each
+ * zip signature and a fake descriptor.
  */
 export const OTHER_WRITER_CASES: ArchiveCase[] = [
   'python-deflate.zip',
@@ -165,10 +166,13 @@ export const OTHER_WRITER_CASES: ArchiveCase[] = [
   'python-streamed-stored.zip',
   'python-streamed-zip64.zip',
   'python-streamed-stored-zip64.zip',
+  'python-streamed-zip64-end.zip',
   'infozip.zip',
   'infozip-streamed.zip',
   'infozip-streamed-stored.zip',
+  'infozip-sfx.zip',
   'java-jar.zip',
+  'python-prefixed.zip',
 ].map((name) => ({ name, bytes: () => file(name), outcome: OTHER_WRITERS }));
 
 const once = (make: () => Uint8Array) => {
@@ -269,7 +273,12 @@ const CASES: ArchiveCase[] = [
   {
     name: 'a compression method that cannot be read',
     bytes: () => two({ method: 12 }),
-    outcome: { damaged: /compression method 12/ },
+    outcome: { damaged: /compression method 12/i },
+  },
+  {
+    name: 'not an archive (a page of text)',
+    bytes: () => strToU8('<html><body>Service unavailable</body></html>\n'.repeat(100)),
+    outcome: { damaged: /ends before/ },
   },
   { name: 'cut off inside a member', bytes: () => cut(two({}), () => 60), outcome: { damaged: /ends before/ } },
   {
@@ -322,29 +331,17 @@ const CASES: ArchiveCase[] = [
 ];
 
 /**
- * Where the phone's native extractor decides instead of our reader: its own wording for
- * damage, and, for an archive whose central directory contradicts its members, that table
- * of contents (the extractors follow it; at real sizes the overlapping bomb's listed total
- * passes the limit and the phone refuses it before extracting).
+ * Where the phone's native extractor decides instead of our reader, the same refusal in its
+ * own words: it inflates and checks each CRC-32 (`checkLayout` has checked the rest). And the
+ * one archive phones refuse and the streaming readers take, as Python's zipfile does.
  */
 const NATIVE_CRC: Outcome = { damaged: /crc verification failed/ };
-const NATIVE_CUT: Outcome = { damaged: /Zip headers not found/ };
 const PHONE_OUTCOMES: Record<string, Outcome> = {
   'a stored member failing its CRC': NATIVE_CRC,
   'a deflated member failing its CRC': NATIVE_CRC,
   'a descriptor that does not match': NATIVE_CRC,
-  'a compression method that cannot be read': { damaged: /Compression method 12/ },
-  'cut off inside a member': NATIVE_CUT,
-  'cut off between two members': NATIVE_CUT,
-  'cut off inside the central directory': NATIVE_CUT,
-  'a central directory naming another member': {
-    members: [
-      ['a.json', true],
-      ['c.json', true],
-    ],
-    codes: { 'c.json': 'b' },
-  },
-  'a central directory listing one member twice (overlapping bomb)': { ...AB, codes: { 'b.json': 'a' } },
+  // Android's extractor would read the offsets as written and find nothing there.
+  'python-prefixed.zip': { damaged: /offsets miss the 250 bytes before it/ },
 };
 
 /** Every case, each archive written once. */

@@ -49,6 +49,16 @@ def python_zip(streamed, method, level=None, zip64=False, members=MEMBERS):
     return bytes(target.out if streamed else target.getvalue())
 
 
+def python_zip64_everywhere():
+    # As if the archive passed 4 GiB: zip64 fields in every header and a zip64 end record.
+    limit = zipfile.ZIP64_LIMIT
+    zipfile.ZIP64_LIMIT = 1
+    try:
+        return python_zip(True, zipfile.ZIP_DEFLATED, zip64=True)
+    finally:
+        zipfile.ZIP64_LIMIT = limit
+
+
 def infozip(streamed, extra_args=()):
     folder = tempfile.mkdtemp()
     try:
@@ -62,6 +72,23 @@ def infozip(streamed, extra_args=()):
             return zipped.stdout
         subprocess.run(['zip', '-q', '-X', *extra_args, 'out.zip', *names], cwd=folder, check=True)
         with open(os.path.join(folder, 'out.zip'), 'rb') as f:
+            return f.read()
+    finally:
+        shutil.rmtree(folder)
+
+
+STUB = b'#!/bin/sh\necho "a self-extracting archive"\nexit 0\n' + bytes(200)
+
+
+def infozip_sfx():
+    # A program before the archive, its offsets corrected by `zip -A` as self-extractors are made.
+    folder = tempfile.mkdtemp()
+    try:
+        target = os.path.join(folder, 'sfx.zip')
+        with open(target, 'wb') as f:
+            f.write(STUB + infozip(True))
+        subprocess.run(['zip', '-q', '-A', target], check=True)
+        with open(target, 'rb') as f:
             return f.read()
     finally:
         shutil.rmtree(folder)
@@ -110,15 +137,19 @@ VALID = {
     'python-streamed-stored.zip': python_zip(True, zipfile.ZIP_STORED),
     'python-streamed-zip64.zip': python_zip(True, zipfile.ZIP_DEFLATED, zip64=True),
     'python-streamed-stored-zip64.zip': python_zip(True, zipfile.ZIP_STORED, zip64=True),
+    'python-streamed-zip64-end.zip': python_zip64_everywhere(),
     'infozip.zip': infozip(False),
     'infozip-streamed.zip': infozip(True),
     'infozip-streamed-stored.zip': infozip(True, ['-0']),
+    'infozip-sfx.zip': infozip_sfx(),
     'java-jar.zip': jar(),
+    # Offsets left uncorrected: Python reads it, unzip warns and reads it.
+    'python-prefixed.zip': STUB + python_zip(False, zipfile.ZIP_DEFLATED),
 }
 
 if __name__ == '__main__':
     for name, data in VALID.items():
-        assert verdicts(data) == (True, True), name
+        assert verdicts(data) == (name != 'python-prefixed.zip', True), name
         with open(os.path.join(HERE, name), 'wb') as f:
             f.write(data)
         print(name, len(data), flags(data))

@@ -15,8 +15,7 @@ import { backgroundColor } from '@/app/theme';
 import { Button } from '@/widgets/Button';
 import { STANDARD_HEADER_HEIGHT } from '@/widgets/Headers';
 
-// Room kept between a revealed piece and the edge of the visible part of the form.
-const MARGIN = 16;
+import { revealOffset } from './reveal';
 
 type Measurable = Pick<View, 'measureLayout'>;
 
@@ -57,12 +56,8 @@ export function CalculatorForm({ children, onCalculate, results, notes, resultVe
     target.measureLayout(
       inner as never,
       (_x, y, _w, h) => {
-        const top = offset.current;
-        const bottom = top + viewport.current;
-        let to: number | null = null;
-        if (y + h + MARGIN > bottom) to = Math.min(y - MARGIN, y + h + MARGIN - viewport.current);
-        else if (y - MARGIN < top) to = y - MARGIN;
-        if (to !== null) scroll.current?.scrollTo({ y: Math.max(0, to), animated: true });
+        const to = revealOffset(y, h, offset.current, viewport.current);
+        if (to !== null) scroll.current?.scrollTo({ y: to, animated: true });
       },
       () => undefined,
     );
