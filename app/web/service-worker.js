@@ -23,17 +23,22 @@ registerRoute(
 const TAKEOVER_CHECKS = 10;
 const TAKEOVER_CHECK_MS = 200;
 
-async function takeOverIfAlone(asking) {
+async function takeOverIfAlone(asking, answer) {
   for (let check = 0; check < TAKEOVER_CHECKS; check++) {
     const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-    if (windows.every((w) => w.id === asking)) return self.skipWaiting();
+    if (windows.every((w) => w.id === asking)) {
+      // Said before activating, so the page waits for this build rather than running the old one.
+      answer?.postMessage(true);
+      return self.skipWaiting();
+    }
     await new Promise((resolve) => setTimeout(resolve, TAKEOVER_CHECK_MS));
   }
+  answer?.postMessage(false);
 }
 
 self.addEventListener('message', (event) => {
   if (event.data?.type !== 'TAKE_OVER_IF_ALONE') return;
-  event.waitUntil(takeOverIfAlone(event.source?.id));
+  event.waitUntil(takeOverIfAlone(event.source?.id, event.ports[0]));
 });
 
 // The first build installed takes the page that installed it, so that page is offline-proof too.

@@ -1,22 +1,34 @@
 import type { OfflineApi } from './types';
 
 const WORKER_URL = '/sw.js';
-// How long the start waits for a waiting build to take over; it may not (another window is open).
-// The worker looks for other windows for up to 2 s.
-const TAKEOVER_WAIT_MS = 5000;
+// How long the start waits for the waiting build's answer; the worker looks for other windows
+// for up to 2 s, and a worker that never answers leaves the build in control running.
+const ANSWER_WAIT_MS = 10000;
+// Once the new build said it takes over, its activation (clearing the old build's files) may be
+// slow on a busy device; after this the page reloads anyway, and the browser holds the reload
+// until the new build is active.
+const ACTIVATION_WAIT_MS = 15000;
 
+/** Asks the waiting build to take over; true when it does (this page must then reload). */
 function takeOver(waiting: ServiceWorker): Promise<boolean> {
   const container = navigator.serviceWorker;
   return new Promise((resolve) => {
-    const done = (tookOver: boolean) => {
+    const channel = new MessageChannel();
+    let timer = setTimeout(() => done(false), ANSWER_WAIT_MS);
+    function done(tookOver: boolean) {
       clearTimeout(timer);
       container.removeEventListener('controllerchange', onChange);
+      channel.port1.close();
       resolve(tookOver);
-    };
+    }
     const onChange = () => done(true);
-    const timer = setTimeout(() => done(false), TAKEOVER_WAIT_MS);
+    channel.port1.onmessage = (event: MessageEvent) => {
+      clearTimeout(timer);
+      if (event.data !== true) done(false);
+      else timer = setTimeout(() => done(true), ACTIVATION_WAIT_MS);
+    };
     container.addEventListener('controllerchange', onChange);
-    waiting.postMessage({ type: 'TAKE_OVER_IF_ALONE' });
+    waiting.postMessage({ type: 'TAKE_OVER_IF_ALONE' }, [channel.port2]);
   });
 }
 
