@@ -170,22 +170,30 @@ async function deployNewBuild(): Promise<string> {
   return fresh;
 }
 
-test('a newer build installs in the background and takes over at the next start, never mixed with the old', async () => {
+test('a newer build installs in the background and takes over at the next launch, never mixed with the old', async () => {
   const server: TestServer = await serve();
+  const device = await newDevice(browser);
+  const { errors, context } = device;
+  let page = device.page;
   try {
-    const { page, errors, context } = await newDevice(browser);
     await signInWithData(server, page);
     await controlledByWorker(page);
     const newer = await deployNewBuild();
 
-    // The start after the deployment still runs the build it began with, whole, from the cache.
+    // A reload is no new launch: the page still runs the build it began with, whole, from the cache.
     await page.reload();
     await page.getByText(/^Total Drugs: \d+$/).waitFor({ timeout: 30000 });
     assert.equal(await page.evaluate(() => (globalThis as { karvBuild?: string }).karvBuild), undefined);
     await waitingBuild(page);
-
-    // The next start switches to the new build before anything runs.
     await page.reload();
+    await page.getByText(/^Total Drugs: \d+$/).waitFor({ timeout: 30000 });
+    assert.equal(await page.evaluate(() => (globalThis as { karvBuild?: string }).karvBuild), undefined);
+
+    // The next launch, after the app's last window closed, runs only the new build.
+    await page.close();
+    page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(server.url + '/');
     await page.waitForFunction(() => (globalThis as { karvBuild?: string }).karvBuild === 'new', undefined, {
       timeout: 30000,
     });
@@ -205,8 +213,9 @@ test('a newer build installs in the background and takes over at the next start,
     });
     assert.deepEqual(stored, [`/_expo/static/js/web/${newer}`]);
     assert.deepEqual(errors, []);
-    await context.close();
   } finally {
+    // the browser first: its open connections would hold the server's graceful stop
+    await context.close();
     await server.stop();
   }
 });

@@ -17,29 +17,10 @@ registerRoute(
   new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [/^\/(api|_expo|assets)(\/|$)/] }),
 );
 
-// A new build waits until the app starts again. The starting page asks it to take over; it does
-// only when that page is the app's one window, so no open page ever loses the files of its build.
-// The page a reload replaced may linger in the list for a moment: it is given a little time to go.
-const TAKEOVER_CHECKS = 10;
-const TAKEOVER_CHECK_MS = 200;
-
-async function takeOverIfAlone(asking, answer) {
-  for (let check = 0; check < TAKEOVER_CHECKS; check++) {
-    const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-    if (windows.every((w) => w.id === asking)) {
-      // Said before activating, so the page waits for this build rather than running the old one.
-      answer?.postMessage(true);
-      return self.skipWaiting();
-    }
-    await new Promise((resolve) => setTimeout(resolve, TAKEOVER_CHECK_MS));
-  }
-  answer?.postMessage(false);
-}
-
-self.addEventListener('message', (event) => {
-  if (event.data?.type !== 'TAKE_OVER_IF_ALONE') return;
-  event.waitUntil(takeOverIfAlone(event.source?.id, event.ports[0]));
-});
+// A new build waits, as service workers do, until no window of the app is open: it takes over at
+// the next launch, so no open page ever loses the files of its build or runs under two builds.
+// (Taking over at a reload was tried: the browser may hold the reload's navigation behind the
+// switch, and a page could freeze.)
 
 // The first build installed takes the page that installed it, so that page is offline-proof too.
 clientsClaim();

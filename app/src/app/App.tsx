@@ -33,9 +33,7 @@ export function App() {
 
   // The store must be restored before the navigator mounts: the first screen reads it.
   useEffect(() => {
-    void startOfflineShell().then(async (shell) => {
-      // A newer web build takes over and the page reloads into it: nothing of this one runs.
-      if (shell === 'reloading') return;
+    void startOfflineShell().then(async () => {
       // Never rejects: every unreadable part of the stored state falls back to its default.
       setStore(await createRestoredStore());
     });
