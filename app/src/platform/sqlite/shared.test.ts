@@ -71,7 +71,10 @@ describe('withKeptReads', () => {
         return [];
       },
     };
-    return { db: db as unknown as SQLiteDatabase, log, hold: (p: Promise<void>) => (gate = p) };
+    const hold = (until: Promise<void>) => {
+      gate = until;
+    };
+    return { db: db as unknown as SQLiteDatabase, log, hold };
   }
 
   it('prepares a query once, resets after a first row, reads plainly while busy, drops a failed one, finalizes on close', async () => {
