@@ -33,6 +33,20 @@ describe('failure replies on the account screens', () => {
       null,
     ],
     [
+      'one message under a field, not in a list',
+      failure(422, { data: { message: 'Invalid', errors: { password: 'Too short' } } }),
+      'Invalid',
+      false,
+      'Too short',
+    ],
+    [
+      'errors as a plain text name no field: banner',
+      failure(422, { data: { message: 'Invalid', errors: 'password' } }),
+      'Invalid',
+      true,
+      null,
+    ],
+    [
       'message without errors: banner',
       failure(400, { data: { message: 'Account locked' } }),
       'Account locked',

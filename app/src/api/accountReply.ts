@@ -1,5 +1,5 @@
 import { type ApiFailure, type ApiResult, dataOf, describeFailure, member, type ReplyBody } from './result';
-import { readAs, type UserRecord, UserSchema } from './wire';
+import { FieldMessagesSchema, readAs, type UserRecord, UserSchema } from './wire';
 
 /** The `errors` of a failure reply: an empty list, or field name to messages; null before any failure. */
 export type FieldErrors = string[] | Record<string, string[]> | null;
@@ -20,15 +20,9 @@ export function fieldError(errorsArray: FieldErrors, field: string): string | nu
   return typeof first === 'string' ? first : '';
 }
 
+// A list (even a non-empty one), nothing or a plain value names no field.
 function readErrors(value: unknown): FieldErrors {
-  if (Array.isArray(value) || value === undefined || value === null) return [];
-  if (typeof value !== 'object') return [];
-  const out: Record<string, string[]> = {};
-  for (const [field, messages] of Object.entries(value as Record<string, unknown>)) {
-    const list = Array.isArray(messages) ? messages : [messages];
-    out[field] = list.filter((m): m is string => typeof m === 'string');
-  }
-  return out;
+  return Array.isArray(value) ? [] : (readAs(FieldMessagesSchema, value) ?? []);
 }
 
 const unexpectedStatus = (status: number) =>

@@ -53,6 +53,11 @@ export const DocumentTableSchema = v.record(v.string(), DocumentEntrySchema);
 export type DocumentEntry = v.InferOutput<typeof DocumentEntrySchema>;
 export type DocumentTable = v.InferOutput<typeof DocumentTableSchema>;
 
+const messagesOf = (m: unknown): string[] =>
+  (Array.isArray(m) ? m : [m]).filter((x): x is string => typeof x === 'string');
+/** The `errors` of a failure reply that names fields: field name to its messages (one message or a list). */
+export const FieldMessagesSchema = v.record(v.string(), v.pipe(v.unknown(), v.transform(messagesOf)));
+
 /** The parsed value, or undefined when it does not fit the schema. */
 export function readAs<S extends v.GenericSchema>(schema: S, value: unknown): v.InferOutput<S> | undefined {
   const result = v.safeParse(schema, value);

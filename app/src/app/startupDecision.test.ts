@@ -1,4 +1,5 @@
 import type { ApiResult } from '@/api/result';
+import { DatabaseOpenElsewhereError } from '@/platform/sqlite/errors';
 
 import { decideStartup, type StartupDeps } from './startupDecision';
 import type { UserRecord } from './store/types';
@@ -42,7 +43,7 @@ const rows: Row[] = [
   {
     name: 'database held by another tab: said plainly, with retry',
     drugs: 'elsewhere',
-    expect: { kind: 'error', message: 'Open in another tab.', retry: true },
+    expect: { kind: 'error', message: new DatabaseOpenElsewhereError().message, retry: true },
     sent: [],
   },
   {
@@ -179,8 +180,7 @@ describe('start-up decision', () => {
       buildVersion: '1.2.0',
       countDrugs: async () => {
         if (row.drugs === 'fails') throw new Error('cannot open');
-        if (row.drugs === 'elsewhere')
-          throw Object.assign(new Error('Open in another tab.'), { kind: 'open-elsewhere' });
+        if (row.drugs === 'elsewhere') throw new DatabaseOpenElsewhereError();
         return row.drugs ?? 0;
       },
       isConnected: async () => row.connected ?? true,

@@ -1,5 +1,6 @@
 import { type ApiResult, dataOf, describeFailure, isSet, member } from '@/api/result';
 import { DataOfferSchema, readAs, RegistriesSchema } from '@/api/wire';
+import { DatabaseOpenElsewhereError } from '@/platform/sqlite/errors';
 
 import type { DataVersion, RegistryProgramme, UserRecord } from './store/types';
 
@@ -37,8 +38,7 @@ async function countOrZero(count: () => Promise<number>): Promise<number | OpenE
   try {
     return await count();
   } catch (error) {
-    if ((error as { kind?: string } | null)?.kind === 'open-elsewhere')
-      return new OpenElsewhere((error as Error).message);
+    if (error instanceof DatabaseOpenElsewhereError) return new OpenElsewhere(error.message);
     return 0;
   }
 }

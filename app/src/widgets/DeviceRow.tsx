@@ -4,10 +4,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { isSet } from '@/api/result';
 import type { DeviceRecord } from '@/app/store/types';
 import { errorBackground, textPrimary, textSecondary } from '@/app/theme';
+import { ABSENT } from '@/data/display';
 
 export function deviceName(device: DeviceRecord): string {
   if (isSet(device.manufacturer)) return String(device.manufacturer);
-  return isSet(device.model) ? String(device.model) : '-';
+  return isSet(device.model) ? String(device.model) : ABSENT;
 }
 
 type Props = {

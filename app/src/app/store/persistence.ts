@@ -39,6 +39,13 @@ const StoredPdf = v.object({
   pdf: v.optional(v.nullable(DocumentTableSchema), null),
 });
 
+// Each slice is read on its own below, so one unreadable slice does not cost the others.
+const StoredRecord = v.looseObject({
+  auth: v.optional(v.unknown()),
+  drug: v.optional(v.unknown()),
+  pdf: v.optional(v.unknown()),
+});
+
 type StoredAuthState = v.InferOutput<typeof StoredAuth>;
 
 /** The stored record's slices that are readable; a slice that is missing or malformed is left out. */
@@ -50,8 +57,9 @@ export function parseRecord(text: string | null): Partial<{ auth: StoredAuthStat
   } catch {
     return {};
   }
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return {};
-  const { auth, drug, pdf } = raw as Record<string, unknown>;
+  const record = readAs(StoredRecord, raw);
+  if (!record) return {};
+  const { auth, drug, pdf } = record;
   const out: ReturnType<typeof parseRecord> = {};
   const readAuth = readAs(StoredAuth, auth);
   const readDrug = readAs(StoredDrug, drug);

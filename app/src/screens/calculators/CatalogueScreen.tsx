@@ -1,8 +1,9 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { logEvent } from '@/app/analytics';
 import type { CalculatorScreenProps } from '@/app/routes';
 import { MenuTile } from '@/widgets/MenuTile';
+import { Screen } from '@/widgets/Screen';
 
 import { CALCULATOR_CATALOGUE, type CatalogueEntry, cardIcon } from './catalogue';
 
@@ -13,7 +14,7 @@ export function CatalogueScreen({ navigation }: CalculatorScreenProps<'calculati
     navigation.navigate(entry.route);
   };
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <Screen kind="scroll" contentStyle={styles.content}>
       {CALCULATOR_CATALOGUE.map((entry) => (
         <MenuTile
           key={entry.route}
@@ -23,7 +24,7 @@ export function CatalogueScreen({ navigation }: CalculatorScreenProps<'calculati
           onPress={() => open(entry)}
         />
       ))}
-    </ScrollView>
+    </Screen>
   );
 }
 

@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text } from 'react-native';
 
 import type { AppScreenProps } from '@/app/routes';
 import { mainColor, textPrimary } from '@/app/theme';
+import { useLatestRequest } from '@/app/useLatestRequest';
 import { type DrugDatabase, type DrugRecord, type DrugSet, openDrugDatabase } from '@/data';
 import { displayValue } from '@/data/display';
 import { DrugCard } from '@/widgets/DrugRow';
@@ -23,27 +24,26 @@ export function DrugCodeScreen({ navigation }: AppScreenProps<'drugCode'>) {
   const [text, setText] = useState('');
   const [results, setResults] = useState<DrugSet | null>(null);
   const list = useRef<FlatList<DrugRecord>>(null);
+  const opening = useLatestRequest();
 
   const shown = usePagedSet(text === '' ? all : results, CODE_PAGE);
 
   useEffect(() => {
-    let live = true;
-    const start = async () => {
-      try {
-        const opened = await openDrugDatabase();
-        if (!live) return;
-        setDb(opened);
-        setAll(opened.allDrugs());
-      } catch (error) {
-        console.warn('Drug database could not be opened', error);
-      }
-    };
-    const timer = setTimeout(() => void start(), OPEN_DELAY_MS);
+    const start = () =>
+      opening.run(
+        () => openDrugDatabase(),
+        (opened) => {
+          setDb(opened);
+          setAll(opened.allDrugs());
+        },
+        (error) => console.warn('Drug database could not be opened', error),
+      );
+    const timer = setTimeout(start, OPEN_DELAY_MS);
     return () => {
-      live = false;
       clearTimeout(timer);
+      opening.cancel();
     };
-  }, []);
+  }, [opening]);
 
   const search = useCallback(
     (next: string) => {

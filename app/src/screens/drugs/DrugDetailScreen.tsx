@@ -6,6 +6,7 @@ import { logEvent } from '@/app/analytics';
 import type { AppScreenProps } from '@/app/routes';
 import type { DocumentEntry, RootState } from '@/app/store';
 import { mainColor, textPrimary } from '@/app/theme';
+import { useLatestRequest } from '@/app/useLatestRequest';
 import { type DrugRecord, openDrugDatabase } from '@/data';
 import { PdfViewer } from '@/widgets/PdfViewer';
 import { Screen } from '@/widgets/Screen';
@@ -23,22 +24,19 @@ function useRecord(drugCode: string, item: DrugRecord | undefined): Lookup {
   const [found, setFound] = useState<Lookup>(
     item && item.drugCode === drugCode ? { state: 'ready', drug: item } : { state: 'finding' },
   );
+  const find = useLatestRequest();
   useEffect(() => {
     if (found.state !== 'finding') return;
-    let live = true;
-    openDrugDatabase()
-      .then((db) => db.findDrugByDrugCode(drugCode))
-      .then(
-        (drug) => live && setFound(drug ? { state: 'ready', drug } : { state: 'missing' }),
-        (error) => {
-          console.warn('Drug could not be read', error);
-          if (live) setFound({ state: 'missing' });
-        },
-      );
-    return () => {
-      live = false;
-    };
-  }, [drugCode, found.state]);
+    find.run(
+      async () => (await openDrugDatabase()).findDrugByDrugCode(drugCode),
+      (drug) => setFound(drug ? { state: 'ready', drug } : { state: 'missing' }),
+      (error) => {
+        console.warn('Drug could not be read', error);
+        setFound({ state: 'missing' });
+      },
+    );
+    return find.cancel;
+  }, [find, drugCode, found.state]);
   return found;
 }
 

@@ -3,7 +3,15 @@ import { ActivityIndicator, FlatList, StyleSheet, Text } from 'react-native';
 
 import type { AppScreenProps } from '@/app/routes';
 import { mainColor, textPrimary } from '@/app/theme';
-import { type DrugDatabase, type DrugRecord, type DrugSet, openDrugDatabase, type RecentSearch } from '@/data';
+import { useLatestRequest } from '@/app/useLatestRequest';
+import {
+  type DrugDatabase,
+  type DrugRecord,
+  type DrugSet,
+  openDrugDatabase,
+  type RecentSearch,
+  type Selector,
+} from '@/data';
 import { DrugRow } from '@/widgets/DrugRow';
 import { SearchBar } from '@/widgets/SearchBar';
 import { Screen } from '@/widgets/Screen';
@@ -20,6 +28,12 @@ const keyOf = (drug: DrugRecord) => drug.drugCode;
 
 type Opened = { db: DrugDatabase; base: DrugSet };
 
+async function openListing(selector: Selector): Promise<Opened & { stored: RecentSearch[] }> {
+  const db = await openDrugDatabase();
+  const base = db.filterData(selector);
+  return { db, base, stored: await db.listRecentSearches() };
+}
+
 export function DrugListingScreen({ navigation, route }: AppScreenProps<'drugListing'>) {
   const selector = route.params?.screen ?? 'mainMenu';
   const headerTitle = route.params?.headerTitle;
@@ -28,6 +42,7 @@ export function DrugListingScreen({ navigation, route }: AppScreenProps<'drugLis
   const [expanded, setExpanded] = useState(false);
   const [text, setText] = useState('');
   const [results, setResults] = useState<DrugSet | null>(null);
+  const opening = useLatestRequest();
 
   const browse = usePagedSet(opened?.base ?? null, BROWSE_PAGE);
   const found = usePagedSet(results, RESULT_PAGE);
@@ -45,27 +60,23 @@ export function DrugListingScreen({ navigation, route }: AppScreenProps<'drugLis
 
   // The screen shows with its busy indicator first; the database opens a moment later.
   useEffect(() => {
-    let live = true;
-    const start = async () => {
-      try {
-        const db = await openDrugDatabase();
-        const base = db.filterData(selector);
-        const stored = await db.listRecentSearches();
-        if (!live) return;
-        setOpened({ db, base });
-        setRecents(stored);
-        // The first keystroke should not wait for the index to be built.
-        db.warmSearchIndex().catch((error) => console.warn('Search index could not be built', error));
-      } catch (error) {
-        console.warn('Drug database could not be opened', error);
-      }
-    };
-    const timer = setTimeout(() => void start(), OPEN_DELAY_MS);
+    const start = () =>
+      opening.run(
+        () => openListing(selector),
+        ({ db, base, stored }) => {
+          setOpened({ db, base });
+          setRecents(stored);
+          // The first keystroke should not wait for the index to be built.
+          db.warmSearchIndex().catch((error) => console.warn('Search index could not be built', error));
+        },
+        (error) => console.warn('Drug database could not be opened', error),
+      );
+    const timer = setTimeout(start, OPEN_DELAY_MS);
     return () => {
-      live = false;
       clearTimeout(timer);
+      opening.cancel();
     };
-  }, [selector]);
+  }, [opening, selector]);
 
   const search = useCallback(
     (next: string) => {

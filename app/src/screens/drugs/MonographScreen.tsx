@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import type { AppScreenProps } from '@/app/routes';
 import { mainColor, textPrimary } from '@/app/theme';
+import { useLatestRequest } from '@/app/useLatestRequest';
 import { openDrugDatabase } from '@/data';
 import { MonographView } from '@/platform/webview';
 import { Screen } from '@/widgets/Screen';
@@ -21,24 +22,23 @@ async function readMonograph(drugCode: string): Promise<string | null> {
 export function MonographScreen({ navigation, route }: AppScreenProps<'webviewScreen'>) {
   const { drugCode, heading, name } = route.params;
   const [doc, setDoc] = useState<Document>({ state: 'reading' });
+  const read = useLatestRequest();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: name ?? '' });
   }, [navigation, name]);
 
   useEffect(() => {
-    let live = true;
-    readMonograph(drugCode).then(
-      (html) => live && setDoc(html ? { state: 'ready', html } : { state: 'none' }),
+    read.run(
+      () => readMonograph(drugCode),
+      (html) => setDoc(html ? { state: 'ready', html } : { state: 'none' }),
       (error) => {
         // Like the drug lists, an unopenable database leaves the busy indicator.
         console.warn('Monograph could not be read', error);
       },
     );
-    return () => {
-      live = false;
-    };
-  }, [drugCode]);
+    return read.cancel;
+  }, [read, drugCode]);
 
   if (doc.state === 'none') {
     return (

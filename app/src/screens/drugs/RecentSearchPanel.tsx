@@ -3,6 +3,7 @@ import { LayoutAnimation, Pressable, ScrollView, StyleSheet, Text, View } from '
 
 import { dividerGrey, mainColor, textPrimary, textSecondary, white } from '@/app/theme';
 import type { RecentSearch } from '@/data';
+import { ABSENT } from '@/data/display';
 
 type Props = {
   /** Oldest first, as stored; shown newest first. */
@@ -35,7 +36,7 @@ export function RecentSearchPanel({ entries, expanded, onToggle, onSearch, onRem
             <View key={`${entry.drugCode}-${i}`} style={styles.line}>
               <Pressable role="button" onPress={() => onSearch(entry.drugTitle ?? '')} style={styles.entry}>
                 <Ionicons name="time-outline" size={18} color={textSecondary} />
-                <Text style={styles.title}>{entry.drugTitle ?? '-'}</Text>
+                <Text style={styles.title}>{entry.drugTitle ?? ABSENT}</Text>
               </Pressable>
               <Pressable
                 role="button"

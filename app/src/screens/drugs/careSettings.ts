@@ -1,3 +1,5 @@
+import { ABSENT } from '@/data/display';
+
 const WORDS: Record<string, string> = {
   H: 'Hospital',
   PHC: 'Primary healthcare',
@@ -7,7 +9,7 @@ const WORDS: Record<string, string> = {
 
 /** The words of one care-setting code; codes are compared exactly. */
 export function getMappedForValues(code: string): string {
-  return Object.prototype.hasOwnProperty.call(WORDS, code) ? WORDS[code] : '-';
+  return Object.prototype.hasOwnProperty.call(WORDS, code) ? WORDS[code] : ABSENT;
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { DrugRecord } from '@/data';
-import { displayValue, hasValue, yesNo } from '@/data/display';
+import { ABSENT, displayValue, hasValue, yesNo } from '@/data/display';
 
 import { getForValues } from './careSettings';
 
@@ -50,7 +50,7 @@ const side = (title: string, value: RowValue, extra: Partial<DrugPageRow> = {}):
   ({ kind: 'detail', title, value, layout: 'side', ...extra }) as DrugPageRow;
 const stacked = (title: string, value: RowValue): DrugPageRow => ({ kind: 'detail', title, value, layout: 'stacked' });
 const linkOrDash = (url: string | null): RowValue =>
-  hasValue(url) ? { kind: 'link', text: 'Click here to open', url } : text('-');
+  hasValue(url) ? { kind: 'link', text: 'Click here to open', url } : text(ABSENT);
 
 /** Every row of the drug page, top to bottom, for one record. */
 export function drugPageRows(drug: DrugRecord): DrugPageRow[] {
@@ -63,7 +63,7 @@ export function drugPageRows(drug: DrugRecord): DrugPageRow[] {
   rows.push(
     hasValue(drug.brandName)
       ? stacked('Karv Brand Name: ', { kind: 'brands', parts: drug.brandName.split(',') })
-      : side('Karv Brand Name: ', text('-')),
+      : side('Karv Brand Name: ', text(ABSENT)),
   );
   if (hasValue(drug.name)) rows.push(side('Drug Name: ', text(drug.name)));
   if (drug.dosageForm !== null && drug.dosageForm !== undefined)
@@ -71,12 +71,12 @@ export function drugPageRows(drug: DrugRecord): DrugPageRow[] {
   if (hasValue(drug.strength)) rows.push(side('Drug Strength: ', text(drug.strength)));
   rows.push(side('Drug Status: ', text(displayValue(drug.status)), { barred: true, emphasis: true }));
   rows.push(side('For: ', text(getForValues(drug.for ?? [], drug.phc)), { barred: true }));
-  rows.push(side('Risk Minimization: ', text(hasValue(drug.restriction) ? 'Yes' : 'No')));
+  rows.push(side('Risk Minimization: ', text(yesNo(hasValue(drug.restriction)))));
   if (guides.length > 0)
     rows.push(
       stacked('Risk Minimization Measures: ', {
         kind: 'guides',
-        guides: guides.map((g) => ({ label: g.label === null ? '-' : g.label.trim(), link: g.link })),
+        guides: guides.map((g) => ({ label: g.label === null ? ABSENT : g.label.trim(), link: g.link })),
       }),
     );
   rows.push(side('Restriction / Privilege By Specialty: ', text(displayValue(drug.privilegeSpeciality))));
@@ -85,11 +85,11 @@ export function drugPageRows(drug: DrugRecord): DrugPageRow[] {
   rows.push(side('REMS: ', linkOrDash(drug.rems)));
   rows.push(side('Controlled: ', text(displayValue(drug.controlled))));
   rows.push(side('Narcotics: ', text(displayValue(drug.narcotics))));
-  rows.push(side('Central Medication: ', text(drug.cm === true ? 'CM' : '-')));
+  rows.push(side('Central Medication: ', text(drug.cm === true ? 'CM' : ABSENT)));
   rows.push(side('High Alert Medication(HAM): ', text(yesNo(drug.ham))));
   rows.push(side('Note: ', text(displayValue(drug.otherInfo))));
   if (pdf) rows.push(side('Drug Monograph: ', { kind: 'pdf', text: 'Click here to open', code: pdf }));
-  if (guides.length > 0) rows.push(side('Karv Guidelines & Clinical Protocols: ', text('-')));
+  if (guides.length > 0) rows.push(side('Karv Guidelines & Clinical Protocols: ', text(ABSENT)));
   for (const heading of drug.headings ?? []) rows.push({ kind: 'section', heading });
   return rows;
 }

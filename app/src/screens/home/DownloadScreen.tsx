@@ -6,6 +6,7 @@ import type { DownloadScreenProps } from '@/app/routes';
 import { saveDownloadDetails, useAppDispatch, useAppSelector } from '@/app/store';
 import { useScreenSize } from '@/app/layout';
 import { green, textPrimary, textSecondary, white } from '@/app/theme';
+import { useLatestRequest } from '@/app/useLatestRequest';
 import { countDrugs, type DataProgress, downloadAndImport } from '@/data';
 import { ProgressBar } from '@/widgets/ProgressBar';
 import { Screen } from '@/widgets/Screen';
@@ -44,6 +45,57 @@ async function hasDrugs(): Promise<boolean> {
   }
 }
 
+type Outcome = { ok: true } | { ok: false; message: string; canUseCurrentData: boolean };
+
+const failure = async (message: string): Promise<Outcome> => ({
+  ok: false,
+  message,
+  canUseCurrentData: await hasDrugs(),
+});
+
+/**
+ * Downloads and imports the offered archive, giving the transfer up when it sends nothing for
+ * STALL_TIMEOUT_MS. Ends in an outcome; it never rejects. Nothing is reported once `signal` aborts.
+ */
+async function fetchData(
+  fileUri: string,
+  signal: AbortSignal,
+  onProgress: (p: DataProgress) => void,
+): Promise<Outcome> {
+  const transfer = new AbortController();
+  const stop = () => transfer.abort();
+  signal.addEventListener('abort', stop);
+  let stalled = false;
+  let watchdog: ReturnType<typeof setTimeout> | undefined;
+  const watch = () => {
+    clearTimeout(watchdog);
+    watchdog = setTimeout(() => {
+      stalled = true;
+      transfer.abort();
+    }, STALL_TIMEOUT_MS);
+  };
+  watch();
+  try {
+    await downloadAndImport({
+      fileUri,
+      signal: transfer.signal,
+      onProgress: (progress) => {
+        if (signal.aborted) return;
+        // Only the transfer can stall; the local import after it always ends on its own.
+        if (stillDownloading(progress)) watch();
+        else clearTimeout(watchdog);
+        onProgress(progress);
+      },
+    });
+    return { ok: true };
+  } catch (error) {
+    return failure(failureMessage(error, stalled));
+  } finally {
+    clearTimeout(watchdog);
+    signal.removeEventListener('abort', stop);
+  }
+}
+
 export function DownloadScreen({ route }: DownloadScreenProps) {
   const dispatch = useAppDispatch();
   const token = useAppSelector((s) => s.auth.user?.apiToken);
@@ -52,6 +104,7 @@ export function DownloadScreen({ route }: DownloadScreenProps) {
   const version = route.params?.version;
   const [view, send] = useReducer(reduce, initialDownloadView);
   const [attempt, setAttempt] = useState(0);
+  const transfer = useLatestRequest();
 
   useEffect(() => {
     void refreshDocumentTable(token, dispatch);
@@ -60,57 +113,23 @@ export function DownloadScreen({ route }: DownloadScreenProps) {
   }, []);
 
   useEffect(() => {
-    let live = true;
-    const controller = new AbortController();
-    let stalled = false;
-    let watchdog: ReturnType<typeof setTimeout> | undefined;
-    const watch = () => {
-      clearTimeout(watchdog);
-      watchdog = setTimeout(() => {
-        stalled = true;
-        controller.abort();
-      }, STALL_TIMEOUT_MS);
-    };
-
-    const fail = async (message: string) => {
-      const canUseCurrentData = await hasDrugs();
-      if (live) send({ type: 'failed', message, canUseCurrentData });
-    };
-
-    // Ends in a failure view or the switch to the home menu; nothing in it rejects.
-    void (async () => {
-      if (!fileUri || version === undefined) return fail(NO_FILE_MESSAGE);
-      watch();
-      try {
-        await downloadAndImport({
-          fileUri,
-          signal: controller.signal,
-          onProgress: (progress) => {
-            if (!live) return;
-            // Only the transfer can stall; the local import after it always ends on its own.
-            if (stillDownloading(progress)) watch();
-            else clearTimeout(watchdog);
-            send({ type: 'progress', progress });
-          },
-        });
-      } catch (error) {
-        clearTimeout(watchdog);
-        if (live) await fail(failureMessage(error, stalled));
-        return;
-      }
-      clearTimeout(watchdog);
-      if (!live) return;
-      // Only now is the new data set in place, so only now does it become the stored version.
-      dispatch(saveDownloadDetails({ fileUri, version }));
-      switchTo('App');
-    })();
-
-    return () => {
-      live = false;
-      clearTimeout(watchdog);
-      controller.abort();
-    };
-  }, [attempt, fileUri, version, dispatch]);
+    transfer.run(
+      (signal) =>
+        fileUri && version !== undefined
+          ? fetchData(fileUri, signal, (progress) => send({ type: 'progress', progress }))
+          : failure(NO_FILE_MESSAGE),
+      (outcome) => {
+        if (!outcome.ok)
+          return send({ type: 'failed', message: outcome.message, canUseCurrentData: outcome.canUseCurrentData });
+        if (!fileUri || version === undefined) return;
+        // Only now is the new data set in place, so only now does it become the stored version.
+        dispatch(saveDownloadDetails({ fileUri, version }));
+        switchTo('App');
+      },
+      (error) => console.warn('Download ended unexpectedly', error),
+    );
+    return transfer.cancel;
+  }, [transfer, attempt, fileUri, version, dispatch]);
 
   const retry = () => {
     // Without an offered file there is nothing to fetch again: start-up asks the server afresh.

@@ -9,6 +9,7 @@ import { textSecondary } from '@/app/theme';
 import { openDrugDatabase } from '@/data';
 import { hideSplash } from '@/platform/splash';
 import { MenuTile } from '@/widgets/MenuTile';
+import { Screen } from '@/widgets/Screen';
 
 import { MENU_TILES, type MenuTile as Tile, type OutsideApp } from './menuTiles';
 import { continueToOutsideApp, storeFor } from './redirect';
@@ -61,7 +62,7 @@ export function MainMenuScreen({ navigation }: AppScreenProps<'mainMenu'>) {
   };
 
   return (
-    <View style={styles.page}>
+    <Screen>
       <ScrollView contentContainerStyle={styles.content}>
         {MENU_TILES.map((tile) => (
           <MenuTile
@@ -83,12 +84,11 @@ export function MainMenuScreen({ navigation }: AppScreenProps<'mainMenu'>) {
         onContinue={onContinue}
         onCancel={() => setDialog(null)}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   content: { paddingBottom: 16 },
   footer: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16, paddingTop: 14 },
   footerText: { fontSize: 11, color: textSecondary },

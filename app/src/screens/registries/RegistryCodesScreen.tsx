@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { FlatList } from 'react-native';
 
 import type { AppScreenProps } from '@/app/routes';
+import { useLatestRequest } from '@/app/useLatestRequest';
 import { type DrugRecord, openDrugDatabase } from '@/data';
 import { DrugRow } from '@/widgets/DrugRow';
 import { Screen } from '@/widgets/Screen';
@@ -13,20 +14,17 @@ import { styles } from './RegistriesScreen';
 export function RegistryCodesScreen({ navigation, route }: AppScreenProps<'registryCodes'>) {
   const { codeList } = route.params;
   const [drugs, setDrugs] = useState<DrugRecord[]>([]);
+  const lookUp = useLatestRequest();
 
   useEffect(() => {
     if (codeList.length === 0) return;
-    let live = true;
-    openDrugDatabase()
-      .then((db) => lookUpCodes(db, codeList))
-      .then(
-        (found) => live && setDrugs(found),
-        (error) => console.warn('Registry drugs could not be read', error),
-      );
-    return () => {
-      live = false;
-    };
-  }, [codeList]);
+    lookUp.run(
+      async () => lookUpCodes(await openDrugDatabase(), codeList),
+      setDrugs,
+      (error) => console.warn('Registry drugs could not be read', error),
+    );
+    return lookUp.cancel;
+  }, [lookUp, codeList]);
 
   // Rows of this list never add recent searches.
   const open = (drug: DrugRecord) => navigation.navigate('drugDetail', { drugCode: drug.drugCode, item: drug });

@@ -1,15 +1,15 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, type TextInput } from 'react-native';
+import { StyleSheet, type TextInput } from 'react-native';
 
 import { changePassword } from '@/api/endpoints';
 import type { SettingsScreenProps } from '@/app/routes';
 import { useAppSelector } from '@/app/store';
-import { backgroundColor } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
 import { TextField } from '@/widgets/TextField';
 import { fieldError, readStatusReply } from '@/api/accountReply';
 import { Button } from '@/widgets/Button';
 import { Banner } from '@/widgets/Banner';
+import { Screen } from '@/widgets/Screen';
 import { useAccountForm } from '@/widgets/useAccountForm';
 
 import { changeField, emptyFieldError, emptyPasswordForm, type PasswordField } from './passwordChecks';
@@ -51,7 +51,7 @@ export function ChangePasswordScreen({ navigation }: SettingsScreenProps<'change
   };
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <Screen kind="scroll" contentStyle={styles.content}>
       <Banner error={form.error} errorsArray={form.errorsArray} />
       {FIELDS.map(({ field, placeholder }, i) => {
         const next = FIELDS[i + 1]?.field;
@@ -72,11 +72,10 @@ export function ChangePasswordScreen({ navigation }: SettingsScreenProps<'change
         );
       })}
       <Button label="Save Changes" loading={loading} onPress={submit} />
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor },
   content: { padding: 20 },
 });

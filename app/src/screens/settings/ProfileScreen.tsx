@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getDetail, logoutUser, removeDevice } from '@/api/endpoints';
 import type { ApiResult } from '@/api/result';
@@ -9,22 +9,16 @@ import type { SettingsScreenProps } from '@/app/routes';
 import { saveUser, useAppDispatch, useAppSelector } from '@/app/store';
 import { useLatestRequest } from '@/app/useLatestRequest';
 import type { DeviceRecord } from '@/app/store/types';
-import {
-  arrowColor,
-  backgroundColor,
-  cardBackground,
-  errorBackground,
-  mainColor,
-  textPrimary,
-  textSecondary,
-} from '@/app/theme';
+import { arrowColor, cardBackground, errorBackground, mainColor, textPrimary, textSecondary } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
 import { getDeviceInfo } from '@/platform/device';
 import { type AccountFailure, readAccountReply, readFailure, UNREADABLE_USER } from '@/api/accountReply';
 import { type Detail, DetailSchema, readAs } from '@/api/wire';
 import { useCurrentDeviceId } from '@/platform/device/useCurrentDeviceId';
 import { ErrorBox } from '@/widgets/Banner';
+import { displayValue } from '@/data/display';
 import { DeviceRow } from '@/widgets/DeviceRow';
+import { Screen } from '@/widgets/Screen';
 
 /** A details or removal reply whose device list does not fit reads as a failure, not as an empty list. */
 function readDetail(result: ApiResult): { ok: true; detail: Detail } | AccountFailure {
@@ -127,15 +121,15 @@ export function ProfileScreen({ navigation }: SettingsScreenProps<'profile'>) {
 
   if (loading) {
     return (
-      <View style={styles.centre}>
+      <Screen contentStyle={styles.centre}>
         <ActivityIndicator size="large" color={mainColor} accessibilityLabel="Loading" />
-      </View>
+      </Screen>
     );
   }
 
   const devices = detail?.devices ?? [];
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <Screen kind="scroll" contentStyle={styles.content}>
       <Text style={styles.heading} role="heading">
         Account Info
       </Text>
@@ -143,7 +137,7 @@ export function ProfileScreen({ navigation }: SettingsScreenProps<'profile'>) {
         <View style={styles.row}>
           <Text style={styles.label}>Email:</Text>
           <Text style={styles.value} numberOfLines={2}>
-            {account?.email || '-'}
+            {displayValue(account?.email)}
           </Text>
         </View>
         <View style={styles.row}>
@@ -181,13 +175,12 @@ export function ProfileScreen({ navigation }: SettingsScreenProps<'profile'>) {
       </View>
       <View style={styles.flex} />
       <Text style={styles.version}>{`Version ${buildNumber}`}</Text>
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor },
-  page: { flex: 1, backgroundColor },
+  centre: { alignItems: 'center', justifyContent: 'center' },
   content: { flexGrow: 1, padding: 16 },
   heading: {
     color: arrowColor,
