@@ -232,7 +232,7 @@ test('search by part of a name, lower case, a second brand name and a code; a dr
     newAddition: true,
     for: ['H'],
     headings: ['Dosing'],
-    html: `<!DOCTYPE html><html><head><script>parent.document.title = 'owned'; document.documentElement.setAttribute('data-ran', '1');</script></head><body onload="document.body.setAttribute('data-ran', '1')"><h1>Hostile</h1><img src="${server.url}/tracker.png"><iframe src="${server.url}/framed"></iframe><p style="height: 2000px">top</p><h3>Dosing</h3><p><a href="javascript:parent.document.title='owned'">bad link</a></p></body></html>`,
+    html: `<!DOCTYPE html><html><head><script>parent.document.title = 'owned'; document.documentElement.setAttribute('data-ran', '1');</script></head><body onload="document.body.setAttribute('data-ran', '1')"><h1>Hostile</h1><img src="${server.url}/tracker.png"><iframe src="${server.url}/framed"></iframe><p style="height: 2000px">top</p><h3>Dosing</h3><p><a href="javascript:parent.document.title='owned'">bad link</a> <a id="outside" href="${server.url}/outside-reference">reference</a></p></body></html>`,
   };
   const dir = mkdtempSync(path.join(tmpdir(), 'karv-drugs-'));
   const archive = path.join(dir, 'database_v2.zip');
@@ -274,6 +274,13 @@ test('search by part of a name, lower case, a second brand name and a code; a dr
     blocked.join(),
   );
   assert.ok((await page.evaluate(() => document.querySelector('iframe')!.contentWindow!.scrollY)) > 1000);
+  // an http(s) link opens outside the app, which stays on the monograph
+  const outsidePage = context.waitForEvent('page');
+  await page.frameLocator('iframe[title="Monograph"]').locator('#outside').click();
+  const opened = await outsidePage;
+  await opened.waitForURL(/\/outside-reference$/);
+  await opened.close();
+  assert.equal(await page.locator('iframe[title="Monograph"]').count(), 1);
   await screenshot(page, 'drugs-monograph-hostile');
   assert.deepEqual(errors, []);
   await context.close();
