@@ -18,6 +18,7 @@ const served = new Map<string, { status: number; bytes: Uint8Array } | 'offline'
 let freeBytes = Number.MAX_SAFE_INTEGER;
 /** The length of each ranged read. */
 const ranges: number[] = [];
+let readLimit = Number.MAX_SAFE_INTEGER;
 
 /** A file:// address to the plain path the fake serves it from. */
 export const pathOf = (uri: string) => decodeURI(uri.replace(/^file:\/\//, ''));
@@ -47,8 +48,9 @@ export const fakeFileSystem = {
     if (position === undefined || length === undefined) return bytes.toString('base64');
     // As on Android: one read into a buffer of `length` bytes, which fails past the end of the file.
     if (position >= bytes.length) throw new Error('Base64.encodeToString: bad length -1');
-    ranges.push(Math.min(length, bytes.length - position));
-    return bytes.subarray(position, position + length).toString('base64');
+    const got = Math.min(length, bytes.length - position, readLimit);
+    ranges.push(got);
+    return bytes.subarray(position, position + got).toString('base64');
   },
   async deleteAsync(uri: string, options: { idempotent?: boolean } = {}) {
     const path = pathOf(uri);
@@ -102,6 +104,10 @@ export const phoneFiles = {
     if (!existsSync(documents)) return [];
     return readdirSync(documents, { recursive: true }).map(String).sort();
   },
+  /** Each ranged read gives at most `n` bytes, as a native read may. */
+  setReadLimit(n: number) {
+    readLimit = n;
+  },
   /** The ranged reads made so far: how many, and how many bytes in all. */
   rangedReads() {
     return { count: ranges.length, bytes: ranges.reduce((a, b) => a + b, 0) };
@@ -109,6 +115,7 @@ export const phoneFiles = {
   reset() {
     served.clear();
     ranges.length = 0;
+    readLimit = Number.MAX_SAFE_INTEGER;
     freeBytes = Number.MAX_SAFE_INTEGER;
     rmSync(pathOf(fakeFileSystem.documentDirectory), { recursive: true, force: true });
     mkdirSync(pathOf(fakeFileSystem.documentDirectory), { recursive: true });

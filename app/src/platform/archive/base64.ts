@@ -1,3 +1,5 @@
+import type { FilePiece } from './layout';
+
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const VALUE = new Int16Array(128).fill(-1);
 for (let i = 0; i < ALPHABET.length; i++) VALUE[ALPHABET.charCodeAt(i)] = i;
@@ -23,4 +25,21 @@ export function decodeBase64(text: string): Uint8Array {
     }
   }
   return out.subarray(0, n);
+}
+
+/**
+ * A piece of a file read as base64, decoded only where it is looked at: the layout check
+ * needs the headers, a few bytes in every few thousand.
+ */
+export function base64Piece(text: string): FilePiece {
+  const plain = /[\r\n]/.test(text) ? text.replace(/[\r\n]/g, '') : text;
+  const padding = plain.endsWith('==') ? 2 : plain.endsWith('=') ? 1 : 0;
+  return {
+    length: (plain.length / 4) * 3 - padding,
+    bytes(from, to) {
+      const start = Math.floor(from / 3);
+      const decoded = decodeBase64(plain.slice(start * 4, Math.ceil(to / 3) * 4));
+      return decoded.subarray(from - start * 3, to - start * 3);
+    },
+  };
 }

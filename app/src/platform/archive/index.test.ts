@@ -54,6 +54,16 @@ describe('phone archive reader', () => {
     expect(reads.bytes).toBeLessThan(2 * bytes.length);
   });
 
+  it('reads on where a native read gave less than asked', async () => {
+    phoneFiles.serve(url, ARCHIVE_CASES[0].bytes());
+    phoneFiles.setReadLimit(1000);
+    expectOutcome(
+      await outcomeOf(openArchive(url, { wanted: wantedInTests, limits: TEST_LIMITS })),
+      ARCHIVE_CASES[0].outcome,
+    );
+    expect(phoneFiles.rangedReads().count).toBeGreaterThan(3);
+  });
+
   it.each<[string, () => void, string]>([
     ['no connection', () => {}, 'network'],
     ['a 404', () => phoneFiles.serve(url, new Uint8Array(0), 404), 'network'],

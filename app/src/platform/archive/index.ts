@@ -1,9 +1,9 @@
 import * as FileSystem from 'expo-file-system/legacy';
 import { listContents, unzip, type ZipEntry } from 'react-native-zip-archive';
 
-import { decodeBase64 } from './base64';
+import { base64Piece } from './base64';
 import { ArchiveError } from './errors';
-import { checkLayout } from './layout';
+import { bytesPiece, checkLayout, type FilePiece } from './layout';
 import { MemberNames } from './names';
 import {
   type ArchiveApi,
@@ -52,22 +52,18 @@ async function download(fileUri: string, target: string, options: ArchiveSourceO
   }
 }
 
-/** Reads a range of a file through the file system's base64 reads, which may return less than asked. */
-async function readRange(uri: string, position: number, length: number): Promise<Uint8Array> {
-  const out = new Uint8Array(length);
-  for (let got = 0; got < length; ) {
-    const piece = decodeBase64(
-      await FileSystem.readAsStringAsync(uri, {
-        encoding: FileSystem.EncodingType.Base64,
-        position: position + got,
-        length: length - got,
-      }),
-    );
-    if (piece.length === 0) throw new ArchiveError('damaged', 'the archive ends before its central directory');
-    out.set(piece, got);
-    got += piece.length;
-  }
-  return out;
+/** Reads a range of a file through the file system's base64 reads (one native read each, which may give less). */
+async function readRange(uri: string, position: number, length: number): Promise<FilePiece> {
+  const piece = base64Piece(
+    await FileSystem.readAsStringAsync(uri, { encoding: FileSystem.EncodingType.Base64, position, length }),
+  );
+  if (piece.length === length) return piece;
+  if (piece.length === 0) throw new ArchiveError('damaged', 'the archive ends before its central directory');
+  const rest = await readRange(uri, position + piece.length, length - piece.length);
+  const whole = new Uint8Array(length);
+  whole.set(piece.bytes(0, piece.length));
+  whole.set(rest.bytes(0, rest.length), piece.length);
+  return bytesPiece(whole);
 }
 
 /**

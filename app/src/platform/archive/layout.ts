@@ -1,7 +1,18 @@
 import { ArchiveError } from './errors';
 
+/** A piece of the file as read; `bytes` decodes only the part asked for. */
+export interface FilePiece {
+  length: number;
+  bytes(from: number, to: number): Uint8Array;
+}
+
+export const bytesPiece = (b: Uint8Array): FilePiece => ({
+  length: b.length,
+  bytes: (from, to) => b.subarray(from, to),
+});
+
 /** `length` bytes of the archive file from `position` (never past its end). */
-export type RangeReader = (position: number, length: number) => Promise<Uint8Array>;
+export type RangeReader = (position: number, length: number) => Promise<FilePiece>;
 
 const SIG = {
   local: 0x04034b50,
@@ -54,7 +65,7 @@ function zip64Extra(
 /** Reads forward through the file in large pieces, so many small reads cost one. */
 class Bytes {
   private start = 0;
-  private buf: Uint8Array = new Uint8Array(0);
+  private piece: FilePiece = bytesPiece(new Uint8Array(0));
 
   constructor(
     private readonly read: RangeReader,
@@ -63,12 +74,13 @@ class Bytes {
 
   async at(position: number, length: number): Promise<{ b: Uint8Array; i: number }> {
     if (position < 0 || position + length > this.size) throw cutOff();
-    if (position < this.start || position + length > this.start + this.buf.length) {
+    if (position < this.start || position + length > this.start + this.piece.length) {
       this.start = position;
-      this.buf = await this.read(position, Math.min(this.size - position, Math.max(length, SPAN)));
-      if (this.buf.length < length) throw cutOff();
+      this.piece = await this.read(position, Math.min(this.size - position, Math.max(length, SPAN)));
+      if (this.piece.length < length) throw cutOff();
     }
-    return { b: this.buf, i: position - this.start };
+    const from = position - this.start;
+    return { b: this.piece.bytes(from, from + length), i: 0 };
   }
 }
 
