@@ -313,6 +313,11 @@ async function benchProfile(kind: ProfileKind, server: TestServer, browser: Brow
   const { email, password } = await registerAccount(server, 'Bench Clinician');
   const { page, errors, context } = await openDevice(kind, browser);
   try {
+    // The page's warnings, printed when a start-up does not reach the home menu.
+    const warnings: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'warning' || m.type() === 'error') warnings.push(`${m.type()}: ${m.text().slice(0, 400)}`);
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
 
@@ -401,7 +406,22 @@ async function benchProfile(kind: ProfileKind, server: TestServer, browser: Brow
       const started = Date.now();
       await page.goto(server.url + '/', { waitUntil: 'load' });
       loaded.push(Date.now() - started);
-      await page.getByText(`Total Drugs: ${stored}`, { exact: true }).waitFor({ timeout: 60000 });
+      await page
+        .getByText(`Total Drugs: ${stored}`, { exact: true })
+        .waitFor({ timeout: 60000 })
+        .catch(async (error: unknown) => {
+          await page.screenshot({ path: join(DATA_DIR, `first-screen-${kind}.png`) }).catch(() => undefined);
+          const said = await page
+            .locator('body')
+            .innerText()
+            .catch(() => '');
+          throw new Error(
+            `${kind}: no home menu within 60 s of a signed-in start; the screen said: ${said}\n${warnings.join('\n')}`,
+            {
+              cause: error,
+            },
+          );
+        });
       home.push(Date.now() - started);
     }
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);

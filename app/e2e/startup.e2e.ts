@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, newDevice, screenshot, startServer, type TestServer } from './harness';
+import { launchBrowser, newDevice, screenshot, signInWithData, startServer, type TestServer } from './harness';
 
 let server: TestServer;
 let browser: Browser;
@@ -30,5 +30,47 @@ test('a first launch lands on the sign-in group; a second tab is told the formul
   await second.goto(server.url + '/');
   await second.getByText('The formulary is open in another tab', { exact: false }).waitFor({ timeout: 20000 });
   await second.getByText('Try Again').waitFor();
+  await context.close();
+});
+
+test('a start while a departing page still holds the database files waits for them and opens the stored formulary', async () => {
+  const { page, errors, context } = await newDevice(browser);
+  await signInWithData(server, page);
+  const total = await page.getByText(/^Total Drugs: \d+$/).innerText();
+  await page.close();
+
+  // Another page of the same origin holds every file of the pool, as a reloaded page's worker does until it stops.
+  const holder = await context.newPage();
+  await holder.goto(server.url + '/api/data');
+  await holder.evaluate(async () => {
+    const source = `onmessage = async (event) => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
+      const held = [];
+      for await (const file of folder.values()) {
+        for (;;) {
+          try { held.push(await file.createSyncAccessHandle()); break; }
+          catch { await new Promise((r) => setTimeout(r, 20)); }
+        }
+      }
+      postMessage('held');
+      setTimeout(() => { for (const h of held) h.close(); postMessage('released'); }, event.data);
+    };`;
+    const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+    const w = window as unknown as { released: Promise<void> };
+    await new Promise<void>((held) => {
+      w.released = new Promise<void>((released) => {
+        worker.onmessage = (e) => (e.data === 'held' ? held() : released());
+      });
+      worker.postMessage(1500);
+    });
+  });
+
+  const next = await context.newPage();
+  next.on('pageerror', (e) => errors.push(e.message));
+  await next.goto(server.url + '/');
+  await next.getByText(total, { exact: true }).waitFor({ timeout: 20000 });
+  assert.equal(await next.getByText('Data Update Available', { exact: true }).count(), 0);
+  await holder.evaluate(() => (window as unknown as { released: Promise<void> }).released);
+  assert.deepEqual(errors, []);
   await context.close();
 });

@@ -28,8 +28,64 @@ function holdTabLock(name: string): Promise<boolean> {
   });
 }
 
+// expo-sqlite's worker keeps its files in this OPFS folder, each behind an exclusive access handle.
+const POOL_FOLDER = 'expo-sqlite';
+const POOL_WAIT_MS = 10_000;
+// Tries every file of the folder once; answers false when another worker still holds one.
+const PROBE_SOURCE = `onmessage = async () => {
+  try {
+    const root = await navigator.storage.getDirectory();
+    let folder;
+    try { folder = await root.getDirectoryHandle(${JSON.stringify(POOL_FOLDER)}); } catch { postMessage(true); return; }
+    for await (const handle of folder.values()) {
+      if (handle.kind !== 'file') continue;
+      try { (await handle.createSyncAccessHandle()).close(); }
+      catch (error) { if (error && error.name === 'NoModificationAllowedError') { postMessage(false); return; } }
+    }
+    postMessage(true);
+  } catch { postMessage(true); }
+};`;
+
+function poolIsFree(probe: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const worker = new Worker(probe);
+    const done = (free: boolean) => {
+      worker.terminate();
+      resolve(free);
+    };
+    worker.onmessage = (event: MessageEvent<boolean>) => done(event.data);
+    worker.onerror = () => done(true);
+    worker.postMessage(null);
+  });
+}
+
+let poolChecked = false;
+
+/**
+ * A page being left (a reload, a navigation) may hold the database files for a moment
+ * after it is gone: its worker lets go of them only once it has stopped, later still
+ * when it was in the middle of a query. Opening meanwhile fails, and expo-sqlite's
+ * worker stays unusable after a failed start; the start-up would then count no drugs
+ * and offer the whole download again. So the first open of a page waits for the files.
+ */
+async function waitForPool(): Promise<void> {
+  if (poolChecked || typeof Worker === 'undefined' || typeof navigator === 'undefined' || !navigator.storage) return;
+  const probe = URL.createObjectURL(new Blob([PROBE_SOURCE], { type: 'text/javascript' }));
+  try {
+    const deadline = Date.now() + POOL_WAIT_MS;
+    while (!(await poolIsFree(probe))) {
+      if (Date.now() > deadline) throw new DatabaseOpenElsewhereError();
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    poolChecked = true;
+  } finally {
+    URL.revokeObjectURL(probe);
+  }
+}
+
 export const openConnection = (async (name) => {
   if (!(await holdTabLock(name))) throw new DatabaseOpenElsewhereError();
+  await waitForPool();
   const db = await openDatabaseAsync(name);
   await db.execAsync('PRAGMA page_size = 65536');
   return {
