@@ -13,7 +13,8 @@ const SRC = 'app/src';
 const code = (dir) => [`${SRC}/${dir}/**/*.ts`, `${SRC}/${dir}/**/*.tsx`];
 const ban = (regex, message) => ({ regex, message });
 const noParentPaths = ban(
-  String.raw`^\.\./(?!(\.\./)*(jest|assets)/)`,
+  // Any `..` step, also behind `./` or mid-path; only the plain climb to jest/ or assets/ is allowed.
+  String.raw`^(?!(\.\./)+(jest|assets)/)(.*/)?\.\.(/|$)`,
   'Import another folder of app/src through the @/ alias, not a ../ path.',
 );
 const noRoot = ban(
