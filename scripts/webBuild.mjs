@@ -15,6 +15,7 @@ const sources = [
   'src',
   'assets',
   'scripts',
+  'web',
   'app.json',
   'app.config.ts',
   'index.ts',

@@ -144,6 +144,10 @@ test('the settings slide in over 500 ms; Back from the settings returns home; a 
   await page.getByText(/^Total Drugs: \d+$/).waitFor();
   await page.getByRole('heading', { name: 'Account Info' }).waitFor({ state: 'detached' });
   assert.equal(path(page), '/');
+  // The home menu is the first screen of its group: Back leaves the app, as the phones' back key
+  // does, and never shows the sign-in that came before it.
+  await page.goBack();
+  assert.equal(page.url(), 'about:blank');
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -8,6 +8,7 @@ import { Provider } from 'react-redux';
 
 import { AlertHost } from '@/platform/alert';
 import { prepareIcons } from '@/platform/icons';
+import { startOfflineShell } from '@/platform/offline';
 import { installPageKeys } from '@/platform/pageKeys';
 
 import { APP_DISPLAY_NAME } from './config';
@@ -32,8 +33,12 @@ export function App() {
 
   // The store must be restored before the navigator mounts: the first screen reads it.
   useEffect(() => {
-    // Never rejects: every unreadable part of the stored state falls back to its default.
-    void createRestoredStore().then(setStore);
+    void startOfflineShell().then(async (shell) => {
+      // A newer web build takes over and the page reloads into it: nothing of this one runs.
+      if (shell === 'reloading') return;
+      // Never rejects: every unreadable part of the stored state falls back to its default.
+      setStore(await createRestoredStore());
+    });
   }, []);
 
   if (!store) return null;

@@ -19,10 +19,13 @@ export const black = '#000000';
 /** Quiet text on light cards: links back, dialog body. */
 export const textMuted = '#555555';
 export const textDark = '#333333';
-/** Light grey text that stays readable on the green background picture. */
-export const textOnGreen = '#d9d9d9';
+/** Light grey text on the green background picture, over `legalBackdrop`. */
+export const textOnGreen = '#e0e0e0';
+/** Shade under the legal notice: the picture's light bands leave no grey 4.5:1 on it without one. */
+export const legalBackdrop = 'rgba(0,0,0,0.3)';
 export const linkBlue = '#1f4e79';
-export const placeholderGrey = '#9a9a9a';
+/** A grey hint that still reads 4.5:1 on white. */
+export const placeholderGrey = '#737373';
 export const dividerGrey = '#d5d5d5';
 export const borderGrey = '#d0d0d0';
 /** The dimmed page behind a dialog. */

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenSize } from '@/app/layout';
-import { backgroundColor, green, textDark, textOnGreen } from '@/app/theme';
+import { backgroundColor, green, legalBackdrop, textDark, textOnGreen } from '@/app/theme';
 import { ACCOUNT_BACKGROUND, Screen } from '@/widgets/Screen';
 
 import { useKeyboardShown } from './useKeyboardShown';
@@ -55,7 +55,14 @@ const styles = StyleSheet.create({
   logo: { width: 120, height: 120 },
   card: { backgroundColor, borderRadius: 12, padding: 20 },
   flex: { flex: 1, minHeight: 24 },
-  legal: { paddingHorizontal: 16, alignItems: 'center' },
+  legal: {
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    marginHorizontal: 16,
+    alignItems: 'center',
+    borderRadius: 8,
+    backgroundColor: legalBackdrop,
+  },
   // Light grey: the darker theme grey is unreadable on the green background.
   legalText: { color: textOnGreen, fontSize: 12, textAlign: 'center', lineHeight: 18 },
 });

@@ -1,0 +1,157 @@
+// Offline start: the service worker keeps this build's files, so a signed-in browser with data
+// opens the app without a network; a newer build takes over at a later start, whole.
+import assert from 'node:assert/strict';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  launchBrowser,
+  newDevice,
+  repoRoot,
+  screenshot,
+  signInWithData,
+  startServer,
+  type TestServer,
+} from './harness';
+
+const built = path.join(repoRoot, 'app', 'dist');
+let browser: Browser;
+let webDir: string;
+
+before(async () => {
+  browser = await launchBrowser();
+  // The server serves a copy of the export, so that a journey can put a newer build in its place.
+  webDir = mkdtempSync(path.join(tmpdir(), 'karv-web-'));
+  cpSync(built, webDir, { recursive: true });
+});
+
+after(async () => {
+  await browser?.close();
+  rmSync(webDir, { recursive: true, force: true });
+});
+
+const serve = () => startServer({ env: { WEB_DIR: webDir } });
+
+async function controlledByWorker(page: Page) {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30000 });
+  // Installed means every file of the build is in the cache.
+  await page.evaluate(() => navigator.serviceWorker.ready);
+}
+
+/** Waits until a newer build has installed beside the one in control. */
+async function waitingBuild(page: Page) {
+  await page.evaluate(`(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    for (let i = 0; i < 300 && !registration.waiting; i++) await new Promise((r) => setTimeout(r, 100));
+    if (!registration.waiting) throw new Error('no newer build is waiting');
+  })()`);
+}
+
+const totalDrugs = (page: Page) => page.getByText(/^Total Drugs: \d+$/).textContent();
+
+test('offline, a reload lands on the home menu with the stored count; the shell keeps its headers', async () => {
+  const server: TestServer = await serve();
+  const { page, errors, context } = await newDevice(browser);
+  await signInWithData(server, page);
+  const before = await totalDrugs(page);
+  await controlledByWorker(page);
+
+  // No network at all: the browser is offline and the server is gone.
+  await server.stop();
+  await context.setOffline(true);
+  const reply = await page.reload();
+  assert.ok(reply?.fromServiceWorker(), 'the page comes from the service worker');
+  await page.getByText(/^Total Drugs: \d+$/).waitFor({ timeout: 30000 });
+  assert.equal(await totalDrugs(page), before);
+  await screenshot(page, 'offline-home');
+  // The database's worker needs a cross-origin isolated page, and the policy still refuses
+  // inline scripts.
+  assert.equal(await page.evaluate(() => crossOriginIsolated), true);
+  const headers = reply!.headers();
+  assert.match(headers['content-security-policy'] ?? '', /script-src 'self'/);
+  assert.equal(headers['cross-origin-embedder-policy'], 'require-corp');
+  // Icons are drawn from the stored font, and a drug search answers from the device.
+  assert.equal(await page.evaluate(() => document.fonts.check('16px ionicons')), true);
+  await page.getByText('Generic / Drug Names / Karv Drug Code', { exact: true }).click();
+  await page.getByPlaceholder('Search By Generic / Brand Name or Karv Drug Code').fill('a');
+  await page.getByRole('button').filter({ hasText: 'Dosage Form: ' }).first().waitFor({ timeout: 20000 });
+
+  // Nothing of the API was stored.
+  const stored = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys())
+      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+    return urls;
+  });
+  assert.ok(stored.length > 10);
+  assert.deepEqual(
+    stored.filter((u) => u.startsWith('/api/')),
+    [],
+  );
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+/** A newer build in the server's place: its own bundle name, index and worker, the old bundle gone. */
+async function deployNewBuild(): Promise<string> {
+  const scripts = path.join(webDir, '_expo', 'static', 'js', 'web');
+  const old = readdirSync(scripts).find((f) => /^index-[0-9a-f]+\.js$/.test(f))!;
+  const fresh = old.replace(/-[0-9a-f]+\.js$/, '-' + 'b'.repeat(32) + '.js');
+  writeFileSync(
+    path.join(scripts, fresh),
+    readFileSync(path.join(scripts, old), 'utf8') + '\n;globalThis.karvBuild = "new";\n',
+  );
+  rmSync(path.join(scripts, old));
+  const index = path.join(webDir, 'index.html');
+  writeFileSync(index, readFileSync(index, 'utf8').replace(old, fresh));
+  const { buildServiceWorker } = (await import(path.join(repoRoot, 'app', 'scripts', 'buildServiceWorker.mjs'))) as {
+    buildServiceWorker(dist: string): Promise<void>;
+  };
+  await buildServiceWorker(webDir);
+  return fresh;
+}
+
+test('a newer build installs in the background and takes over at the next start, never mixed with the old', async () => {
+  const server: TestServer = await serve();
+  try {
+    const { page, errors, context } = await newDevice(browser);
+    await signInWithData(server, page);
+    await controlledByWorker(page);
+    const newer = await deployNewBuild();
+
+    // The start after the deployment still runs the build it began with, whole, from the cache.
+    await page.reload();
+    await page.getByText(/^Total Drugs: \d+$/).waitFor({ timeout: 30000 });
+    assert.equal(await page.evaluate(() => (globalThis as { karvBuild?: string }).karvBuild), undefined);
+    await waitingBuild(page);
+
+    // The next start switches to the new build before anything runs.
+    await page.reload();
+    await page.waitForFunction(() => (globalThis as { karvBuild?: string }).karvBuild === 'new', undefined, {
+      timeout: 30000,
+    });
+    await page.getByText(/^Total Drugs: \d+$/).waitFor({ timeout: 30000 });
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => p.startsWith('/_expo/static/js/web/index-')),
+    );
+    assert.deepEqual(scripts, [`/_expo/static/js/web/${newer}`]);
+    const stored = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys())
+        for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      return urls.filter((p) => p.startsWith('/_expo/static/js/web/index-'));
+    });
+    assert.deepEqual(stored, [`/_expo/static/js/web/${newer}`]);
+    assert.deepEqual(errors, []);
+    await context.close();
+  } finally {
+    await server.stop();
+  }
+});
