@@ -140,14 +140,16 @@ export type DeviceOptions = {
   /** The journeys run without the screen slide unless they look at it: a sliding screen and the
    * one under it are both on the page for 500 ms. */
   motion?: 'reduce' | 'no-preference';
+  /** A phone's touch screen instead of a mouse. */
+  touch?: boolean;
 };
 
 /** A fresh browser profile: to the server, a device of its own. */
 export async function newDevice(
   browser: Browser,
-  { viewport = { width: 412, height: 860 }, motion = 'reduce' }: DeviceOptions = {},
+  { viewport = { width: 412, height: 860 }, motion = 'reduce', touch = false }: DeviceOptions = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport, reducedMotion: motion });
+  const context = await browser.newContext({ viewport, reducedMotion: motion, hasTouch: touch, isMobile: touch });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

@@ -40,16 +40,32 @@ async function inWindow(page: Page, text: string | RegExp): Promise<boolean> {
   return box !== null && box.y >= 0 && box.y + box.height <= height;
 }
 
+/** A finger drawn up the screen, as the touch screen reports it. */
+async function swipeUp(page: Page, x: number, from: number, to: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let i = 1; i <= 20; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: from + ((to - from) * i) / 20 }],
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 for (const [viewport, how] of [
+  [PHONE, 'touch'],
   [PHONE, 'the wheel'],
   [DESKTOP, 'End with nothing focused'],
 ] as const) {
   test(`the home menu scrolls by ${how} to its last tile and footer at ${viewport.width}x${viewport.height}, and the tile opens`, async () => {
-    const { page, errors, context } = await newDevice(browser, { viewport });
+    const { page, errors, context } = await newDevice(browser, { viewport, touch: how === 'touch' });
     await signInWithData(server, page);
     const last = 'Value Based Healthcare Programs';
     assert.equal(await inWindow(page, /^Total Drugs: \d+$/), false);
-    if (how === 'the wheel') {
+    if (how === 'touch') {
+      for (let i = 0; i < 2; i++) await swipeUp(page, viewport.width / 2, viewport.height - 100, 150);
+    } else if (how === 'the wheel') {
       await page.mouse.move(viewport.width / 2, viewport.height / 2);
       for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 400);
     } else {
@@ -64,7 +80,7 @@ for (const [viewport, how] of [
     });
     assert.equal(await inWindow(page, last), true);
     assert.equal(await page.evaluate(() => document.scrollingElement?.scrollTop), 0);
-    await screenshot(page, `home-end-${viewport.width}`);
+    await screenshot(page, `home-end-${viewport.width}-${how.split(' ')[0]}`);
 
     // The app keeps to a centred column on a wide window; the tiles span it, no more.
     const tile = await page.getByRole('button', { name: last }).boundingBox();

@@ -34,6 +34,15 @@ describe('sample formulary', () => {
     assert.ok(drugs.some((d) => d.html?.includes('<h3>Warnings &amp; Precautions</h3>')));
   });
 
+  it('marks every drug under a risk-minimisation programme as restricted', () => {
+    const programmed = drugs.filter((d) => d.KARVguides?.length || d.rems);
+    assert.ok(programmed.some((d) => d.name === 'Isotretinoin'));
+    assert.deepEqual(
+      programmed.filter((d) => !d.restriction).map((d) => d.drugCode),
+      [],
+    );
+  });
+
   const cases: [string, () => boolean][] = [
     ['lower-case phc', () => drugs.some((d) => d.phc === 'phc')],
     ['mixed-case picu', () => drugs.some((d) => d.picu === 'Picu' || d.picu?.startsWith('Picu '))],

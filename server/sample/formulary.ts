@@ -292,6 +292,8 @@ function applySpecialCases(drugs: SampleDrug[]): void {
     d.rems = link('rems/clozapine.pdf');
   }
   find('Fentanyl', '25 mcg/hour').rems = link('rems/opioid-analgesics.pdf');
+  // a drug under a risk-minimisation programme is a restricted one: its page must not read "No" above its guides
+  for (const d of drugs.filter((x) => x.KARVguides?.length || x.rems)) if (!d.restriction) d.restriction = 'Restricted';
 
   // monograph headings with a double quote and an ampersand
   const quoted = find('Amoxicillin', '500 mg');
