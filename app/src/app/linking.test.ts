@@ -30,7 +30,9 @@ describe('addresses of the screens', () => {
     { name: 'registration', path: '/register', chain: ['Auth', 'register'] },
     { name: 'a trailing slash', path: '/register/', chain: ['Auth', 'register'] },
     { name: 'a query string, which is ignored', path: '/forgot-password?email=a@b.c', chain: ['Auth', 'forgot'] },
-    { name: 'a screen that needs more than its path', path: '/monograph', chain: ['App'] },
+    { name: 'a list handed over by its menu', path: '/policies', chain: ['App', 'mainMenu'] },
+    { name: 'an unknown sub-formulary', path: '/sub-formularies/zf', chain: ['App', 'subFormularies'] },
+    { name: 'the primary-care shortcut', path: '/sub-formularies/search', chain: ['App', 'subFormulariesSearch'] },
   ])('$name: $path', ({ path, chain }) => {
     const state = stateForPath(path);
     expect(focused(state).names).toEqual(chain);
@@ -43,12 +45,69 @@ describe('addresses of the screens', () => {
     expect(state?.routes[0].state?.routes.map((r) => r.name)).toEqual(['mainMenu', 'drugDetail']);
   });
 
+  const stack = (path: string) =>
+    stateForPath(path)?.routes[0].state?.routes.map((r) => ({ name: r.name, params: r.params }));
+
   it.each([
-    { name: 'all drugs', path: '/drugs/mainMenu', screen: 'mainMenu' },
-    { name: 'a sub-formulary', path: '/drugs/picu', screen: 'picu' },
-    { name: 'an unknown selector, which lists all drugs', path: '/drugs/everything', screen: 'mainMenu' },
-  ])('the drug listing of $name', ({ path, screen }) => {
-    expect(focused(stateForPath(path))).toMatchObject({ names: ['App', 'drugListing'], params: { screen } });
+    { name: 'all drugs', path: '/drugs/mainMenu', params: { screen: 'mainMenu' }, under: ['mainMenu'] },
+    {
+      name: 'an unknown selector, which lists all drugs',
+      path: '/drugs/everything',
+      params: { screen: 'mainMenu' },
+      under: ['mainMenu'],
+    },
+    {
+      name: 'a sub-formulary, titled from its catalogue',
+      path: '/drugs/picu',
+      params: { screen: 'picu', headerTitle: 'Pediatric Formulary' },
+      under: ['mainMenu', 'subFormularies', 'subFormulariesPdf'],
+    },
+  ])('the drug listing of $name', ({ path, params, under }) => {
+    expect(focused(stateForPath(path))).toEqual(expect.objectContaining({ names: ['App', 'drugListing'], params }));
+    expect(stack(path)?.map((r) => r.name)).toEqual([...under, 'drugListing']);
+  });
+
+  it('a sub-formulary listing reopens over the screens its search card is on, whose back leads there', () => {
+    expect(stack('/drugs/zarek')).toEqual([
+      { name: 'mainMenu', params: undefined },
+      { name: 'subFormularies', params: undefined },
+      {
+        name: 'subFormulariesPdf',
+        params: { headerTitle: 'Zarek Formulary', title: 'Zarek Formulary', pdfName: 'zarek' },
+      },
+      { name: 'drugListing', params: { screen: 'zarek', headerTitle: 'Zarek Formulary' } },
+    ]);
+    expect(stack('/sub-formularies/ostrel_50')?.map((r) => r.params)).toEqual([
+      undefined,
+      undefined,
+      {
+        headerTitle: 'Ostrel formulary - > 50 bed Hospitals',
+        title: 'Ostrel formulary - > 50 bed Hospitals',
+        pdfName: 'ostrel_50',
+      },
+    ]);
+  });
+
+  it.each([
+    { heading: 'Dosing & Indications' },
+    { heading: 'Use in pregnancy / lactation?' },
+    { heading: 'Notes #2 100%' },
+  ])('a monograph reopens at "$heading" over its drug page', ({ heading }) => {
+    const open = {
+      routes: [
+        {
+          name: 'App',
+          state: { routes: [{ name: 'webviewScreen', params: { drugCode: 'KF1', heading, name: 'X' } }] },
+        },
+      ],
+    };
+    const path = pathForState(asState(open));
+    expect(path.startsWith('/monograph/KF1/')).toBe(true);
+    expect(stack(path)).toEqual([
+      { name: 'mainMenu', params: undefined },
+      { name: 'drugDetail', params: { drugCode: 'KF1' } },
+      { name: 'webviewScreen', params: { drugCode: 'KF1', heading } },
+    ]);
   });
 
   it.each([
@@ -56,6 +115,7 @@ describe('addresses of the screens', () => {
     { name: 'the download (its archive comes from the start-up decision)', path: '/download' },
     { name: 'the device-limit screen', path: '/devices' },
     { name: 'the start-up screen itself', path: '/start' },
+    { name: 'a monograph without its drug and section', path: '/monograph' },
   ])('$name is not reopened by its address', ({ path }) => {
     expect(stateForPath(path)).toBeUndefined();
   });
@@ -72,7 +132,16 @@ describe('addresses of the screens', () => {
       ],
     };
     const monograph = {
-      routes: [{ name: 'App', state: { routes: [{ name: 'webviewScreen', params: { html: '<p>dose</p>' } }] } }],
+      routes: [
+        {
+          name: 'App',
+          state: {
+            routes: [
+              { name: 'webviewScreen', params: { drugCode: 'D1', heading: 'Dosing', name: 'x', html: '<p>dose</p>' } },
+            ],
+          },
+        },
+      ],
     };
     const download = {
       routes: [
@@ -82,7 +151,7 @@ describe('addresses of the screens', () => {
     expect([listing, drug, monograph, download].map((s) => pathForState(asState(s)))).toEqual([
       '/drugs/picu',
       '/drug/D1',
-      '/monograph',
+      '/monograph/D1/Dosing',
       '/download',
     ]);
   });

@@ -7,6 +7,7 @@ import {
   type PathConfigMap,
 } from '@react-navigation/native';
 
+import { documentsOf } from '@/data/documentCatalogue';
 import { SELECTORS, type Selector } from '@/data/types';
 
 import type { AppStackParams, CalculatorRoute, RootParams } from './routes';
@@ -64,14 +65,24 @@ const APP_PATHS = {
     screens: { profile: '', changePassword: 'change-password' },
   },
   pdfScreen: 'document',
-  webviewScreen: 'monograph',
+  // A monograph reloads by its drug and section; its text is read from the database, never the path.
+  webviewScreen: {
+    path: 'monograph/:drugCode/:heading',
+    parse: { drugCode: String, heading: String },
+    stringify: { drugCode: String, heading: String },
+  },
   subFormularies: 'sub-formularies',
-  subFormulariesPdf: 'sub-formularies/document',
+  subFormulariesPdf: { path: 'sub-formularies/:pdfName', parse: { pdfName: String }, stringify: { pdfName: String } },
   subFormulariesSearch: 'sub-formularies/search',
   guidelinesAndProtocols: 'guidelines',
   registries: 'registries',
-  registryMed: 'registries/medications',
-  registryCodes: 'registries/drugs',
+  // A registry's screens reload by the programme's (and the medication's) name.
+  registryMed: { path: 'registries/:programme', parse: { programme: String }, stringify: { programme: String } },
+  registryCodes: {
+    path: 'registries/:programme/:title',
+    parse: { programme: String, title: String },
+    stringify: { programme: String, title: String },
+  },
   karvAnnouncement: 'announcements',
   policiesAndForms: 'policies-and-forms',
   newsLetters: 'newsletters',
@@ -99,29 +110,67 @@ type RoutesWithParams = {
   [R in keyof AppStackParams]: undefined extends AppStackParams[R] ? never : R;
 }[keyof AppStackParams];
 
+type AppRoute = { name: keyof AppStackParams; params?: object };
+
+const HOME: AppRoute = { name: 'mainMenu' };
+
+/** A sub-formulary's screen as its catalogue card opens it, without the server entry. */
+function subFormularyRoute(pdfName: string): AppRoute | undefined {
+  const doc = documentsOf('subFormulariesPdf').find((d) => d.key === pdfName);
+  if (!doc) return undefined;
+  return {
+    name: 'subFormulariesPdf',
+    params: { headerTitle: doc.headerTitle ?? doc.title, title: doc.title, pdfName },
+  };
+}
+
+type Rebuild = (params: Record<string, string | undefined>) => AppRoute[];
+
 /**
- * Screens that need more than their path to show anything (a monograph, a programme, a list):
- * opened cold they give way to the first screen of their group. Every route with parameters is
- * either here or takes them from its path, which the type checks.
+ * The App stack to show for a screen named by an address: the screen under the screens the app's
+ * own way there passes through, so its back goes where it would have gone. A screen that needs
+ * more than its path (a list handed over by its menu) gives way to the nearest one that does not.
+ * Every route with parameters is here, which the type checks.
  */
-const NEEDS_MORE_THAN_PATH: Record<Exclude<RoutesWithParams, 'drugListing' | 'drugDetail'>, true> = {
-  webviewScreen: true,
-  subFormulariesPdf: true,
-  registryMed: true,
-  registryCodes: true,
-  policies: true,
-  forms: true,
-  nestedList: true,
+const REBUILD: Record<RoutesWithParams, Rebuild> = {
+  drugListing: ({ screen }) => {
+    const sub = screen && screen !== 'mainMenu' ? subFormularyRoute(screen) : undefined;
+    if (!sub) return [HOME, { name: 'drugListing', params: { screen: 'mainMenu' } }];
+    const title = (sub.params as { headerTitle: string }).headerTitle;
+    return [HOME, { name: 'subFormularies' }, sub, { name: 'drugListing', params: { screen, headerTitle: title } }];
+  },
+  drugDetail: ({ drugCode }) => [HOME, { name: 'drugDetail', params: { drugCode } }],
+  webviewScreen: ({ drugCode, heading }) => [
+    HOME,
+    { name: 'drugDetail', params: { drugCode } },
+    { name: 'webviewScreen', params: { drugCode, heading } },
+  ],
+  subFormulariesPdf: ({ pdfName }) => {
+    const sub = pdfName ? subFormularyRoute(pdfName) : undefined;
+    return sub ? [HOME, { name: 'subFormularies' }, sub] : [HOME, { name: 'subFormularies' }];
+  },
+  registryMed: ({ programme }) => [HOME, { name: 'registries' }, { name: 'registryMed', params: { programme } }],
+  registryCodes: ({ programme, title }) => [
+    HOME,
+    { name: 'registries' },
+    { name: 'registryMed', params: { programme } },
+    { name: 'registryCodes', params: { programme, title } },
+  ],
+  policies: () => [HOME],
+  forms: () => [HOME],
+  nestedList: () => [HOME],
 };
+
+function rebuilt(state: PartialState<NavigationState>): PartialState<NavigationState> {
+  const app = state.routes[0];
+  const leaf = app.state?.routes[app.state.routes.length - 1];
+  if (app.name !== 'App' || !leaf || !(leaf.name in REBUILD)) return state;
+  const routes = REBUILD[leaf.name as RoutesWithParams]((leaf.params ?? {}) as Record<string, string | undefined>);
+  return { routes: [{ name: 'App', state: { index: routes.length - 1, routes } as PartialState<NavigationState> }] };
+}
 
 /** Groups an address may reopen: the others are reached only through the start-up decision. */
 const LINKABLE_GROUPS = new Set<Group>(['Auth', 'App']);
-
-function focusedLeaf(state: AnyState): string | undefined {
-  const route = state.routes[state.index ?? state.routes.length - 1];
-  if (!route) return undefined;
-  return route.state ? focusedLeaf(route.state) : route.name;
-}
 
 /** The screens a path names, or undefined for an unknown path or one no address may reopen. */
 export function stateForPath(path: string): PartialState<NavigationState> | undefined {
@@ -129,9 +178,7 @@ export function stateForPath(path: string): PartialState<NavigationState> | unde
   const state = defaultStateFromPath(bare, linkingConfig) as PartialState<NavigationState> | undefined;
   const group = state?.routes[0]?.name as Group | undefined;
   if (!state || !group || !LINKABLE_GROUPS.has(group)) return undefined;
-  const leaf = focusedLeaf(state);
-  if (leaf && leaf in NEEDS_MORE_THAN_PATH) return { routes: [{ name: group }] };
-  return state;
+  return rebuilt(state);
 }
 
 export function groupOf(state: AnyState | undefined): Group | undefined {

@@ -14,8 +14,11 @@ export type CalculatorStackParams = { calculations: undefined } & Record<Calcula
 
 export type SettingsStackParams = { profile: undefined; changePassword: undefined };
 
-/** The monograph viewer finds the document by the drug's record id; the HTML never travels in a route. */
-export type MonographParams = { drugCode: string; heading: string; name: string };
+/**
+ * The monograph viewer finds the document by the drug's record id; the HTML never travels in a route.
+ * `name` is absent when the screen is reopened from its address: the record then gives it.
+ */
+export type MonographParams = { drugCode: string; heading: string; name?: string };
 
 /** A sub-formulary as its cards open it: its names, its document key and its server entry. */
 export type SubFormularyParams = {
@@ -45,8 +48,12 @@ export type AppStackParams = {
   subFormulariesSearch: undefined;
   guidelinesAndProtocols: undefined;
   registries: undefined;
-  registryMed: { registry: RegistryProgramme };
-  registryCodes: { title: string; codeList: string[] };
+  /**
+   * `programme` is the programme's name (its address on the web); reopened from the address, the
+   * screen finds the programme, and the medication its codes, in the stored list.
+   */
+  registryMed: { programme: string; registry?: RegistryProgramme };
+  registryCodes: { programme: string; title: string; codeList?: string[] };
   /** An empty page under its title. */
   karvAnnouncement: undefined;
   policiesAndForms: undefined;

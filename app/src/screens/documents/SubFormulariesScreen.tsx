@@ -5,7 +5,7 @@ import { useAppSelector } from '@/app/store';
 import { CatalogueCard } from '@/widgets/CatalogueCard';
 import { Screen } from '@/widgets/Screen';
 
-import { SUB_FORMULARIES } from './catalogues';
+import { SUB_FORMULARIES, tableEntry } from './catalogues';
 
 export function SubFormulariesScreen({ navigation }: AppScreenProps<'subFormularies'>) {
   const table = useAppSelector((state) => state.pdf.pdf);
@@ -14,7 +14,7 @@ export function SubFormulariesScreen({ navigation }: AppScreenProps<'subFormular
       <ScrollView contentContainerStyle={styles.list}>
         {SUB_FORMULARIES.map((s) => {
           // taken by the document-table key alone, as the table stands while the cards are drawn
-          const pdf = table && Object.prototype.hasOwnProperty.call(table, s.tableKey) ? table[s.tableKey] : undefined;
+          const pdf = tableEntry(table, s.tableKey);
           return (
             <CatalogueCard
               key={s.pdfName}
@@ -24,7 +24,7 @@ export function SubFormulariesScreen({ navigation }: AppScreenProps<'subFormular
                   headerTitle: s.headerTitle,
                   title: s.title,
                   pdfName: s.pdfName,
-                  ...(pdf ? { pdf: { url: pdf.url, title: pdf.title } } : {}),
+                  ...(pdf ? { pdf } : {}),
                 })
               }
             />

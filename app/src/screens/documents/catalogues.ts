@@ -1,3 +1,4 @@
+import type { DocumentEntry, DocumentTable } from '@/app/store/types';
 import { type CatalogueName, documentsOf } from '@/data/documentCatalogue';
 import type { Selector } from '@/data/types';
 import type { PackagedDocument } from '@/widgets/PdfViewer';
@@ -39,6 +40,12 @@ export const SUB_FORMULARIES: SubFormulary[] = documentsOf('subFormulariesPdf').
     source: { file: d.file },
   };
 });
+
+/** A sub-formulary's server entry (link and title only), taken by its document-table key alone. */
+export function tableEntry(table: DocumentTable | null, tableKey: string): DocumentEntry | undefined {
+  const entry = table && Object.prototype.hasOwnProperty.call(table, tableKey) ? table[tableKey] : undefined;
+  return entry ? { url: entry.url, title: entry.title } : undefined;
+}
 
 /** The fixed document of `pdfScreen`: the guideline `rm`. */
 export const RISK_MEASURE_DOCUMENT: PackagedDocument = { file: 'risk_measure.pdf' };

@@ -13,15 +13,19 @@ import { openLink } from './openLink';
 type Document = { state: 'reading' } | { state: 'ready'; html: string } | { state: 'none' };
 
 /** Read by the record when the screen opens: megabytes of HTML never travel in route parameters. */
-async function readMonograph(drugCode: string): Promise<string | null> {
+async function readMonograph(drugCode: string): Promise<{ html: string | null; name: string | undefined }> {
   const db = await openDrugDatabase();
   const drug = await db.findDrugByDrugCode(drugCode);
-  return drug ? db.getMonographHtml(drug) : null;
+  return drug
+    ? { html: await db.getMonographHtml(drug), name: drug.name ?? undefined }
+    : { html: null, name: undefined };
 }
 
 export function MonographScreen({ navigation, route }: AppScreenProps<'webviewScreen'>) {
-  const { drugCode, heading, name } = route.params;
+  const { drugCode, heading } = route.params;
   const [doc, setDoc] = useState<Document>({ state: 'reading' });
+  // Reopened from its address the screen has no name yet: the record gives it.
+  const [name, setName] = useState(route.params.name);
   const read = useLatestRequest();
 
   useLayoutEffect(() => {
@@ -31,7 +35,10 @@ export function MonographScreen({ navigation, route }: AppScreenProps<'webviewSc
   useEffect(() => {
     read.run(
       () => readMonograph(drugCode),
-      (html) => setDoc(html ? { state: 'ready', html } : { state: 'none' }),
+      (found) => {
+        setDoc(found.html ? { state: 'ready', html: found.html } : { state: 'none' });
+        setName((given) => given ?? found.name);
+      },
       (error) => {
         // Like the drug lists, an unopenable database leaves the busy indicator.
         console.warn('Monograph could not be read', error);

@@ -77,10 +77,11 @@ describe('download screen', () => {
       () => fakeArchive.serve(NEW_URI, { bytes: zipOf({ 'a.json': '{' }) }),
       'The data file holds no drugs',
     ],
-  ])('%s on an empty phone: says so, offers only Retry, keeps the old version', async (_, setup, message) => {
+  ])('%s on an empty device: says so, offers only Retry, keeps the old version', async (_, setup, message) => {
     setup();
     const store = open();
     expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByText('No drug data is on this device yet. Please try again.')).toBeTruthy();
     expect(screen.getByText('Retry')).toBeTruthy();
     expect(screen.queryByText('Continue with Current Data')).toBeNull();
     expect(screen.queryByText('Please wait! Downloading Data....')).toBeNull();
@@ -88,9 +89,12 @@ describe('download screen', () => {
     expect(switchTo).not.toHaveBeenCalled();
   });
 
-  it('with drugs on the phone, a failure lets the user go on with them unchanged', async () => {
+  it('with drugs on the device, a failure lets the user go on with them unchanged', async () => {
     await installOldData();
     const store = open();
+    expect(
+      await screen.findByText('The drug data already on this device is unchanged. You can try again or go on with it.'),
+    ).toBeTruthy();
     fireEvent.press(await screen.findByText('Continue with Current Data'));
     expect(switchTo).toHaveBeenCalledWith('App');
     expect(store.getState().auth.version).toBe(8);

@@ -146,8 +146,8 @@ export function DownloadScreen({ route }: DownloadScreenProps) {
           <Text style={styles.headline}>{view.message}</Text>
           <Text style={styles.hint}>
             {view.canUseCurrentData
-              ? 'The drug data already on this phone is unchanged. You can try again or go on with it.'
-              : 'No drug data is on this phone yet. Please try again.'}
+              ? 'The drug data already on this device is unchanged. You can try again or go on with it.'
+              : 'No drug data is on this device yet. Please try again.'}
           </Text>
           <Pressable role="button" style={[styles.button, styles.filled]} onPress={retry}>
             <Text style={styles.filledText}>Retry</Text>

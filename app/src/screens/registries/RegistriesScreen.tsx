@@ -12,7 +12,11 @@ export function RegistriesScreen({ navigation }: AppScreenProps<'registries'>) {
   return (
     <Screen kind="scroll" contentStyle={styles.content}>
       {registries.map((registry, i) => (
-        <RegistryCard key={i} name={registry.name} onPress={() => navigation.navigate('registryMed', { registry })} />
+        <RegistryCard
+          key={i}
+          name={registry.name}
+          onPress={() => navigation.navigate('registryMed', { programme: registry.name, registry })}
+        />
       ))}
     </Screen>
   );

@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
 
 import { fakeSqlite } from '../../../jest/fakeSqlite';
 import { closeDrugDatabase, type DrugDatabase, openDrugDatabase } from '@/data';
 import { drugJson, jsonMembers, membersOf, zipOf } from '@/data/__fixtures__/drugs';
 import { importDrugs } from '@/data/importDrugs';
+import { createStore, type RegistryProgramme, saveRegistries } from '@/app/store';
 
 import { RegistryCodesScreen } from './RegistryCodesScreen';
 
@@ -23,26 +25,41 @@ beforeEach(async () => {
   await importDrugs(db, membersOf(zipOf(jsonMembers(DRUGS))), { log: () => {} });
 });
 
-describe('registry drugs', () => {
-  it('looks each code up in order: twice listed twice, shared code by first name, unknown skipped', async () => {
-    const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
-    render(
+function show(params: object, registries: RegistryProgramme[] = []) {
+  const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
+  const store = createStore();
+  store.dispatch(saveRegistries(registries));
+  render(
+    <Provider store={store}>
       <RegistryCodesScreen
         navigation={navigation as never}
-        route={
-          {
-            key: 'r',
-            name: 'registryCodes',
-            params: { title: 'T', codeList: ['777', '540012', 'none', '777'] },
-          } as never
-        }
-      />,
-    );
+        route={{ key: 'r', name: 'registryCodes', params } as never}
+      />
+    </Provider>,
+  );
+  return navigation;
+}
+
+const names = () => screen.getAllByText(/^(Gamma|Beta|Zeta)$/).map((t) => t.props.children as string);
+
+describe('registry drugs', () => {
+  it('looks each code up in order: twice listed twice, shared code by first name, unknown skipped', async () => {
+    const navigation = show({ programme: 'P', title: 'T', codeList: ['777', '540012', 'none', '777'] });
     await flush();
     await flush();
-    expect(screen.getAllByText(/^(Gamma|Beta|Zeta)$/).map((t) => t.props.children)).toEqual(['Gamma', 'Beta', 'Gamma']);
+    expect(names()).toEqual(['Gamma', 'Beta', 'Gamma']);
     fireEvent.press(screen.getByText('Beta'));
     expect(navigation.navigate).toHaveBeenCalledWith('drugDetail', expect.objectContaining({ drugCode: 'k4' }));
     expect(await db.listRecentSearches()).toEqual([]);
+  });
+
+  it("reopened from its address, takes the medication's codes from the stored programme of that name", async () => {
+    show({ programme: 'Diabetes', title: 'Metformin' }, [
+      { name: 'Asthma', drugs: [{ drug_name: 'Metformin', karv_codes: ['540012'] }] },
+      { name: 'Diabetes', drugs: [{ drug_name: 'Metformin', karv_codes: ['777', '540012'] }] },
+    ]);
+    await flush();
+    await flush();
+    expect(names()).toEqual(['Gamma', 'Beta']);
   });
 });

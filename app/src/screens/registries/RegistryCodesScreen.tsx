@@ -2,17 +2,27 @@ import { useEffect, useState } from 'react';
 import { FlatList } from 'react-native';
 
 import type { AppScreenProps } from '@/app/routes';
+import { useAppSelector } from '@/app/store';
 import { useLatestRequest } from '@/app/useLatestRequest';
 import { type DrugRecord, openDrugDatabase } from '@/data';
 import { DrugRow } from '@/widgets/DrugRow';
 import { Screen } from '@/widgets/Screen';
 
+import { findProgramme } from './findProgramme';
 import { lookUpCodes } from './lookUpCodes';
 import { styles } from './RegistriesScreen';
 
 /** The formulary drugs of one medication, looked up afresh at every visit. */
 export function RegistryCodesScreen({ navigation, route }: AppScreenProps<'registryCodes'>) {
-  const { codeList } = route.params;
+  const stored = useAppSelector((s) => s.drug.registries);
+  // Reopened from its address, the codes are the medication's in the list as it stands then.
+  const [codeList] = useState(
+    () =>
+      route.params.codeList ??
+      findProgramme(stored, route.params.programme)?.drugs?.find((m) => m.drug_name === route.params.title)
+        ?.karv_codes ??
+      [],
+  );
   const [drugs, setDrugs] = useState<DrugRecord[]>([]);
   const lookUp = useLatestRequest();
 

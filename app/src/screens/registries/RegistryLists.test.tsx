@@ -55,7 +55,7 @@ describe('registries', () => {
     ]);
     expect(cards()).toEqual([' Diabetes Mellitus Registry', ' Asthma & COPD Registry']);
     fireEvent.press(screen.getByText(' Asthma & COPD Registry'));
-    expect(navigation.navigate).toHaveBeenCalledWith('registryMed', { registry: ASTHMA });
+    expect(navigation.navigate).toHaveBeenCalledWith('registryMed', { programme: ASTHMA.name, registry: ASTHMA });
   });
 
   it('lists the medications; only one with codes leads on, with its name and codes as they are', () => {
@@ -63,7 +63,7 @@ describe('registries', () => {
     const medications = (registry: RegistryProgramme) => (
       <RegistryMedScreen
         navigation={navigation as never}
-        route={{ key: 'm', name: 'registryMed', params: { registry } } as never}
+        route={{ key: 'm', name: 'registryMed', params: { programme: registry.name, registry } } as never}
       />
     );
     show(medications(DIABETES));
@@ -73,11 +73,24 @@ describe('registries', () => {
     expect(navigation.navigate).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText(' Metformin'));
     expect(navigation.navigate).toHaveBeenCalledWith('registryCodes', {
+      programme: 'Diabetes Mellitus Registry',
       title: 'Metformin',
       codeList: ['540012', '777', '540012'],
     });
     screen.unmount();
     show(medications(ASTHMA));
     expect(screen.queryAllByRole('button')).toEqual([]);
+  });
+
+  it('reopened from its address, finds its programme by name in the stored list', () => {
+    const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
+    show(
+      <RegistryMedScreen
+        navigation={navigation as never}
+        route={{ key: 'm', name: 'registryMed', params: { programme: 'Diabetes Mellitus Registry' } } as never}
+      />,
+      [ASTHMA, DIABETES],
+    );
+    expect(cards()).toEqual([' Metformin', ' Awaiting listing', ' Not yet coded']);
   });
 });

@@ -1,11 +1,15 @@
 import type { AppScreenProps } from '@/app/routes';
+import { useAppSelector } from '@/app/store';
 import { Screen } from '@/widgets/Screen';
 
+import { findProgramme } from './findProgramme';
 import { RegistryCard } from './RegistryCard';
 import { styles } from './RegistriesScreen';
 
 export function RegistryMedScreen({ navigation, route }: AppScreenProps<'registryMed'>) {
-  const medications = route.params.registry.drugs ?? [];
+  const { programme } = route.params;
+  const stored = useAppSelector((s) => s.drug.registries);
+  const medications = (route.params.registry ?? findProgramme(stored, programme))?.drugs ?? [];
   return (
     <Screen kind="scroll" contentStyle={styles.content}>
       {medications.map((medication, i) => {
@@ -17,7 +21,7 @@ export function RegistryMedScreen({ navigation, route }: AppScreenProps<'registr
             // A medication without codes leads nowhere.
             onPress={() =>
               codes.length > 0
-                ? navigation.navigate('registryCodes', { title: medication.drug_name, codeList: codes })
+                ? navigation.navigate('registryCodes', { programme, title: medication.drug_name, codeList: codes })
                 : undefined
             }
           />

@@ -1,0 +1,9 @@
+import type { RegistryProgramme } from '@/app/store';
+
+/** The first stored programme of this name. */
+export function findProgramme(
+  registries: RegistryProgramme[] | null | undefined,
+  name: string,
+): RegistryProgramme | undefined {
+  return registries?.find((r) => r.name === name);
+}
