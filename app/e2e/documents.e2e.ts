@@ -266,7 +266,15 @@ function cjkPdfWithoutEmbeddedFont(): Buffer {
 }
 
 test('a document with CJK text in a font it does not embed draws that text, with CMaps from our own origin', async () => {
-  const { page, errors, context } = await newDevice(browser);
+  // No offline worker: it would answer the document's request from its cache, past the route below.
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    reducedMotion: 'reduce',
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
   const requested: string[] = [];
