@@ -99,11 +99,11 @@ const sameBytes = (a: Uint8Array, b: Uint8Array, at: number) => a.every((x, k) =
 /**
  * Checks a downloaded archive's layout by the rules the streaming reader applies in its one
  * pass, without inflating anything (the native extractor does that and checks each CRC-32):
- * the members lie one after another (after a self-extractor's program, if any), each local header names
- * the member the central directory lists at its place with the same method, sizes and
- * CRC-32 (from its data descriptor when it has one), and the central directory follows the
- * last member. So an archive whose table of contents contradicts its members (another name,
- * one member listed twice) is refused on phones as it is on the web.
+ * the members lie one after another (after a self-extractor's program, if any), each local
+ * header names the member the central directory lists at its place with the same method,
+ * sizes and CRC-32 (from its data descriptor when it has one), and the central directory
+ * follows the last member. So an archive whose table of contents contradicts its members
+ * (another name, one member listed twice) is refused on phones as it is on the web.
  */
 export async function checkLayout(read: RangeReader, fileSize: number): Promise<void> {
   const file = new Bytes(read, fileSize);

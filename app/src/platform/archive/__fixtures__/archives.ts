@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { deflateSync, strToU8, Zip, ZipDeflate, ZipPassThrough } from 'fflate';
 
 import { crc32 } from '@/platform/archive/crc32';
+import { drugWithSignaturesInItsHuffmanCode } from './huffman';
 import type { ArchiveLimits } from '@/platform/archive/types';
 
 /** What the tests read: top-level JSON members (the import's own rule lives with the import). */
@@ -19,6 +20,8 @@ export interface WrittenMember {
   /** Sizes and CRC after the data instead of in the local header. */
   descriptor?: 'signed' | 'bare';
   flags?: number;
+  /** The deflated bytes as written elsewhere, instead of deflating `data` here. */
+  body?: Uint8Array;
   /** What the central directory says instead of the real values. */
   central?: { name?: string; offset?: number };
   /** The CRC the records state, when it must be wrong. */
@@ -37,7 +40,7 @@ export function writeZip(members: WrittenMember[], { centralOnly }: { centralOnl
   const write = (m: WrittenMember, offset: number, local: boolean) => {
     const data = typeof m.data === 'string' ? strToU8(m.data) : m.data;
     const method = m.method ?? 8;
-    const body = method === 8 ? deflateSync(data) : data;
+    const body = m.body ?? (method === 8 ? deflateSync(data) : data);
     const crc = m.crc ?? crc32(data);
     const name = strToU8(m.central && !local ? (m.central.name ?? m.name) : m.name);
     const flags = 0x0800 | (m.descriptor ? 8 : 0) | (m.flags ?? 0);
@@ -205,6 +208,20 @@ const CASES: ArchiveCase[] = [
       ),
     outcome: AB,
   },
+  ...(['signed', 'bare'] as const).map((descriptor) => ({
+    name: `a read member whose Huffman-coded bytes hold each zip signature (${descriptor} descriptor)`,
+    bytes: () =>
+      writeZip([
+        { name: 'h.json', ...drugWithSignaturesInItsHuffmanCode('h'), descriptor },
+        { name: 'b.json', data: drug('b') },
+      ]),
+    outcome: {
+      members: [
+        ['h.json', true],
+        ['b.json', true],
+      ],
+    } satisfies Outcome,
+  })),
   {
     name: 'descriptors without signature',
     bytes: () => two({ descriptor: 'bare' }, { descriptor: 'bare', method: 0 }),
