@@ -23,11 +23,10 @@ export async function openPdf(source: string | Uint8Array) {
   return lib.getDocument({
     ...(typeof source === 'string' ? { url: source } : { data: source }),
     standardFontDataUrl: ownFolder('standard_fonts'),
-    // a document's fonts that it does not embed may need the predefined CMaps (CJK text), and its
-    // JPEG 2000, JBIG2 and ICC-coloured images the decoders in wasm/ and the profiles in iccs/
+    // a document's fonts that it does not embed may need the predefined CMaps (CJK text), and
+    // its ICC-coloured images the profiles
     cMapUrl: ownFolder('cmaps'),
     cMapPacked: true,
-    wasmUrl: ownFolder('wasm'),
     iccUrl: ownFolder('iccs'),
     // no string evaluation: the page's CSP forbids it, and the fallback renders the same
     isEvalSupported: false,
