@@ -96,6 +96,61 @@ test('offline, a reload lands on the home menu with the stored count; the shell 
   await context.close();
 });
 
+/** The viewer's first page, drawn, with something other than white on its canvas. */
+async function firstPageDrawn(page: Page) {
+  const viewer = page.getByRole('dialog', { name: 'Document viewer' });
+  await viewer.waitFor({ timeout: 10000 });
+  await page.waitForFunction(
+    () => {
+      if (document.body.innerText.includes('This document could not be opened.')) return true;
+      return document.querySelector('[aria-label^="Page 1 of"]')?.getAttribute('data-drawn') === 'true';
+    },
+    null,
+    { timeout: 20000 },
+  );
+  assert.equal(await viewer.getByText('This document could not be opened.', { exact: true }).count(), 0);
+  const inked = await page.locator('[aria-label^="Page 1 of"] canvas').evaluate((canvas: HTMLCanvasElement) => {
+    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    let dark = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i] + data[i + 1] + data[i + 2] < 600) dark++;
+    return dark;
+  });
+  assert.ok(inked > 100, `the first page is blank (${inked} dark pixels)`);
+  return viewer;
+}
+
+for (const viewport of [
+  { width: 412, height: 860 },
+  { width: 1280, height: 800 },
+]) {
+  test(`offline, a monograph and a guideline open from the packaged files at ${viewport.width}x${viewport.height}`, async () => {
+    const server: TestServer = await serve();
+    const { page, errors, context } = await newDevice(browser, { viewport });
+    await signInWithData(server, page);
+    await controlledByWorker(page);
+    await server.stop();
+    await context.setOffline(true);
+
+    await page.getByText('Generic / Drug Names / Karv Drug Code', { exact: true }).click();
+    await page.getByPlaceholder('Search By Generic / Brand Name or Karv Drug Code').fill('542014205');
+    await page.getByText('Enoxaparin Sodium', { exact: true }).click();
+    await page.getByText('Click here to open', { exact: true }).click();
+    let viewer = await firstPageDrawn(page);
+    await screenshot(page, `offline-monograph-${viewport.width}`);
+    await viewer.getByLabel('Back', { exact: true }).click();
+    await viewer.waitFor({ state: 'detached', timeout: 10000 });
+
+    await page.goBack();
+    await page.goBack();
+    await page.getByText('Karv Guidelines & Protocols', { exact: true }).first().click();
+    await page.getByText('DKA / HSS Protocol Adult', { exact: true }).click();
+    viewer = await firstPageDrawn(page);
+    await screenshot(page, `offline-guideline-${viewport.width}`);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+}
+
 /** A newer build in the server's place: its own bundle name, index and worker, the old bundle gone. */
 async function deployNewBuild(): Promise<string> {
   const scripts = path.join(webDir, '_expo', 'static', 'js', 'web');

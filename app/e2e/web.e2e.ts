@@ -211,6 +211,59 @@ test('an alert takes the keyboard: focus on its button, Tab stays inside, Enter 
   await context.close();
 });
 
+for (const viewport of [PHONE, DESKTOP]) {
+  test(`the document viewer pages by the keyboard as soon as it opens at ${viewport.width}x${viewport.height}; Tab reaches its buttons, Escape closes it`, async () => {
+    const { page, errors, context } = await newDevice(browser, { viewport });
+    await signInWithData(server, page);
+    await page.getByText('Karv Guidelines & Protocols', { exact: true }).first().click();
+    await page.getByText('DKA / HSS Protocol Adult', { exact: true }).click();
+    const viewer = page.getByRole('dialog', { name: 'Document viewer' });
+    await page.waitForFunction(
+      () => document.querySelector('[aria-label^="Page 1 of"]')?.getAttribute('data-drawn') === 'true',
+      null,
+      { timeout: 20000 },
+    );
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    assert.equal(await focused(), 'Document pages');
+    // Each key's scroll is let finish before the next key: the browser drops a key pressed while it
+    // is still easing to the previous one's place.
+    const scrollBy = async (key: string) => {
+      const pages = page.getByTestId('pdf-pages');
+      const settled = pages.evaluate(
+        (el) => new Promise<void>((resolve) => el.addEventListener('scrollend', () => resolve(), { once: true })),
+      );
+      await page.keyboard.press(key);
+      await settled;
+      return pages.evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight }));
+    };
+
+    const end = await scrollBy('End');
+    assert.ok(end.max > 0 && end.top >= end.max - 1, `End left the document at ${end.top} of ${end.max}`);
+    await page.waitForFunction(
+      () => document.querySelector('[aria-label="Page 3 of 3"]')?.getAttribute('data-drawn') === 'true',
+    );
+    await screenshot(page, `viewer-end-${viewport.width}`);
+    assert.equal((await scrollBy('Home')).top, 0);
+    const paged = (await scrollBy('PageDown')).top;
+    assert.ok(paged > 0);
+    assert.ok((await scrollBy('ArrowDown')).top > paged);
+    assert.ok((await scrollBy('PageUp')).top < paged);
+
+    // Tab goes round the viewer's buttons and back to the document, never behind the viewer.
+    for (const expected of ['Back', 'Print', 'Share', 'Document pages']) {
+      await page.keyboard.press('Tab');
+      assert.equal(await focused(), expected);
+    }
+    await page.keyboard.press('Shift+Tab');
+    assert.equal(await focused(), 'Share');
+    await page.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'detached', timeout: 10000 });
+    await page.getByText('DKA / HSS Protocol Adult', { exact: true }).waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+}
+
 test('two browser profiles of one account carry two names, each naming the browser and the system', async () => {
   const { email, password } = await registerAccount(server);
   const profiles = [await newDevice(browser, { viewport: PHONE }), await newDevice(browser, { viewport: DESKTOP })];

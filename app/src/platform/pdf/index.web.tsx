@@ -77,6 +77,12 @@ function PdfRendererWeb({ document, indicatorColor, onPageChanged, onError }: Pd
     return () => observer.disconnect();
   }, []);
 
+  // The document takes the keyboard when it opens, so the page keys page it at once; Tab still
+  // moves on to the viewer's buttons.
+  useEffect(() => {
+    scroller.current?.focus({ preventScroll: true });
+  }, []);
+
   const heights = useMemo(
     () => (loaded && width ? loaded.sizes.map((s) => (width * s.height) / s.width) : []),
     [loaded, width],
@@ -109,6 +115,9 @@ function PdfRendererWeb({ document, indicatorColor, onPageChanged, onError }: Pd
         ref={scroller}
         onScroll={reportPage}
         data-testid="pdf-pages"
+        tabIndex={0}
+        role="region"
+        aria-label="Document pages"
         style={{ flex: 1, overflowY: 'auto', overflowX: 'hidden', backgroundColor: '#d9d9d9' }}
       >
         {loaded && width
