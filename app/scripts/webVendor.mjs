@@ -12,8 +12,8 @@ const pdfjsRoot = path.dirname(require.resolve('pdfjs-dist/package.json'));
 const { version } = JSON.parse(fs.readFileSync(path.join(pdfjsRoot, 'package.json'), 'utf8'));
 const target = path.join(app, 'public', 'pdfjs');
 
-// What the library fetches besides the worker: fonts, CMaps, colour profiles.
-const DATA = ['standard_fonts', 'cmaps', 'iccs'];
+// What the library fetches besides the worker: fonts and CMaps.
+const DATA = ['standard_fonts', 'cmaps'];
 
 fs.rmSync(target, { recursive: true, force: true });
 fs.mkdirSync(target, { recursive: true });

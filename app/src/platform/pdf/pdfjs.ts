@@ -23,11 +23,9 @@ export async function openPdf(source: string | Uint8Array) {
   return lib.getDocument({
     ...(typeof source === 'string' ? { url: source } : { data: source }),
     standardFontDataUrl: ownFolder('standard_fonts'),
-    // a document's fonts that it does not embed may need the predefined CMaps (CJK text), and
-    // its ICC-coloured images the profiles
+    // a font that a document does not embed may need the predefined CMaps (CJK text)
     cMapUrl: ownFolder('cmaps'),
     cMapPacked: true,
-    iccUrl: ownFolder('iccs'),
     // no string evaluation: the page's CSP forbids it, and the fallback renders the same
     isEvalSupported: false,
   });
