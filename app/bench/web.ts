@@ -134,11 +134,18 @@ async function startProfiles(cdp: CDPSession) {
     new Promise<unknown>((resolve) => {
       const id = nextId++;
       pending.set(id, resolve);
-      void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) });
+      // A short-lived worker (the database start-up's probe) may be gone by now: no answer then.
+      cdp
+        .send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) })
+        .catch(() => resolve(undefined));
     });
   cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
     const m = JSON.parse(message) as { id?: number; result?: unknown };
     if (m.id !== undefined) pending.get(m.id)?.(m.result);
+  });
+  cdp.on('Target.detachedFromTarget', ({ sessionId }) => {
+    const at = workers.indexOf(sessionId ?? '');
+    if (at >= 0) workers.splice(at, 1);
   });
   cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
     if (targetInfo.type !== 'worker') return;

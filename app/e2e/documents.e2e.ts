@@ -236,3 +236,80 @@ test('a sub-formulary opens its document; policies and forms search their own li
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+/**
+ * A one-page PDF whose first line is Chinese text in a font it does not embed, as documents
+ * written in CJK scripts often are: pdf.js can read that text only with the predefined CMaps.
+ */
+function cjkPdfWithoutEmbeddedFont(): Buffer {
+  const content = 'BT /F1 36 Tf 72 700 Td <4F6060A8> Tj ET';
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>',
+    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
+    '<< /Type /Font /Subtype /Type0 /BaseFont /STSong-Light /Encoding /UniGB-UCS2-H /DescendantFonts [6 0 R] >>',
+    '<< /Type /Font /Subtype /CIDFontType0 /BaseFont /STSong-Light /CIDSystemInfo << /Registry (Adobe) /Ordering (GB1) /Supplement 4 >> /FontDescriptor 7 0 R >>',
+    '<< /Type /FontDescriptor /FontName /STSong-Light /Flags 6 /FontBBox [0 -200 1000 900] /ItalicAngle 0 /Ascent 880 /Descent -120 /CapHeight 700 /StemV 80 >>',
+  ];
+  let pdf = '%PDF-1.7\n';
+  const offsets = objects.map((body, i) => {
+    const at = pdf.length;
+    pdf += `${i + 1} 0 obj\n${body}\nendobj\n`;
+    return at;
+  });
+  const xref = pdf.length;
+  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const at of offsets) pdf += `${String(at).padStart(10, '0')} 00000 n \n`;
+  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(pdf, 'latin1');
+}
+
+test('a document with CJK text in a font it does not embed draws that text, with CMaps from our own origin', async () => {
+  // No offline worker: it would answer the document's request from its cache, past the route below.
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    reducedMotion: 'reduce',
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  const requested: string[] = [];
+  page.on('request', (r) => requested.push(new URL(r.url()).pathname));
+  // the packaged HFNC document, as the export serves it, is replaced by the fixture
+  await page.route(/\/assets\/.*\/hfnc\.[0-9a-f]+\.pdf$/, (route) =>
+    route.fulfill({ contentType: 'application/pdf', body: cjkPdfWithoutEmbeddedFont() }),
+  );
+  await signInWithData(server, page);
+  await page.getByText('Karv Guidelines & Protocols', { exact: true }).first().click();
+  await page.getByText('Karv COVID 19 PROTOCOL', { exact: true }).click();
+  await page.getByText('HFNC in COVID-19', { exact: true }).click();
+  await firstPageDrawn(page);
+  assert.ok(requested.includes('/pdfjs/cmaps/UniGB-UCS2-H.bcmap'), requested.join('\n'));
+  assert.deepEqual(
+    logs.filter((l) => /cMapUrl|font loading/i.test(l)),
+    [],
+  );
+  // Something is drawn where the line of text stands (the glyphs, or the boxes of a machine without a CJK font).
+  const inked = await page.evaluate(() => {
+    const canvas = document.querySelector('[aria-label="Page 1 of 1"] canvas') as HTMLCanvasElement;
+    const { width, height } = canvas;
+    const box = canvas
+      .getContext('2d')!
+      .getImageData(
+        Math.floor(width * 0.1),
+        Math.floor(height * 0.05),
+        Math.floor(width * 0.2),
+        Math.floor(height * 0.08),
+      );
+    let dark = 0;
+    for (let i = 0; i < box.data.length; i += 4) if (box.data[i] < 128) dark++;
+    return dark;
+  });
+  assert.ok(inked > 0, 'the first line drew nothing');
+  assert.deepEqual(errors, []);
+  await context.close();
+});

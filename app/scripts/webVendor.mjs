@@ -1,4 +1,4 @@
-// Copies the pdf.js worker and its standard fonts into public/pdfjs/ before the web export, so
+// Copies the pdf.js worker and its data files into public/pdfjs/ before the web export, so
 // the export serves them from the app's own origin. The worker's name carries the library
 // version, the one the bundle asks for (see src/platform/pdf/pdfjs.ts).
 import fs from 'node:fs';
@@ -12,13 +12,14 @@ const pdfjsRoot = path.dirname(require.resolve('pdfjs-dist/package.json'));
 const { version } = JSON.parse(fs.readFileSync(path.join(pdfjsRoot, 'package.json'), 'utf8'));
 const target = path.join(app, 'public', 'pdfjs');
 
+// What the library fetches besides the worker: fonts and CMaps.
+const DATA = ['standard_fonts', 'cmaps'];
+
 fs.rmSync(target, { recursive: true, force: true });
-fs.mkdirSync(path.join(target, 'standard_fonts'), { recursive: true });
+fs.mkdirSync(target, { recursive: true });
 fs.copyFileSync(
   path.join(pdfjsRoot, 'build', 'pdf.worker.min.mjs'),
   path.join(target, `pdf.worker.${version}.min.mjs`),
 );
-for (const font of fs.readdirSync(path.join(pdfjsRoot, 'standard_fonts'))) {
-  fs.copyFileSync(path.join(pdfjsRoot, 'standard_fonts', font), path.join(target, 'standard_fonts', font));
-}
-console.log(`pdf.js ${version} worker and standard fonts copied into public/pdfjs/`);
+for (const folder of DATA) fs.cpSync(path.join(pdfjsRoot, folder), path.join(target, folder), { recursive: true });
+console.log(`pdf.js ${version} worker and ${DATA.join(', ')} copied into public/pdfjs/`);

@@ -1,7 +1,7 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 
 import { DatabaseOpenElsewhereError } from './errors';
-import { withPreparedWrites, wrapExpoDatabase } from './shared';
+import { withKeptReads, withPreparedWrites } from './shared';
 import type { SqliteApi } from './types';
 
 export type { SqlConnection, SqlExecutor, SqlValue } from './types';
@@ -88,10 +88,14 @@ export const openConnection = (async (name) => {
   await waitForPool();
   const db = await openDatabaseAsync(name);
   await db.execAsync('PRAGMA page_size = 65536');
+  const { finalizeAll, ...reads } = withKeptReads(db);
   return {
-    ...wrapExpoDatabase(db),
+    ...reads,
     // The exclusive form is not available on the web; the import is the only writer while it runs.
     transaction: (task) => db.withTransactionAsync(() => withPreparedWrites(db, task)),
-    close: () => db.closeAsync(),
+    close: async () => {
+      await finalizeAll();
+      await db.closeAsync();
+    },
   };
 }) satisfies SqliteApi['openConnection'];

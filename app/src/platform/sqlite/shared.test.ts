@@ -1,6 +1,6 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import { withPreparedWrites } from './shared';
+import { withKeptReads, withPreparedWrites } from './shared';
 
 function fakeExpoDatabase() {
   const log: string[] = [];
@@ -42,6 +42,69 @@ describe('withPreparedWrites', () => {
       'execute INSERT INTO t VALUES (?) [2]',
       'finalize INSERT INTO t VALUES (?)',
       'finalize INSERT INTO u VALUES (?)',
+    ]);
+  });
+});
+
+describe('withKeptReads', () => {
+  function fakeReadDatabase() {
+    const log: string[] = [];
+    let gate: Promise<void> = Promise.resolve();
+    const db = {
+      prepareAsync: async (sql: string) => {
+        log.push(`prepare ${sql}`);
+        return {
+          executeAsync: async (params: unknown[]) => {
+            await gate;
+            if (params[0] === 'bad') throw new Error('no such column');
+            return {
+              getAllAsync: async () => [{ sql, params }],
+              getFirstAsync: async () => ({ sql, params }),
+              resetAsync: async () => void log.push(`reset ${sql}`),
+            };
+          },
+          finalizeAsync: async () => void log.push(`finalize ${sql}`),
+        };
+      },
+      getAllAsync: async (sql: string) => {
+        log.push(`plain ${sql}`);
+        return [];
+      },
+    };
+    const hold = (until: Promise<void>) => {
+      gate = until;
+    };
+    return { db: db as unknown as SQLiteDatabase, log, hold };
+  }
+
+  it('prepares a query once, resets after a first row, reads plainly while busy, drops a failed one, finalizes on close', async () => {
+    const { db, log, hold } = fakeReadDatabase();
+    const reads = withKeptReads(db);
+    expect(await reads.all('SELECT a', [1])).toEqual([{ sql: 'SELECT a', params: [1] }]);
+    expect(await reads.all('SELECT a', [2])).toEqual([{ sql: 'SELECT a', params: [2] }]);
+    expect(await reads.first('SELECT b', [3])).toEqual({ sql: 'SELECT b', params: [3] });
+
+    let release: () => void = () => undefined;
+    hold(new Promise<void>((r) => (release = r)));
+    const slow = reads.all('SELECT a', [4]);
+    await reads.all('SELECT a', [5]);
+    release();
+    await slow;
+
+    await expect(reads.all('SELECT c', ['bad'])).rejects.toThrow('no such column');
+    await reads.all('SELECT c', [6]);
+    await reads.finalizeAll();
+    expect(log).toEqual([
+      'prepare SELECT a',
+      'prepare SELECT b',
+      'reset SELECT b',
+      'plain SELECT a',
+      'prepare SELECT c',
+      'finalize SELECT c',
+      'prepare SELECT c',
+      'finalize SELECT b',
+      'finalize SELECT a',
+      'finalize SELECT c',
     ]);
   });
 });
