@@ -1,12 +1,22 @@
 import type { SqlConnection } from '@/platform/sqlite/types';
 
-import { firstRecord, makeSet, type SetContext, type SetQuery, SqlDrugSet, IndexedDrugSet } from './drugSet';
+import {
+  firstRecord,
+  makeSet,
+  RecordCache,
+  type SetContext,
+  type SetQuery,
+  SqlDrugSet,
+  IndexedDrugSet,
+} from './drugSet';
 import { CREATE_LIVE, DROP_STAGING, NAME_ORDER, SCHEMA_VERSION } from './schema';
 import { SearchIndex } from './searchIndex';
 import type { DrugRecord, DrugSet, RecentSearch, Selector } from './types';
 import { SELECTORS } from './types';
 
 export const RECENT_SEARCH_CAP = 100;
+/** About a megabyte or two of records; a few hundred keystrokes' worth of first pages. */
+const CACHED_RECORDS = 1000;
 
 /**
  * Gives the pages of dropped tables (a refused or cut-off import's staging tables) back to
@@ -28,7 +38,7 @@ export class DrugDatabase {
   private readonly ctx: SetContext;
 
   private constructor(readonly connection: SqlConnection) {
-    this.ctx = { db: connection, searchIndex: () => this.searchIndex() };
+    this.ctx = { db: connection, searchIndex: () => this.searchIndex(), records: new RecordCache(CACHED_RECORDS) };
   }
 
   /** Brings the file to schema version 17; a file of any other version is emptied first. */
@@ -157,6 +167,7 @@ export class DrugDatabase {
   /** Called by the import once new data is live. */
   dataReplaced(): void {
     this.indexPromise = null;
+    this.ctx.records.clear();
   }
 
   private searchIndex(): Promise<SearchIndex> {

@@ -17,6 +17,46 @@ export interface SetContext {
   db: SqlExecutor;
   /** Resolves the search index, or null when the plain query must answer. */
   searchIndex(): Promise<SearchIndex | null>;
+  records: RecordCache;
+}
+
+/**
+ * The records searches read lately, by row id. Each key typed narrows the search, so its
+ * first page mostly holds rows an earlier key read; on the web every read is a trip to
+ * the database worker behind whatever the page is rendering. Row ids are reused by the
+ * next import, so `clear` (when new data goes live) also drops reads still in flight.
+ */
+export class RecordCache {
+  private readonly rows = new Map<number, DrugRecord>();
+  private generation = 0;
+
+  constructor(private readonly capacity: number) {}
+
+  clear(): void {
+    this.rows.clear();
+    this.generation += 1;
+  }
+
+  async read(load: (ids: number[]) => Promise<DrugRecord[]>, ids: readonly number[]): Promise<DrugRecord[]> {
+    const generation = this.generation;
+    const missing = ids.filter((id) => !this.rows.has(id));
+    const loaded = new Map(missing.length > 0 ? (await load(missing)).map((r) => [r.rowId, r]) : []);
+    const out: DrugRecord[] = [];
+    for (const id of ids) {
+      const record = loaded.get(id) ?? this.rows.get(id);
+      if (!record) continue;
+      out.push(record);
+      if (generation !== this.generation) continue;
+      // Most recently read last, so the oldest are the first to go.
+      this.rows.delete(id);
+      this.rows.set(id, record);
+    }
+    for (const id of this.rows.keys()) {
+      if (this.rows.size <= this.capacity) break;
+      this.rows.delete(id);
+    }
+    return out;
+  }
 }
 
 const LIKE = "LIKE ? ESCAPE '\\'";
@@ -171,7 +211,8 @@ export class IndexedDrugSet implements DrugSet {
     if (limit <= 0) return [];
     const index = await this.ctx.searchIndex();
     if (!index) return this.plain.page(offset, limit);
-    return readRecords(this.ctx.db, index.search(this.query.selector, this.query.needles, Math.max(0, offset), limit));
+    const ids = index.search(this.query.selector, this.query.needles, Math.max(0, offset), limit);
+    return this.ctx.records.read((missing) => readRecords(this.ctx.db, missing), ids);
   }
 }
 

@@ -9,7 +9,7 @@ type Paged = {
   rows: DrugRecord[];
   /** True until a paging step finds no further rows. */
   more: boolean;
-  /** A page of the current set is being read. */
+  /** A further page of the set is being read. */
   fetching: boolean;
   /** The first page of the current set is in. */
   ready: boolean;
@@ -33,7 +33,6 @@ export function usePagedSet(set: DrugSet | null, pageSize: number) {
       setState(EMPTY);
       return;
     }
-    setState((s) => ({ ...s, fetching: true }));
     request.run(
       () => set.page(0, pageSize),
       (rows) => setState({ set, rows, more: true, fetching: false, ready: true }),
@@ -64,5 +63,7 @@ export function usePagedSet(set: DrugSet | null, pageSize: number) {
     );
   }, [set, state, pageSize, request]);
 
-  return { ...state, handleMore };
+  // A new set's first page is being read until the rows belong to it: told from the state, not
+  // stored, so a keystroke costs one render before its results rather than two.
+  return { ...state, fetching: state.fetching || (set !== null && state.set !== set), handleMore };
 }
