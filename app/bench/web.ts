@@ -79,14 +79,69 @@ async function withHeapPeak<T>(cdp: CDPSession, work: () => Promise<T>): Promise
   }
 }
 
+async function withFflate(page: Page) {
+  if (!(await page.evaluate(() => 'fflate' in self)))
+    await page.evaluate(readFileSync(join(repoRoot, 'node_modules', 'fflate', 'umd', 'index.js'), 'utf8'));
+}
+
 /**
- * The floor of the import: the same archive fetched, unzipped and inflated as it streams
- * (fflate), and every JSON member parsed, in the page, with nothing stored.
+ * The floor of the import: the same archive fetched whole, each member found through the
+ * central directory, inflated by the browser (`DecompressionStream`) and parsed, in the
+ * page, with nothing stored. It holds the compressed archive, which the import may not; it
+ * is the fastest read of the archive measured here (fflate's `inflateSync`, even given
+ * each member's size, and its streaming `Unzip` are slower), so the ratio is to the best case.
  */
 async function floorInPage(page: Page, url: string): Promise<{ ms: number; parsed: number }> {
-  const hasFflate = await page.evaluate(() => 'fflate' in self);
-  if (!hasFflate)
-    await page.evaluate(readFileSync(join(repoRoot, 'node_modules', 'fflate', 'umd', 'index.js'), 'utf8'));
+  // tsx names inner functions through a helper the page lacks.
+  await page.evaluate('self.__name = self.__name || ((f) => f)');
+  return page.evaluate(async (address) => {
+    const inflate = async (stored: Uint8Array, size: number) => {
+      const stream = new DecompressionStream('deflate-raw');
+      const writer = stream.writable.getWriter();
+      void writer.write(stored as Uint8Array<ArrayBuffer>);
+      void writer.close();
+      const out = new Uint8Array(size);
+      let at = 0;
+      const reader = stream.readable.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        out.set(value, at);
+        at += value.length;
+      }
+      return out;
+    };
+    const started = performance.now();
+    const zip = new Uint8Array(await (await fetch(address, { cache: 'no-store' })).arrayBuffer());
+    const view = new DataView(zip.buffer);
+    const decoder = new TextDecoder();
+    let end = zip.length - 22;
+    while (end >= 0 && view.getUint32(end, true) !== 0x06054b50) end -= 1;
+    if (end < 0) throw new Error('no end of central directory');
+    const count = view.getUint16(end + 10, true);
+    let at = view.getUint32(end + 16, true);
+    let parsed = 0;
+    for (let i = 0; i < count; i++) {
+      if (view.getUint32(at, true) !== 0x02014b50) throw new Error('bad central directory');
+      const method = view.getUint16(at + 10, true);
+      const size = view.getUint32(at + 20, true);
+      const inflatedSize = view.getUint32(at + 24, true);
+      const nameLength = view.getUint16(at + 28, true);
+      const local = view.getUint32(at + 42, true);
+      const name = decoder.decode(zip.subarray(at + 46, at + 46 + nameLength));
+      at += 46 + nameLength + view.getUint16(at + 30, true) + view.getUint16(at + 32, true);
+      if (!name.includes('.json')) continue;
+      const start = local + 30 + view.getUint16(local + 26, true) + view.getUint16(local + 28, true);
+      const stored = zip.subarray(start, start + size);
+      if (JSON.parse(decoder.decode(method === 8 ? await inflate(stored, inflatedSize) : stored))) parsed += 1;
+    }
+    return { ms: performance.now() - started, parsed };
+  }, url);
+}
+
+/** The same read as it streams (fflate's `Unzip`), holding one member at a time: the floor of a streaming import. */
+async function streamingFloorInPage(page: Page, url: string): Promise<{ ms: number; parsed: number }> {
+  await withFflate(page);
   return page.evaluate(async (address) => {
     type Fflate = typeof import('fflate');
     const { Unzip, UnzipInflate } = (self as unknown as { fflate: Fflate }).fflate;
@@ -346,6 +401,8 @@ async function benchProfile(kind: ProfileKind, server: TestServer, browser: Brow
 
       const floor = await withHeapPeak(cdp, () => floorInPage(page, url));
       if (floor.value.parsed !== n) throw new Error(`floor parsed ${floor.value.parsed} of ${n}`);
+      const streaming = await withHeapPeak(cdp, () => streamingFloorInPage(page, url));
+      if (streaming.value.parsed !== n) throw new Error(`streaming floor parsed ${streaming.value.parsed} of ${n}`);
 
       const stopProfiles = PROFILE && i === 0 ? await startProfiles(cdp) : null;
       const ours = await withHeapPeak(cdp, async () => {
@@ -402,6 +459,8 @@ async function benchProfile(kind: ProfileKind, server: TestServer, browser: Brow
           pad(`${(ours.value.ms / floor.value.ms).toFixed(1)}x`, 6),
           pad(mib(ours.peakHeap), 10),
           pad(mib(floor.peakHeap), 11),
+          pad(secs(streaming.value.ms), 10),
+          pad(mib(streaming.peakHeap), 10),
         ].join(' '),
       );
     }
@@ -471,9 +530,12 @@ async function main() {
   }
 
   console.log('Web import in Chromium: from "OK" on "Data Update Available" to the home menu\'s new total');
-  console.log('floor: the same archive fetched, inflated and parsed in the same page, nothing stored');
   console.log(
-    `${'profile'.padEnd(10)} ${pad('drugs', 7)} ${pad('archive', 8)} ${pad('import', 9)} ${pad('drugs/s', 8)} ${pad('floor', 9)} ${pad('floor d/s', 9)} ${pad('ratio', 6)} ${pad('peak heap', 10)} ${pad('floor heap', 11)}`,
+    'floor: the same archive fetched whole, each member inflated in one call and parsed, in the same page, nothing stored',
+  );
+  console.log('stream: the same as it streams, one member held at a time (fflate Unzip), its time and peak heap');
+  console.log(
+    `${'profile'.padEnd(10)} ${pad('drugs', 7)} ${pad('archive', 8)} ${pad('import', 9)} ${pad('drugs/s', 8)} ${pad('floor', 9)} ${pad('floor d/s', 9)} ${pad('ratio', 6)} ${pad('peak heap', 10)} ${pad('floor heap', 11)} ${pad('stream', 10)} ${pad('str heap', 10)}`,
   );
   for (const r of results) for (const line of r.imports) console.log(line);
   console.log(
