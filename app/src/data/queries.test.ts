@@ -136,6 +136,16 @@ describe('drug queries', () => {
     expect(await db.getMonographHtml(d5)).toBeNull();
   });
 
+  it('shows the records of a new import, not those an earlier search read under the same row ids', async () => {
+    const named = (prefix: string) =>
+      Array.from({ length: 3 }, (_, i) => drugJson(`${prefix}${i}`, { name: `Alpha ${prefix}${i}` }));
+    await freshDatabase(named('old'));
+    expect(await codes(db.searchDrugs(db.filterData('mainMenu'), 'alpha'))).toEqual(['old0', 'old1', 'old2']);
+    await importDrugs(db, membersOf(zipOf(jsonMembers(named('new')))), quiet);
+    expect(await codes(db.searchDrugs(db.filterData('mainMenu'), 'alpha'))).toEqual(['new0', 'new1', 'new2']);
+    await freshDatabase();
+  });
+
   it('reads a large set page by page without gaps or repeats', async () => {
     await freshDatabase(
       Array.from({ length: 120 }, (_, i) => drugJson(`g${i}`, { name: `Drug ${String(119 - i).padStart(3, '0')}` })),
