@@ -25,6 +25,9 @@ export const BROWSE_PAGE = 50;
 export const RESULT_PAGE = 30;
 
 const keyOf = (drug: DrugRecord) => drug.drugCode;
+// Search results keep their cards by position: a keystroke refills the cards on screen, which
+// costs the web less than building new ones for the new rows.
+const keyOfPosition = (_drug: DrugRecord, index: number) => String(index);
 
 type Opened = { db: DrugDatabase; base: DrugSet };
 
@@ -146,7 +149,7 @@ export function DrugListingScreen({ navigation, route }: AppScreenProps<'drugLis
           ) : null}
           <FlatList
             data={found.rows}
-            keyExtractor={keyOf}
+            keyExtractor={keyOfPosition}
             renderItem={({ item }) => <DrugRow drug={item} onPress={openResult} />}
             onEndReached={found.handleMore}
             onEndReachedThreshold={1}
