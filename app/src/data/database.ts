@@ -9,6 +9,7 @@ import {
   SqlDrugSet,
   IndexedDrugSet,
 } from './drugSet';
+import { monographOfMember } from './drugObject';
 import { CREATE_LIVE, DROP_STAGING, NAME_ORDER, SCHEMA_VERSION } from './schema';
 import { SearchIndex } from './searchIndex';
 import type { DrugRecord, DrugSet, RecentSearch, Selector } from './types';
@@ -108,10 +109,12 @@ export class DrugDatabase {
 
   /** The monograph document of a drug; only the monograph viewer reads it. */
   async getMonographHtml(drug: Pick<DrugRecord, 'rowId'>): Promise<string | null> {
-    const row = await this.connection.first<{ html: string }>('SELECT html FROM drug_monograph WHERE drugId = ?', [
-      drug.rowId,
-    ]);
-    return row?.html ?? null;
+    const row = await this.connection.first<{ html: string | Uint8Array }>(
+      'SELECT html FROM drug_monograph WHERE drugId = ?',
+      [drug.rowId],
+    );
+    if (!row) return null;
+    return typeof row.html === 'string' ? row.html : monographOfMember(row.html);
   }
 
   /** Oldest first. */

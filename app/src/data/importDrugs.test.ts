@@ -19,8 +19,9 @@ let db: DrugDatabase;
 const OLD = [drugJson('old1', { name: 'Old one', html: '<h3>x</h3>' }), drugJson('old2', { name: 'Old two' })];
 const valid = jsonMembers([drugJson('n1', { name: 'New one' }), drugJson('n2', { name: 'New two' })]);
 let inflater: MemberInflater | undefined;
+let keepDeflated = false;
 const importZip = (bytes: Uint8Array, limits?: Parameters<typeof membersOf>[1]) =>
-  importDrugs(db, membersOf(bytes, limits, inflater), { log });
+  importDrugs(db, membersOf(bytes, limits, inflater, keepDeflated), { log });
 
 async function expectOldFormularyWhole() {
   expect((await db.filterData('mainMenu').page(0, 10)).map((d) => d.drugCode)).toEqual(['old1', 'old2']);
@@ -157,16 +158,19 @@ describe('writes behind the reader', () => {
 });
 
 // Each way of inflating reports broken members and limits on its own path.
-describe.each<[string, MemberInflater | undefined]>([
-  ['fflate', undefined],
-  ['Node zlib', zlibInflater],
-  ['DecompressionStream', streamInflater() ?? undefined],
-])('reading the archive with %s', (_, using) => {
+describe.each<[string, MemberInflater | undefined, boolean]>([
+  ['fflate', undefined, false],
+  ['Node zlib', zlibInflater, false],
+  ['DecompressionStream', streamInflater() ?? undefined, false],
+  ['DecompressionStream, keeping the deflated members as the browser does', streamInflater() ?? undefined, true],
+])('reading the archive with %s', (_, using, keep) => {
   beforeEach(() => {
     inflater = using;
+    keepDeflated = keep;
   });
   afterEach(() => {
     inflater = undefined;
+    keepDeflated = false;
   });
 
   it('imports every valid drug around invalid ones, logging each skip', async () => {

@@ -191,9 +191,16 @@ export async function importDrugs(
     for (let i = 0; i < drug.KARVguides.length; i++) {
       await guides.add(tx, [id, i, drug.KARVguides[i].label, drug.KARVguides[i].link]);
     }
-    if (drug.html !== null) await monographs.add(tx, [id, drug.html], drug.html.length);
+    if (drug.html === null) {
+      progress.imported = id;
+      return 500;
+    }
+    // Where the reader hands the member's deflated bytes (the browser), they are what is stored:
+    // about a quarter of the HTML to write, inflated again only when the viewer opens.
+    const monograph = member.deflated ?? drug.html;
+    await monographs.add(tx, [id, monograph], monograph.length);
     progress.imported = id;
-    return 500 + (drug.html?.length ?? 0);
+    return 500 + monograph.length;
   };
 
   const mode = await bulkJournal(conn);

@@ -1,6 +1,6 @@
 import { fakeSqlite } from '../../jest/fakeSqlite';
 import { type DrugDatabase, RECENT_SEARCH_CAP } from './database';
-import { drugJson, FIXTURE, jsonMembers, membersOf, zipOf } from './__fixtures__/drugs';
+import { drugJson, FIXTURE, jsonMembers, type Members, membersOf, streamedZipOf, zipOf } from './__fixtures__/drugs';
 import { importDrugs } from './importDrugs';
 import { closeDrugDatabase, countDrugs, openDrugDatabase } from './openDrugDatabase';
 import { DATABASE_NAME } from './schema';
@@ -143,6 +143,26 @@ describe('drug queries', () => {
     expect(await codes(db.searchDrugs(db.filterData('mainMenu'), 'alpha'))).toEqual(['old0', 'old1', 'old2']);
     await importDrugs(db, membersOf(zipOf(jsonMembers(named('new')))), quiet);
     expect(await codes(db.searchDrugs(db.filterData('mainMenu'), 'alpha'))).toEqual(['new0', 'new1', 'new2']);
+    await freshDatabase();
+  });
+
+  it.each<[string, (members: Members) => Uint8Array, string]>([
+    ['deflated members with sizes in their headers, as deflated', (m) => zipOf(m), 'blob'],
+    ['stored members, as text', (m) => zipOf(m, 0), 'text'],
+    ['members sized only by data descriptors, as text', streamedZipOf, 'text'],
+  ])('the browser import keeps %s and reads the same monographs back', async (_, zip, kind) => {
+    const html = '<h3>Dosage</h3><p>Ünïcode “quotes” and more</p>'.repeat(50);
+    const drugs = [drugJson('h1', { name: 'H one', html }), drugJson('h2', { name: 'H two', html: null })];
+    await freshDatabase([]);
+    await importDrugs(db, membersOf(zip(jsonMembers(drugs)), undefined, undefined, true), quiet);
+    const [h1, h2] = await db.filterData('mainMenu').page(0, 2);
+    expect(await db.getMonographHtml(h1)).toBe(html);
+    expect(await db.getMonographHtml(h2)).toBeNull();
+    const stored = await db.connection.all<{ kind: string; bytes: number }>(
+      'SELECT typeof(html) AS kind, length(CAST(html AS BLOB)) AS bytes FROM drug_monograph',
+    );
+    expect(stored).toEqual([{ kind, bytes: expect.any(Number) }]);
+    if (kind === 'blob') expect(stored[0].bytes).toBeLessThan(html.length / 4);
     await freshDatabase();
   });
 

@@ -48,6 +48,7 @@ const drugTable = (name: string) => `CREATE TABLE IF NOT EXISTS ${name} (
 )`;
 const guideTable = (name: string) =>
   `CREATE TABLE IF NOT EXISTS ${name} (drugId INTEGER NOT NULL, position INTEGER NOT NULL, label TEXT, link TEXT, PRIMARY KEY (drugId, position)) WITHOUT ROWID`;
+// `html` holds the HTML, or, from the browser's import, the drug's archive member as deflated there.
 const monographTable = (name: string) =>
   `CREATE TABLE IF NOT EXISTS ${name} (drugId INTEGER PRIMARY KEY, html TEXT NOT NULL)`;
 

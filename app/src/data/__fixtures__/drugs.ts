@@ -99,4 +99,6 @@ export const membersOf = (
   bytes: Uint8Array,
   limits?: ArchiveLimits,
   inflateMember?: MemberInflater,
-): AsyncIterable<ArchiveMember> => unzipMembers(inChunks(bytes), { wanted: isDrugMemberName, limits, inflateMember });
+  keepDeflated = false,
+): AsyncIterable<ArchiveMember> =>
+  unzipMembers(inChunks(bytes), { wanted: isDrugMemberName, limits, inflateMember, keepDeflated });

@@ -2,6 +2,12 @@
 export interface ArchiveMember {
   name: string;
   text: (() => Promise<string>) | null;
+  /**
+   * The member's raw-deflate bytes as the archive holds them, where the reader keeps them (the
+   * browser's, for deflated members whose sizes are in their header); whole and checked once
+   * `text()` has resolved.
+   */
+  deflated?: Uint8Array;
 }
 
 export interface ArchiveLimits {

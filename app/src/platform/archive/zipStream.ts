@@ -195,10 +195,13 @@ export async function* unzipMembers(
     limits = DEFAULT_LIMITS,
     inflateMember,
     checksum = crc32,
+    keepDeflated = false,
   }: {
     wanted: (name: string) => boolean;
     limits?: ArchiveLimits;
     inflateMember?: MemberInflater;
+    /** Hands each wanted deflated member's own bytes along with its text (`ArchiveMember.deflated`). */
+    keepDeflated?: boolean;
     /** CRC-32 of a whole member; a platform's native one where it has it. */
     checksum?: (bytes: Uint8Array) => number;
   },
@@ -437,16 +440,18 @@ export async function* unzipMembers(
       addTotal(size);
       return text([stored], size);
     }
+    // A copy: a view would keep (and, posted to a worker, send) the whole chunk it lies in.
+    const deflated = keepDeflated ? { deflated: stored.slice() } : {};
     if (!inflateMember) {
       const bytes = jsInflate();
       addTotal(size);
-      return text([bytes], size);
+      return { member: { ...text([bytes], size).member, ...deflated }, bytes: size };
     }
     addTotal(size);
     const inflated = inflateMember(stored, size).then(check).catch(jsInflate);
     // A member the reader never asks for (the import stopped) must not surface as an unhandled rejection.
     inflated.catch(() => undefined);
-    return { member: { name, text: async () => textDecoder.decode(await inflated) }, bytes: size };
+    return { member: { name, text: async () => textDecoder.decode(await inflated), ...deflated }, bytes: size };
   }
 
   async function readCentralDirectory() {

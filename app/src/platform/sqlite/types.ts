@@ -1,4 +1,4 @@
-export type SqlValue = string | number | null;
+export type SqlValue = string | number | null | Uint8Array;
 
 /** What a query or a transaction body runs against. */
 export interface SqlExecutor {
