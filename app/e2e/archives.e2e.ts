@@ -1,33 +1,22 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { strToU8, zipSync } from 'fflate';
-import type { Browser, Route } from 'playwright-core';
+import type { Route } from 'playwright-core';
 
 import {
-  launchBrowser,
+  acceptDataUpdate,
+  journeyEnvironment,
   newDevice,
   registerAccount,
   repoRoot,
   screenshot,
-  startServer,
-  type TestServer,
+  signIn,
 } from './harness';
 
-let server: TestServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const env = journeyEnvironment();
 
 const drug = (code: string) => strToU8(JSON.stringify({ drugCode: code, newAddition: false, name: `Drug ${code}` }));
 
@@ -46,8 +35,8 @@ const fixture = (name: string) =>
 // The browser's own reader (fetch stream, DecompressionStream): the same name rule and the
 // same descriptors as in Node and on phones.
 test('the browser refuses duplicate and climbing names and imports a streamed archive with descriptors', async () => {
-  const { email, password } = await registerAccount(server);
-  const { page, errors, context } = await newDevice(browser);
+  const { email, password } = await registerAccount(env.server);
+  const { page, errors, context } = await newDevice(env.browser);
   const served = [renamed('b.json', 'a.json'), renamed('xx/b.json', '../b.json'), fixture('infozip-streamed.zip')];
   let attempts = 0;
   await page.route('**/api/archives/**', async (route: Route) => {
@@ -55,13 +44,8 @@ test('the browser refuses duplicate and climbing names and imports a streamed ar
     await route.fulfill({ status: 200, contentType: 'application/zip', body });
   });
 
-  await page.goto(server.url + '/');
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByText('Sign In', { exact: true }).click();
-  const alert = page.getByRole('alertdialog');
-  await alert.getByText('Data Update Available', { exact: true }).waitFor({ timeout: 20000 });
-  await alert.getByText('OK', { exact: true }).click();
+  await signIn(env.server, page, { email, password });
+  await acceptDataUpdate(page);
 
   for (const attempt of [1, 2]) {
     await page.getByText('The data file is damaged', { exact: true }).waitFor({ timeout: 20000 });

@@ -1,22 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newDevice, registerAccount, screenshot, startServer, type TestServer } from './harness';
+import { journeyEnvironment, newDevice, registerAccount, screenshot } from './harness';
 
-let server: TestServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer({ deviceLimit: 2 });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const env = journeyEnvironment({ deviceLimit: 2 });
 
 // Screens under the top one of a stack stay in the page: the last match is the one on top.
 const top = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true }).last();
@@ -42,7 +31,7 @@ async function acceptFirstDownload(page: Page) {
 
 /** Signs the account in from a device that is not a browser, taking one of its places. */
 async function signInElsewhere(email: string, password: string, deviceId: string, model: string) {
-  const res = await fetch(`${server.url}/api/auth/login`, {
+  const res = await fetch(`${env.server.url}/api/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email, password, deviceId, model, os: 'android', buildVersion: '1.0.0' }),
@@ -51,8 +40,8 @@ async function signInElsewhere(email: string, password: string, deviceId: string
 }
 
 test('register, read the mailed password, sign in and reach the app', async () => {
-  const { page, errors, context } = await newDevice(browser);
-  await page.goto(server.url + '/');
+  const { page, errors, context } = await newDevice(env.browser);
+  await page.goto(env.server.url + '/');
   await page.getByText('Register', { exact: true }).click();
   const email = `newcomer${Date.now()}@karv.test`;
   await top(page, 'Name').fill('Dr Newcomer');
@@ -61,7 +50,7 @@ test('register, read the mailed password, sign in and reach the app', async () =
   await pressAlert(page, 'Successfully Registered', 'OK');
   // The registration slides away over 500 ms; until then its fields are still on the page.
   await page.getByPlaceholder('Name', { exact: true }).waitFor({ state: 'detached' });
-  const password = await server.readPassword(email);
+  const password = await env.server.readPassword(email);
   await signIn(page, email, password);
   await acceptFirstDownload(page);
   assert.deepEqual(errors, []);
@@ -69,12 +58,12 @@ test('register, read the mailed password, sign in and reach the app', async () =
 });
 
 test('a third device reaches the device limit, signs one out, signs in and reaches the app', async () => {
-  const { email, password } = await registerAccount(server);
+  const { email, password } = await registerAccount(env.server);
   await signInElsewhere(email, password, 'phone-a', 'Galaxy A54');
   await signInElsewhere(email, password, 'phone-b', 'Pixel 7');
 
-  const { page, errors, context } = await newDevice(browser);
-  await page.goto(server.url + '/');
+  const { page, errors, context } = await newDevice(env.browser);
+  await page.goto(env.server.url + '/');
   await signIn(page, email, password);
   await page.getByText('Logged in devices', { exact: true }).waitFor({ timeout: 20000 });
   await page
@@ -94,9 +83,9 @@ test('a third device reaches the device limit, signs one out, signs in and reach
 });
 
 test('change the password, log out with the data kept, sign in with the new password', async () => {
-  const { email, password } = await registerAccount(server);
-  const { page, errors, context } = await newDevice(browser);
-  await page.goto(server.url + '/');
+  const { email, password } = await registerAccount(env.server);
+  const { page, errors, context } = await newDevice(env.browser);
+  await page.goto(env.server.url + '/');
   await signIn(page, email, password);
   await acceptFirstDownload(page);
 

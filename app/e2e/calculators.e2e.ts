@@ -1,35 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newDevice, screenshot, signInWithData, startServer, type TestServer } from './harness';
+import { journeyEnvironment, newDevice, screenshot, signInWithData } from './harness';
 
-let server: TestServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const env = journeyEnvironment();
 
 type Recorded = { name: string; params: Record<string, string> };
 
 const focusedPlaceholder = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('placeholder'));
 
 test('catalogue from the home menu; BMI by its keys, dopamine and metric by "Calculate"; each tap recorded', async () => {
-  const { page, errors, context } = await newDevice(browser);
+  const { page, errors, context } = await newDevice(env.browser);
   await page.addInitScript(() => {
     const seen: unknown[] = [];
     (window as unknown as { recorded: unknown[] }).recorded = seen;
     window.addEventListener('karv:analytics', (e) => seen.push((e as CustomEvent).detail));
   });
-  await signInWithData(server, page);
+  await signInWithData(env.server, page);
 
   await page.getByText('Medical Calculators', { exact: true }).click();
   await page.getByRole('heading', { name: 'Medical Calculators' }).waitFor();

@@ -5,23 +5,18 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { unzipSync } from 'fflate';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newDevice, registerAccount, screenshot, startServer, type TestServer } from './harness';
+import { acceptDataUpdate, journeyEnvironment, newDevice, registerAccount, screenshot, signIn } from './harness';
 
-let server: TestServer;
-let browser: Browser;
+const env = journeyEnvironment();
 let folder: string;
 
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
+before(() => {
   folder = mkdtempSync(path.join(tmpdir(), 'karv-second-version-'));
 });
 
-after(async () => {
-  await browser?.close();
-  await server?.stop();
+after(() => {
   rmSync(folder, { recursive: true, force: true });
 });
 
@@ -48,25 +43,16 @@ const secretKeys = (page: Page) =>
       }),
   );
 
-async function acceptUpdate(page: Page) {
-  const alert = page.getByRole('alertdialog');
-  await alert.getByText('Data Update Available', { exact: true }).waitFor({ timeout: 30000 });
-  await alert.getByText('OK', { exact: true }).click();
-}
-
 test('a second data version reaches a device that has the first; no token is ever in the persisted record', async () => {
-  const { email, password } = await registerAccount(server);
-  const { page, errors, context } = await newDevice(browser);
+  const { email, password } = await registerAccount(env.server);
+  const { page, errors, context } = await newDevice(env.browser);
   let archiveUrl = '';
   page.on('request', (r) => {
     if (r.url().includes('/api/archives/')) archiveUrl = r.url();
   });
 
-  await page.goto(server.url + '/');
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByText('Sign In', { exact: true }).click();
-  await acceptUpdate(page);
+  await signIn(env.server, page, { email, password });
+  await acceptDataUpdate(page, 30000);
   await page.getByText(/^Total Drugs: [1-9]/).waitFor({ timeout: 60000 });
   await page.getByText('Data Version: 1', { exact: true }).waitFor();
 
@@ -86,11 +72,11 @@ test('a second data version reaches a device that has the first; no token is eve
     .filter((n) => n.endsWith('.json'))
     .slice(0, 3);
   for (const name of picked) writeFileSync(path.join(folder, name), first[name]);
-  await server.publish(folder);
+  await env.server.publish(folder);
 
   // Relaunch: start-up finds the new version, the download replaces the data.
   await page.reload();
-  await acceptUpdate(page);
+  await acceptDataUpdate(page, 30000);
   await page.getByText('Data Version: 2', { exact: true }).waitFor({ timeout: 60000 });
   await page.getByText('Total Drugs: 3', { exact: true }).waitFor({ timeout: 30000 });
   await screenshot(page, 'second-data-version');

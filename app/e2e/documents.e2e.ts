@@ -1,24 +1,13 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { sampleDrugs } from '../../server/sample/formulary';
-import { launchBrowser, newDevice, screenshot, signInWithData, startServer, type TestServer } from './harness';
+import { journeyEnvironment, newDevice, screenshot, signInWithData } from './harness';
 
-let server: TestServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer({ deviceLimit: 5 });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const env = journeyEnvironment({ deviceLimit: 5 });
 
 /** The document cards on screen, by their accessible names (the header's Back aside). */
 async function cardTitles(page: Page): Promise<string[]> {
@@ -48,12 +37,12 @@ async function firstPageDrawn(page: Page) {
 }
 
 test('a guideline opens in the viewer with its first page drawn, and share falls back to a download named after it', async () => {
-  const { page, errors, context } = await newDevice(browser);
+  const { page, errors, context } = await newDevice(env.browser);
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
   const requested: string[] = [];
   page.on('request', (r) => requested.push(new URL(r.url()).pathname));
-  await signInWithData(server, page);
+  await signInWithData(env.server, page);
   await page.getByText('Karv Guidelines & Protocols', { exact: true }).first().click();
   await page.getByText('Karv COVID 19 PROTOCOL', { exact: true }).waitFor();
   await screenshot(page, 'guidelines');
@@ -97,7 +86,7 @@ test('a guideline opens in the viewer with its first page drawn, and share falls
 });
 
 test('search, the COVID-19 list, paging by scroll and print, on a desktop window', async () => {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const context = await env.browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -113,7 +102,7 @@ test('search, the COVID-19 list, paging by scroll and print, on a desktop window
       );
     };
   });
-  await signInWithData(server, page);
+  await signInWithData(env.server, page);
   await page.getByText('Karv Guidelines & Protocols', { exact: true }).first().click();
 
   const search = page.getByPlaceholder('Search By PDF Name');
@@ -151,8 +140,8 @@ test('search, the COVID-19 list, paging by scroll and print, on a desktop window
 });
 
 test('a sub-formulary opens its document; policies and forms search their own lists; newsletters list all issues', async () => {
-  const { page, errors, context } = await newDevice(browser);
-  await signInWithData(server, page);
+  const { page, errors, context } = await newDevice(env.browser);
+  await signInWithData(env.server, page);
   await page.getByText('Karv Sub-Formularies', { exact: true }).first().click();
   await page.getByText('Zarek Formulary', { exact: true }).click();
   await page.getByText('Zarek Formulary List', { exact: true }).click();
@@ -267,7 +256,7 @@ function cjkPdfWithoutEmbeddedFont(): Buffer {
 
 test('a document with CJK text in a font it does not embed draws that text, with CMaps from our own origin', async () => {
   // No offline worker: it would answer the document's request from its cache, past the route below.
-  const context = await browser.newContext({
+  const context = await env.browser.newContext({
     viewport: { width: 412, height: 860 },
     reducedMotion: 'reduce',
     serviceWorkers: 'block',
@@ -283,7 +272,7 @@ test('a document with CJK text in a font it does not embed draws that text, with
   await page.route(/\/assets\/.*\/hfnc\.[0-9a-f]+\.pdf$/, (route) =>
     route.fulfill({ contentType: 'application/pdf', body: cjkPdfWithoutEmbeddedFont() }),
   );
-  await signInWithData(server, page);
+  await signInWithData(env.server, page);
   await page.getByText('Karv Guidelines & Protocols', { exact: true }).first().click();
   await page.getByText('Karv COVID 19 PROTOCOL', { exact: true }).click();
   await page.getByText('HFNC in COVID-19', { exact: true }).click();

@@ -1,33 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { unzipSync } from 'fflate';
-import type { Browser, Route } from 'playwright-core';
+import type { Route } from 'playwright-core';
 
-import { launchBrowser, newDevice, registerAccount, screenshot, startServer, type TestServer } from './harness';
+import { acceptDataUpdate, journeyEnvironment, newDevice, registerAccount, screenshot, signIn } from './harness';
 
-let server: TestServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer({ deviceLimit: 3 });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const env = journeyEnvironment({ deviceLimit: 3 });
 
 /** The number of drugs in the archive the server offers a fresh installation. */
 async function offeredDrugCount(email: string, password: string): Promise<number> {
-  const login = await fetch(`${server.url}/api/auth/login`, {
+  const login = await fetch(`${env.server.url}/api/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email, password, deviceId: 'counting-script', model: 'script', os: 'linux' }),
   });
   const token = ((await login.json()) as { data: { apiToken: string } }).data.apiToken;
-  const data = await fetch(`${server.url}/api/data?version=0&buildVersion=1.0.0`, {
+  const data = await fetch(`${env.server.url}/api/data?version=0&buildVersion=1.0.0`, {
     headers: { Auth: `Bearer ${token}` },
   });
   const { fileUri } = ((await data.json()) as { data: { fileUri: string } }).data;
@@ -36,11 +25,11 @@ async function offeredDrugCount(email: string, password: string): Promise<number
 }
 
 test('sign in, accept the update, a failed download offers Retry, and the retried one lands on the home menu', async () => {
-  const { email, password } = await registerAccount(server);
+  const { email, password } = await registerAccount(env.server);
   const expected = await offeredDrugCount(email, password);
   assert.ok(expected > 0);
 
-  const { page, errors, context } = await newDevice(browser);
+  const { page, errors, context } = await newDevice(env.browser);
   // The first transfer fails as if the network dropped; the second is held until the screen has been seen.
   let attempts = 0;
   let release: () => void = () => undefined;
@@ -52,14 +41,8 @@ test('sign in, accept the update, a failed download offers Retry, and the retrie
     return route.continue();
   });
 
-  await page.goto(server.url + '/');
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByText('Sign In', { exact: true }).click();
-
-  const alert = page.getByRole('alertdialog');
-  await alert.getByText('Data Update Available', { exact: true }).waitFor({ timeout: 20000 });
-  await alert.getByText('OK', { exact: true }).click();
+  await signIn(env.server, page, { email, password });
+  await acceptDataUpdate(page);
 
   await page.getByText('No connection', { exact: true }).waitFor({ timeout: 20000 });
   assert.equal(await page.getByText('Continue with Current Data', { exact: true }).count(), 0);

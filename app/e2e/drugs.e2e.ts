@@ -2,47 +2,34 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { buildArchive, sampleDrugs } from '../../server/sample/formulary';
-import { launchBrowser, newDevice, registerAccount, screenshot, startServer, type TestServer } from './harness';
+import {
+  acceptDataUpdate,
+  back,
+  DRUG_SEARCH,
+  journeyEnvironment,
+  newDevice,
+  registerAccount,
+  screenshot,
+  signIn,
+} from './harness';
 
-let server: TestServer;
-let browser: Browser;
+const env = journeyEnvironment();
 
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const PLACEHOLDER = 'Search By Generic / Brand Name or Karv Drug Code';
 const drugs = sampleDrugs();
 
-async function signInAndDownload(page: Page, email: string, password: string) {
-  await page.goto(server.url + '/');
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByText('Sign In', { exact: true }).click();
-  await acceptUpdate(page);
-}
-
 async function acceptUpdate(page: Page) {
-  const alert = page.getByRole('alertdialog');
-  await alert.getByText('Data Update Available', { exact: true }).waitFor({ timeout: 20000 });
-  await alert.getByText('OK', { exact: true }).click();
+  await acceptDataUpdate(page);
   await page.getByText(/^Total Drugs: [1-9]/).waitFor({ timeout: 60000 });
 }
 
 async function openListing(page: Page) {
   await page.getByText('Generic / Drug Names / Karv Drug Code', { exact: true }).click();
-  await page.getByPlaceholder(PLACEHOLDER).waitFor();
+  await page.getByPlaceholder(DRUG_SEARCH).waitFor();
   await page.getByText('Recent Searches', { exact: true }).waitFor({ timeout: 20000 });
 }
 
@@ -60,16 +47,14 @@ async function rows(page: Page): Promise<string[]> {
 }
 
 async function search(page: Page, text: string) {
-  await page.getByPlaceholder(PLACEHOLDER).fill(text);
+  await page.getByPlaceholder(DRUG_SEARCH).fill(text);
 }
 
-// Screens under the top one stay mounted (hidden): only the visible Back is ours.
-const back = (page: Page) => page.getByLabel('Back', { exact: true }).filter({ visible: true }).click();
-
 test('search by part of a name, lower case, a second brand name and a code; a drug page; a monograph section; recent searches across a restart and an import', async () => {
-  const { email, password } = await registerAccount(server);
-  const { page, errors, context } = await newDevice(browser);
-  await signInAndDownload(page, email, password);
+  const { email, password } = await registerAccount(env.server);
+  const { page, errors, context } = await newDevice(env.browser);
+  await signIn(env.server, page, { email, password });
+  await acceptUpdate(page);
   await openListing(page);
   await screenshot(page, 'drugs-listing');
 
@@ -161,7 +146,7 @@ test('search by part of a name, lower case, a second brand name and a code; a dr
   await page.getByText('Karv Code: ', { exact: true }).waitFor();
   await page.goBack();
   await page.getByText('Brand: ', { exact: false }).first().waitFor();
-  assert.equal(await page.getByPlaceholder(PLACEHOLDER).inputValue(), '550013462');
+  assert.equal(await page.getByPlaceholder(DRUG_SEARCH).inputValue(), '550013462');
 
   // a monograph section with quotes in its title, scrolled to
   await search(page, 'amoxicillin');
@@ -213,14 +198,14 @@ test('search by part of a name, lower case, a second brand name and a code; a dr
   await screenshot(page, 'drugs-recent');
 
   // A restart at the home menu (a reload would reopen the listing it is on).
-  await page.goto(server.url + '/');
+  await page.goto(env.server.url + '/');
   await page.getByText(/^Total Drugs: [1-9]/).waitFor({ timeout: 30000 });
   await openListing(page);
   await page.getByText('Recent Searches', { exact: true }).click();
   assert.equal((await entries()).length, 2);
   // a tap on an entry searches its title
   await page.getByText('Amoxicillin', { exact: true }).first().click();
-  assert.equal(await page.getByPlaceholder(PLACEHOLDER).inputValue(), 'Amoxicillin');
+  assert.equal(await page.getByPlaceholder(DRUG_SEARCH).inputValue(), 'Amoxicillin');
   await page.getByText('Dosage Form: Capsule', { exact: false }).first().waitFor();
 
   // a new data version: its import clears them; its monograph may neither run code nor load anything
@@ -232,12 +217,12 @@ test('search by part of a name, lower case, a second brand name and a code; a dr
     newAddition: true,
     for: ['H'],
     headings: ['Dosing'],
-    html: `<!DOCTYPE html><html><head><script>parent.document.title = 'owned'; document.documentElement.setAttribute('data-ran', '1');</script></head><body onload="document.body.setAttribute('data-ran', '1')"><h1>Hostile</h1><img src="${server.url}/tracker.png"><iframe src="${server.url}/framed"></iframe><p style="height: 2000px">top</p><h3>Dosing</h3><p><a href="javascript:parent.document.title='owned'">bad link</a> <a id="outside" href="${server.url}/outside-reference">reference</a></p></body></html>`,
+    html: `<!DOCTYPE html><html><head><script>parent.document.title = 'owned'; document.documentElement.setAttribute('data-ran', '1');</script></head><body onload="document.body.setAttribute('data-ran', '1')"><h1>Hostile</h1><img src="${env.server.url}/tracker.png"><iframe src="${env.server.url}/framed"></iframe><p style="height: 2000px">top</p><h3>Dosing</h3><p><a href="javascript:parent.document.title='owned'">bad link</a> <a id="outside" href="${env.server.url}/outside-reference">reference</a></p></body></html>`,
   };
   const dir = mkdtempSync(path.join(tmpdir(), 'karv-drugs-'));
   const archive = path.join(dir, 'database_v2.zip');
   writeFileSync(archive, buildArchive([...drugs, hostile]));
-  await server.publish(archive);
+  await env.server.publish(archive);
 
   // The browser may announce a request that its policy then blocks; none may get an answer.
   const outside: string[] = [];
@@ -287,9 +272,10 @@ test('search by part of a name, lower case, a second brand name and a code; a dr
 });
 
 test('registries: programmes, a medication, its drugs; a medication without codes leads nowhere', async () => {
-  const { email, password } = await registerAccount(server);
-  const { page, errors, context } = await newDevice(browser);
-  await signInAndDownload(page, email, password);
+  const { email, password } = await registerAccount(env.server);
+  const { page, errors, context } = await newDevice(env.browser);
+  await signIn(env.server, page, { email, password });
+  await acceptUpdate(page);
   await page.getByText('Value Based Healthcare Programs', { exact: true }).click();
   await page.getByText(' Diabetes Mellitus Registry', { exact: true }).click();
   await page.getByText(' Metformin', { exact: true }).click();

@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
@@ -21,9 +22,9 @@ export type TestServer = {
   publish(archiveOrFolder: string): Promise<string>;
 };
 
-export async function startServer(
-  options: { deviceLimit?: number; env?: Record<string, string> } = {},
-): Promise<TestServer> {
+export type ServerOptions = { deviceLimit?: number; env?: Record<string, string> };
+
+export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'karv-e2e-'));
   const env = {
     ...process.env,
@@ -176,15 +177,57 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(repoRoot, 'app', 'e2e', 'artifacts', `${name}.png`) });
 }
 
+export type JourneyEnvironment = { readonly server: TestServer; readonly browser: Browser };
+
+/** Registers the file's hooks: one server and one browser for all its journeys, both gone after them. */
+export function journeyEnvironment(options: ServerOptions = {}): JourneyEnvironment {
+  let server: TestServer | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    server = await startServer(options);
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+  const ready = <T>(value: T | undefined, name: string): T => {
+    if (value === undefined) throw new Error(`the ${name} is there only once the journeys run`);
+    return value;
+  };
+  return {
+    get server() {
+      return ready(server, 'server');
+    },
+    get browser() {
+      return ready(browser, 'browser');
+    },
+  };
+}
+
+export const DRUG_SEARCH = 'Search By Generic / Brand Name or Karv Drug Code';
+
+// Screens under the top one stay mounted (hidden): only the visible Back is ours.
+export const back = (page: Page) => page.getByLabel('Back', { exact: true }).filter({ visible: true }).click();
+
+/** Opens the app and signs the account in with the sign-in form. */
+export async function signIn(server: TestServer, page: Page, account: { email: string; password: string }) {
+  await page.goto(server.url + '/');
+  await page.getByPlaceholder('Email').fill(account.email);
+  await page.getByPlaceholder('Password').fill(account.password);
+  await page.getByText('Sign In', { exact: true }).click();
+}
+
+/** Waits for the offer of a data set and accepts it. */
+export async function acceptDataUpdate(page: Page, timeout = 20000): Promise<void> {
+  const alert = page.getByRole('alertdialog');
+  await alert.getByText('Data Update Available', { exact: true }).waitFor({ timeout });
+  await alert.getByText('OK', { exact: true }).click();
+}
+
 /** Signs a fresh account in, accepts the first data set and waits for the home menu's count. */
 export async function signInWithData(server: TestServer, page: Page): Promise<void> {
-  const { email, password } = await registerAccount(server);
-  await page.goto(server.url + '/');
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByText('Sign In', { exact: true }).click();
-  const alert = page.getByRole('alertdialog');
-  await alert.getByText('Data Update Available', { exact: true }).waitFor({ timeout: 20000 });
-  await alert.getByText('OK', { exact: true }).click();
+  await signIn(server, page, await registerAccount(server));
+  await acceptDataUpdate(page);
   await page.getByText(/^Total Drugs: \d+$/).waitFor({ timeout: 60000 });
 }

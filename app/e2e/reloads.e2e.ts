@@ -1,33 +1,19 @@
 // Reloads of inner screens: each comes back as it was, over the screens the app's own way there
 // passes through, so the app's back and the browser's Back lead to its parent.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { sampleDrugs } from '../../server/sample/formulary';
-import { launchBrowser, newDevice, screenshot, signInWithData, startServer, type TestServer } from './harness';
+import { back, DRUG_SEARCH, journeyEnvironment, newDevice, screenshot, signInWithData } from './harness';
 
-let server: TestServer;
-let browser: Browser;
+const env = journeyEnvironment();
 
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const PLACEHOLDER = 'Search By Generic / Brand Name or Karv Drug Code';
 const drugs = sampleDrugs();
 const path = (page: Page) => decodeURIComponent(new URL(page.url()).pathname);
 const heading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true }).filter({ visible: true });
-// Screens under the top one stay mounted (hidden): only the visible Back is ours.
-const back = (page: Page) => page.getByLabel('Back', { exact: true }).filter({ visible: true }).click();
 const card = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 async function reload(page: Page) {
@@ -43,19 +29,19 @@ for (const viewport of [
 ]) {
   const size = `${viewport.width}x${viewport.height}`;
   test(`a reloaded sub-formulary search keeps its title, and Back leads to its sub-formulary (${size})`, async () => {
-    const { page, errors, context } = await newDevice(browser, { viewport });
-    await signInWithData(server, page);
+    const { page, errors, context } = await newDevice(env.browser, { viewport });
+    await signInWithData(env.server, page);
     await page.getByText('Karv Sub-Formularies', { exact: true }).click();
     await card(page, 'Zarek Formulary').click();
     await card(page, 'Zarek Formulary Search').click();
-    await page.getByPlaceholder(PLACEHOLDER).filter({ visible: true }).waitFor();
+    await page.getByPlaceholder(DRUG_SEARCH).filter({ visible: true }).waitFor();
     assert.equal(path(page), '/drugs/zarek');
 
     await reload(page);
     await heading(page, 'Zarek Formulary').waitFor();
     // a drug of the formulary that is not in Zarek
     const outside = drugs.find((d) => d.name && !/zarek/i.test(d.zarek ?? ''))!;
-    await page.getByPlaceholder(PLACEHOLDER).fill(outside.code!);
+    await page.getByPlaceholder(DRUG_SEARCH).fill(outside.code!);
     await page.getByText('No Records Found!', { exact: true }).waitFor({ timeout: 20000 });
     assert.equal(await heading(page, 'Zarek Formulary').count(), 1);
     await screenshot(page, `reloads-zarek-search-${size}`);
@@ -73,8 +59,8 @@ for (const viewport of [
 }
 
 test('reloads bring back a sub-formulary, a monograph and the registry lists, with their parents under them', async () => {
-  const { page, errors, context } = await newDevice(browser);
-  await signInWithData(server, page);
+  const { page, errors, context } = await newDevice(env.browser);
+  await signInWithData(env.server, page);
 
   // a sub-formulary: its document opens after the reload, with the server's entry for print and share
   await page.getByText('Karv Sub-Formularies', { exact: true }).click();
@@ -101,7 +87,7 @@ test('reloads bring back a sub-formulary, a monograph and the registry lists, wi
   const SECTION = 'Warnings & Precautions';
   const warfarin = drugs.find((d) => d.name === 'Warfarin' && d.strength === '5 mg')!;
   await page.getByText('Generic / Drug Names / Karv Drug Code', { exact: true }).click();
-  await page.getByPlaceholder(PLACEHOLDER).fill('warfarin');
+  await page.getByPlaceholder(DRUG_SEARCH).fill('warfarin');
   await page.getByRole('button').filter({ hasText: 'Strength: 5 mg' }).filter({ visible: true }).first().click();
   await page.getByText(SECTION, { exact: true }).click();
   await page.locator('iframe[title="Monograph"]').waitFor({ timeout: 20000 });

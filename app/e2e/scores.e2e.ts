@@ -1,29 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newDevice, registerAccount, screenshot, startServer, type TestServer } from './harness';
+import { journeyEnvironment, newDevice, registerAccount, screenshot, signIn } from './harness';
 
-let server: TestServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const env = journeyEnvironment();
 
 async function openScore(page: Page, title: string) {
-  const { email, password } = await registerAccount(server);
-  await page.goto(server.url + '/');
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByText('Sign In', { exact: true }).click();
+  await signIn(env.server, page, await registerAccount(env.server));
   const alert = page.getByRole('alertdialog');
   await alert.getByText('OK', { exact: true }).click({ timeout: 20000 });
   await page.getByText('Medical Calculators', { exact: true }).click({ timeout: 60000 });
@@ -34,7 +19,7 @@ async function openScore(page: Page, title: string) {
 const total = (page: Page) => page.getByText(/^Total Criteria Point Count: /).textContent();
 
 test('NIH Stroke Scale: the worst option of every group gives 42; a choice changes nothing until "Calculate"', async () => {
-  const { page, errors, context } = await newDevice(browser);
+  const { page, errors, context } = await newDevice(env.browser);
   await openScore(page, 'NIH Stroke Score');
   assert.equal(await total(page), 'Total Criteria Point Count: 0');
   for (const text of [
@@ -63,7 +48,7 @@ test('NIH Stroke Scale: the worst option of every group gives 42; a choice chang
 });
 
 test('CHA2DS2-VASc: everything yes, female, age 80 scores 9 with "15.2% per year" highlighted', async () => {
-  const { page, errors, context } = await newDevice(browser);
+  const { page, errors, context } = await newDevice(env.browser);
   await openScore(page, 'Atrial Fibrillation CHA(2)DS(2)-VASc Score for Stroke Risk');
   assert.equal(await page.getByTestId('band-highlighted').count(), 0);
   for (const yes of await page.getByText(/^Yes \(\d\)$/).all()) await yes.click();

@@ -1,47 +1,34 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { journeyEnvironment, newDevice, screenshot, signInWithData } from './harness';
 
-import { launchBrowser, newDevice, screenshot, signInWithData, startServer, type TestServer } from './harness';
-
-let server: TestServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const env = journeyEnvironment();
 
 test('a first launch lands on the sign-in group; a second tab is told the formulary is open elsewhere', async () => {
-  const { page, errors, context } = await newDevice(browser);
-  await page.goto(server.url + '/');
+  const { page, errors, context } = await newDevice(env.browser);
+  await page.goto(env.server.url + '/');
   await page.getByPlaceholder('Email').first().waitFor({ timeout: 20000 });
   await screenshot(page, 'first-launch');
   assert.deepEqual(errors, []);
 
   // The formulary database lives in one tab at a time; a second tab says so instead of failing.
   const second = await context.newPage();
-  await second.goto(server.url + '/');
+  await second.goto(env.server.url + '/');
   await second.getByText('The formulary is open in another tab', { exact: false }).waitFor({ timeout: 20000 });
   await second.getByText('Try Again').waitFor();
   await context.close();
 });
 
 test('a start while a departing page still holds the database files waits for them and opens the stored formulary', async () => {
-  const { page, errors, context } = await newDevice(browser);
-  await signInWithData(server, page);
+  const { page, errors, context } = await newDevice(env.browser);
+  await signInWithData(env.server, page);
   const total = await page.getByText(/^Total Drugs: \d+$/).innerText();
   await page.close();
 
   // Another page of the same origin holds every file of the pool, as a reloaded page's worker does until it stops.
   const holder = await context.newPage();
-  await holder.goto(server.url + '/api/data');
+  await holder.goto(env.server.url + '/api/data');
   await holder.evaluate(async () => {
     const source = `onmessage = async (event) => {
       const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
@@ -67,7 +54,7 @@ test('a start while a departing page still holds the database files waits for th
 
   const next = await context.newPage();
   next.on('pageerror', (e) => errors.push(e.message));
-  await next.goto(server.url + '/');
+  await next.goto(env.server.url + '/');
   await next.getByText(total, { exact: true }).waitFor({ timeout: 20000 });
   assert.equal(await next.getByText('Data Update Available', { exact: true }).count(), 0);
   await holder.evaluate(() => (window as unknown as { released: Promise<void> }).released);

@@ -1,32 +1,13 @@
 // The browser as a platform of its own: scrolling, addresses and Back, the slide, the alerts'
 // keyboard, the centred column, and browsers told apart in the device list.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  newDevice,
-  registerAccount,
-  screenshot,
-  signInWithData,
-  startServer,
-  type TestServer,
-} from './harness';
+import { journeyEnvironment, newDevice, registerAccount, screenshot, signIn, signInWithData } from './harness';
 
-let server: TestServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer({ deviceLimit: 2 });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const env = journeyEnvironment({ deviceLimit: 2 });
 
 const PHONE = { width: 412, height: 860 };
 const DESKTOP = { width: 1280, height: 800 };
@@ -59,8 +40,8 @@ for (const [viewport, how] of [
   [DESKTOP, 'End with nothing focused'],
 ] as const) {
   test(`the home menu scrolls by ${how} to its last tile and footer at ${viewport.width}x${viewport.height}, and the tile opens`, async () => {
-    const { page, errors, context } = await newDevice(browser, { viewport, touch: how === 'touch' });
-    await signInWithData(server, page);
+    const { page, errors, context } = await newDevice(env.browser, { viewport, touch: how === 'touch' });
+    await signInWithData(env.server, page);
     const last = 'Value Based Healthcare Programs';
     assert.equal(await inWindow(page, /^Total Drugs: \d+$/), false);
     if (how === 'touch') {
@@ -98,8 +79,8 @@ for (const [viewport, how] of [
 }
 
 test('a phone in landscape reaches "Register" by the wheel; Back from registration returns to the sign-in', async () => {
-  const { page, errors, context } = await newDevice(browser, { viewport: { width: 412, height: 430 } });
-  await page.goto(server.url + '/');
+  const { page, errors, context } = await newDevice(env.browser, { viewport: { width: 412, height: 430 } });
+  await page.goto(env.server.url + '/');
   await page.getByPlaceholder('Email').waitFor({ timeout: 20000 });
   assert.equal(path(page), '/login');
   assert.equal(await inWindow(page, 'Register'), false);
@@ -124,8 +105,8 @@ test('a phone in landscape reaches "Register" by the wheel; Back from registrati
 });
 
 test('the settings slide in over 500 ms; Back from the settings returns home; a reload keeps the settings', async () => {
-  const { page, errors, context } = await newDevice(browser, { viewport: DESKTOP, motion: 'no-preference' });
-  await signInWithData(server, page);
+  const { page, errors, context } = await newDevice(env.browser, { viewport: DESKTOP, motion: 'no-preference' });
+  await signInWithData(env.server, page);
   // The incoming heading's left edge, sampled on every frame from the press to the end of the slide.
   // A string: the journeys' compiler would name an inner function with a helper the page lacks.
   const sampling = page.evaluate(`new Promise((resolve) => {
@@ -169,12 +150,9 @@ test('the settings slide in over 500 ms; Back from the settings returns home; a 
 });
 
 test('an alert takes the keyboard: focus on its button, Tab stays inside, Enter answers it, focus comes back', async () => {
-  const { page, errors, context } = await newDevice(browser, { viewport: PHONE });
-  const { email, password } = await registerAccount(server);
-  await page.goto(server.url + '/');
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByText('Sign In', { exact: true }).click();
+  const { page, errors, context } = await newDevice(env.browser, { viewport: PHONE });
+  const { email, password } = await registerAccount(env.server);
+  await signIn(env.server, page, { email, password });
   const alert = page.getByRole('alertdialog');
   await alert.getByText('Data Update Available', { exact: true }).waitFor({ timeout: 20000 });
   const focusInAlert = () =>
@@ -194,7 +172,7 @@ test('an alert takes the keyboard: focus on its button, Tab stays inside, Enter 
 
   // Opened by its address, a calculator answers an empty form with an alert; once it is answered
   // the focus is back on "Calculate".
-  await page.goto(server.url + '/calculators/bsa');
+  await page.goto(env.server.url + '/calculators/bsa');
   await page.getByPlaceholder('Weight(kg)').waitFor({ timeout: 20000 });
   const calculate = page.getByRole('button', { name: 'Calculate', exact: true });
   await calculate.focus();
@@ -213,8 +191,8 @@ test('an alert takes the keyboard: focus on its button, Tab stays inside, Enter 
 
 for (const viewport of [PHONE, DESKTOP]) {
   test(`the document viewer pages by the keyboard as soon as it opens at ${viewport.width}x${viewport.height}; Tab reaches its buttons, Escape closes it`, async () => {
-    const { page, errors, context } = await newDevice(browser, { viewport });
-    await signInWithData(server, page);
+    const { page, errors, context } = await newDevice(env.browser, { viewport });
+    await signInWithData(env.server, page);
     await page.getByText('Karv Guidelines & Protocols', { exact: true }).first().click();
     await page.getByText('DKA / HSS Protocol Adult', { exact: true }).click();
     const viewer = page.getByRole('dialog', { name: 'Document viewer' });
@@ -265,13 +243,13 @@ for (const viewport of [PHONE, DESKTOP]) {
 }
 
 test('two browser profiles of one account carry two names, each naming the browser and the system', async () => {
-  const { email, password } = await registerAccount(server);
-  const profiles = [await newDevice(browser, { viewport: PHONE }), await newDevice(browser, { viewport: DESKTOP })];
+  const { email, password } = await registerAccount(env.server);
+  const profiles = [
+    await newDevice(env.browser, { viewport: PHONE }),
+    await newDevice(env.browser, { viewport: DESKTOP }),
+  ];
   for (const { page } of profiles) {
-    await page.goto(server.url + '/');
-    await page.getByPlaceholder('Email').fill(email);
-    await page.getByPlaceholder('Password').fill(password);
-    await page.getByText('Sign In', { exact: true }).click();
+    await signIn(env.server, page, { email, password });
     await page.getByRole('alertdialog').getByText('Data Update Available', { exact: true }).waitFor({ timeout: 20000 });
   }
   // The second one takes the data and opens its settings.
