@@ -1,4 +1,5 @@
 import { ArchiveError } from './errors';
+import { SIG, u16, u32, u64, zip64Extra } from './zipRecords';
 
 /** A piece of the file as read; `bytes` decodes only the part asked for. */
 export interface FilePiece {
@@ -14,53 +15,12 @@ export const bytesPiece = (b: Uint8Array): FilePiece => ({
 /** `length` bytes of the archive file from `position` (never past its end). */
 export type RangeReader = (position: number, length: number) => Promise<FilePiece>;
 
-const SIG = {
-  local: 0x04034b50,
-  central: 0x02014b50,
-  end: 0x06054b50,
-  end64: 0x06064b50,
-  locator64: 0x07064b50,
-  descriptor: 0x08074b50,
-};
 /** Bytes read at a time: the headers of small members come many to one read. */
 const SPAN = 1 << 20;
 
 const damaged = (detail: string) => new ArchiveError('damaged', detail);
 const cutOff = () => damaged('the archive ends before its central directory');
 const mismatch = () => damaged('the central directory does not match the members');
-
-const u16 = (b: Uint8Array, i: number) => b[i] | (b[i + 1] << 8);
-const u32 = (b: Uint8Array, i: number) => (u16(b, i) | (u16(b, i + 2) << 16)) >>> 0;
-function u64(b: Uint8Array, i: number): number {
-  const high = u32(b, i + 4);
-  if (high >= 1 << 21) throw damaged('a size or offset beyond 2^53');
-  return high * 2 ** 32 + u32(b, i);
-}
-
-/** Sizes (and the offset) that a zip64 extra field replaces. */
-function zip64Extra(
-  b: Uint8Array,
-  at: number,
-  length: number,
-  f: { size: number; compressedSize: number; offset?: number },
-): boolean {
-  let found = false;
-  for (let i = at; i + 4 <= at + length; i += 4 + u16(b, i + 2)) {
-    if (u16(b, i) !== 1) continue;
-    found = true;
-    let p = i + 4;
-    const end = p + u16(b, i + 2);
-    const next = () => {
-      if (p + 8 > end) throw damaged('a zip64 field is too short');
-      p += 8;
-      return u64(b, p - 8);
-    };
-    if (f.size === 0xffffffff) f.size = next();
-    if (f.compressedSize === 0xffffffff) f.compressedSize = next();
-    if (f.offset === 0xffffffff) f.offset = next();
-  }
-  return found;
-}
 
 /** Reads forward through the file in large pieces, so many small reads cost one. */
 class Bytes {

@@ -3,6 +3,7 @@ import { ArchiveError } from './errors';
 import { inflateWhole, JsInflate } from './jsInflate';
 import { MemberNames } from './names';
 import { type ArchiveLimits, type ArchiveMember, DEFAULT_LIMITS } from './types';
+import { SIG, u16, u32, u64, zip64Extra } from './zipRecords';
 
 /**
  * Inflates the whole raw-deflate bytes of one member away from the calling thread
@@ -11,14 +12,6 @@ import { type ArchiveLimits, type ArchiveMember, DEFAULT_LIMITS } from './types'
  */
 export type MemberInflater = (compressed: Uint8Array, limit: number) => Promise<Uint8Array>;
 
-const SIG = {
-  local: 0x04034b50,
-  central: 0x02014b50,
-  end: 0x06054b50,
-  end64: 0x06064b50,
-  locator64: 0x07064b50,
-  descriptor: 0x08074b50,
-};
 const READ_AHEAD = 64;
 const READ_AHEAD_BYTES = 32 << 20;
 /** Longest run of bytes before the first record (a self-extractor's program) that is looked through. */
@@ -86,19 +79,15 @@ class ByteSource {
   }
 
   u16(i: number): number {
-    const b = this.buf;
-    const j = this.at + i;
-    return b[j] | (b[j + 1] << 8);
+    return u16(this.buf, this.at + i);
   }
 
   u32(i: number): number {
-    return (this.u16(i) | (this.u16(i + 2) << 16)) >>> 0;
+    return u32(this.buf, this.at + i);
   }
 
   u64(i: number): number {
-    const high = this.u32(i + 4);
-    if (high >= 1 << 21) throw damaged('a size or offset beyond 2^53');
-    return high * 2 ** 32 + this.u32(i);
+    return u64(this.buf, this.at + i);
   }
 
   copy(i: number, n: number): Uint8Array {
@@ -140,35 +129,6 @@ interface Entry {
   crc: number;
   compressedSize: number;
   size: number;
-}
-
-/** Sizes (and the offset, in the central directory) that a zip64 extra field replaces. */
-function zip64Extra(
-  src: ByteSource,
-  at: number,
-  length: number,
-  fields: { size: number; compressedSize: number; offset?: number },
-) {
-  let found = false;
-  for (let i = at; i + 4 <= at + length; ) {
-    const id = src.u16(i);
-    const size = src.u16(i + 2);
-    if (id === 1) {
-      found = true;
-      let f = i + 4;
-      const read = () => {
-        if (f + 8 > i + 4 + size) throw damaged('a zip64 field is too short');
-        const v = src.u64(f);
-        f += 8;
-        return v;
-      };
-      if (fields.size === 0xffffffff) fields.size = read();
-      if (fields.compressedSize === 0xffffffff) fields.compressedSize = read();
-      if (fields.offset === 0xffffffff) fields.offset = read();
-    }
-    i += 4 + size;
-  }
-  return found;
 }
 
 /**
@@ -306,7 +266,6 @@ export async function* unzipMembers(
       const s = (v[i] | (v[i + 1] << 8) | (v[i + 2] << 16) | (v[i + 3] << 24)) >>> 0;
       return s === SIG.local || s === SIG.central;
     };
-    const u32 = (v: Uint8Array, i: number) => (v[i] | (v[i + 1] << 8) | (v[i + 2] << 16) | (v[i + 3] << 24)) >>> 0;
     const matches = (v: Uint8Array, i: number, crc: number, size: number) => {
       for (const start of [4, 0]) {
         if (start === 4 && u32(v, i) !== SIG.descriptor) continue;
@@ -357,7 +316,7 @@ export async function* unzipMembers(
     if (!(await src.need(30 + nameLength + extraLength))) throw cutOff();
     const rawName = src.copy(30, nameLength);
     const name = nameDecoder.decode(rawName);
-    const zip64 = zip64Extra(src, 30 + nameLength, extraLength, fields);
+    const zip64 = zip64Extra(src.view(), 30 + nameLength, extraLength, fields);
     src.advance(30 + nameLength + extraLength);
 
     const problem = names.add(name);
@@ -467,7 +426,7 @@ export async function* unzipMembers(
       const length = 46 + nameLength + extraLength + src.u16(32);
       if (!(await src.need(length))) throw cutOff();
       const fields = { size: src.u32(24), compressedSize: src.u32(20), offset: src.u32(42) };
-      zip64Extra(src, 46 + nameLength, extraLength, fields);
+      zip64Extra(src.view(), 46 + nameLength, extraLength, fields);
       const entry = entries[index++];
       const rawName = src.copy(46, nameLength);
       if (

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text } from 'react-native';
+import type { FlatList } from 'react-native';
 
 import type { AppScreenProps } from '@/app/routes';
-import { mainColor, textPrimary } from '@/app/theme';
 import { useLatestRequest } from '@/app/useLatestRequest';
 import { type DrugDatabase, type DrugRecord, type DrugSet, openDrugDatabase } from '@/data';
 import { displayValue } from '@/data/display';
@@ -10,13 +9,12 @@ import { DrugCard } from '@/widgets/DrugRow';
 import { SearchBar } from '@/widgets/SearchBar';
 import { Screen } from '@/widgets/Screen';
 
+import { DrugList, NoRecordsFound, ScreenLoading } from './DrugList';
 import { OPEN_DELAY_MS } from './DrugListingScreen';
 import { usePagedSet } from './usePagedSet';
 
 /** Drawn at first; the rest of the formulary follows as the list scrolls. */
 export const CODE_PAGE = 50;
-
-const keyOf = (drug: DrugRecord) => drug.drugCode;
 
 export function DrugCodeScreen({ navigation }: AppScreenProps<'drugCode'>) {
   const [db, setDb] = useState<DrugDatabase | null>(null);
@@ -66,16 +64,13 @@ export function DrugCodeScreen({ navigation }: AppScreenProps<'drugCode'>) {
     <Screen>
       <SearchBar value={text} onChangeText={search} placeholder="Search By Karv Drug Code" keyboardType="numeric" />
       {loading ? (
-        <ActivityIndicator size="large" color={mainColor} style={styles.busy} accessibilityLabel="Loading" />
+        <ScreenLoading />
       ) : (
         <>
-          {text !== '' && shown.ready && !shown.fetching && shown.rows.length === 0 ? (
-            <Text style={styles.empty}>No Records Found!</Text>
-          ) : null}
-          <FlatList
-            ref={list}
-            data={shown.rows}
-            keyExtractor={keyOf}
+          {text !== '' && shown.ready && !shown.fetching && shown.rows.length === 0 ? <NoRecordsFound /> : null}
+          <DrugList
+            listRef={list}
+            rows={shown.rows}
             renderItem={({ item }) => (
               <DrugCard
                 title={item.name}
@@ -83,24 +78,13 @@ export function DrugCodeScreen({ navigation }: AppScreenProps<'drugCode'>) {
                 onPress={() => open(item)}
               />
             )}
-            onEndReached={shown.handleMore}
-            onEndReachedThreshold={1}
-            keyboardShouldPersistTaps="handled"
+            onMore={shown.handleMore}
+            footer={shown.fetching}
             initialNumToRender={CODE_PAGE}
             maxToRenderPerBatch={20}
-            windowSize={7}
-            ListFooterComponent={shown.fetching ? <ActivityIndicator color={mainColor} style={styles.footer} /> : null}
-            contentContainerStyle={styles.listContent}
           />
         </>
       )}
     </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  busy: { marginTop: 40 },
-  empty: { textAlign: 'center', color: textPrimary, fontSize: 16, marginTop: 24 },
-  footer: { marginVertical: 16 },
-  listContent: { paddingBottom: 16 },
-});

@@ -1,8 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text } from 'react-native';
 
 import type { AppScreenProps } from '@/app/routes';
-import { mainColor, textPrimary } from '@/app/theme';
 import { useLatestRequest } from '@/app/useLatestRequest';
 import {
   type DrugDatabase,
@@ -16,6 +14,7 @@ import { DrugRow } from '@/widgets/DrugRow';
 import { SearchBar } from '@/widgets/SearchBar';
 import { Screen } from '@/widgets/Screen';
 
+import { DrugList, NoRecordsFound, ScreenLoading } from './DrugList';
 import { RecentSearchPanel } from './RecentSearchPanel';
 import { usePagedSet } from './usePagedSet';
 
@@ -24,7 +23,6 @@ export const BROWSE_PAGE = 50;
 /** Enough rows for the tallest screen; further pages come as the user scrolls. */
 export const RESULT_PAGE = 30;
 
-const keyOf = (drug: DrugRecord) => drug.drugCode;
 // Search results keep their cards by position: a keystroke refills the cards on screen, which
 // costs the web less than building new ones for the new rows.
 const keyOfPosition = (_drug: DrugRecord, index: number) => String(index);
@@ -141,24 +139,16 @@ export function DrugListingScreen({ navigation, route }: AppScreenProps<'drugLis
         placeholder="Search By Generic / Brand Name or Karv Drug Code"
       />
       {loading ? (
-        <ActivityIndicator size="large" color={mainColor} style={styles.busy} accessibilityLabel="Loading" />
+        <ScreenLoading />
       ) : searching ? (
         <>
-          {found.ready && found.rows.length === 0 && !found.fetching ? (
-            <Text style={styles.empty}>No Records Found!</Text>
-          ) : null}
-          <FlatList
-            data={found.rows}
+          {found.ready && found.rows.length === 0 && !found.fetching ? <NoRecordsFound /> : null}
+          <DrugList
+            rows={found.rows}
             keyExtractor={keyOfPosition}
             renderItem={({ item }) => <DrugRow drug={item} onPress={openResult} />}
-            onEndReached={found.handleMore}
-            onEndReachedThreshold={1}
-            keyboardShouldPersistTaps="handled"
-            initialNumToRender={12}
-            maxToRenderPerBatch={10}
-            windowSize={7}
-            ListFooterComponent={found.fetching ? <ActivityIndicator color={mainColor} style={styles.footer} /> : null}
-            contentContainerStyle={styles.listContent}
+            onMore={found.handleMore}
+            footer={found.fetching}
           />
         </>
       ) : (
@@ -170,28 +160,14 @@ export function DrugListingScreen({ navigation, route }: AppScreenProps<'drugLis
             onSearch={search}
             onRemove={remove}
           />
-          <FlatList
-            data={browse.rows}
-            keyExtractor={keyOf}
+          <DrugList
+            rows={browse.rows}
             renderItem={({ item }) => <DrugRow drug={item} onPress={openDrug} />}
-            onEndReached={browse.handleMore}
-            onEndReachedThreshold={1}
-            keyboardShouldPersistTaps="handled"
-            initialNumToRender={12}
-            maxToRenderPerBatch={10}
-            windowSize={7}
-            ListFooterComponent={browse.more ? <ActivityIndicator color={mainColor} style={styles.footer} /> : null}
-            contentContainerStyle={styles.listContent}
+            onMore={browse.handleMore}
+            footer={browse.more}
           />
         </>
       )}
     </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  busy: { marginTop: 40 },
-  empty: { textAlign: 'center', color: textPrimary, fontSize: 16, marginTop: 24 },
-  footer: { marginVertical: 16 },
-  listContent: { paddingBottom: 16 },
-});
