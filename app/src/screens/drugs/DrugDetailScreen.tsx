@@ -1,17 +1,18 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { logEvent } from '@/app/analytics';
 import type { AppScreenProps } from '@/app/routes';
 import type { DocumentEntry, RootState } from '@/app/store';
-import { mainColor, textPrimary } from '@/app/theme';
+import { textPrimary } from '@/app/theme';
 import { useLatestRequest } from '@/app/useLatestRequest';
 import { type DrugRecord, openDrugDatabase } from '@/data';
 import { PdfViewer } from '@/widgets/PdfViewer';
 import { Screen } from '@/widgets/Screen';
 
 import { DetailRow, SectionRow } from './DetailRow';
+import { ScreenLoading } from './DrugList';
 import { drugPageRows, monographPdfCode } from './drugPageRows';
 import { openLink } from './openLink';
 
@@ -79,7 +80,7 @@ export function DrugDetailScreen({ navigation, route }: AppScreenProps<'drugDeta
   if (!drug || busy) {
     return (
       <Screen>
-        <ActivityIndicator size="large" color={mainColor} style={styles.busy} accessibilityLabel="Loading" />
+        <ScreenLoading />
       </Screen>
     );
   }
@@ -123,6 +124,5 @@ export function DrugDetailScreen({ navigation, route }: AppScreenProps<'drugDeta
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 20 },
-  busy: { marginTop: 40 },
   message: { color: textPrimary, fontSize: 16, textAlign: 'center', margin: 24 },
 });

@@ -1,13 +1,14 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { AppScreenProps } from '@/app/routes';
-import { mainColor, textPrimary } from '@/app/theme';
+import { textPrimary } from '@/app/theme';
 import { useLatestRequest } from '@/app/useLatestRequest';
 import { openDrugDatabase } from '@/data';
 import { MonographView } from '@/platform/webview';
 import { Screen } from '@/widgets/Screen';
 
+import { ScreenLoading } from './DrugList';
 import { openLink } from './openLink';
 
 type Document = { state: 'reading' } | { state: 'ready'; html: string } | { state: 'none' };
@@ -58,7 +59,7 @@ export function MonographScreen({ navigation, route }: AppScreenProps<'webviewSc
   if (doc.state === 'reading' || !heading) {
     return (
       <Screen>
-        <ActivityIndicator size="large" color={mainColor} style={styles.busy} accessibilityLabel="Loading" />
+        <ScreenLoading />
       </Screen>
     );
   }
@@ -70,6 +71,5 @@ export function MonographScreen({ navigation, route }: AppScreenProps<'webviewSc
 }
 
 const styles = StyleSheet.create({
-  busy: { marginTop: 40 },
   message: { color: textPrimary, fontSize: 16, textAlign: 'center', margin: 24 },
 });
