@@ -36,6 +36,7 @@ describe('phone import', () => {
     'two members of one name',
     'a climbing name',
     'a deflated member failing its CRC',
+    'an unlisted member between two listed ones',
     'cut off inside a member',
   ])('refuses %s and keeps the old formulary', async (name) => {
     phoneFiles.serve(url, byName(name));
