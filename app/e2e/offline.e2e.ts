@@ -9,6 +9,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  goOffline,
   launchBrowser,
   newDevice,
   repoRoot,
@@ -62,9 +63,10 @@ test('offline, a reload lands on the home menu with the stored count; the shell 
 
   // No network at all: the browser is offline and the server is gone.
   await server.stop();
-  await context.setOffline(true);
+  await goOffline(context);
   const reply = await page.reload();
   assert.ok(reply?.fromServiceWorker(), 'the page comes from the service worker');
+  assert.equal(await page.evaluate(() => navigator.onLine), false);
   await page.getByText(/^Total Drugs: \d+$/).waitFor({ timeout: 30000 });
   assert.equal(await totalDrugs(page), before);
   await screenshot(page, 'offline-home');
@@ -92,6 +94,30 @@ test('offline, a reload lands on the home menu with the stored count; the shell 
     stored.filter((u) => u.startsWith('/api/')),
     [],
   );
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the browser online but the server gone: "Continue Offline" opens the stored formulary', async () => {
+  const server: TestServer = await serve();
+  const { page, errors, context } = await newDevice(browser);
+  await signInWithData(server, page);
+  const before = await totalDrugs(page);
+  await controlledByWorker(page);
+
+  // A network without a way to the server (an outage, a hospital network without a route out).
+  await server.stop();
+  await page.reload();
+  assert.equal(await page.evaluate(() => navigator.onLine), true);
+  await page.getByText('Something went wrong', { exact: true }).waitFor({ timeout: 30000 });
+  assert.deepEqual(await page.getByRole('button').allInnerTexts(), ['Try Again', 'Continue Offline', 'Close App']);
+  await screenshot(page, 'server-gone');
+  await page.getByText('Continue Offline', { exact: true }).click();
+  await page.getByText(/^Total Drugs: \d+$/).waitFor({ timeout: 10000 });
+  assert.equal(await totalDrugs(page), before);
+  await page.getByText('Generic / Drug Names / Karv Drug Code', { exact: true }).click();
+  await page.getByPlaceholder('Search By Generic / Brand Name or Karv Drug Code').fill('542014205');
+  await page.getByText('Enoxaparin Sodium', { exact: true }).waitFor({ timeout: 10000 });
   assert.deepEqual(errors, []);
   await context.close();
 });
@@ -129,7 +155,7 @@ for (const viewport of [
     await signInWithData(server, page);
     await controlledByWorker(page);
     await server.stop();
-    await context.setOffline(true);
+    await goOffline(context);
 
     await page.getByText('Generic / Drug Names / Karv Drug Code', { exact: true }).click();
     await page.getByPlaceholder('Search By Generic / Brand Name or Karv Drug Code').fill('542014205');
