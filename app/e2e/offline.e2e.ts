@@ -98,7 +98,7 @@ test('offline, a reload lands on the home menu with the stored count; the shell 
   await context.close();
 });
 
-test('the browser online but the server gone: "Continue Offline" opens the stored formulary', async () => {
+test('the browser online but the server gone: "Continue Offline" opens the stored formulary', async (t) => {
   const server: TestServer = await serve();
   const { page, errors, context } = await newDevice(browser);
   await signInWithData(server, page);
@@ -107,9 +107,11 @@ test('the browser online but the server gone: "Continue Offline" opens the store
 
   // A network without a way to the server (an outage, a hospital network without a route out).
   await server.stop();
+  const launched = Date.now();
   await page.reload();
   assert.equal(await page.evaluate(() => navigator.onLine), true);
   await page.getByText('Something went wrong', { exact: true }).waitFor({ timeout: 30000 });
+  t.diagnostic(`launch to the error view with the server stopped: ${Date.now() - launched} ms`);
   assert.deepEqual(await page.getByRole('button').allInnerTexts(), ['Try Again', 'Continue Offline', 'Close App']);
   await screenshot(page, 'server-gone');
   await page.getByText('Continue Offline', { exact: true }).click();
@@ -118,6 +120,8 @@ test('the browser online but the server gone: "Continue Offline" opens the store
   await page.getByText('Generic / Drug Names / Karv Drug Code', { exact: true }).click();
   await page.getByPlaceholder('Search By Generic / Brand Name or Karv Drug Code').fill('542014205');
   await page.getByText('Enoxaparin Sodium', { exact: true }).waitFor({ timeout: 10000 });
+  // The home menu's own requests fail quietly.
+  assert.equal(await page.getByRole('alertdialog').count(), 0);
   assert.deepEqual(errors, []);
   await context.close();
 });
