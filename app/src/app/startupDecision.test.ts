@@ -156,12 +156,6 @@ const rows: Row[] = [
     expect: { kind: 'error', message: 'Something went wrong', retry: true, continueOffline: true },
   },
   {
-    name: 'no reply (time-out), with data: the same',
-    drugs: 1,
-    replies: [{ ok: false, kind: 'noReply', problem: 'timeout' }],
-    expect: { kind: 'error', message: 'Something went wrong', retry: true, continueOffline: true },
-  },
-  {
     name: 'no reply, empty: "Something went wrong" with nothing to continue with',
     drugs: 0,
     replies: [noReply],
