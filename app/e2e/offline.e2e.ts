@@ -9,6 +9,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  type DeviceOptions,
   goOffline,
   launchBrowser,
   newDevice,
@@ -54,15 +55,20 @@ async function waitingBuild(page: Page) {
 
 const totalDrugs = (page: Page) => page.getByText(/^Total Drugs: \d+$/).textContent();
 
-test('offline, a reload lands on the home menu with the stored count; the shell keeps its headers', async () => {
+/** A signed-in device holding the formulary, every file of the build in the worker's cache, and the server stopped. */
+async function storedFormularyServerGone(options?: DeviceOptions) {
   const server: TestServer = await serve();
-  const { page, errors, context } = await newDevice(browser);
-  await signInWithData(server, page);
-  const before = await totalDrugs(page);
-  await controlledByWorker(page);
-
-  // No network at all: the browser is offline and the server is gone.
+  const device = await newDevice(browser, options);
+  await signInWithData(server, device.page);
+  const before = await totalDrugs(device.page);
+  await controlledByWorker(device.page);
   await server.stop();
+  return { ...device, before };
+}
+
+test('offline, a reload lands on the home menu with the stored count; the shell keeps its headers', async () => {
+  // No network at all: the browser is offline and the server is gone.
+  const { page, errors, context, before } = await storedFormularyServerGone();
   await goOffline(context);
   const reply = await page.reload();
   assert.ok(reply?.fromServiceWorker(), 'the page comes from the service worker');
@@ -99,14 +105,8 @@ test('offline, a reload lands on the home menu with the stored count; the shell 
 });
 
 test('the browser online but the server gone: "Continue Offline" opens the stored formulary', async (t) => {
-  const server: TestServer = await serve();
-  const { page, errors, context } = await newDevice(browser);
-  await signInWithData(server, page);
-  const before = await totalDrugs(page);
-  await controlledByWorker(page);
-
   // A network without a way to the server (an outage, a hospital network without a route out).
-  await server.stop();
+  const { page, errors, context, before } = await storedFormularyServerGone();
   const launched = Date.now();
   await page.reload();
   assert.equal(await page.evaluate(() => navigator.onLine), true);
@@ -154,11 +154,7 @@ for (const viewport of [
   { width: 1280, height: 800 },
 ]) {
   test(`offline, a monograph and a guideline open from the packaged files at ${viewport.width}x${viewport.height}`, async () => {
-    const server: TestServer = await serve();
-    const { page, errors, context } = await newDevice(browser, { viewport });
-    await signInWithData(server, page);
-    await controlledByWorker(page);
-    await server.stop();
+    const { page, errors, context } = await storedFormularyServerGone({ viewport });
     await goOffline(context);
 
     await page.getByText('Generic / Drug Names / Karv Drug Code', { exact: true }).click();
