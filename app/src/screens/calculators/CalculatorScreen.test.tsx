@@ -116,8 +116,11 @@ describe('electrolytes', () => {
     expect(valueOf('Serum sodium concentration (mEq/L)')).toBe('130');
     type('Serum sodium concentration (mEq/L)', '130-');
     expect(valueOf('Serum sodium concentration (mEq/L)')).toBe('130');
+    // A comma keypad's separator is kept once; a second separator is refused.
     type('Serum glucose (mg/dl)', '1,5');
-    expect(valueOf('Serum glucose (mg/dl)')).toBe('');
+    expect(valueOf('Serum glucose (mg/dl)')).toBe('1,5');
+    type('Serum glucose (mg/dl)', '1,5,');
+    expect(valueOf('Serum glucose (mg/dl)')).toBe('1,5');
     type('Serum glucose (mg/dl)', '600');
     fireEvent(field('Serum sodium concentration (mEq/L)'), 'submitEditing');
     expect(screen.getByText('Estimated (corrected) plasma sodium: 140.00 mEq/L')).toBeTruthy();
