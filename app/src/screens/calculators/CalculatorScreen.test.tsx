@@ -12,7 +12,7 @@ import type { CalculatorDefinition } from './pieces/definition';
 
 // The icon font loads after the first draw.
 async function open<R>(definition: CalculatorDefinition<R>) {
-  render(<CalculatorScreen definition={definition} />);
+  render(<CalculatorScreen definition={definition} title="A calculator" />);
   await act(async () => undefined);
 }
 const field = (placeholder: string) => screen.getByPlaceholderText(placeholder);

@@ -51,15 +51,27 @@ describe('score screens', () => {
 
   it('reads the age strictly and keeps the inputs after a calculation', () => {
     render(<AtrialFibrillationScreen />);
+    // No age, no total: the message-only alert, nothing highlighted.
+    calculate();
+    expect(alerts).toEqual([{ title: 'Please fill all fields', message: undefined, buttons: [{ text: 'OK' }] }]);
+    expect(highlighted()).toEqual([]);
+    fireEvent.changeText(screen.getByPlaceholderText('Age (Years)'), '40');
     calculate();
     expect(highlighted()).toEqual(['1 points:']);
+    expect(screen.getByText('Items scored: Sex: Female (1)')).toBeTruthy();
     press('Male (0)');
-    fireEvent.changeText(screen.getByPlaceholderText('Age (Years)'), '74.5');
+    fireEvent.changeText(screen.getByPlaceholderText('Age (Years)'), '75');
     calculate();
     expect(total()).toBe('Total Criteria Point Count: 2');
-    fireEvent.changeText(screen.getByPlaceholderText('Age (Years)'), '74.5-');
-    expect(screen.getByPlaceholderText('Age (Years)').props.value).toBe('74.5');
+    fireEvent.changeText(screen.getByPlaceholderText('Age (Years)'), '75-');
+    expect(screen.getByPlaceholderText('Age (Years)').props.value).toBe('75');
     fireEvent(screen.getByPlaceholderText('Age (Years)'), 'submitEditing');
+    expect(total()).toBe('Total Criteria Point Count: 2');
+    expect(screen.getByText('Items scored: Age ≥ 75 (2)')).toBeTruthy();
+    // A mistyped age after a total: the alert, and the earlier total stays.
+    fireEvent.changeText(screen.getByPlaceholderText('Age (Years)'), '7x5');
+    calculate();
+    expect(alerts.at(-1)).toMatchObject({ title: 'Please fill all fields' });
     expect(total()).toBe('Total Criteria Point Count: 2');
   });
 });
