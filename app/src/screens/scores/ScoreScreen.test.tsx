@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { clipboard } from '../../../jest/fakeClipboard';
 import { alerts } from '../../../jest/fakes';
 import { QsofaScreen } from './QsofaScreen';
 import { AtrialFibrillationScreen, CurbScreen, NihStrokeScaleScreen } from './screens';
@@ -134,5 +135,42 @@ describe('qSOFA screen', () => {
     expect(screen.queryByText(/^qSOFA Score:/)).toBeNull();
     expect(highlighted()).toEqual([]);
     expect(screen.getByPlaceholderText('Glasgow Coma Score\t').props.value).toBe('');
+  });
+});
+
+describe('state and copy', () => {
+  it('a tick box says whether it is ticked', () => {
+    render(<CurbScreen />);
+    const urea = 'Urea (BUN >19 mg/dL or 7 mmol/L) (1 point)';
+    expect(screen.getByRole('checkbox', { name: urea, checked: false })).toBeTruthy();
+    press(urea);
+    expect(screen.getByRole('checkbox', { name: urea, checked: true })).toBeTruthy();
+    expect(screen.getAllByRole('checkbox', { checked: false })).toHaveLength(3);
+  });
+
+  it('copies the inputs as they stood for the total, not as changed after it', async () => {
+    render(<AtrialFibrillationScreen />);
+    press('Male (0)');
+    fireEvent.changeText(screen.getByPlaceholderText('Age (Years)'), '80');
+    calculate();
+    fireEvent.changeText(screen.getByPlaceholderText('Age (Years)'), '50');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy' })));
+    expect(clipboard.text).toBe(
+      [
+        'Atrial Fibrillation CHA(2)DS(2)-VASc Score for Stroke Risk',
+        'CHF: No (0)',
+        'HTN: No (0)',
+        'Age (Years): 80',
+        'Diabetes: No (0)',
+        'Sex: Male (0)',
+        'CVA: No (0)',
+        'VascularDx: No (0)',
+        'Total Criteria Point Count: 2',
+        'Items scored: Age ≥ 75 (2)',
+        '2 points: 2.2% per year',
+        'Formula: CHA2DS2-VASc',
+      ].join('\n'),
+    );
+    expect(screen.getByText('Copied')).toBeTruthy();
   });
 });
