@@ -51,24 +51,24 @@ export function QsofaScreen() {
       results={
         <>
           {line && result ? (
-            <>
-              <ResultLines lines={[{ text: line }, { text: scoredItemsLine(result.scored), quiet: true }]} />
-              <CopyResult
-                key={runs}
-                text={resultBlockText({
-                  title: CALCULATOR_HEADER_TITLES.qSofaCalculator,
-                  inputs: QSOFA_FIELDS.map((f) => `${f.placeholder.trim()}: ${result.inputs[f.name]}`),
-                  lines: [
-                    line,
-                    scoredItemsLine(result.scored),
-                    ...QSOFA_BANDS.filter((_, i) => bands[i]).map((b) => `${b.points} ${b.meaning}`),
-                  ],
-                  formula: 'qSOFA',
-                })}
-              />
-            </>
+            <ResultLines lines={[{ text: line }, { text: scoredItemsLine(result.scored), quiet: true }]} />
           ) : null}
           <BandTable rows={QSOFA_BANDS} highlighted={bands} />
+          {line && result ? (
+            <CopyResult
+              key={runs}
+              text={resultBlockText({
+                title: CALCULATOR_HEADER_TITLES.qSofaCalculator,
+                inputs: QSOFA_FIELDS.map((f) => `${f.placeholder.trim()}: ${result.inputs[f.name]}`),
+                lines: [
+                  line,
+                  scoredItemsLine(result.scored),
+                  ...QSOFA_BANDS.filter((_, i) => bands[i]).map((b) => `${b.points} ${b.meaning}`),
+                ],
+                formula: 'qSOFA',
+              })}
+            />
+          ) : null}
         </>
       }
     >

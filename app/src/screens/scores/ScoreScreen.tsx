@@ -56,29 +56,27 @@ export function ScoreScreen({ definition, title }: { definition: ScoreDefinition
       results={
         <>
           <TotalLine total={total} />
-          {result ? (
-            <>
-              <ResultLines lines={[{ text: scoredItemsLine(result.scored), quiet: true }]} />
-              <CopyResult
-                key={runs}
-                text={resultBlockText({
-                  title,
-                  inputs: inputLines(definition, result.inputs),
-                  lines: [
-                    totalLineText(result.total),
-                    scoredItemsLine(result.scored),
-                    ...bandLines(definition, result.total),
-                  ],
-                  formula: definition.name,
-                })}
-              />
-            </>
-          ) : null}
+          {result ? <ResultLines lines={[{ text: scoredItemsLine(result.scored), quiet: true }]} /> : null}
           {definition.bands ? (
             <BandTable
               heading={definition.bandHeading}
               rows={definition.bands}
               highlighted={bandHighlights(definition.bands, total)}
+            />
+          ) : null}
+          {result ? (
+            <CopyResult
+              key={runs}
+              text={resultBlockText({
+                title,
+                inputs: inputLines(definition, result.inputs),
+                lines: [
+                  totalLineText(result.total),
+                  scoredItemsLine(result.scored),
+                  ...bandLines(definition, result.total),
+                ],
+                formula: definition.name,
+              })}
             />
           ) : null}
         </>

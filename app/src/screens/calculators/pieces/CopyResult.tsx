@@ -34,6 +34,8 @@ export function CopyResult({ text }: { text: string }) {
 
   return (
     <View style={styles.row}>
+      {/* As wide as the confirmation, so the button stays centred under the result. */}
+      <View style={styles.status} />
       <Pressable role="button" onPress={() => void copy()} style={styles.button}>
         <Text style={styles.label}>Copy</Text>
       </Pressable>
