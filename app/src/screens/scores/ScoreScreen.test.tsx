@@ -120,8 +120,25 @@ describe('qSOFA screen', () => {
     fill('14', '100', '22');
     fireEvent(screen.getByPlaceholderText('Respiratory Rate'), 'submitEditing');
     expect(screen.getByText('qSOFA Score: 3 points')).toBeTruthy();
+    expect(
+      screen.getByText('Items scored: Glasgow Coma Score < 15 (1), Systolic BP ≤ 100 (1), Respiratory Rate ≥ 22 (1)'),
+    ).toBeTruthy();
     expect(highlighted()).toEqual(['2 to 3 points:']);
     expect(screen.getByPlaceholderText('Systolic BP').props.value).toBe('');
+  });
+
+  it('reads a comma keypad: 14,5 is below 15, and copies the values as typed', async () => {
+    render(<QsofaScreen />);
+    fill('14,5', '120', '18');
+    calculate();
+    expect(screen.getByText('qSOFA Score: 1 points')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy' })));
+    expect(clipboard.text?.split('\n').slice(0, 4)).toEqual([
+      'Sequential Organ Failure Assessment (Quick): qSOFA Score',
+      'Glasgow Coma Score: 14,5',
+      'Systolic BP: 120',
+      'Respiratory Rate: 18',
+    ]);
   });
 
   it('goes on past the Glasgow range alert: fields empty, no score, nothing highlighted', () => {
