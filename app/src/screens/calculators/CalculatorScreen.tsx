@@ -5,7 +5,7 @@ import { textPrimary } from '@/app/theme';
 
 import { showCalculatorAlert } from './pieces/alerts';
 import { CalculatorForm } from './pieces/CalculatorForm';
-import { type CalculatorDefinition, type KeyAction, optionsOf } from './pieces/definition';
+import { type CalculatorDefinition, type KeyAction, lineText, optionsOf } from './pieces/definition';
 import { Dropdown } from './pieces/Dropdown';
 import { CopyResult } from './pieces/CopyResult';
 import { calculateStep, choose, editText, type FormState, initialState } from './pieces/formState';
@@ -27,12 +27,12 @@ function Results<R>({
   version: number;
 }) {
   if (state.result === undefined) return null;
-  const lines = [...definition.texts.results(state.result), ...(definition.texts.additions?.(state.result) ?? [])];
+  const lines = calculatorLines(definition, state.result);
   if (lines.length === 0) return null;
   const text = resultBlockText({
     title,
     inputs: calculatorInputs(definition, state.inputs ?? state.values),
-    lines: calculatorLines(definition, state.result),
+    lines: lines.map(lineText),
     formula: definition.texts.formula,
   });
   return (

@@ -16,14 +16,14 @@ type Status = 'idle' | 'copied' | 'failed';
 export function CopyResult({ text }: { text: string }) {
   const [status, setStatus] = useState<Status>('idle');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
       if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
+    };
+  }, []);
   const copy = async () => {
     const ok = await copyText(text);
     if (!mounted.current) return;

@@ -1,4 +1,4 @@
-import { type CalculatorDefinition, lineText, optionsOf, type Values } from './definition';
+import { type CalculatorDefinition, optionsOf, type ResultLine, type Values } from './definition';
 
 export type ResultBlock = {
   title: string;
@@ -26,6 +26,6 @@ export function calculatorInputs<R>(definition: CalculatorDefinition<R>, values:
 }
 
 /** Every line a calculator shows for its result: its own, then the additions. */
-export function calculatorLines<R>(definition: CalculatorDefinition<R>, result: R): string[] {
-  return [...definition.texts.results(result), ...(definition.texts.additions?.(result) ?? [])].map(lineText);
+export function calculatorLines<R>(definition: CalculatorDefinition<R>, result: R): readonly ResultLine[] {
+  return [...definition.texts.results(result), ...(definition.texts.additions?.(result) ?? [])];
 }
