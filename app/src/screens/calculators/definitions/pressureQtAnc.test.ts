@@ -90,9 +90,10 @@ describe('QT interval correction: the other published corrections and the unit n
 
 describe('absolute neutrophil count: the unit note', () => {
   const note =
-    'Check the unit: a WBC count below 100 cells/microL looks like 10³/microL. This field takes cells/microL (5.2 × 10³/microL is 5200).';
+    'Check the unit: a WBC count below 100 cells/microL looks like 10³/microL. This field takes cells/microL, without a thousands separator (5200, not 5.2 or 5,200).';
   it.each([
     ['5.2 typed for 5200', '5.2', ['ANC: 3 cells/microL'], [note]],
+    ['5,200 with a thousands comma, read as 5.2', '5,200', ['ANC: 3 cells/microL'], [note]],
     ['99', '99', ['ANC: 59 cells/microL'], [note]],
     ['exactly 100: no note', '100', ['ANC: 60 cells/microL'], []],
     ['5000', '5000', ['ANC: 3000 cells/microL'], []],

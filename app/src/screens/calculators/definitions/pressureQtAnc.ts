@@ -21,7 +21,8 @@ export type Qtc = { qt: number; rrInterval: number; qtICorrected: number };
 // be a value in milliseconds (400 for 0.4).
 export const QT_NOTE_ABOVE_SEC = 2;
 // A white cell count in cells/microL is in the hundreds at its very lowest; a count typed in
-// 10³/microL (5.2 for 5,200) is almost always under 100.
+// 10³/microL (5.2 for 5200) is almost always under 100, and so is 5,200 with its comma read as
+// the decimal point.
 export const WBC_NOTE_BELOW = 100;
 
 export const qtIntervalCorrection: CalculatorDefinition<Qtc> = {
@@ -83,7 +84,7 @@ export const absoluteNeutrophilCount: CalculatorDefinition<{ anc: number; wbc: n
       wbc < WBC_NOTE_BELOW
         ? [
             {
-              text: `Check the unit: a WBC count below ${WBC_NOTE_BELOW} cells/microL looks like 10³/microL. This field takes cells/microL (5.2 × 10³/microL is 5200).`,
+              text: `Check the unit: a WBC count below ${WBC_NOTE_BELOW} cells/microL looks like 10³/microL. This field takes cells/microL, without a thousands separator (5200, not 5.2 or 5,200).`,
               quiet: true,
             },
           ]
