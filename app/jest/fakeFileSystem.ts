@@ -25,6 +25,7 @@ export const pathOf = (uri: string) => decodeURI(uri.replace(/^file:\/\//, ''));
 
 export const fakeFileSystem = {
   documentDirectory: `file://${join(root, 'documents')}/`,
+  cacheDirectory: `file://${join(root, 'cache')}/`,
   EncodingType: { UTF8: 'utf8', Base64: 'base64' } as const,
   async getInfoAsync(uri: string) {
     const path = pathOf(uri);
@@ -91,6 +92,12 @@ export const fakeFileSystem = {
   },
 };
 
+function listed(folder: string): string[] {
+  const path = pathOf(folder);
+  if (!existsSync(path)) return [];
+  return readdirSync(path, { recursive: true }).map(String).sort();
+}
+
 export const phoneFiles = {
   serve(url: string, bytes: Uint8Array, status = 200) {
     served.set(url, { status, bytes });
@@ -100,9 +107,14 @@ export const phoneFiles = {
   },
   /** Every file and folder left in the documents folder, as paths relative to it. */
   leftInDocuments(): string[] {
-    const documents = pathOf(fakeFileSystem.documentDirectory);
-    if (!existsSync(documents)) return [];
-    return readdirSync(documents, { recursive: true }).map(String).sort();
+    return listed(fakeFileSystem.documentDirectory);
+  },
+  /** Every file and folder left in the documents and the cache folder, as `documents/…` and `cache/…`. */
+  leftBehind(): string[] {
+    return [
+      ...listed(fakeFileSystem.documentDirectory).map((p) => `documents/${p}`),
+      ...listed(fakeFileSystem.cacheDirectory).map((p) => `cache/${p}`),
+    ];
   },
   /** Each ranged read gives at most `n` bytes, as a native read may. */
   setReadLimit(n: number) {
@@ -117,7 +129,9 @@ export const phoneFiles = {
     ranges.length = 0;
     readLimit = Number.MAX_SAFE_INTEGER;
     freeBytes = Number.MAX_SAFE_INTEGER;
-    rmSync(pathOf(fakeFileSystem.documentDirectory), { recursive: true, force: true });
-    mkdirSync(pathOf(fakeFileSystem.documentDirectory), { recursive: true });
+    for (const folder of [fakeFileSystem.documentDirectory, fakeFileSystem.cacheDirectory]) {
+      rmSync(pathOf(folder), { recursive: true, force: true });
+      mkdirSync(pathOf(folder), { recursive: true });
+    }
   },
 };

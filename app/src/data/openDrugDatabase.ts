@@ -1,3 +1,4 @@
+import { sweepLeftoverImports } from '@/platform/archive/leftovers';
 import { openConnection } from '@/platform/sqlite';
 import { DatabaseOpenElsewhereError } from '@/platform/sqlite/errors';
 
@@ -5,10 +6,16 @@ import { DrugDatabase } from './database';
 import { DATABASE_NAME } from './schema';
 
 let opening: Promise<DrugDatabase> | null = null;
+let swept = false;
 
 /** Opening again while open yields the same handle; a failed open is retried by the next call. */
 export function openDrugDatabase(): Promise<DrugDatabase> {
   if (!opening) {
+    // The first open of a run comes before its first import: what a killed import left goes now.
+    if (!swept) {
+      swept = true;
+      sweepLeftoverImports();
+    }
     const attempt = openConnection(DATABASE_NAME).then(DrugDatabase.open);
     opening = attempt;
     attempt.catch(() => {
