@@ -43,5 +43,8 @@ export async function countDrugs(): Promise<number> {
 export async function closeDrugDatabase(): Promise<void> {
   const current = opening;
   opening = null;
-  if (current) await (await current.catch(() => null))?.connection.close();
+  const db = await current?.catch(() => null);
+  if (!db) return;
+  await db.whenReclaimed();
+  await db.connection.close();
 }
