@@ -47,6 +47,8 @@ export async function reclaimFreePages(
     await connection.transaction((tx) => tx.exec(`PRAGMA incremental_vacuum(${pagesPerStep})`));
     await nextTurn();
   }
+  // In WAL mode the file shrinks only when the log is copied back into it.
+  await connection.exec('PRAGMA wal_checkpoint(TRUNCATE)');
 }
 
 /** The handle every screen works through; one per application. */
@@ -73,6 +75,10 @@ export class DrugDatabase {
         await tx.exec(CREATE_LIVE);
       });
       await connection.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      // A file already written (WAL mode writes its header) takes the setting only from a VACUUM,
+      // which is quick while the file holds no data.
+      const mode = (await connection.first<{ auto_vacuum: number }>('PRAGMA auto_vacuum'))?.auto_vacuum;
+      if (mode !== 2) await connection.exec('VACUUM');
     } else {
       await connection.exec(CREATE_LIVE);
       // Leftovers of an import that was cut off; the live tables were never touched.

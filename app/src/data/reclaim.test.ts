@@ -26,6 +26,14 @@ const drugs = (prefix: string, n: number, html: number) =>
 describe.each<[string, (file: string) => void]>([
   ['a new database file', () => {}],
   [
+    'a new database file in WAL mode',
+    (file) => {
+      const raw = new Database(file);
+      raw.pragma('journal_mode = WAL');
+      raw.close();
+    },
+  ],
+  [
     'a file made before incremental vacuum',
     (file) => {
       const raw = new Database(file);
@@ -65,7 +73,11 @@ describe('after an update import', () => {
     await first.whenReclaimed();
     const full = statSync(file).size;
     await importDrugs(first, membersOf(zipOf(drugs('new', 300, 20_000))), { log: () => {} });
-    await first.connection.close(); // killed before the reclaiming after the import ran
+    // Killed before the reclaiming after the import ran: that reclaiming fails on the closed file.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await first.connection.close();
+    await first.whenReclaimed();
+    warn.mockRestore();
 
     const raw = new Database(file);
     const steps: string[] = [];
