@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const root = mkdtempSync(join(tmpdir(), 'karv-phone-'));
-const served = new Map<string, { status: number; bytes: Uint8Array } | 'offline'>();
+const served = new Map<string, { status: number; bytes: Uint8Array; lengthKnown: boolean } | 'offline'>();
 let freeBytes = Number.MAX_SAFE_INTEGER;
 /** The length of each ranged read. */
 const ranges: number[] = [];
@@ -82,7 +82,11 @@ export const fakeFileSystem = {
         if (cancelled) return undefined;
         mkdirSync(join(pathOf(fileUri), '..'), { recursive: true });
         writeFileSync(pathOf(fileUri), reply.bytes);
-        callback?.({ totalBytesWritten: reply.bytes.length, totalBytesExpectedToWrite: reply.bytes.length });
+        // Without a length (chunked, or decompressed by the HTTP client) the library reports -1.
+        const expected = reply.lengthKnown ? reply.bytes.length : -1;
+        const half = Math.floor(reply.bytes.length / 2);
+        callback?.({ totalBytesWritten: half, totalBytesExpectedToWrite: expected });
+        callback?.({ totalBytesWritten: reply.bytes.length, totalBytesExpectedToWrite: expected });
         return { uri: fileUri, status: reply.status, headers: {}, mimeType: 'application/zip' };
       },
       async cancelAsync() {
@@ -99,8 +103,8 @@ function listed(folder: string): string[] {
 }
 
 export const phoneFiles = {
-  serve(url: string, bytes: Uint8Array, status = 200) {
-    served.set(url, { status, bytes });
+  serve(url: string, bytes: Uint8Array, status = 200, { lengthKnown = true } = {}) {
+    served.set(url, { status, bytes, lengthKnown });
   },
   setFreeBytes(n: number) {
     freeBytes = n;

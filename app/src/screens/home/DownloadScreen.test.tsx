@@ -8,7 +8,9 @@ import { createStore, saveDownloadDetails, saveUser } from '@/app/store';
 import { closeDrugDatabase, countDrugs, DataImportError, downloadAndImport } from '@/data';
 import { drugJson, jsonMembers, zipOf } from '@/data/__fixtures__/drugs';
 
-import { DownloadScreen, STALL_TIMEOUT_MS } from './DownloadScreen';
+import { awake } from '../../../jest/fakes';
+
+import { DownloadScreen, STALL_TICK_MS, STALL_TIMEOUT_MS } from './DownloadScreen';
 
 jest.mock('@/api/endpoints', () => ({ pdf: jest.fn() }));
 jest.mock('@/app/rootNavigation', () => ({ switchTo: jest.fn() }));
@@ -140,6 +142,36 @@ describe('download screen', () => {
       await act(async () => undefined);
       expect(screen.getByText('The download stalled')).toBeTruthy();
       expect(screen.getByText('Retry')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('counts the time the app ran, not the time it was suspended, towards a stall', async () => {
+    jest.useFakeTimers();
+    try {
+      mockedImport.mockImplementationOnce(
+        ({ onProgress, signal }) =>
+          new Promise((_, reject) => {
+            onProgress?.({ phase: 'download', receivedBytes: 1, totalBytes: 4 });
+            signal?.addEventListener('abort', () => reject(new DataImportError('cancelled')));
+          }),
+      );
+      open();
+      await act(async () => undefined);
+      expect(awake).toEqual(new Set(['data-download']));
+      // Locked for ten minutes: the timers wake late, once.
+      jest.setSystemTime(Date.now() + 10 * STALL_TIMEOUT_MS);
+      await act(async () => {
+        jest.advanceTimersByTime(STALL_TICK_MS);
+      });
+      expect(screen.queryByText('The download stalled')).toBeNull();
+      await act(async () => {
+        jest.advanceTimersByTime(STALL_TIMEOUT_MS);
+      });
+      await act(async () => undefined);
+      expect(screen.getByText('The download stalled')).toBeTruthy();
+      expect(awake.size).toBe(0);
     } finally {
       jest.useRealTimers();
     }
