@@ -14,6 +14,7 @@ import { CREATE_LIVE, DROP_STAGING, NAME_ORDER, SCHEMA_VERSION } from './schema'
 import { SearchIndex } from './searchIndex';
 import type { DrugRecord, DrugSet, RecentSearch, Selector } from './types';
 import { SELECTORS } from './types';
+import { logFailure } from '@/platform/logger';
 
 export const RECENT_SEARCH_CAP = 100;
 /** About a megabyte or two of records; a few hundred keystrokes' worth of first pages. */
@@ -98,7 +99,7 @@ export class DrugDatabase {
   reclaimInBackground(): Promise<void> {
     this.reclaiming = this.reclaiming
       .then(() => reclaimFreePages(this.connection))
-      .catch((error: unknown) => console.warn('Free pages kept', error));
+      .catch((error: unknown) => logFailure('Free pages kept', error));
     return this.reclaiming;
   }
 

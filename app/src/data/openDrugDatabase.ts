@@ -4,6 +4,7 @@ import { DatabaseOpenElsewhereError } from '@/platform/sqlite/errors';
 
 import { DrugDatabase } from './database';
 import { DATABASE_NAME } from './schema';
+import { logFailure } from '@/platform/logger';
 
 let opening: Promise<DrugDatabase> | null = null;
 let swept = false;
@@ -34,7 +35,7 @@ export async function countDrugs(): Promise<number> {
     return await (await openDrugDatabase()).countDrugs();
   } catch (error) {
     if (error instanceof DatabaseOpenElsewhereError) throw error;
-    console.warn('Drug database could not be opened', error);
+    logFailure('Drug database could not be opened', error);
     return 0;
   }
 }

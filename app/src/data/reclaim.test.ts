@@ -74,10 +74,8 @@ describe('after an update import', () => {
     const full = statSync(file).size;
     await importDrugs(first, membersOf(zipOf(drugs('new', 300, 20_000))), { log: () => {} });
     // Killed before the reclaiming after the import ran: that reclaiming fails on the closed file.
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await first.connection.close();
     await first.whenReclaimed();
-    warn.mockRestore();
 
     const raw = new Database(file);
     const steps: string[] = [];

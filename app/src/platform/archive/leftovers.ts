@@ -1,6 +1,8 @@
 import { Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
+import { logFailure } from '@/platform/logger';
+
 import { DOWNLOAD_FILE_NAME } from './types';
 
 /**
@@ -31,7 +33,7 @@ export function sweepLeftoverImports(): number {
         removed += 1;
       }
     } catch (error) {
-      console.warn('Leftover import files kept', error);
+      logFailure('Leftover import files kept', error);
     }
   }
   return removed;

@@ -1,5 +1,7 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
+import { logFailure } from '@/platform/logger';
+
 import type { KeepAwakeApi } from './types';
 
 // Phones keep the screen on through their window flag / idle timer; browsers through a wake
@@ -10,7 +12,7 @@ export const keepAwake = ((tag) => {
     () => {
       if (released) void deactivateKeepAwake(tag).catch(() => undefined);
     },
-    (error: unknown) => console.log('Screen not kept on', error),
+    (error: unknown) => logFailure('Screen not kept on', error),
   );
   return () => {
     if (released) return;

@@ -22,6 +22,7 @@ import {
   percentOf,
 } from './downloadState';
 import { refreshDocumentTable } from './refreshDocumentTable';
+import { logFailure } from '@/platform/logger';
 
 const emblem = require('../../../assets/images/emblem.png');
 const background = require('../../../assets/images/download-background.png');
@@ -153,7 +154,7 @@ export function DownloadScreen({ route }: DownloadScreenProps) {
         dispatch(saveDownloadDetails({ fileUri, version }));
         switchTo('App');
       },
-      (error) => console.warn('Download ended unexpectedly', error),
+      (error) => logFailure('Download ended unexpectedly', error),
     );
     return transfer.cancel;
   }, [transfer, attempt, fileUri, version, dispatch]);
