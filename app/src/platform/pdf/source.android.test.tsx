@@ -1,5 +1,4 @@
 import { render } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
 import type * as PdfModule from './index';
 
@@ -15,10 +14,13 @@ jest.mock('expo-application', () => ({ nativeBuildVersion: '42' }));
 
 const { PdfRenderer } = jest.requireActual<typeof PdfModule>('./index');
 
-it('on Android names the cached copy of a packaged document after the build, so an update shows its revision', () => {
-  Object.defineProperty(Platform, 'OS', { get: () => 'android', configurable: true });
+it('names the cached copy of a packaged document after the build, so an update shows its revision', () => {
   render(<PdfRenderer document={{ file: 'risk_measure.pdf' }} indicatorColor="green" />);
   expect(mockSources).toEqual([
     { uri: 'bundle-assets://pdf/risk_measure.pdf', cache: true, cacheFileName: 'pdf-42-risk_measure.pdf' },
   ]);
+});
+
+it('carries no second copy of the packaged documents in the bundle (Android reads its own assets)', () => {
+  expect(jest.requireActual<typeof import('./packagedFiles')>('./packagedFiles').PACKAGED_PDFS).toEqual({});
 });
