@@ -43,6 +43,16 @@ function open(params: { fileUri: string; version: number } | null = { fileUri: N
 const serve = (drugs: string[]) =>
   fakeArchive.serve(NEW_URI, { bytes: zipOf(jsonMembers(drugs.map((c) => drugJson(c)))) });
 
+/** A transfer that reports a quarter of the archive and then nothing, until it is given up. */
+const stuckAtAQuarter = () =>
+  mockedImport.mockImplementationOnce(
+    ({ onProgress, signal }) =>
+      new Promise((_, reject) => {
+        onProgress?.({ phase: 'download', receivedBytes: 1, totalBytes: 4 });
+        signal?.addEventListener('abort', () => reject(new DataImportError('cancelled')));
+      }),
+  );
+
 async function installOldData() {
   fakeArchive.serve('http://s/old.zip', { bytes: zipOf(jsonMembers([drugJson('old1'), drugJson('old2')])) });
   await downloadAndImport({ fileUri: 'http://s/old.zip' });
@@ -123,13 +133,7 @@ describe('download screen', () => {
   it('shows the progress, and gives up on a transfer that stalls', async () => {
     jest.useFakeTimers();
     try {
-      mockedImport.mockImplementationOnce(
-        ({ onProgress, signal }) =>
-          new Promise((_, reject) => {
-            onProgress?.({ phase: 'download', receivedBytes: 1, totalBytes: 4 });
-            signal?.addEventListener('abort', () => reject(new DataImportError('cancelled')));
-          }),
-      );
+      stuckAtAQuarter();
       open();
       await act(async () => undefined);
       expect(screen.getByText('Please wait! Downloading Data....')).toBeTruthy();
@@ -150,13 +154,7 @@ describe('download screen', () => {
   it('counts the time the app ran, not the time it was suspended, towards a stall', async () => {
     jest.useFakeTimers();
     try {
-      mockedImport.mockImplementationOnce(
-        ({ onProgress, signal }) =>
-          new Promise((_, reject) => {
-            onProgress?.({ phase: 'download', receivedBytes: 1, totalBytes: 4 });
-            signal?.addEventListener('abort', () => reject(new DataImportError('cancelled')));
-          }),
-      );
+      stuckAtAQuarter();
       open();
       await act(async () => undefined);
       expect(awake).toEqual(new Set(['data-download']));
