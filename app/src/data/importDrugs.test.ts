@@ -144,6 +144,7 @@ describe('writes behind the reader', () => {
     const [first] = await late.filterData('mainMenu').page(0, 1);
     expect(first.KARVguides).toEqual([{ label: 'g', link: null }]);
     expect(await late.getMonographHtml(first)).toBe('<p>0</p>');
+    await late.whenReclaimed();
   });
 
   it.each(['drug_next', 'drug_guide_next', 'drug_monograph_next'])(
@@ -153,6 +154,7 @@ describe('writes behind the reader', () => {
       const run = importDrugs(late, membersOf(zipOf(many)), { log, drugRowsPerStatement: 3, bytesPerTransaction: 400 });
       await expectFailure(run, 'storage');
       await expectOldFormularyWhole();
+      await late.whenReclaimed();
     },
   );
 });
