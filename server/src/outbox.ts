@@ -14,13 +14,20 @@ export function outboxDir(dataDir: string): string {
 
 let sequence = 0;
 
+/** A new message's file name; names sort by time. */
+export function mailFileName(): string {
+  sequence = (sequence + 1) % 1_000_000;
+  return `${Date.now()}-${String(sequence).padStart(6, '0')}-${crypto.randomBytes(4).toString('hex')}.json`;
+}
+
+export const mailText = (mail: Mail) => JSON.stringify(mail, null, 2) + '\n';
+
 /** Writes one message as one JSON file; the rename makes it appear whole. */
 export function sendMail(dataDir: string, mail: Mail): string {
   const dir = outboxDir(dataDir);
   ensurePrivateDir(dir);
-  sequence = (sequence + 1) % 1_000_000;
-  const name = `${Date.now()}-${String(sequence).padStart(6, '0')}-${crypto.randomBytes(4).toString('hex')}.json`;
-  writeFileDurably(path.join(dir, name), JSON.stringify(mail, null, 2) + '\n', 0o600);
+  const name = mailFileName();
+  writeFileDurably(path.join(dir, name), mailText(mail), 0o600);
   return name;
 }
 
