@@ -91,7 +91,7 @@ function fastifyErrorMessage(code: string | undefined, status: number): string {
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return 'The request body does not match its length.';
     case BODY_TIMEOUT:
-      return 'The request body stopped arriving.';
+      return 'The request body did not arrive in time.';
     default:
       if (status === 400) return 'The request body is not valid JSON.';
       if (status === 404) return 'Not found.';
@@ -194,7 +194,7 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
     },
   });
 
-  cutOffStalledBodies(app, config.guards.bodyTimeoutMs);
+  cutOffStalledBodies(app, config.guards);
   if (!config.trustProxy) boundConnectionsPerClient(app.server, config.guards.connectionsPerClient);
 
   app.addHook('onRequest', async (req, reply) => {

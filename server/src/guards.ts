@@ -56,27 +56,35 @@ export function serverTimeouts(guards: GuardConfig) {
 
 export const BODY_TIMEOUT = 'KARV_BODY_TIMEOUT';
 
-/** Cuts off a body that stops arriving: 408 with the usual error body, and the connection closes. */
-export function cutOffStalledBodies(app: FastifyInstance, ms: number): void {
+/**
+ * Cuts off a body that stops arriving, or that has not arrived within the request time-out
+ * (Node's own request time-out ends once the headers are in): 408 with the usual error body,
+ * and the connection closes.
+ */
+export function cutOffStalledBodies(app: FastifyInstance, guards: GuardConfig): void {
   app.addHook('preParsing', async (req, reply, payload) => {
     const headers = req.headers;
     if (headers['content-length'] === undefined && headers['transfer-encoding'] === undefined) return payload;
     const body = new PassThrough();
-    let timer: NodeJS.Timeout | undefined;
+    const cutOff = () => {
+      stop();
+      payload.unpipe(body);
+      reply.header('Connection', 'close');
+      body.destroy(Object.assign(new Error('request body stalled'), { statusCode: 408, code: BODY_TIMEOUT }));
+    };
+    let idle: NodeJS.Timeout | undefined;
     const arm = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        payload.unpipe(body);
-        reply.header('Connection', 'close');
-        body.destroy(Object.assign(new Error('request body stalled'), { statusCode: 408, code: BODY_TIMEOUT }));
-      }, ms);
+      clearTimeout(idle);
+      idle = setTimeout(cutOff, guards.bodyTimeoutMs);
+    };
+    const deadline = setTimeout(cutOff, guards.requestTimeoutMs);
+    const stop = () => {
+      clearTimeout(idle);
+      clearTimeout(deadline);
+      payload.off('data', arm);
     };
     arm();
     payload.on('data', arm);
-    const stop = () => {
-      clearTimeout(timer);
-      payload.off('data', arm);
-    };
     payload.once('end', stop);
     payload.once('close', stop);
     body.once('close', stop);
