@@ -165,7 +165,23 @@ describe('registration and mail', () => {
     ['a tab', 'Eve\tX'],
     ['a Unicode line separator', 'Eve\u2028Password: x'],
     ['a C1 control', 'Eve\u0085x'],
+    ['a right-to-left override', 'Eve\u202Egpj.exe'],
+    ['a zero-width space', 'Ev\u200Be'],
+    ['a byte order mark', 'Ev\uFEFFe'],
+    ['a left-to-right isolate', 'Eve\u2066x\u2069'],
+    ['a right-to-left mark', 'Eve\u200Fx'],
+    ['a word joiner', 'Eve\u2060x'],
   ];
+  // the joiner and non-joiner belong to the spelling of Persian, Indic and emoji names
+  for (const [what, name] of [
+    ['a zero-width non-joiner', 'می\u200Cخواهم'],
+    ['a zero-width joiner', 'क्\u200Dष'],
+  ]) {
+    it(`accepts a name with ${what}`, async () => {
+      const reply = await server.api('POST', '/api/auth/register', { body: { name, email: 'joiner@example.org' } });
+      assert.equal(reply.status, 200);
+    });
+  }
   for (const [what, name] of names) {
     it(`refuses a name with ${what}`, async () => {
       const reply = await server.api('POST', '/api/auth/register', { body: { name, email: 'eve@example.org' } });

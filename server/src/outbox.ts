@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import path from 'node:path';
 import { ensurePrivateDir, writeFileDurably } from './files.ts';
+import { CONTROL } from './validation.ts';
 
 export interface Mail {
   to: string;
@@ -31,8 +32,8 @@ export function sendMail(dataDir: string, mail: Mail): string {
   return name;
 }
 
-// names are checked at registration; this keeps any older stored name to one line too
-const oneLine = (text: string) => text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g, ' ').trim();
+// names are checked at registration; this keeps any older stored name to one visible line too
+const oneLine = (text: string) => text.replace(new RegExp(`${CONTROL.source}+`, 'g'), ' ').trim();
 
 const SIGNATURE = 'Karv Ministry of Health';
 
