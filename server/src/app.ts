@@ -209,6 +209,10 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    // a route may have set its own headers (an archive's type, length, caching) before it failed
+    for (const name of ['content-type', 'content-length', 'content-disposition', 'cache-control'])
+      reply.removeHeader(name);
+    if (req.url.startsWith('/api/')) reply.headers(NO_STORE);
     if (err instanceof HttpFailure) {
       return reply.code(err.statusCode).send(accountFailure(err.message, err.errors));
     }

@@ -343,3 +343,25 @@ describe('a data directory that cannot be written', () => {
     );
   });
 });
+
+describe('an archive that cannot be read', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await testServer();
+  });
+  after(() => server.stop());
+
+  it('is answered with the usual error body, not the archive headers', async () => {
+    const { file } = (await server.store.currentVersion())!;
+    const full = path.join(server.dataDir, 'archives', file);
+    fs.rmSync(full);
+    // opens, then fails to read
+    fs.mkdirSync(full);
+    const reply = await server.api('GET', `/api/archives/${file}`);
+    assert.equal(reply.status, 500);
+    assert.deepEqual(reply.body, { data: { message: 'Something went wrong on the server.', errors: [] } });
+    assert.match(reply.headers.get('content-type')!, /^application\/json/);
+    assert.equal(reply.headers.get('content-disposition'), null);
+    assert.equal(reply.headers.get('cache-control'), 'no-store');
+  });
+});
