@@ -29,7 +29,8 @@ parentPort.on('message', ({ password, salt, keylen, options }) => {
 `;
 
 class Thread {
-  readonly worker = new Worker(WORKER_SOURCE, { eval: true });
+  // plain JavaScript: none of the parent's loaders (tsx) are needed to run it
+  readonly worker = new Worker(WORKER_SOURCE, { eval: true, execArgv: [] });
   job: Job | null = null;
 }
 
