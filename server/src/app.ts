@@ -437,7 +437,8 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
     if (!errors.currentPassword) {
       // a wrong current password is a failed guess like a failed sign-in
       const owner = (await accounts.record(current)).email;
-      const failures = await countFailure(reply, clientKey(req.ip), passwordKey(owner, clientKey(req.ip)));
+      const client = clientKey(req.ip);
+      const failures = await countFailure(reply, client, passwordKey(owner, client));
       if (await accounts.checkPassword(current.userId, currentPassword)) await failures.refund();
       else {
         failures.refuse();
