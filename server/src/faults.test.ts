@@ -34,7 +34,7 @@ describe('slow and greedy clients', () => {
   let server: TestServer;
   before(async () => {
     server = await testServer({
-      guards: { ...guards, bodyTimeoutMs: 300, requestTimeoutMs: 1500, connectionsPerClient: 4 },
+      guards: { ...guards, bodyTimeoutMs: 300, requestTimeoutMs: 1500, idleTimeoutMs: 2500, connectionsPerClient: 4 },
     });
   });
   after(() => server.stop());
@@ -69,6 +69,13 @@ describe('slow and greedy clients', () => {
           data: { message: 'The request body did not arrive in time.', errors: [] },
         });
       },
+    ],
+    [
+      'a body nobody reads (sent with a GET) is closed once the connection is idle',
+      async (socket) => {
+        socket.write('GET /api/info HTTP/1.1\r\nHost: x\r\nContent-Length: 40\r\n\r\n{');
+      },
+      (response) => assert.equal(statusOf(response), 200),
     ],
   ];
   for (const [what, send, check] of bodies) {

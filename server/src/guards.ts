@@ -12,6 +12,8 @@ export interface GuardConfig {
   requestTimeoutMs: number;
   /** a request body that sends nothing for this long is cut off */
   bodyTimeoutMs: number;
+  /** a connection on which nothing moves either way for this long is closed (longer than keep-alive's 72 s) */
+  idleTimeoutMs: number;
   /** open connections per client (without trusted proxies: each proxy bounds its own clients) */
   connectionsPerClient: number;
   databaseConnectTimeoutMs: number;
@@ -37,6 +39,7 @@ export function guardsFromEnv(env: NodeJS.ProcessEnv): GuardConfig {
   return {
     requestTimeoutMs: whole(env.REQUEST_TIMEOUT_MS, 30_000, 'REQUEST_TIMEOUT_MS', 1),
     bodyTimeoutMs: whole(env.BODY_TIMEOUT_MS, 10_000, 'BODY_TIMEOUT_MS', 1),
+    idleTimeoutMs: whole(env.IDLE_TIMEOUT_MS, 75_000, 'IDLE_TIMEOUT_MS', 1),
     connectionsPerClient: whole(env.CONNECTIONS_PER_CLIENT, 256, 'CONNECTIONS_PER_CLIENT', 1),
     databaseConnectTimeoutMs: whole(env.DATABASE_CONNECT_TIMEOUT_MS, 5_000, 'DATABASE_CONNECT_TIMEOUT_MS', 1),
     databaseStatementTimeoutMs: whole(env.DATABASE_STATEMENT_TIMEOUT_MS, 5_000, 'DATABASE_STATEMENT_TIMEOUT_MS', 1),
@@ -46,10 +49,15 @@ export function guardsFromEnv(env: NodeJS.ProcessEnv): GuardConfig {
   };
 }
 
-/** Options for `Fastify()`: Node checks the request time-out on its own timer, so it runs often enough. */
+/**
+ * Options for `Fastify()`. Node checks the request time-out on its own timer, so it runs often
+ * enough. The idle time-out closes what no request hook sees: a body sent with a GET, which
+ * nobody reads, or a client that stopped reading its download.
+ */
 export function serverTimeouts(guards: GuardConfig) {
   return {
     requestTimeout: guards.requestTimeoutMs,
+    connectionTimeout: guards.idleTimeoutMs,
     http: { connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(guards.requestTimeoutMs / 4))) },
   };
 }
