@@ -11,7 +11,7 @@ import { prepareIcons } from '@/platform/icons';
 import { startOfflineShell } from '@/platform/offline';
 import { installPageKeys } from '@/platform/pageKeys';
 
-import { APP_DISPLAY_NAME } from './config';
+import { documentTitleFor } from './documentTitle';
 import { APP_MAX_WIDTH } from './layout';
 import { linkingOptions } from './linking';
 import { currentRootState, navigationRef, reopenAt } from './rootNavigation';
@@ -26,7 +26,7 @@ const linking = linkingOptions(currentRootState, reopenAt, Platform.OS === 'web'
 // Whatever address the app is opened at, the start-up decision runs first; it then opens the
 // screens the address names when the decision leads to their group.
 const startAtDecision = { routes: [{ name: 'AuthLoading' as const }] };
-const documentTitle = { formatter: () => APP_DISPLAY_NAME };
+const documentTitle = { formatter: (options?: { title?: string }) => documentTitleFor(options?.title) };
 
 export function App() {
   const [store, setStore] = useState<AppStore | null>(null);

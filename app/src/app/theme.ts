@@ -34,3 +34,5 @@ export const dropdownScrim = 'rgba(0,0,0,0.4)';
 /** The loading overlay: its tint over the document, and its message box. */
 export const overlayTint = 'rgba(52, 52, 52, 0.4)';
 export const overlayBox = '#F3F3F3';
+/** The keyboard's focus ring around a field: 3:1 against the field and the page. */
+export const focusRing = '#0E8543';
