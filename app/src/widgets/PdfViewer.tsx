@@ -14,6 +14,7 @@ import { clampZoom, MAX_ZOOM, MIN_ZOOM, type PackagedDocument } from '@/platform
 import { DocumentDownloadError, printDocument, shareDocument, showsShareOverlay } from '@/platform/share';
 
 import { LoadingOverlay } from './LoadingOverlay';
+import { logFailure } from '@/platform/logger';
 
 export type { PackagedDocument } from '@/platform/pdf/types';
 
@@ -141,11 +142,13 @@ export function PdfViewer(props: PdfViewerProps) {
               zoom={zoom}
               onZoomChanged={setZoom}
               onPageChanged={(number, count) => {
+                // the log line stays beside the page shown on screen
+                // eslint-disable-next-line no-console
                 console.log(`current page: ${number}`);
                 setPage({ number, count });
               }}
               onError={(error) => {
-                console.log(error);
+                logFailure('Document could not be shown', error);
                 setUnreadable(true);
               }}
             />
@@ -170,7 +173,7 @@ export function PdfViewer(props: PdfViewerProps) {
 
 function reportFailure(error: unknown) {
   if (error instanceof DocumentDownloadError) showAlert(DOWNLOAD_FAILED, undefined);
-  else console.log(error);
+  else logFailure('Document could not be shared', error);
 }
 
 type IconButtonProps = {

@@ -44,6 +44,7 @@ export const SearchBar = forwardRef<TextInput | null, Props>(function SearchBar(
           style={rounded ? styles.roundedIcon : styles.icon}
         />
         <TextInput
+          role="searchbox"
           ref={input}
           value={value}
           onChangeText={onChangeText}
