@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { StackHeaderProps } from '@react-navigation/stack';
 import { ImageBackground, Pressable, StyleSheet, Text, View, Image } from 'react-native';
 
-import { arrowColor, headerColor, mainColor, textPrimary, white } from '@/app/theme';
+import { arrowColor, headerColor, headerText, mainColor, white } from '@/app/theme';
 
 const background = require('../../assets/images/header-background.png');
 const logo = require('../../assets/images/logo.png');
@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
   home: { height: HOME_HEADER_HEIGHT, borderBottomWidth: 5, paddingHorizontal: 12 },
   side: { flex: 1, alignItems: 'flex-start' },
   touch: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { color: textPrimary, fontSize: 18, fontWeight: '600', textAlign: 'center', flexShrink: 1, maxWidth: '70%' },
+  title: { color: headerText, fontSize: 18, fontWeight: '600', textAlign: 'center', flexShrink: 1, maxWidth: '70%' },
   longTitle: { fontSize: 15, lineHeight: 19, maxWidth: '76%' },
   logo: { width: 75, height: 75 },
   flex: { flex: 1 },

@@ -5,7 +5,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppSelector } from '@/app/store';
-import { borderGrey, mainColor, textMuted, textPrimary, textSecondary, white } from '@/app/theme';
+import { borderGrey, cardBackground, mainColor, textMuted, textPrimary, textSecondary } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
 import { useBackCloses } from '@/platform/backEntry';
 import { isWebUrl } from '@/platform/linking/types';
@@ -201,7 +201,7 @@ function IconButton({ label, icon, onPress, disabled = false }: IconButtonProps)
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: white },
+  page: { flex: 1, backgroundColor: cardBackground },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

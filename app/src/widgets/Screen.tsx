@@ -1,6 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { type ReactNode, useContext, useEffect, useRef } from 'react';
 import {
+  type ColorValue,
   type ImageSourcePropType,
   ImageBackground,
   ScrollView,
@@ -26,7 +27,7 @@ export type ScreenProps = {
   /** A picture behind the whole page, stretched or cropped to fill it. */
   background?: { source: ImageSourcePropType; fit: 'stretch' | 'cover' };
   /** The page colour, also what shows while the picture loads. */
-  color?: string;
+  color?: ColorValue;
   /** Style of the page (`plain`) or of the scrolling content (`scroll`). */
   contentStyle?: StyleProp<ViewStyle>;
   /** `scroll` only: e.g. off while no keyboard covers the form. */

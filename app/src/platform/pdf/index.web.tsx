@@ -202,7 +202,7 @@ function PdfRendererWeb({
           overflow: 'auto',
           // the browser scrolls; the pinch is ours
           touchAction: 'pan-x pan-y',
-          backgroundColor: 'var(--karv-pdf-backdrop, #d9d9d9)',
+          backgroundColor: 'var(--karv-pdfBackdrop, #d9d9d9)',
         }}
       >
         {loaded && width

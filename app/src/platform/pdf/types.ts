@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { ColorValue } from 'react-native';
 
 /** A PDF packaged with the app, by its file name in assets/pdf/ (e.g. "risk_measure.pdf"). */
 export type PackagedDocument = { file: string };
@@ -12,7 +13,7 @@ export const clampZoom = (zoom: number) => Math.min(MAX_ZOOM, Math.max(MIN_ZOOM,
 export type PdfRendererProps = {
   document: PackagedDocument;
   /** The colour of the busy indicator shown while the document loads. */
-  indicatorColor: string;
+  indicatorColor: ColorValue;
   /** The page width as a multiple of the area's width; 1 (fit width) when absent. */
   zoom?: number;
   /** The user zoomed the pages themselves (pinch, Ctrl and the mouse wheel), to this zoom. */

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cardBackground, green, mainColor, textPrimary } from '@/app/theme';
+import { cardBackground, greenText, mainColor, textPrimary } from '@/app/theme';
 
 import type { DrugPageRow, RowValue } from './drugPageRows';
 
@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   indent: { paddingLeft: 14, paddingTop: 4 },
   value: { color: textPrimary, fontSize: 14, flexShrink: 1 },
-  status: { color: green, fontWeight: '700' },
+  status: { color: greenText, fontWeight: '700' },
   lines: { gap: 4 },
   linkLine: { flexDirection: 'row', alignItems: 'center', minHeight: 28, flexShrink: 1 },
   link: { color: mainColor, textDecorationLine: 'underline' },
