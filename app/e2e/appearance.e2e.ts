@@ -196,3 +196,106 @@ test('the light theme stays as it was', async () => {
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+/**
+ * Texts cut off: a text that leaves the window sideways, or reaches past an ancestor that hides
+ * what overflows it (a card, a bar, a scroller seen sideways).
+ */
+const CLIPPED_SCRIPT = String.raw`(() => {
+  const clipped = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const text = (n.textContent || '').trim();
+    const el = n.parentElement;
+    if (!text || !el || el.closest('[aria-hidden="true"], iframe, canvas')) continue;
+    const range = document.createRange();
+    range.selectNodeContents(n);
+    const box = range.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    if (box.right > window.innerWidth + 1 || box.left < -1) {
+      clipped.push({ text: text.slice(0, 40), why: 'leaves the window' });
+      continue;
+    }
+    for (let node = el.parentElement; node && node !== document.body; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      // inside a scroller a row half past its edge is only scrolled out of view
+      if (/auto|scroll/.test(style.overflowY)) break;
+      const hidesX = style.overflowX === 'hidden' || style.overflowX === 'clip';
+      const hidesY = style.overflowY === 'hidden' || style.overflowY === 'clip';
+      if (!hidesX && !hidesY) continue;
+      const frame = node.getBoundingClientRect();
+      // a screen's card that is off screen (the one under the top card) clips nothing we see
+      if (frame.width === 0 || frame.height === 0 || frame.right <= 0 || frame.left >= window.innerWidth) break;
+      const outX = hidesX && (box.right > frame.right + 1 || box.left < frame.left - 1);
+      const outY = hidesY && (box.bottom > frame.bottom + 1 || box.top < frame.top - 1) && box.top < frame.bottom;
+      if (outX || outY) {
+        clipped.push({ text: text.slice(0, 40), why: 'cut off by ' + node.tagName.toLowerCase() + ' ' + Math.round(frame.width) + 'x' + Math.round(frame.height) });
+        break;
+      }
+      if (hidesX && hidesY) break;
+    }
+  }
+  return clipped;
+})()`;
+
+async function expectWhole(page: Page, name: string) {
+  await page.waitForTimeout(150);
+  const clipped = (await page.evaluate(CLIPPED_SCRIPT)) as { text: string; why: string }[];
+  assert.deepEqual(clipped, [], `${name}: ${JSON.stringify(clipped, null, 1)}`);
+}
+
+test('at 200% text no text is cut off: labels wrap and rows grow (a phone-sized window zoomed to 200%)', async () => {
+  // 412 x 860 at 200% lays out as 206 x 430 at two device pixels each
+  const context = await env.browser.newContext({
+    viewport: { width: 206, height: 430 },
+    deviceScaleFactor: 2,
+    reducedMotion: 'reduce',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signInWithData(env.server, page);
+  await expectWhole(page, 'home menu');
+  // readable, not a column of broken words: the title has a good part of its tile's width
+  const share = async (text: string, container: string) =>
+    page
+      .getByText(text, { exact: true })
+      .filter({ visible: true })
+      .first()
+      .evaluate(
+        (el, sel) => el.getBoundingClientRect().width / el.closest(sel)!.getBoundingClientRect().width,
+        container,
+      );
+  const tileShare = await share('Generic / Drug Names / Karv Drug Code', '[role="button"]');
+  await screenshot(page, 'appearance-200-home');
+  assert.ok(tileShare > 0.4, String(tileShare));
+  await screenshot(page, 'appearance-200-home');
+  await page.getByText('Generic / Drug Names / Karv Drug Code', { exact: true }).click();
+  await page.getByPlaceholder(DRUG_SEARCH).fill('warfarin');
+  const rows = page.getByRole('button').filter({ hasText: 'Dosage Form: ' }).filter({ visible: true });
+  await rows.first().waitFor({ timeout: 20000 });
+  await expectWhole(page, 'drug search');
+  await rows.first().click();
+  await page.getByText('Karv Code: ', { exact: true }).waitFor({ timeout: 20000 });
+  await expectWhole(page, 'drug page');
+  // a row's value goes under its title instead of into a sliver beside it
+  const title = await page.getByText('Drug Dosage Form: ', { exact: true }).boundingBox();
+  const value = await page.getByText('Tablet', { exact: true }).first().boundingBox();
+  assert.ok(value!.y >= title!.y + title!.height - 1 && value!.width < 206, JSON.stringify({ title, value }));
+  await screenshot(page, 'appearance-200-drug');
+  for (const address of [
+    '/calculators',
+    '/calculators/creatinine-clearance',
+    '/calculators/nih-stroke-scale',
+    '/guidelines',
+    '/useful-links',
+  ]) {
+    await page.goto(env.server.url + address);
+    await page.getByRole('heading').filter({ visible: true }).first().waitFor({ timeout: 30000 });
+    await page.waitForTimeout(300);
+    await expectWhole(page, address);
+  }
+  await screenshot(page, 'appearance-200-links');
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -12,8 +12,8 @@ export const HOME_HEADER_HEIGHT = 100;
 
 type StandardProps = { title: string; onBack?: () => void; borderWidth: 0 | 5 };
 
-// Titles this long (the longest calculator names) get a third line and a smaller face, so a
-// phone shows them whole instead of cut off.
+// Titles this long (the longest calculator names) get a smaller face, so a phone shows them
+// whole; the bar grows with its title (large system text) instead of cutting it off.
 const LONG_TITLE = 48;
 
 export function StandardHeader({ title, onBack, borderWidth }: StandardProps) {
@@ -22,7 +22,7 @@ export function StandardHeader({ title, onBack, borderWidth }: StandardProps) {
     <ImageBackground
       source={background}
       resizeMode="stretch"
-      style={[styles.bar, { height: STANDARD_HEADER_HEIGHT, borderBottomWidth: borderWidth }]}
+      style={[styles.bar, { minHeight: STANDARD_HEADER_HEIGHT, borderBottomWidth: borderWidth }]}
       imageStyle={styles.picture}
     >
       <View style={styles.side}>
@@ -32,7 +32,7 @@ export function StandardHeader({ title, onBack, borderWidth }: StandardProps) {
           </Pressable>
         ) : null}
       </View>
-      <Text role="heading" style={[styles.title, long && styles.longTitle]} numberOfLines={long ? 3 : 2}>
+      <Text role="heading" style={[styles.title, long && styles.longTitle]}>
         {title}
       </Text>
       <View style={styles.side} />
@@ -81,6 +81,7 @@ const styles = StyleSheet.create({
     backgroundColor: headerColor,
     borderBottomColor: mainColor,
     paddingHorizontal: 8,
+    paddingVertical: 6,
   },
   // The browser sizes the picture by its own pixels unless told to fill the bar.
   picture: { width: '100%', height: '100%' },

@@ -25,7 +25,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     bottom: 20,
     width: '70%',
-    height: 50,
+    minHeight: 50,
     borderRadius: 10,
     backgroundColor: overlayBox,
     elevation: 20,
