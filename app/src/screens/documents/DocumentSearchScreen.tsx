@@ -23,9 +23,10 @@ export function DocumentSearchScreen({ route }: AppScreenProps<'documentSearch'>
   const [text, setText] = useState(route.params?.text ?? '');
   const table = useAppSelector((state) => state.pdf.pdf);
   const [ready, setReady] = useState(false);
-  // the lists' links, by the rule their own screens refresh them with, before any card is drawn
+  // every hit names its own list's host when it opens; this one is never used
   const { open, viewer } = useDocumentViewer(VIEWER_HOSTS.guidelinesAndProtocols);
 
+  // the lists' links, by the rule their own screens refresh them with, before any card is drawn
   useEffect(() => {
     refreshAllLinks(table);
     setReady(true);
