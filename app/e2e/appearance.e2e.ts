@@ -154,6 +154,11 @@ test('dark mode follows the system on every kind of screen, every text readable,
   await page.goto(env.server.url + '/calculators/bmi');
   await page.getByRole('heading').filter({ visible: true }).first().waitFor({ timeout: 30000 });
   await expectReadable(page, 'a calculator');
+  await page.getByPlaceholder('Weight(kg)').fill('70');
+  await page.getByPlaceholder('Height(cm)').fill('175');
+  await page.getByText('Calculate', { exact: true }).first().click();
+  await page.getByText('Body Mass Index Results: 22.86', { exact: true }).waitFor({ timeout: 10000 });
+  await expectReadable(page, 'a calculator with its result');
   await screenshot(page, 'appearance-dark-calculator');
   await page.goto(env.server.url + '/calculators/curb-65');
   await page.getByRole('heading').filter({ visible: true }).first().waitFor({ timeout: 30000 });
