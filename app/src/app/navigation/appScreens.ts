@@ -4,6 +4,7 @@ import { CatalogueScreen, FORMULA_SCREENS } from '@/screens/calculators';
 import { DrugCodeScreen, DrugDetailScreen, DrugListingScreen, MonographScreen } from '@/screens/drugs';
 import { RegistriesScreen, RegistryCodesScreen, RegistryMedScreen } from '@/screens/registries';
 import {
+  DocumentSearchScreen,
   FormsScreen,
   GuidelinesScreen,
   KarvAnnouncementScreen,
@@ -48,6 +49,7 @@ export const APP_SCREENS: AppScreenMap = {
   policies: PoliciesScreen,
   forms: FormsScreen,
   nestedList: NestedListScreen,
+  documentSearch: DocumentSearchScreen,
 };
 
 // The catalogue and every tool of the calculator group.
