@@ -11,11 +11,15 @@ import {
   DROP_STAGING,
   DRUG_COLUMNS,
   FLAG_COLUMNS,
+  FOLDED_COLUMNS,
   STAGING_TABLES,
   SWAP_STAGING,
   TEXT_COLUMNS,
 } from './schema';
+import { rankNames } from './nameOrder';
+import { foldOrNull } from './searchText';
 import type { Drug } from './types';
+import { recordChanges } from './updateChanges';
 
 export interface ImportProgress {
   /** Archive members handled so far (drugs, skipped and ignored members). */
@@ -40,6 +44,8 @@ export interface ImportOptions {
   /** Tuning; the defaults keep each statement well under SQLite's bound-argument limit. */
   drugRowsPerStatement?: number;
   bytesPerTransaction?: number;
+  /** Compare with the live data and store what changed (default); off only to measure its cost. */
+  recordChanges?: boolean;
 }
 
 const GUIDE_ROWS_PER_STATEMENT = 500;
@@ -107,6 +113,7 @@ function drugRow(id: number, d: Drug): SqlValue[] {
     ...FLAG_COLUMNS.map((c) => flag(d[c])),
     JSON.stringify(d.for),
     JSON.stringify(d.headings),
+    ...Object.values(FOLDED_COLUMNS).map((c) => foldOrNull(d[c])),
   ];
 }
 
@@ -235,7 +242,13 @@ export async function importDrugs(
     report(true);
     if (progress.imported === 0)
       throw new DataImportError('empty', `${progress.skipped} invalid and ${ignored} other members`);
-    await storage(() => conn.transaction((tx) => tx.exec(SWAP_STAGING)));
+    await storage(() =>
+      conn.transaction(async (tx) => {
+        await rankNames(tx, STAGING_TABLES.drug);
+        if (options.recordChanges !== false) await recordChanges(tx);
+        await tx.exec(SWAP_STAGING);
+      }),
+    );
     db.dataReplaced();
     return { imported: progress.imported, skipped: progress.skipped, ignored };
   } catch (error) {
