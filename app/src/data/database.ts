@@ -125,19 +125,22 @@ export class DrugDatabase {
 
   /** The sub-formularies that hold a record, by the rule of `filterData`. */
   async memberships(drug: Pick<DrugRecord, 'rowId'>): Promise<Selector[]> {
-    const row = await this.connection.first<{ sets: number }>(`SELECT ${MEMBER_BITS_SQL} AS sets FROM drug WHERE id = ?`, [
-      drug.rowId,
-    ]);
+    const row = await this.connection.first<{ sets: number }>(
+      `SELECT ${MEMBER_BITS_SQL} AS sets FROM drug WHERE id = ?`,
+      [drug.rowId],
+    );
     return row ? SELECTORS.filter((s) => s !== 'mainMenu' && isMember(row.sets, s)) : [];
   }
 
   /** Newest first; `name` is the current record's, null when the drug code is no longer in the data. */
   listFavourites(): Promise<Favourite[]> {
-    return this.connection.all<Favourite>(
-      `SELECT f.drugCode, f.drugTitle, (SELECT name FROM drug WHERE drugCode = f.drugCode ORDER BY id LIMIT 1) AS name,
+    return this.connection
+      .all<Favourite>(
+        `SELECT f.drugCode, f.drugTitle, (SELECT name FROM drug WHERE drugCode = f.drugCode ORDER BY id LIMIT 1) AS name,
          EXISTS (SELECT 1 FROM drug WHERE drugCode = f.drugCode) AS present
        FROM favourite f ORDER BY f.id DESC`,
-    ).then((rows) => rows.map((r) => ({ ...r, present: Boolean(r.present) })));
+      )
+      .then((rows) => rows.map((r) => ({ ...r, present: Boolean(r.present) })));
   }
 
   async isFavourite(drugCode: string): Promise<boolean> {

@@ -4,6 +4,7 @@ export { DatabaseOpenElsewhereError } from '@/platform/sqlite/errors';
 export { SCHEMA_VERSION } from './schema';
 export type { Drug, DrugRecord, DrugSet, Favourite, KARVguides, RecentSearch, Selector } from './types';
 export type { DrugChange, FieldChange, UpdateSummary } from './updateChanges';
+export { summaryText } from './updateChanges';
 export { SELECTORS } from './types';
 export { downloadAndImport } from './downloadAndImport';
 export type { DataProgress, DownloadAndImportOptions } from './downloadAndImport';

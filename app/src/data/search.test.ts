@@ -106,7 +106,8 @@ describe('folding', () => {
   it('gives the same rows from the index as from the plain query, for every selector', async () => {
     const texts = new Set<string>(['\u0301', '\u0640', 'ß', 'SS', 'ς', 'σ', 'أ', 'ا', 'ى', 'ي', '٥', '5', 'É', 'e']);
     for (const d of FOLDING) {
-      for (const field of [d.name, d.brandName, d.code] as (string | undefined)[]) {
+      const r = d as Record<string, unknown>;
+      for (const field of [r.name, r.brandName, r.code] as (string | undefined)[]) {
         if (!field) continue;
         for (let i = 0; i < field.length; i++)
           for (let n = 1; n <= 3; n++) {

@@ -29,7 +29,11 @@ export const CHANGE_FIELDS: readonly Field[] = [
   },
   { label: 'Risk Minimization', columns: ['restriction'], shown: (row) => yesNo(hasValue(row.restriction)) },
   { label: 'Risk Minimization Measures', columns: ['guideList'], shown: guideLabels },
-  { label: 'Restriction / Privilege By Specialty', columns: ['privilegeSpeciality'], shown: text('privilegeSpeciality') },
+  {
+    label: 'Restriction / Privilege By Specialty',
+    columns: ['privilegeSpeciality'],
+    shown: text('privilegeSpeciality'),
+  },
   {
     label: 'Restriction / Privilege By Indication(s)',
     columns: ['privilegeIndications'],
@@ -55,6 +59,8 @@ const FIRST_OLD = 'SELECT min(id) FROM drug GROUP BY drugCode';
 const CHANGE_ROWS_PER_STATEMENT = 200;
 
 export type UpdateSummary = { added: number; removed: number; changed: number };
+
+export const summaryText = (s: UpdateSummary) => `${s.added} added, ${s.removed} removed, ${s.changed} changed`;
 export type ChangeKind = 'added' | 'removed' | 'changed';
 export type FieldChange = { field: string; old: string; new: string };
 export type DrugChange = { kind: ChangeKind; drugCode: string; name: string | null; fields: FieldChange[] };
