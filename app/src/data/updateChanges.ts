@@ -88,7 +88,8 @@ export async function recordChanges(tx: SqlExecutor): Promise<void> {
   const differs = COLUMNS.map((c) => `${columnOf('o', c)} IS NOT ${columnOf('n', c)}`).join(' OR ');
   const pairs = await tx.all<Side>(
     `SELECT n.drugCode AS drugCode, n.name AS name, ${select.join(', ')} FROM drug_next n JOIN drug o ON o.drugCode = n.drugCode
-     WHERE n.id IN (${FIRST_NEW}) AND o.id IN (${FIRST_OLD}) AND (${differs}) ORDER BY n.id`,
+     WHERE n.id IN (${FIRST_NEW}) AND NOT EXISTS (SELECT 1 FROM drug f WHERE f.drugCode = o.drugCode AND f.id < o.id)
+       AND (${differs}) ORDER BY n.id`,
   );
   let changed = 0;
   for (const pair of pairs) {

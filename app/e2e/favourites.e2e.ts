@@ -1,0 +1,95 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { buildArchive, sampleDrugs } from '../../server/sample/formulary';
+import {
+  acceptDataUpdate,
+  back,
+  DRUG_SEARCH,
+  journeyEnvironment,
+  newDevice,
+  registerAccount,
+  screenshot,
+  signIn,
+} from './harness';
+
+const env = journeyEnvironment();
+const drugs = sampleDrugs();
+
+async function homeWithData(page: Page) {
+  await acceptDataUpdate(page);
+  await page.getByText(/^Total Drugs: [1-9]/).waitFor({ timeout: 60000 });
+}
+
+async function openListing(page: Page) {
+  await page.getByText('Generic / Drug Names / Karv Drug Code', { exact: true }).click();
+  await page.getByPlaceholder(DRUG_SEARCH).waitFor();
+  await page.getByText('Recent Searches', { exact: true }).waitFor({ timeout: 20000 });
+}
+
+async function openDrug(page: Page, name: string) {
+  await page.getByPlaceholder(DRUG_SEARCH).fill(name);
+  await page.getByText(name, { exact: true }).first().click();
+  await page.getByText('Karv Code: ', { exact: true }).waitFor();
+}
+
+const star = (page: Page, label: 'Add to favourites' | 'Remove from favourites') =>
+  page.getByRole('button', { name: label, exact: true }).filter({ visible: true });
+
+test('at phone size: favourites outlive a data update, which the home menu and the drug page then tell about', async () => {
+  const kept = drugs.find((d) => d.name === 'Clopidogrel')!;
+  const retired = drugs.find((d) => d.name === 'Remdesivir')!;
+  const { page, errors, context } = await newDevice(env.browser, { viewport: { width: 412, height: 860 } });
+  await signIn(env.server, page, await registerAccount(env.server));
+  await homeWithData(page);
+  // a first download has nothing to compare with
+  assert.equal(await page.getByText('What changed in this update', { exact: true }).count(), 0);
+
+  await openListing(page);
+  for (const drug of [kept, retired]) {
+    await openDrug(page, drug.name!);
+    await star(page, 'Add to favourites').click();
+    await star(page, 'Remove from favourites').waitFor();
+    await back(page);
+  }
+  await page.getByPlaceholder(DRUG_SEARCH).fill('');
+  await page.getByText('Favourites', { exact: true }).waitFor();
+  await screenshot(page, 'favourites-listing');
+
+  // the next data version: a new strength for one favourite, the other gone
+  const next = drugs
+    .filter((d) => d.drugCode !== retired.drugCode)
+    .map((d) => (d.drugCode === kept.drugCode ? { ...d, strength: '300 mg' } : d));
+  const dir = mkdtempSync(path.join(tmpdir(), 'karv-favourites-'));
+  const archive = path.join(dir, 'database_v2.zip');
+  writeFileSync(archive, buildArchive(next));
+  await env.server.publish(archive);
+  await page.goto(env.server.url + '/');
+  await homeWithData(page);
+
+  await page.getByText('What changed in this update', { exact: true }).click();
+  await page.getByText('0 added, 1 removed, 1 changed', { exact: true }).filter({ visible: true }).waitFor();
+  const line = `Changed in this update: Drug Strength ${kept.strength} \u2192 300 mg`;
+  await page.getByText(line, { exact: true }).filter({ visible: true }).waitFor();
+  await screenshot(page, 'favourites-changes');
+  await back(page);
+
+  await openListing(page);
+  await page.getByText('Favourites', { exact: true }).waitFor();
+  await page.getByText('No longer in the formulary', { exact: true }).waitFor();
+  await page.getByRole('button', { name: `Remove ${retired.name} from favourites`, exact: true }).click();
+  await page.getByText('No longer in the formulary', { exact: true }).waitFor({ state: 'detached' });
+  await page.getByText(kept.name!, { exact: true }).first().click();
+  await star(page, 'Remove from favourites').waitFor();
+  const change = page.getByText(line, { exact: true }).filter({ visible: true });
+  await change.scrollIntoViewIfNeeded();
+  await change.waitFor();
+  await screenshot(page, 'favourites-drug-page');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
