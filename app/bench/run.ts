@@ -179,7 +179,13 @@ async function searchBench(n: number) {
     ours: stats(ours),
     plain: stats(plain),
     mismatches,
-    vocabulary: { entries: vocabulary.size, ms: vocabularyMs, suggest: stats(suggest), offered, asked: misspelt.length },
+    vocabulary: {
+      entries: vocabulary.size,
+      ms: vocabularyMs,
+      suggest: stats(suggest),
+      offered,
+      asked: misspelt.length,
+    },
   };
 }
 
