@@ -10,9 +10,18 @@ import {
   IndexedDrugSet,
 } from './drugSet';
 import { monographOfMember } from './drugObject';
-import { CREATE_LIVE, DROP_STAGING, NAME_ORDER, REQUIRED_DRUG_COLUMNS, SCHEMA_VERSION } from './schema';
+import { rankNames } from './nameOrder';
+import {
+  CREATE_LIVE,
+  DROP_STAGING,
+  FOLDED_COLUMNS,
+  type FoldedColumn,
+  NAME_ORDER,
+  REQUIRED_DRUG_COLUMNS,
+  SCHEMA_VERSION,
+} from './schema';
 import { MEMBER_BITS_SQL, SearchIndex, isMember } from './searchIndex';
-import { foldText } from './searchText';
+import { foldOrNull, foldText } from './searchText';
 import { Vocabulary } from './suggestions';
 import type { DrugRecord, DrugSet, Favourite, RecentSearch, Selector } from './types';
 import { SELECTORS } from './types';
@@ -36,12 +45,35 @@ export async function reclaimFreePages(connection: SqlConnection): Promise<void>
   else await connection.exec('PRAGMA auto_vacuum = INCREMENTAL; VACUUM');
 }
 
-/** A drug table made before the folded texts and the name rank existed. */
-async function lacksColumns(connection: SqlConnection): Promise<boolean> {
+/**
+ * A drug table made before the folded texts and the name rank existed gets them in place, so
+ * the phone keeps its formulary (and works offline) until the next update.
+ */
+async function addDerivedColumns(connection: SqlConnection): Promise<void> {
   const columns = new Set(
     (await connection.all<{ name: string }>("SELECT name FROM pragma_table_info('drug')")).map((c) => c.name),
   );
-  return columns.size > 0 && REQUIRED_DRUG_COLUMNS.some((c) => !columns.has(c));
+  const missing = REQUIRED_DRUG_COLUMNS.filter((c) => !columns.has(c));
+  if (columns.size === 0 || missing.length === 0) return;
+  const folded = Object.entries(FOLDED_COLUMNS) as [FoldedColumn, (typeof FOLDED_COLUMNS)[FoldedColumn]][];
+  await connection.transaction(async (tx) => {
+    for (const c of missing)
+      await tx.exec(`ALTER TABLE drug ADD COLUMN ${c} ${c === 'nameRank' ? 'INTEGER NOT NULL DEFAULT 0' : 'TEXT'}`);
+    const rows = await tx.all<Record<string, string | number | null>>(
+      `SELECT id, ${folded.map(([, source]) => source).join(', ')} FROM drug`,
+    );
+    for (let start = 0; start < rows.length; start += 200) {
+      const slice = rows.slice(start, start + 200);
+      const set = folded.map(([c], i) => `${c} = r.column${i + 2}`).join(', ');
+      await tx.run(
+        `UPDATE drug SET ${set} FROM (VALUES ${slice.map(() => `(?${',?'.repeat(folded.length)})`).join(',')}) AS r WHERE drug.id = r.column1`,
+        slice.flatMap((row) => [row.id, ...folded.map(([, source]) => foldOrNull(row[source] as string | null))]),
+      );
+    }
+    await rankNames(tx, 'drug');
+    // The name index sorted by the old rule; CREATE_LIVE builds it again on the rank.
+    await tx.exec('DROP INDEX IF EXISTS drug_by_name');
+  });
 }
 
 /** The handle every screen works through; one per application. */
@@ -57,7 +89,7 @@ export class DrugDatabase {
   /** Brings the file to schema version 17; a file of any other version is emptied first. */
   static async open(connection: SqlConnection): Promise<DrugDatabase> {
     const version = (await connection.first<{ user_version: number }>('PRAGMA user_version'))?.user_version ?? 0;
-    if (version !== SCHEMA_VERSION || (await lacksColumns(connection))) {
+    if (version !== SCHEMA_VERSION) {
       // Takes effect at once in a new file; an older file gets it from the VACUUM of `reclaimFreePages`.
       await connection.exec('PRAGMA auto_vacuum = INCREMENTAL');
       const tables = await connection.all<{ name: string }>(
@@ -69,6 +101,7 @@ export class DrugDatabase {
       });
       await connection.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     } else {
+      await addDerivedColumns(connection);
       await connection.exec(CREATE_LIVE);
       // Leftovers of an import that was cut off; the live tables were never touched.
       await connection.exec(DROP_STAGING);

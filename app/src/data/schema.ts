@@ -125,5 +125,5 @@ export const SELECTOR_WHERE = {
 export const NAME_ORDER = 'nameRank, id';
 export const NOCASE_ORDER = 'name COLLATE NOCASE, id';
 
-/** Columns a file of this version must have; one made before them is emptied like a file of another version. */
+/** Columns a file of this version made before them is given on opening (`addDerivedColumns`). */
 export const REQUIRED_DRUG_COLUMNS = ['nameRank', ...FOLDED] as const;

@@ -4,6 +4,7 @@ import { drugJson, jsonMembers, membersOf, zipOf } from './__fixtures__/drugs';
 import { DataImportError } from './importError';
 import { importDrugs } from './importDrugs';
 import { closeDrugDatabase, openDrugDatabase } from './openDrugDatabase';
+import { DATABASE_NAME } from './schema';
 
 let db: DrugDatabase;
 const importSet = (drugs: ReturnType<typeof drugJson>[]) =>
@@ -103,5 +104,26 @@ describe('favourites', () => {
     expect(await db.listFavourites()).toEqual(favourites);
     expect(await db.listChanges()).toEqual(changes);
     expect(await db.updateSummary()).toEqual(summary);
+  });
+});
+
+describe('a database made before the folded texts and the name rank', () => {
+  it('gets them on opening and keeps its drugs and recent searches', async () => {
+    await importSet([drugJson('x', { name: 'Zeta' }), drugJson('y', { name: 'Ácido Fólico', strength: '5 mg' })]);
+    await db.saveSearch('x', 'Zeta');
+    const raw = fakeSqlite.raw(DATABASE_NAME)!;
+    raw.exec('DROP INDEX drug_by_name');
+    for (const c of ['nameRank', 'nameFold', 'brandFold', 'codeFold', 'formFold', 'strengthFold'])
+      raw.exec(`ALTER TABLE drug DROP COLUMN ${c}`);
+    raw.exec('CREATE INDEX drug_by_name ON drug (name COLLATE NOCASE, id)');
+    await closeDrugDatabase();
+    db = await openDrugDatabase();
+    expect((await db.filterData('mainMenu').page(0, 5)).map((d) => d.drugCode)).toEqual(['y', 'x']);
+    expect((await db.searchDrugs(db.filterData('mainMenu'), 'acido').page(0, 5)).map((d) => d.drugCode)).toEqual(['y']);
+    expect(await db.searchAllWords(db.filterData('mainMenu'), 'folico 5 mg')?.count()).toBe(1);
+    expect(await db.listRecentSearches()).toEqual([{ drugCode: 'x', drugTitle: 'Zeta' }]);
+    expect(raw.prepare("SELECT sql FROM sqlite_master WHERE name = 'drug_by_name'").get()).toEqual({
+      sql: expect.stringContaining('nameRank'),
+    });
   });
 });
