@@ -20,6 +20,7 @@ import { baselineImport } from './baselineImport';
 import { stats, typedPrefixes, typedWords } from './keystrokes';
 
 const SIZES = (process.env.BENCH_SIZES ?? '5000,50000').split(',').map(Number);
+const UPDATE_ROUNDS = 3;
 const DATA_DIR = resolve(__dirname, '../../bench-data');
 const WORK = process.env.KARV_BENCH_WORK ?? join(tmpdir(), `karv-bench-${process.pid}`);
 
@@ -215,16 +216,25 @@ async function main() {
         `${pad(n, 7)} ${pad(mb(statSync(archive).size), 9)} ${pad(r1.toFixed(0), 13)} ${pad(r0.toFixed(0), 17)} ${pad(`${(r1 / r0).toFixed(1)}x`, 6)} ${pad(rf.toFixed(0), 14)} ${pad(`${(ours.seconds / floor.seconds).toFixed(1)}x`, 9)} ${pad(mb(ours.maxRss), 9)} ${pad(mb(ours.heap), 10)}`,
       );
     }
-    console.log('\nUpdate over the same data set (5% changed, 1% removed, 1% added), with and without the comparison');
+    console.log(
+      `\nUpdate over the same data set (5% changed, 1% removed, 1% added), with and without the comparison (fastest of ${UPDATE_ROUNDS})`,
+    );
     console.log(
       `${pad('drugs', 7)} ${pad('compared s', 11)} ${pad('not compared s', 15)} ${pad('cost', 7)} ${pad('added', 6)} ${pad('removed', 8)} ${pad('changed', 8)}`,
     );
     for (const n of SIZES) {
-      const compared = runChild('update', n);
-      const plainUpdate = runChild('update-no-compare', n);
-      const c = compared.changes!;
+      // Alternating rounds, the fastest of each kept: one run on a busy machine can be off by a third.
+      const compared: ReturnType<typeof runChild>[] = [];
+      const without: ReturnType<typeof runChild>[] = [];
+      for (let round = 0; round < UPDATE_ROUNDS; round++) {
+        compared.push(runChild('update', n));
+        without.push(runChild('update-no-compare', n));
+      }
+      const best = (runs: ReturnType<typeof runChild>[]) => Math.min(...runs.map((r) => r.seconds));
+      const [a, b] = [best(compared), best(without)];
+      const c = compared[0].changes!;
       console.log(
-        `${pad(n, 7)} ${pad(compared.seconds.toFixed(2), 11)} ${pad(plainUpdate.seconds.toFixed(2), 15)} ${pad(`${((compared.seconds / plainUpdate.seconds - 1) * 100).toFixed(1)}%`, 7)} ${pad(c.added, 6)} ${pad(c.removed, 8)} ${pad(c.changed, 8)}`,
+        `${pad(n, 7)} ${pad(a.toFixed(2), 11)} ${pad(b.toFixed(2), 15)} ${pad(`${((a / b - 1) * 100).toFixed(1)}%`, 7)} ${pad(c.added, 6)} ${pad(c.removed, 8)} ${pad(c.changed, 8)}`,
       );
     }
     console.log('\nSearch per keystroke: first page of 50 in name order + whether any result, beside the plain query');
