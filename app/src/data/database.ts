@@ -26,6 +26,7 @@ import { Vocabulary } from './suggestions';
 import type { DrugRecord, DrugSet, Favourite, RecentSearch, Selector } from './types';
 import { SELECTORS } from './types';
 import { type DrugChange, readChanges, readUpdateSummary, type UpdateSummary } from './updateChanges';
+import { logFailure } from '@/platform/logger';
 
 export const RECENT_SEARCH_CAP = 100;
 /** About a megabyte or two of records; a few hundred keystrokes' worth of first pages. */
@@ -106,7 +107,7 @@ export class DrugDatabase {
       // Leftovers of an import that was cut off; the live tables were never touched.
       await connection.exec(DROP_STAGING);
     }
-    await reclaimFreePages(connection).catch((error: unknown) => console.warn('Free pages kept', error));
+    await reclaimFreePages(connection).catch((error: unknown) => logFailure('Free pages kept', error));
     return new DrugDatabase(connection);
   }
 

@@ -38,16 +38,18 @@ export const FOLDED_COLUMNS = {
 export type FoldedColumn = keyof typeof FOLDED_COLUMNS;
 const FOLDED = Object.keys(FOLDED_COLUMNS) as FoldedColumn[];
 
-/** Every column of the drug row as inserted by the import (`id` is assigned by SQLite). */
-export const DRUG_COLUMNS = [
+/** The record's own columns, as lists read them (`id` is assigned by SQLite). */
+export const RECORD_COLUMNS = [
   'drugCode',
   ...TEXT_COLUMNS,
   'newAddition',
   ...FLAG_COLUMNS,
   'forList',
   'headingList',
-  ...FOLDED,
 ] as const;
+
+/** Every column of the drug row as inserted by the import. */
+export const DRUG_COLUMNS = [...RECORD_COLUMNS, ...FOLDED] as const;
 
 const drugTable = (name: string) => `CREATE TABLE IF NOT EXISTS ${name} (
   id INTEGER PRIMARY KEY,

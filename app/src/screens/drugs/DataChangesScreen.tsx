@@ -7,6 +7,7 @@ import { cardBackground, mainColor, textPrimary, textSecondary } from '@/app/the
 import { useLatestRequest } from '@/app/useLatestRequest';
 import { type DrugChange, openDrugDatabase, summaryText, type UpdateSummary } from '@/data';
 import { ABSENT } from '@/data/display';
+import { logFailure } from '@/platform/logger';
 import { Screen } from '@/widgets/Screen';
 
 import { changeLine } from './drugExtras';
@@ -28,7 +29,7 @@ export function DataChangesScreen({ navigation }: AppScreenProps<'dataChanges'>)
       },
       setLoaded,
       (error) => {
-        console.warn('The update\u2019s changes could not be read', error);
+        logFailure('The update\u2019s changes could not be read', error);
         setLoaded({ summary: null, changes: [] });
       },
     );

@@ -17,6 +17,7 @@ import { type BelongsLine, belongsLines } from './drugExtras';
 import { BelongsList, ChangedLines, FavouriteStar } from './DrugPageExtras';
 import { drugPageRows, monographPdfCode } from './drugPageRows';
 import { openLink } from './openLink';
+import { logFailure } from '@/platform/logger';
 
 export const BUSY_MS = 300;
 
@@ -34,7 +35,7 @@ function useRecord(drugCode: string, item: DrugRecord | undefined): Lookup {
       async () => (await openDrugDatabase()).findDrugByDrugCode(drugCode),
       (drug) => setFound(drug ? { state: 'ready', drug } : { state: 'missing' }),
       (error) => {
-        console.warn('Drug could not be read', error);
+        logFailure('Drug could not be read', error);
         setFound({ state: 'missing' });
       },
     );
@@ -63,7 +64,7 @@ function useExtras(drug: DrugRecord | null) {
         return { favourite, changes, selectors };
       },
       setExtras,
-      (error) => console.warn('Drug page extras could not be read', error),
+      (error) => logFailure('Drug page extras could not be read', error),
     );
     return load.cancel;
   }, [load, drug]);
@@ -73,7 +74,7 @@ function useExtras(drug: DrugRecord | null) {
     write.run(
       async () => (await openDrugDatabase()).setFavourite(drug.drugCode, drug.name, next),
       () => setExtras((e) => (e ? { ...e, favourite: next } : e)),
-      (error) => console.warn('Favourite could not be stored', error),
+      (error) => logFailure('Favourite could not be stored', error),
     );
   }, [drug, extras, write]);
   return { extras, toggleFavourite };

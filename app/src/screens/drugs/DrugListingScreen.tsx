@@ -20,6 +20,7 @@ import { FavouritesPanel } from './FavouritesPanel';
 import { RecentSearchPanel } from './RecentSearchPanel';
 import { DidYouMean, MatchingAllWords } from './SearchFallback';
 import { usePagedSet } from './usePagedSet';
+import { logFailure } from '@/platform/logger';
 
 export const OPEN_DELAY_MS = 100;
 export const BROWSE_PAGE = 50;
@@ -74,9 +75,9 @@ export function DrugListingScreen({ navigation, route }: AppScreenProps<'drugLis
           setOpened({ db, base });
           setRecents(stored);
           // The first keystroke should not wait for the index to be built.
-          db.warmSearchIndex().catch((error) => console.warn('Search index could not be built', error));
+          db.warmSearchIndex().catch((error) => logFailure('Search index could not be built', error));
         },
-        (error) => console.warn('Drug database could not be opened', error),
+        (error) => logFailure('Drug database could not be opened', error),
       );
     const timer = setTimeout(start, OPEN_DELAY_MS);
     return () => {
@@ -106,7 +107,7 @@ export function DrugListingScreen({ navigation, route }: AppScreenProps<'drugLis
       opened.db
         .listFavourites()
         .then(setFavourites)
-        .catch((error) => console.warn('Favourites could not be read', error));
+        .catch((error) => logFailure('Favourites could not be read', error));
     };
     refresh();
     return navigation.addListener('focus', refresh);
@@ -119,7 +120,7 @@ export function DrugListingScreen({ navigation, route }: AppScreenProps<'drugLis
         .setFavourite(drugCode, null, false)
         .then(() => opened.db.listFavourites())
         .then(setFavourites)
-        .catch((error) => console.warn('Favourite could not be removed', error));
+        .catch((error) => logFailure('Favourite could not be removed', error));
     },
     [opened],
   );
@@ -138,7 +139,7 @@ export function DrugListingScreen({ navigation, route }: AppScreenProps<'drugLis
     suggesting.run(
       () => opened.db.suggestNames(opened.base, text),
       (names) => setSuggestions({ text, names }),
-      (error) => console.warn('Suggestions could not be read', error),
+      (error) => logFailure('Suggestions could not be read', error),
     );
     return suggesting.cancel;
   }, [nothing, wordsEmpty, opened, text, suggesting]);
@@ -159,7 +160,7 @@ export function DrugListingScreen({ navigation, route }: AppScreenProps<'drugLis
         opened.db
           .saveSearch(drug.drugCode, drug.name)
           .then((stored) => (stored ? refreshRecents() : undefined))
-          .catch((error) => console.warn('Recent search could not be stored', error));
+          .catch((error: unknown) => logFailure('Recent search could not be stored', error));
       }
       openDrug(drug);
     },
