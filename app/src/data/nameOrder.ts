@@ -40,7 +40,7 @@ export function nameOrder<T extends Named>(rows: readonly T[], compare = deviceC
 export async function rankNames(tx: SqlExecutor, table: string): Promise<void> {
   const rows = await tx.all<Named>(`SELECT id, name FROM ${table} ORDER BY ${NOCASE_ORDER}`);
   const ordered = nameOrder(rows);
-  if (ordered === rows || ordered.every((row, i) => row === rows[i])) {
+  if (ordered.every((row, i) => row === rows[i])) {
     // Basic Latin only: the rank is the NOCASE position, written by SQLite itself.
     await tx.run(
       `UPDATE ${table} SET nameRank = r.rank FROM (SELECT id, row_number() OVER (ORDER BY ${NOCASE_ORDER}) AS rank FROM ${table}) AS r WHERE ${table}.id = r.id`,
