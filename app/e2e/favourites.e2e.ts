@@ -61,6 +61,31 @@ test('at phone size: favourites outlive a data update, which the home menu and t
   await page.getByText('Favourites', { exact: true }).waitFor();
   await screenshot(page, 'favourites-listing');
 
+  // the favourites and the expanded recent searches scroll away with the list
+  await page.getByText('Recent Searches', { exact: true }).click();
+  const head = page.getByText('Favourites', { exact: true });
+  const before = (await head.boundingBox())!.y;
+  await page.mouse.move(200, 600);
+  await page.mouse.wheel(0, 400);
+  await page.waitForFunction((y) => {
+    const el = Array.from(document.querySelectorAll('div[role="heading"]')).find((e) => e.textContent === 'Favourites');
+    return !el || el.getBoundingClientRect().y < y - 200;
+  }, before);
+
+  // a misspelt name offers the right one; several words the search misses match all of them
+  await page.getByPlaceholder(DRUG_SEARCH).fill('Clopidogerl');
+  await page.getByText('No Records Found!', { exact: true }).waitFor();
+  await page.getByText('Did you mean', { exact: true }).waitFor();
+  await screenshot(page, 'favourites-did-you-mean');
+  await page.getByRole('button', { name: 'Clopidogrel', exact: true }).click();
+  assert.equal(await page.getByPlaceholder(DRUG_SEARCH).inputValue(), 'Clopidogrel');
+  await page.getByText(`Strength: ${kept.strength}`, { exact: true }).first().waitFor();
+  await page.getByPlaceholder(DRUG_SEARCH).fill(`clopidogrel ${kept.dosageForm}`);
+  await page.getByText('Matching all words', { exact: true }).waitFor();
+  await page.getByText(`Strength: ${kept.strength}`, { exact: true }).first().waitFor();
+  await screenshot(page, 'favourites-all-words');
+  await page.getByPlaceholder(DRUG_SEARCH).fill('');
+
   // the next data version: a new strength for one favourite, the other gone
   const next = drugs
     .filter((d) => d.drugCode !== retired.drugCode)
