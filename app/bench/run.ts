@@ -66,16 +66,18 @@ async function child(phase: string, n: number) {
     const db = await DrugDatabase.open(conn);
     await importDrugs(db, openArchive(archive, { wanted: isDrugMemberName }), { log: () => {} });
     const again = performance.now();
+    const steps: Record<string, number> = {};
     imported = (
       await importDrugs(db, varied(openArchive(archive, { wanted: isDrugMemberName })), {
         log: () => {},
         recordChanges: phase === 'update',
+        onStepTimed: (step, ms) => (steps[step] = ms),
       })
     ).imported;
     const seconds = (performance.now() - again) / 1000;
     const changes = (await db.updateSummary()) ?? { added: 0, removed: 0, changed: 0 };
     await conn.close();
-    process.stdout.write(JSON.stringify({ imported, seconds, ...stop(), changes }));
+    process.stdout.write(JSON.stringify({ imported, seconds, ...stop(), changes, steps }));
     return;
   } else {
     imported = await baselineImport(conn, archive, join(WORK, `extract-${n}`));
@@ -124,6 +126,7 @@ function runChild(phase: string, n: number) {
     heap: number;
     maxRss: number;
     changes?: { added: number; removed: number; changed: number };
+    steps?: Record<string, number>;
   };
 }
 
@@ -217,24 +220,26 @@ async function main() {
       );
     }
     console.log(
-      `\nUpdate over the same data set (5% changed, 1% removed, 1% added), with and without the comparison (fastest of ${UPDATE_ROUNDS})`,
+      `\nUpdate over the same data set (5% changed, 1% removed, 1% added): the comparison's own time inside the update,` +
+        ` and the update with and without it (fastest of ${UPDATE_ROUNDS} alternating runs each)`,
     );
     console.log(
-      `${pad('drugs', 7)} ${pad('compared s', 11)} ${pad('not compared s', 15)} ${pad('cost', 7)} ${pad('added', 6)} ${pad('removed', 8)} ${pad('changed', 8)}`,
+      `${pad('drugs', 7)} ${pad('update s', 9)} ${pad('compare s', 10)} ${pad('share', 6)} ${pad('rank s', 7)} ${pad('without s', 10)} ${pad('paired', 7)} ${pad('added', 6)} ${pad('removed', 8)} ${pad('changed', 8)}`,
     );
     for (const n of SIZES) {
-      // Alternating rounds, the fastest of each kept: one run on a busy machine can be off by a third.
+      // One run on a busy machine can be off by a third: the fastest of alternating runs, and the step's own time.
       const compared: ReturnType<typeof runChild>[] = [];
       const without: ReturnType<typeof runChild>[] = [];
       for (let round = 0; round < UPDATE_ROUNDS; round++) {
         compared.push(runChild('update', n));
         without.push(runChild('update-no-compare', n));
       }
-      const best = (runs: ReturnType<typeof runChild>[]) => Math.min(...runs.map((r) => r.seconds));
-      const [a, b] = [best(compared), best(without)];
-      const c = compared[0].changes!;
+      const fastest = (runs: ReturnType<typeof runChild>[]) => runs.reduce((a, b) => (b.seconds < a.seconds ? b : a));
+      const [a, b] = [fastest(compared), fastest(without)];
+      const compare = a.steps!['record changes'] / 1000;
+      const c = a.changes!;
       console.log(
-        `${pad(n, 7)} ${pad(a.toFixed(2), 11)} ${pad(b.toFixed(2), 15)} ${pad(`${((a / b - 1) * 100).toFixed(1)}%`, 7)} ${pad(c.added, 6)} ${pad(c.removed, 8)} ${pad(c.changed, 8)}`,
+        `${pad(n, 7)} ${pad(a.seconds.toFixed(2), 9)} ${pad(compare.toFixed(2), 10)} ${pad(`${((compare / (a.seconds - compare)) * 100).toFixed(1)}%`, 6)} ${pad((a.steps!['rank names'] / 1000).toFixed(2), 7)} ${pad(b.seconds.toFixed(2), 10)} ${pad(`${((a.seconds / b.seconds - 1) * 100).toFixed(1)}%`, 7)} ${pad(c.added, 6)} ${pad(c.removed, 8)} ${pad(c.changed, 8)}`,
       );
     }
     console.log('\nSearch per keystroke: first page of 50 in name order + whether any result, beside the plain query');
@@ -254,7 +259,7 @@ async function main() {
     }
     console.log(
       '\nfloor: the same archive inflated and parsed, nothing stored; "of floor" is our import time over the floor time.' +
-        '\nTargets: import >= 3x baseline; update comparison cost <= 10% at 50,000; search p95 <= 5 ms at 50,000 drugs and >= 5x the plain query; 0 mismatches.',
+        '\nTargets: import >= 3x baseline; update comparison <= 10% of the update at 50,000 (its share); search p95 <= 5 ms at 50,000 drugs and >= 5x the plain query; 0 mismatches.',
     );
   } finally {
     rmSync(WORK, { recursive: true, force: true });

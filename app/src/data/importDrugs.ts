@@ -47,6 +47,8 @@ export interface ImportOptions {
   bytesPerTransaction?: number;
   /** Compare with the live data and store what changed (default); off only to measure its cost. */
   recordChanges?: boolean;
+  /** How long the last steps before the swap took (the benchmark reports them). */
+  onStepTimed?: (step: 'rank names' | 'record changes', ms: number) => void;
 }
 
 const GUIDE_ROWS_PER_STATEMENT = 500;
@@ -245,8 +247,13 @@ export async function importDrugs(
       throw new DataImportError('empty', `${progress.skipped} invalid and ${ignored} other members`);
     await storage(() =>
       conn.transaction(async (tx) => {
-        await rankNames(tx, STAGING_TABLES.drug);
-        if (options.recordChanges !== false) await recordChanges(tx);
+        const timed = async (step: 'rank names' | 'record changes', work: () => Promise<void>) => {
+          const start = Date.now();
+          await work();
+          options.onStepTimed?.(step, Date.now() - start);
+        };
+        await timed('rank names', () => rankNames(tx, STAGING_TABLES.drug));
+        if (options.recordChanges !== false) await timed('record changes', () => recordChanges(tx));
         await tx.exec(SWAP_STAGING);
       }),
     );
