@@ -193,6 +193,43 @@ async function searchBench(n: number) {
   };
 }
 
+/**
+ * "Did you mean" over a formulary whose names and brands are all distinct (the synthetic archive
+ * repeats its generics): n drugs of two-word names and two brands each, random letters.
+ */
+async function distinctVocabularyBench(n: number) {
+  const conn = await openConnection(':memory:');
+  await conn.exec(
+    'CREATE TABLE drug (id INTEGER PRIMARY KEY, name TEXT, brandName TEXT, phc TEXT, picu TEXT, zarek TEXT, ostrel INTEGER, ostrel_50 INTEGER, oncology INTEGER, nameRank INTEGER)',
+  );
+  let seed = 1;
+  const rnd = () => ((seed = (seed * 48271) % 2147483647) - 1) / 2147483646;
+  const word = () =>
+    Array.from({ length: 5 + Math.floor(rnd() * 8) }, () => 'abcdefghijklmnopqrstuvwxyz'[Math.floor(rnd() * 26)]).join(
+      '',
+    );
+  await conn.transaction(async (tx) => {
+    for (let i = 0; i < n; i++)
+      await tx.run('INSERT INTO drug (name, brandName, nameRank) VALUES (?, ?, ?)', [
+        `${word()} ${word()}`,
+        `${word()}, ${word()}`,
+        i,
+      ]);
+  });
+  const start = performance.now();
+  const vocabulary = await Vocabulary.build(conn);
+  const buildMs = performance.now() - start;
+  const times: number[] = [];
+  for (let i = 0; i < 60; i++) {
+    const text = word();
+    const t = performance.now();
+    vocabulary.suggest('mainMenu', text);
+    times.push(performance.now() - t);
+  }
+  await conn.close();
+  return { entries: vocabulary.size, buildMs, suggest: stats(times) };
+}
+
 const mb = (b: number) => `${(b / 2 ** 20).toFixed(0)} MiB`;
 const pad = (s: string | number, w: number) => String(s).padStart(w);
 
@@ -255,6 +292,10 @@ async function main() {
       const v = s.vocabulary;
       console.log(
         `        "Did you mean": ${v.entries} names and words, built in ${ms(v.ms)}; per search that found nothing ${ms(v.suggest.median)} median, ${ms(v.suggest.p95)} p95; offered for ${v.offered} of ${v.asked} misspelt names`,
+      );
+      const d = await distinctVocabularyBench(n);
+      console.log(
+        `        "Did you mean", every name and brand distinct: ${d.entries} names and words, built in ${ms(d.buildMs)}; per search that found nothing ${ms(d.suggest.median)} median, ${ms(d.suggest.p95)} p95`,
       );
     }
     console.log(

@@ -8,11 +8,12 @@ import type { Page } from 'playwright-core';
 
 import { buildArchive, sampleDrugs } from '../../server/sample/formulary';
 import {
-  acceptDataUpdate,
+  acceptDataAndCount,
   back,
   DRUG_SEARCH,
   journeyEnvironment,
   newDevice,
+  openDrugListing,
   registerAccount,
   screenshot,
   signIn,
@@ -20,17 +21,6 @@ import {
 
 const env = journeyEnvironment();
 const drugs = sampleDrugs();
-
-async function homeWithData(page: Page) {
-  await acceptDataUpdate(page);
-  await page.getByText(/^Total Drugs: [1-9]/).waitFor({ timeout: 60000 });
-}
-
-async function openListing(page: Page) {
-  await page.getByText('Generic / Drug Names / Karv Drug Code', { exact: true }).click();
-  await page.getByPlaceholder(DRUG_SEARCH).waitFor();
-  await page.getByText('Recent Searches', { exact: true }).waitFor({ timeout: 20000 });
-}
 
 async function openDrug(page: Page, name: string) {
   await page.getByPlaceholder(DRUG_SEARCH).fill(name);
@@ -46,11 +36,11 @@ test('at phone size: favourites outlive a data update, which the home menu and t
   const retired = drugs.find((d) => d.name === 'Remdesivir')!;
   const { page, errors, context } = await newDevice(env.browser, { viewport: { width: 412, height: 860 } });
   await signIn(env.server, page, await registerAccount(env.server));
-  await homeWithData(page);
+  await acceptDataAndCount(page);
   // a first download has nothing to compare with
   assert.equal(await page.getByText('What changed in this update', { exact: true }).count(), 0);
 
-  await openListing(page);
+  await openDrugListing(page);
   for (const drug of [kept, retired]) {
     await openDrug(page, drug.name!);
     await star(page, 'Add to favourites').click();
@@ -95,7 +85,7 @@ test('at phone size: favourites outlive a data update, which the home menu and t
   writeFileSync(archive, buildArchive(next));
   await env.server.publish(archive);
   await page.goto(env.server.url + '/');
-  await homeWithData(page);
+  await acceptDataAndCount(page);
 
   await page.getByText('What changed in this update', { exact: true }).click();
   await page.getByText('0 added, 1 removed, 1 changed', { exact: true }).filter({ visible: true }).waitFor();
@@ -104,7 +94,7 @@ test('at phone size: favourites outlive a data update, which the home menu and t
   await screenshot(page, 'favourites-changes');
   await back(page);
 
-  await openListing(page);
+  await openDrugListing(page);
   await page.getByText('Favourites', { exact: true }).waitFor();
   await page.getByText('No longer in the formulary', { exact: true }).waitFor();
   await page.getByRole('button', { name: `Remove ${retired.name} from favourites`, exact: true }).click();

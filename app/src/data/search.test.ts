@@ -182,4 +182,27 @@ describe('did you mean', () => {
   ])('editDistance(%j, %j) within %i is %i', (a, b, max, d) => {
     expect(editDistance(a, b, max)).toBe(d);
   });
+
+  it('the banded distance agrees with the whole table on every pair of short texts', () => {
+    const full = (a: string, b: string) => {
+      const d = Array.from({ length: a.length + 1 }, (_, i) =>
+        Array.from({ length: b.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)),
+      );
+      for (let i = 1; i <= a.length; i++)
+        for (let j = 1; j <= b.length; j++) {
+          d[i][j] = Math.min(d[i - 1][j] + 1, d[i][j - 1] + 1, d[i - 1][j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
+          if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1])
+            d[i][j] = Math.min(d[i][j], d[i - 2][j - 2] + 1);
+        }
+      return d[a.length][b.length];
+    };
+    // every text of up to five letters over "ab", against each other, within 0 to 3 edits
+    const texts = [''];
+    for (let n = 1; n <= 5; n++) for (let k = 0; k < 2 ** n; k++) texts.push(k.toString(2).padStart(n, '0'));
+    const words = texts.map((t) => t.replace(/0/g, 'a').replace(/1/g, 'b'));
+    for (const a of words)
+      for (const b of words)
+        for (let max = 0; max <= 3; max++)
+          expect([a, b, max, editDistance(a, b, max)]).toEqual([a, b, max, Math.min(full(a, b), max + 1)]);
+  });
 });

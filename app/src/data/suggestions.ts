@@ -11,30 +11,50 @@ const MIN_WORD = 4;
 
 type Entry = { display: string; folded: string; sets: number; order: number };
 
+const BUCKETS = 32;
+const WIDTH = 64;
+// Rows of the band, reused: a suggestion pass compares thousands of names and allocates nothing.
+let rows = [new Int32Array(WIDTH), new Int32Array(WIDTH), new Int32Array(WIDTH)];
+
 /**
  * Optimal string alignment distance (insertions, deletions, substitutions and swaps of two
- * neighbours, one edit each), or `max + 1` as soon as it must exceed `max`.
+ * neighbours, one edit each), or `max + 1` as soon as it must exceed `max`. Only the band of
+ * cells within `max` of the diagonal is computed.
  */
 export function editDistance(a: string, b: string, max: number): number {
   if (Math.abs(a.length - b.length) > max) return max + 1;
-  let prev2 = new Array<number>(b.length + 1).fill(0);
-  let prev = Array.from({ length: b.length + 1 }, (_, j) => j);
+  if (b.length + 1 > rows[0].length) rows = rows.map(() => new Int32Array(b.length + 1));
+  const far = max + 1;
+  let [prev2, prev, row] = rows;
+  for (let j = 0; j <= b.length; j++) prev[j] = j <= max ? j : far;
   for (let i = 1; i <= a.length; i++) {
-    const row = new Array<number>(b.length + 1);
-    row[0] = i;
-    let best = i;
-    for (let j = 1; j <= b.length; j++) {
-      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
-      let d = Math.min(prev[j] + 1, row[j - 1] + 1, prev[j - 1] + cost);
-      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) d = Math.min(d, prev2[j - 2] + 1);
+    const from = Math.max(1, i - max);
+    const to = Math.min(b.length, i + max);
+    row[0] = i <= max ? i : far;
+    if (from > 1) row[from - 1] = far;
+    let best = from === 1 ? row[0] : far;
+    for (let j = from; j <= to; j++) {
+      const cost = a.charCodeAt(i - 1) === b.charCodeAt(j - 1) ? 0 : 1;
+      let d = prev[j - 1] + cost;
+      if (prev[j] + 1 < d) d = prev[j] + 1;
+      if (row[j - 1] + 1 < d) d = row[j - 1] + 1;
+      if (i > 1 && j > 1 && a.charCodeAt(i - 1) === b.charCodeAt(j - 2) && a.charCodeAt(i - 2) === b.charCodeAt(j - 1))
+        if (prev2[j - 2] + 1 < d) d = prev2[j - 2] + 1;
+      if (d > far) d = far;
       row[j] = d;
       if (d < best) best = d;
     }
+    if (to < b.length) row[to + 1] = far;
     if (best > max) return max + 1;
-    prev2 = prev;
-    prev = row;
+    [prev2, prev, row] = [prev, row, prev2];
   }
-  return prev[b.length];
+  return Math.min(prev[b.length], max + 1);
+}
+
+/** Letters counted into buckets: each edit moves the counts by at most two, so a far name is dropped before the distance. */
+function histogram(text: string, into: Int32Array): void {
+  into.fill(0);
+  for (let i = 0; i < text.length; i++) into[text.charCodeAt(i) % BUCKETS] += 1;
 }
 
 /**
@@ -77,16 +97,26 @@ export class Vocabulary {
   /**
    * Up to `limit` names of the selector's set closest to `text`: within `allowedEdits` of the
    * folded text, fewest edits first, then in name order. One pass over the vocabulary; names
-   * whose length differs by more than the allowed edits are skipped without comparing.
+   * whose length or letter counts differ by more than the allowed edits allow are skipped
+   * before the distance is computed.
    */
   suggest(selector: Selector, text: string, limit = 3): string[] {
     const query = foldText(text.trim());
     const max = allowedEdits(query.length);
     if (max === 0) return [];
     const found: { entry: Entry; distance: number }[] = [];
+    const counts = new Int32Array(BUCKETS);
+    histogram(query, counts);
+    const work = new Int32Array(BUCKETS);
     for (const entry of this.entries) {
-      if (Math.abs(entry.folded.length - query.length) > max || !isMember(entry.sets, selector)) continue;
-      const distance = editDistance(query, entry.folded, max);
+      const text = entry.folded;
+      if (Math.abs(text.length - query.length) > max || !isMember(entry.sets, selector)) continue;
+      work.set(counts);
+      for (let i = 0; i < text.length; i++) work[text.charCodeAt(i) % BUCKETS] -= 1;
+      let moved = 0;
+      for (let k = 0; k < BUCKETS; k++) moved += Math.abs(work[k]);
+      if (moved > 2 * max) continue;
+      const distance = editDistance(query, text, max);
       if (distance <= max && distance > 0) found.push({ entry, distance });
     }
     found.sort((a, b) => a.distance - b.distance || a.entry.order - b.entry.order);

@@ -3,13 +3,14 @@ import { useEffect, useMemo, useState } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '@/app/routes';
-import { cardBackground, mainColor, textPrimary, textSecondary } from '@/app/theme';
+import { mainColor, textPrimary, textSecondary } from '@/app/theme';
 import { useLatestRequest } from '@/app/useLatestRequest';
 import { type DrugChange, openDrugDatabase, summaryText, type UpdateSummary } from '@/data';
 import { ABSENT } from '@/data/display';
 import { logFailure } from '@/platform/logger';
 import { Screen } from '@/widgets/Screen';
 
+import { card } from './DetailRow';
 import { changeLine } from './drugExtras';
 import { ScreenLoading } from './DrugList';
 
@@ -100,17 +101,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 16 },
   summary: { color: textPrimary, fontSize: 15, fontWeight: '700', paddingHorizontal: 14, paddingTop: 14 },
   heading: { color: textSecondary, fontSize: 14, fontWeight: '700', paddingHorizontal: 14, paddingTop: 12 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: cardBackground,
-    marginHorizontal: 10,
-    marginTop: 6,
-    borderRadius: 6,
-    paddingVertical: 10,
-    paddingHorizontal: 12,
-    minHeight: 44,
-  },
+  card: { ...card, flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   pressed: { opacity: 0.7 },
   texts: { flex: 1, gap: 2 },
   name: { color: textPrimary, fontWeight: '700', fontSize: 14 },

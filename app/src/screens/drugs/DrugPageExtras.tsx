@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cardBackground, mainColor, textPrimary, textSecondary } from '@/app/theme';
+import { mainColor, textPrimary, textSecondary } from '@/app/theme';
 import type { FieldChange } from '@/data';
 
+import { card } from './DetailRow';
 import { type BelongsLine, changeLine } from './drugExtras';
 
 export function FavouriteStar({ favourite, onPress }: { favourite: boolean; onPress: () => void }) {
@@ -64,15 +65,7 @@ export function BelongsList({ lines, onOpen }: { lines: readonly BelongsLine[]; 
 
 const styles = StyleSheet.create({
   star: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  box: {
-    backgroundColor: cardBackground,
-    marginHorizontal: 10,
-    marginTop: 6,
-    borderRadius: 6,
-    paddingVertical: 10,
-    paddingHorizontal: 12,
-    gap: 4,
-  },
+  box: { ...card, gap: 4 },
   heading: { color: textPrimary, fontWeight: '700', fontSize: 14 },
   text: { color: textPrimary, fontSize: 14 },
   kind: { color: textSecondary, fontSize: 12 },
