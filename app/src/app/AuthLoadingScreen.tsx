@@ -20,7 +20,10 @@ const NO_INTERNET = 'No Internet Available, Please connect to the internet to do
 const CLOSE_HINT =
   'This device does not let apps close themselves. Swipe up from the bottom edge (or press the Home button) to leave Karv Formulary.';
 
-type View_ = { kind: 'waiting' } | { kind: 'noInternet' } | { kind: 'error'; message: string; retry: boolean };
+type View_ =
+  | { kind: 'waiting' }
+  | { kind: 'noInternet' }
+  | { kind: 'error'; message: string; retry: boolean; continueOffline?: boolean };
 
 export function AuthLoadingScreen() {
   const dispatch = useAppDispatch();
@@ -49,7 +52,12 @@ export function AuthLoadingScreen() {
         case 'noInternet':
           return setView({ kind: 'noInternet' });
         case 'error':
-          return setView({ kind: 'error', message: outcome.message, retry: outcome.retry });
+          return setView({
+            kind: 'error',
+            message: outcome.message,
+            retry: outcome.retry,
+            continueOffline: outcome.continueOffline,
+          });
         case 'update':
           // The version is recorded by the download screen once the new data set is in place.
           return showAlert(
@@ -108,6 +116,11 @@ export function AuthLoadingScreen() {
           }}
         >
           <Text style={styles.buttonText}>Try Again</Text>
+        </Pressable>
+      ) : null}
+      {view.kind === 'error' && view.continueOffline ? (
+        <Pressable role="button" style={styles.button} onPress={() => switchToOpenedAddress('App')}>
+          <Text style={styles.buttonText}>Continue Offline</Text>
         </Pressable>
       ) : null}
       <Pressable role="button" style={styles.button} onPress={onClose}>

@@ -23,8 +23,14 @@ export const zlibInflater: MemberInflater = (compressed, limit) =>
     );
   });
 
-/** Node (benchmark, scripts): a local archive file is streamed from disk, an http(s) address is fetched. */
-export const openArchive = ((fileUri, options) => {
+/**
+ * Node (benchmark, scripts): a local archive file is streamed from disk, an http(s) address is
+ * fetched. `keepDeflated` hands each deflated member over with its bytes, as phones and browsers do.
+ */
+export const openArchive = ((
+  fileUri,
+  options: Parameters<ArchiveApi['openArchive']>[1] & { keepDeflated?: boolean },
+) => {
   const chunks = /^https?:/i.test(fileUri)
     ? fetchChunks(fileUri, options)
     : fileChunks(fileUri.startsWith('file:') ? fileURLToPath(fileUri) : fileUri);
@@ -33,5 +39,6 @@ export const openArchive = ((fileUri, options) => {
     limits: options.limits,
     inflateMember: zlibInflater,
     checksum: (bytes) => crc32(bytes),
+    keepDeflated: options.keepDeflated,
   });
 }) satisfies ArchiveApi['openArchive'];

@@ -197,6 +197,18 @@ describe('document viewer', () => {
     expect(screen.queryByText('Loading, Please Wait...')).toBeNull();
   });
 
+  it('says so when a print cannot fetch the document', async () => {
+    await show(
+      (nav) => <GuidelinesScreen navigation={nav} route={route(undefined)} />,
+      link('crashCart', 'Adult / Pediatric Crash Cart'),
+    );
+    fireEvent.press(screen.getByText('Adult / Pediatric Crash Cart'));
+    fakeDocuments.printOutcome = 'download';
+    fireEvent.press(screen.getByLabelText('Print'));
+    await flush();
+    expect(alerts.map((a) => a.title)).toEqual(['Could not download the document']);
+  });
+
   it('opens a second document without the link of the first', async () => {
     await show(policies, link('gms', 'Karv Generic Medication Substitution Policy'));
     fireEvent.press(screen.getByText('Karv Generic Medication Substitution Policy'));

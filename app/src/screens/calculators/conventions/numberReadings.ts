@@ -39,3 +39,15 @@ export function strictNumber(text: string): number {
   if (WHOLE_DECIMAL.test(trimmed) || RADIX_INTEGER.test(trimmed)) return Number(trimmed);
   return NaN;
 }
+
+const PLAIN_DECIMAL = /^(?:\d+\.?\d*|\.\d+)$/;
+
+/**
+ * A weight as typed: digits with at most one decimal point, blanks around it allowed. Anything
+ * else (an exponent, a sign, trailing letters, nothing) is NaN, so a dose is never worked out
+ * from a number the user did not see.
+ */
+export function plainDecimal(text: string): number {
+  const trimmed = text.trim();
+  return PLAIN_DECIMAL.test(trimmed) ? Number(trimmed) : NaN;
+}
