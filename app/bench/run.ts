@@ -67,6 +67,7 @@ async function child(phase: string, n: number) {
     // An update over the same data set, one drug in 20 changed, one in 100 gone and one in 100 new: only the second import is timed.
     const db = await DrugDatabase.open(conn);
     await importDrugs(db, openArchive(archive, { wanted: isDrugMemberName }), { log: () => {} });
+    await db.whenReclaimed();
     const again = performance.now();
     const steps: Record<string, number> = {};
     imported = (
@@ -78,6 +79,8 @@ async function child(phase: string, n: number) {
     ).imported;
     const seconds = (performance.now() - again) / 1000;
     const changes = (await db.updateSummary()) ?? { added: 0, removed: 0, changed: 0 };
+    // The old formulary's pages are given back after the swap, outside the time measured.
+    await db.whenReclaimed();
     await conn.close();
     process.stdout.write(JSON.stringify({ imported, seconds, ...stop(), changes, steps }));
     return;
