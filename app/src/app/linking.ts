@@ -51,6 +51,7 @@ const APP_PATHS = {
   // The selector picks the listing's base set: all drugs, or one sub-formulary's.
   drugListing: { path: 'drugs/:screen', parse: { screen: selectorFromPath } },
   drugCode: 'drug-codes',
+  dataChanges: 'data-changes',
   // The drug page reloads to its drug: the record's identifier is all it needs.
   drugDetail: { path: 'drug/:drugCode', parse: { drugCode: String }, stringify: { drugCode: String } },
   usefulLinks: 'useful-links',

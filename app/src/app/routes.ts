@@ -34,6 +34,8 @@ export type AppStackParams = {
   mainMenu: undefined;
   drugListing: { screen: Selector; headerTitle?: string };
   drugCode: undefined;
+  /** The last data update's added, removed and changed drugs. */
+  dataChanges: undefined;
   /** `drugCode` names the record (and its address on the web); `item` saves the look-up when at hand. */
   drugDetail: { drugCode: string; item?: DrugRecord };
   usefulLinks: undefined;

@@ -1,7 +1,13 @@
 import type { ComponentType } from 'react';
 
 import { CatalogueScreen, FORMULA_SCREENS } from '@/screens/calculators';
-import { DrugCodeScreen, DrugDetailScreen, DrugListingScreen, MonographScreen } from '@/screens/drugs';
+import {
+  DataChangesScreen,
+  DrugCodeScreen,
+  DrugDetailScreen,
+  DrugListingScreen,
+  MonographScreen,
+} from '@/screens/drugs';
 import { RegistriesScreen, RegistryCodesScreen, RegistryMedScreen } from '@/screens/registries';
 import {
   DocumentSearchScreen,
@@ -32,6 +38,7 @@ type CalculatorScreenMap = { [R in keyof CalculatorStackParams]: ComponentType<C
 export const APP_SCREENS: AppScreenMap = {
   drugListing: DrugListingScreen,
   drugCode: DrugCodeScreen,
+  dataChanges: DataChangesScreen,
   drugDetail: DrugDetailScreen,
   usefulLinks: UsefulLinksScreen,
   pdfScreen: PdfScreen,

@@ -102,15 +102,18 @@ export function SectionRow({ heading, onPress }: { heading: string; onPress: () 
   );
 }
 
+/** The card every row of the drug page sits on; the drug screens' other cards share it. */
+export const card = {
+  backgroundColor: cardBackground,
+  marginHorizontal: 10,
+  marginTop: 6,
+  borderRadius: 6,
+  paddingVertical: 10,
+  paddingHorizontal: 12,
+} as const;
+
 const styles = StyleSheet.create({
-  row: {
-    backgroundColor: cardBackground,
-    marginHorizontal: 10,
-    marginTop: 6,
-    borderRadius: 6,
-    paddingVertical: 10,
-    paddingHorizontal: 12,
-  },
+  row: card,
   side: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   stacked: {},
   barred: { borderLeftWidth: 5, borderLeftColor: mainColor },
