@@ -54,7 +54,7 @@ export function stackHeader(borderWidth: 0 | 5) {
         title={title}
         borderWidth={borderWidth}
         onBack={canLeave ? () => navigation.goBack() : undefined}
-        right={options.headerRight?.({ tintColor: mainColor, canGoBack: canLeave })}
+        right={options.headerRight?.({ canGoBack: canLeave })}
       />
     );
   };
