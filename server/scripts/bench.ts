@@ -72,7 +72,7 @@ async function load(concurrency: number, work: (worker: number, n: number) => Pr
   );
   latencies.sort((x, y) => x - y);
   const p = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
-  return { perSecond: ok / SECONDS, failed, p50: p(0.5), p95: p(0.95) };
+  return { perSecond: ok / SECONDS, failed, p50: p(0.5), p95: p(0.95), p99: p(0.99) };
 }
 
 interface Prepared {
@@ -215,6 +215,7 @@ try {
         setup: setup.name,
         'sign-ins/s': m((r) => r.signIns.perSecond).toFixed(1),
         'sign-in p95 ms': m((r) => r.signIns.p95).toFixed(0),
+        'sign-in p99 ms': m((r) => r.signIns.p99).toFixed(0),
         'GET /api/data p95 ms': m((r) => r.data.p95).toFixed(1),
         'GET /api/data /s': m((r) => r.data.perSecond).toFixed(0),
         'GET /api/info p95 ms (floor)': m((r) => r.floor.p95).toFixed(1),
