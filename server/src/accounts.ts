@@ -32,8 +32,8 @@ export interface AccountRules {
 
 /** The owner of an address, for a mail; the registering client learns nothing of it. */
 export type Registration =
-  | { created: true; email: string; name: string; password: string }
-  | { created: false; email: string; name: string };
+  | { created: true; userId: number; email: string; name: string; password: string }
+  | { created: false; userId: number; email: string; name: string };
 
 // The one-time password is 70 random bits that expire: a fast hash is enough, and it keeps a
 // sign-in with a pending recovery as cheap as one without.
@@ -51,10 +51,10 @@ export class Accounts {
     const hash = await hashPassword(password);
     if (await this.store.createUser(name, email, hash, Date.now())) {
       const user = await this.store.userByEmail(email);
-      return user && { created: true, email: user.email, name: user.name, password };
+      return user && { created: true, userId: user.id, email: user.email, name: user.name, password };
     }
     const owner = await this.store.userByEmail(email);
-    return owner && { created: false, email: owner.email, name: owner.name };
+    return owner && { created: false, userId: owner.id, email: owner.email, name: owner.name };
   }
 
   async record(session: Session): Promise<UserRecord> {
@@ -135,11 +135,13 @@ export class Accounts {
    * Issues a one-time password beside the current one; no session ends. Null when no account
    * has this e-mail. A newer request replaces an older one-time password.
    */
-  async requestRecovery(email: string): Promise<{ name: string; email: string; password: string } | null> {
+  async requestRecovery(
+    email: string,
+  ): Promise<{ userId: number; name: string; email: string; password: string } | null> {
     const user = await this.store.userByEmail(email);
     const password = generatePassword();
     if (!user) return null;
     await this.store.setRecovery(user.id, recoveryHash(password).toString('hex'), Date.now() + this.rules.recoveryMs);
-    return { name: user.name, email: user.email, password };
+    return { userId: user.id, name: user.name, email: user.email, password };
   }
 }

@@ -3,13 +3,17 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { Accounts, normalizeEmail, type Session } from './accounts.ts';
+import { archiveEtag, sendArchive } from './archiveRange.ts';
+import { createAudit } from './audit.ts';
 import { readCatalogue } from './catalogue.ts';
 import { checkForProduction, pdfDir, type ServerConfig } from './config.ts';
 import { archivesDir, humanSize } from './dataVersions.ts';
 import { removeStaleTmp } from './files.ts';
 import { alreadyRegisteredMail, outboxDir, recoveryMail, registrationMail, sendMail } from './outbox.ts';
+import { MailQueue } from './mail/queue.ts';
+import { Metrics } from './metrics.ts';
 import { isCommonPassword, MIN_PASSWORD_LENGTH } from './passwords.ts';
-import { clientKey, RateLimits } from './rateLimit.ts';
+import { clientKey, RateLimits, type Check } from './rateLimit.ts';
 import { seedSampleData } from './seed.ts';
 import { openStore, type Store } from './store.ts';
 import {
@@ -120,6 +124,8 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
   const catalogue = readCatalogue();
   const documentFiles = new Map(catalogue.map((d) => [d.file, d]));
   const limits = new RateLimits(store, config.rateLimit);
+  const metrics = new Metrics(outboxDir(config.dataDir), store);
+  const audit = createAudit(metrics);
 
   // Work whose cost depends on whether an address has an account (hashing, writes, the mail)
   // runs after the reply has gone out, so neither the reply nor its time tells; close waits for it.
@@ -144,6 +150,16 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
       redact: ['req.headers.auth', 'req.headers.authorization'],
     },
   });
+  metrics.install(app, config.metricsToken, () => accountFailure('Not found.'));
+  // with a relay, the outbox is its queue; without, the files wait for someone else to send them
+  const mailQueue =
+    config.smtp &&
+    new MailQueue(outboxDir(config.dataDir), config.smtp, app.log, {
+      sent: () => metrics.mailSent.inc(),
+      failed: () => metrics.mailFailures.inc(),
+      gaveUp: () => metrics.mailGaveUp.inc(),
+    });
+  mailQueue?.start();
 
   app.addHook('onRequest', async (req, reply) => {
     reply.headers(SECURITY_HEADERS);
@@ -183,8 +199,14 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
     return found;
   }
 
+  const sessionFields = (current: Session) => ({
+    accountId: current.userId,
+    deviceRow: current.deviceRow,
+    ...(current.pendingDeviceId !== null && { deviceId: current.pendingDeviceId }),
+  });
+
   /** Counts the attempt on every key first, then refuses when any is over its limit. */
-  async function guard(reply: FastifyReply, checks: [key: string, limit: number][]) {
+  async function guard(reply: FastifyReply, checks: Check[]) {
     const wait = await limits.count(checks);
     if (wait) {
       reply.header('Retry-After', String(wait));
@@ -218,15 +240,24 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
 
     const client = clientKey(req.ip);
     const key = passwordKey(email, client);
+    // wrong passwords from all clients together: past the limit only the account's own devices
+    // may still try, so neither many clients can keep guessing nor can they lock the owner out
+    const accountKey = `account:${normalizeEmail(email)}`;
     await guard(reply, [
       [`sign-in:${client}`, config.rateLimit.perClient],
       [key, config.rateLimit.perAddress],
+      [accountKey, config.rateLimit.perAccount, () => store.knowsDevice(email, deviceId)],
     ]);
     const user = await accounts.login(email, password, { deviceId, model, os, buildVersion });
-    if (!user) throw new HttpFailure(401, 'These credentials do not match our records.');
+    if (!user) {
+      audit(req, { event: 'sign-in', outcome: 'wrong_password', accountId: null, deviceId });
+      throw new HttpFailure(401, 'These credentials do not match our records.');
+    }
     // a right password is not a failed guess
     await limits.refund(key);
-    req.log.info({ user: user.iD, allowEntry: user.allowEntry }, 'sign-in');
+    await limits.refund(accountKey);
+    const outcome = user.allowEntry ? 'admitted' : 'device_limit';
+    audit(req, { event: 'sign-in', outcome, accountId: user.iD, deviceId });
     return { data: user };
   });
 
@@ -245,6 +276,12 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
       const outcome = await accounts.register(name, email);
       if (outcome?.created) sendMail(config.dataDir, registrationMail(outcome.email, outcome.name, outcome.password));
       else if (outcome) sendMail(config.dataDir, alreadyRegisteredMail(outcome.email, outcome.name));
+      if (outcome)
+        audit(req, {
+          event: 'registration',
+          outcome: outcome.created ? 'created' : 'address_taken',
+          accountId: outcome.userId,
+        });
     });
     return { data: { message: 'Password has been sent to your email' } };
   });
@@ -264,6 +301,8 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
         const hours = Math.round(config.recoveryMs / 3_600_000);
         sendMail(config.dataDir, recoveryMail(issued.email, issued.name, issued.password, hours));
       }
+      const outcome = issued ? 'issued' : 'unknown_address';
+      audit(req, { event: 'recovery-request', outcome, accountId: issued?.userId ?? null });
     });
     // the same reply with or without an account, so addresses cannot be probed
     return { data: { message: 'If an account exists for this email, a new password has been sent to it.' } };
@@ -295,12 +334,7 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
     const version = /^[0-9a-f]{24}\.zip$/.test(file) ? await store.versionByFile(file) : null;
     if (!version) throw new HttpFailure(404, 'Not found.');
     const full = path.join(archivesDir(config.dataDir), version.file);
-    const size = fs.statSync(full).size;
-    reply.header('Content-Type', 'application/zip');
-    reply.header('Content-Length', String(size));
-    reply.header('Content-Disposition', 'attachment; filename="database_v2.zip"');
-    reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-    return reply.send(fs.createReadStream(full));
+    return sendArchive(req, reply, full, archiveEtag(version.file, version.size), (n) => metrics.archiveBytes.inc(n));
   });
 
   const idParam = (value: string) => (/^\d{1,15}$/.test(value) ? Number(value) : null);
@@ -310,6 +344,7 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
     const id = idParam((req.params as { iD: string }).iD);
     // another account's device gets the same answer as a device that does not exist
     if (id === null || !(await accounts.removeDevice(current, id))) throw new HttpFailure(404, 'Device not found.');
+    audit(req, { event: 'device-removal', ...sessionFields(current), removedDevice: id });
     return { data: await accounts.record(current) };
   });
 
@@ -321,7 +356,9 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
 
   // a restricted token may log out too, which deletes it
   app.get('/api/auth/logout', async (req) => {
-    await accounts.logout(await session(req, true));
+    const current = await session(req, true);
+    await accounts.logout(current);
+    audit(req, { event: 'logout', ...sessionFields(current) });
     return { data: { message: 'Logged out.' } };
   });
 
@@ -356,6 +393,7 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
     }
     if (Object.keys(errors).length) throw invalid(errors);
     await accounts.setPassword(current, newPassword);
+    audit(req, { event: 'password-change', ...sessionFields(current) });
     return { data: { message: 'Password changed successfully.' } };
   });
 
@@ -413,6 +451,7 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
 
   app.addHook('onClose', async () => {
     await settled();
+    await mailQueue?.close();
     await store.close();
   });
 
