@@ -21,7 +21,7 @@ export function parseRange(header: string | undefined, size: number): Span {
     return { start: Math.max(0, size - suffix), end: size - 1 };
   }
   const start = Number(m[1]);
-  const end = m[2] === '' ? size - 1 : Number(m[2]);
+  const end = m[2] === '' ? Infinity : Number(m[2]);
   if (end < start) return null;
   if (start >= size) return 'unsatisfiable';
   return { start, end: Math.min(end, size - 1) };
@@ -45,8 +45,6 @@ export function sendArchive(
   const size = fs.statSync(full).size;
   reply.header('Accept-Ranges', 'bytes');
   reply.header('ETag', etag);
-  reply.header('Content-Type', 'application/zip');
-  reply.header('Content-Disposition', 'attachment; filename="database_v2.zip"');
   reply.header('Cache-Control', 'public, max-age=31536000, immutable');
   const noneMatch = header(req, 'if-none-match');
   if (noneMatch && noneMatch.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag || tag.trim() === '*'))
@@ -58,6 +56,8 @@ export function sendArchive(
     reply.header('Content-Range', `bytes */${size}`);
     return reply.code(416).send({ data: { message: 'The requested range is not in the archive.', errors: [] } });
   }
+  reply.header('Content-Type', 'application/zip');
+  reply.header('Content-Disposition', 'attachment; filename="database_v2.zip"');
   const { start, end } = span ?? { start: 0, end: size - 1 };
   if (span) {
     reply.code(206);
