@@ -27,7 +27,7 @@ export type LeafRoute = Exclude<keyof AppStackParams, 'mainMenu' | 'calculations
 type AppScreenMap = { [R in LeafRoute]: ComponentType<AppScreenProps<R>> };
 type CalculatorScreenMap = { [R in keyof CalculatorStackParams]: ComponentType<CalculatorScreenProps<R>> };
 
-// The screens of the App group beyond the home menu; a route maps to its placeholder until built.
+// The screens of the App group beyond the home menu.
 export const APP_SCREENS: AppScreenMap = {
   drugListing: DrugListingScreen,
   drugCode: DrugCodeScreen,
