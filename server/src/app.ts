@@ -250,7 +250,8 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
     ]);
     const user = await accounts.login(email, password, { deviceId, model, os, buildVersion });
     if (!user) {
-      audit(req, { event: 'sign-in', outcome: 'wrong_password', accountId: null, deviceId });
+      const owner = await store.userByEmail(email);
+      audit(req, { event: 'sign-in', outcome: 'wrong_password', accountId: owner?.id ?? null, deviceId });
       throw new HttpFailure(401, 'These credentials do not match our records.');
     }
     // a right password is not a failed guess

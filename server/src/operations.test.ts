@@ -34,6 +34,7 @@ describe(`the audit trail and the metrics of a running server (${testEngine})`, 
         LOG_LEVEL: 'info',
         DEVICE_LIMIT: '1',
         RATE_LIMIT_PER_ADDRESS: '1',
+        TRUST_PROXY: '1',
         METRICS_TOKEN,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -57,10 +58,15 @@ describe(`the audit trail and the metrics of a running server (${testEngine})`, 
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  async function call(method: string, route: string, options: { body?: unknown; token?: string } = {}) {
+  async function call(
+    method: string,
+    route: string,
+    options: { body?: unknown; token?: string; client?: string } = {},
+  ) {
     const res = await fetch(`${url}${route}`, {
       method,
       headers: {
+        ...(options.client && { 'X-Forwarded-For': options.client }),
         ...(options.body !== undefined && { 'content-type': 'application/json' }),
         ...(options.token && { Auth: `Bearer ${options.token}` }),
       },
@@ -77,8 +83,8 @@ describe(`the audit trail and the metrics of a running server (${testEngine})`, 
       .sort()
       .map((name) => JSON.parse(fs.readFileSync(path.join(dir, name), 'utf8')) as { to: string; text: string });
   };
-  const login = (email: string, password: string, deviceId: string) =>
-    call('POST', '/api/auth/login', { body: { email, password, deviceId, model: 'm', os: 'ios' } });
+  const login = (email: string, password: string, deviceId: string, client?: string) =>
+    call('POST', '/api/auth/login', { body: { email, password, deviceId, model: 'm', os: 'ios' }, client });
   const metrics = (token?: string) =>
     fetch(`${url}/metrics`, token ? { headers: { Authorization: `Bearer ${token}` } } : {}).then(async (r) => ({
       status: r.status,
@@ -99,6 +105,7 @@ describe(`the audit trail and the metrics of a running server (${testEngine})`, 
     secrets.push(password, ...registration.text.split('\n').filter((line) => line.length > 20));
 
     assert.equal((await login('nobody@example.org', 'wrong-guess-1', 'stranger')).status, 401);
+    assert.equal((await login('ada@example.org', 'wrong-guess-2', 'thief', '203.0.113.9')).status, 401);
     const phone = await login('ada@example.org', password, 'phone');
     assert.equal(phone.body.data.allowEntry, true);
     accountId = phone.body.data.iD;
@@ -150,6 +157,7 @@ describe(`the audit trail and the metrics of a running server (${testEngine})`, 
     assert.deepEqual(audit, [
       { audit: 'registration', outcome: 'created', account: accountId, client },
       { audit: 'sign-in', outcome: 'wrong_password', account: null, deviceId: 'stranger', client },
+      { audit: 'sign-in', outcome: 'wrong_password', account: accountId, deviceId: 'thief', client: '203.0.113.9' },
       { audit: 'sign-in', outcome: 'admitted', account: accountId, deviceId: 'phone', client },
       { audit: 'sign-in', outcome: 'device_limit', account: accountId, deviceId: 'tablet', client },
       {
@@ -195,7 +203,7 @@ describe(`the audit trail and the metrics of a running server (${testEngine})`, 
     };
     assert.equal(value('karv_sign_ins_total{outcome="admitted"}'), 3);
     assert.equal(value('karv_sign_ins_total{outcome="device_limit"}'), 1);
-    assert.equal(value('karv_sign_ins_total{outcome="wrong_password"}'), 1);
+    assert.equal(value('karv_sign_ins_total{outcome="wrong_password"}'), 2);
     assert.equal(value('karv_http_requests_total{method="POST",route="/api/auth/login",status="429"}'), 1);
     assert.equal(value('karv_rate_limit_refusals_total{route="/api/auth/login"}'), 1);
     assert.equal(
