@@ -1,24 +1,16 @@
 // Guessing one account's password from many clients at once, through two instances on one database.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { freshDatabase, testEngine, testServer, type TestServer } from './testServer.ts';
+import { testEngine, twoInstances, type TestServer } from './testServer.ts';
 
 const PER_ACCOUNT = 30;
 
 describe(`the account-wide guessing limit, two instances on one ${testEngine} database`, () => {
   let a: TestServer;
   let b: TestServer;
-  let shared: string;
-  let database: Awaited<ReturnType<typeof freshDatabase>>;
+  let stop: () => Promise<void>;
   before(async () => {
-    shared = fs.mkdtempSync(path.join(os.tmpdir(), 'karv-guessing-'));
-    database = await freshDatabase();
-    const config = {
-      dataDir: shared,
-      databaseUrl: database?.url,
+    ({ a, b, stop } = await twoInstances({
       deviceLimit: 2,
       trustProxy: 1,
       rateLimit: {
@@ -28,15 +20,9 @@ describe(`the account-wide guessing limit, two instances on one ${testEngine} da
         registrationsPerClient: 100,
         perAccount: PER_ACCOUNT,
       },
-    };
-    [a, b] = await Promise.all([testServer(config), testServer(config)]);
+    }));
   });
-  after(async () => {
-    await a.stop();
-    await b.stop();
-    await database?.drop();
-    fs.rmSync(shared, { recursive: true, force: true });
-  });
+  after(() => stop());
 
   const signIn = (email: string, password: string, deviceId: string, client: string, via = a) =>
     via.api('POST', '/api/auth/login', {

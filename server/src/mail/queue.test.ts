@@ -7,7 +7,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { SMTPServer } from 'smtp-server';
 import { sendMail, registrationMail } from '../outbox.ts';
-import { freshDatabase, passwordFromMail, testServer, type TestServer } from '../testServer.ts';
+import { passwordFromMail, testServer, twoInstances } from '../testServer.ts';
 import { smtpConfigFrom, type SmtpConfig } from './config.ts';
 import { backoff, CLAIM_LEASE_MS } from './queue.ts';
 
@@ -217,20 +217,12 @@ describe('mail through an SMTP relay', () => {
   it('sends every message exactly once when two instances share one outbox', async () => {
     const relay = await startRelay();
     cleanup.push(relay.close);
-    const shared = fs.mkdtempSync(path.join(os.tmpdir(), 'karv-mail-shared-'));
-    const database = await freshDatabase();
-    cleanup.push(async () => {
-      await database?.drop();
-      fs.rmSync(shared, { recursive: true, force: true });
-    });
-    const config = {
-      dataDir: shared,
-      databaseUrl: database?.url,
+    const { a, b, stop } = await twoInstances({
       smtp: smtp(relay.port),
       rateLimit: { windowMs: 60_000, perAddress: 100, perClient: 1000, registrationsPerClient: 1000, perAccount: 1000 },
-    };
-    const [a, b]: TestServer[] = await Promise.all([testServer(config), testServer(config)]);
-    cleanup.push(a.stop, b.stop);
+    });
+    cleanup.push(stop);
+    const shared = a.dataDir;
     // both instances also see (and race for) each other's files; some are written while the
     // other is mid-scan
     const count = 30;
