@@ -243,10 +243,12 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
     // wrong passwords from all clients together: past the limit only the account's own devices
     // may still try, so neither many clients can keep guessing nor can they lock the owner out
     const accountKey = `account:${normalizeEmail(email)}`;
+    // a short id ("unknown" where a phone gives none) is no mark of one device
+    const knownDevice = () => (deviceId.length >= 16 ? store.knowsDevice(email, deviceId) : Promise.resolve(false));
     await guard(reply, [
       [`sign-in:${client}`, config.rateLimit.perClient],
       [key, config.rateLimit.perAddress],
-      [accountKey, config.rateLimit.perAccount, () => store.knowsDevice(email, deviceId)],
+      [accountKey, config.rateLimit.perAccount, knownDevice],
     ]);
     const user = await accounts.login(email, password, { deviceId, model, os, buildVersion });
     if (!user) {

@@ -44,19 +44,22 @@ describe(`the account-wide guessing limit, two instances on one ${testEngine} da
   it('lets exactly the limit of guesses through, and still admits the devices the account knows', async () => {
     const email = 'owner@example.org';
     const password = await a.register(email);
-    assert.equal((await signIn(email, password, 'owner-phone', '192.0.2.1')).body.data.allowEntry, true);
+    assert.equal((await signIn(email, password, 'owner-phone-8c1d2e3f', '192.0.2.1')).body.data.allowEntry, true);
     // a tablet that held a session and logged out
-    const tablet = (await signIn(email, password, 'owner-tablet', '192.0.2.2', b)).body.data;
+    const tablet = (await signIn(email, password, 'owner-tablet-4b5a6978', '192.0.2.2', b)).body.data;
     assert.equal((await b.api('GET', '/api/auth/logout', { token: tablet.apiToken })).status, 200);
+    // a phone that could not name itself
+    assert.equal((await signIn(email, password, 'unknown', '192.0.2.3')).body.data.allowEntry, true);
 
     assert.deepEqual(await botnet(email), { wrong: PER_ACCOUNT, refused: 120 - PER_ACCOUNT });
 
     const cases: [string, string, string, number][] = [
-      ['the owner’s phone, right password, another network', 'owner-phone', password, 200],
-      ['the tablet that logged out, right password', 'owner-tablet', password, 200],
-      ['the owner’s phone, wrong password', 'owner-phone', 'not-it', 401],
-      ['a device the account never had, right password', 'new-phone', password, 429],
+      ['the owner’s phone, right password, another network', 'owner-phone-8c1d2e3f', password, 200],
+      ['the tablet that logged out, right password', 'owner-tablet-4b5a6978', password, 200],
+      ['the owner’s phone, wrong password', 'owner-phone-8c1d2e3f', 'not-it', 401],
+      ['a device the account never had, right password', 'new-phone-0a1b2c3d4e', password, 429],
       ['a bot, right password', 'bot-3', password, 429],
+      ['a device without a proper id, right password', 'unknown', password, 429],
     ];
     for (const [what, deviceId, secret, status] of cases) {
       const reply = await signIn(email, secret, deviceId, '198.51.100.7', b);
@@ -74,7 +77,10 @@ describe(`the account-wide guessing limit, two instances on one ${testEngine} da
     const password = await b.register(email);
     // many sign-ins of the account's own two devices, each right
     for (let i = 0; i < PER_ACCOUNT + 5; i++)
-      assert.equal((await signIn(email, password, `device-${i % 2}`, `203.0.113.${i}`, i % 2 ? a : b)).status, 200);
-    assert.equal((await signIn(email, password, 'device-2', '203.0.113.99')).status, 200);
+      assert.equal(
+        (await signIn(email, password, `known-device-${i % 2}-abcdef`, `203.0.113.${i}`, i % 2 ? a : b)).status,
+        200,
+      );
+    assert.equal((await signIn(email, password, 'known-device-2-abcdef', '203.0.113.99')).status, 200);
   });
 });
