@@ -204,6 +204,9 @@ describe('mail through an SMTP relay', () => {
     const busy = `${Date.now()}_ba9876543210_0_${fresh}`;
     fs.renameSync(path.join(dataDir, 'outbox', fresh), path.join(sending, busy));
 
+    // a file that is no message is set aside, not retried for ever
+    fs.writeFileSync(path.join(dataDir, 'outbox', '1000-000001-deadbeef.json'), '{"to": "x@example.org"');
+
     const server = await testServer({ dataDir, smtp: smtp(relay.port) });
     cleanup.push(server.stop);
     await relay.waitFor(2);
@@ -211,7 +214,8 @@ describe('mail through an SMTP relay', () => {
     assert.deepEqual(relay.received.map((m) => m.to[0]).sort(), ['claimed@example.org', 'left@example.org']);
     assert.equal(passwordFromMail(relay.received.find((m) => m.to[0] === 'left@example.org')!.text), 'Aaaa1111bbbb');
     assert.equal(passwordFromMail(relay.received.find((m) => m.to[0] === 'claimed@example.org')!.text), 'Cccc2222dddd');
-    assert.deepEqual(outboxFiles(dataDir), [busy]);
+    assert.deepEqual(outboxFiles(dataDir).sort(), ['1000-000001-deadbeef.json', busy].sort());
+    assert.ok(fs.existsSync(path.join(dataDir, 'outbox', 'failed', '1000-000001-deadbeef.json')));
   });
 
   it('sends every message exactly once when two instances share one outbox', async () => {
