@@ -168,14 +168,14 @@ function droppingServer(
   return { requests };
 }
 
-async function readAll(signal?: AbortSignal) {
+async function readAll(signal?: AbortSignal, resumeWaitMs = 1) {
   const got: Uint8Array[] = [];
   const progress: DownloadProgress[] = [];
   try {
     for await (const chunk of fetchChunks('https://data.example/database_v2.zip', {
       signal,
       connectTimeoutMs: 200,
-      resumeWaitMs: 1,
+      resumeWaitMs,
       onDownloadProgress: (p) => progress.push(p),
     }))
       got.push(chunk);
@@ -228,7 +228,9 @@ describe('fetchChunks after a dropped connection', () => {
     droppingServer(archive, { cuts: [50], downFor: 100 });
     const controller = new AbortController();
     setTimeout(() => controller.abort(), 5);
-    const { error } = await readAll(controller.signal);
+    const started = Date.now();
+    const { error } = await readAll(controller.signal, 60_000);
+    expect(Date.now() - started).toBeLessThan(10_000);
     expect(error).toMatchObject({ kind: 'cancelled' });
   });
 

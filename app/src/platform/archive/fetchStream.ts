@@ -5,6 +5,19 @@ import { CONNECT_TIMEOUT_MS, type DownloadProgress } from './types';
 export const RESUME_ATTEMPTS = 5;
 const RESUME_WAIT_MS = 1000;
 
+/** Waits `ms`, or less when the signal aborts meanwhile. */
+export function pauseFor(ms: number, signal?: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(done, ms);
+    function done() {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', done);
+      resolve();
+    }
+    signal?.addEventListener('abort', done);
+  });
+}
+
 export interface FetchChunksOptions {
   signal?: AbortSignal;
   onDownloadProgress?: (p: DownloadProgress) => void;
@@ -48,17 +61,6 @@ export async function* fetchChunks(fileUri: string, options: FetchChunksOptions 
       clearTimeout(timer);
     }
   }
-  const pause = (ms: number) =>
-    new Promise<void>((resolve) => {
-      const timer = setTimeout(done, ms);
-      function done() {
-        clearTimeout(timer);
-        options.signal?.removeEventListener('abort', done);
-        resolve();
-      }
-      options.signal?.addEventListener('abort', done);
-    });
-
   try {
     const first = await connect();
     if (first.status !== 200 || !first.body) throw new ArchiveError('network', `the server replied ${first.status}`);
@@ -98,7 +100,7 @@ export async function* fetchChunks(fileUri: string, options: FetchChunksOptions 
         throw lost === null ? new ArchiveError('network', 'the download stopped before its end') : failed(lost);
       // wait a little and ask for the rest, until a reply brings more bytes or the attempts run out
       for (;;) {
-        await pause((options.resumeWaitMs ?? RESUME_WAIT_MS) * 2 ** drops++);
+        await pauseFor((options.resumeWaitMs ?? RESUME_WAIT_MS) * 2 ** drops++, options.signal);
         if (options.signal?.aborted) throw failed(null);
         try {
           response = await connect({ Range: `bytes=${receivedBytes}-`, 'If-Range': etag! });

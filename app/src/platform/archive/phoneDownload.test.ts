@@ -113,7 +113,7 @@ beforeEach(() => {
   Object.assign(network, { bytes: archive, cuts: [], onRange: 'rest', platform: 'android', started: [] });
 });
 
-async function download(signal?: AbortSignal) {
+async function download(signal?: AbortSignal, wait = timing.resumeWaitMs) {
   const target = `${jest.requireActual('../../../jest/fakeFileSystem').fakeFileSystem.documentDirectory}database_v2.zip`;
   const progress: DownloadProgress[] = [];
   try {
@@ -121,7 +121,7 @@ async function download(signal?: AbortSignal) {
       url,
       target,
       { wanted: () => true, signal, onDownloadProgress: (p) => progress.push(p) },
-      timing,
+      { ...timing, resumeWaitMs: wait },
     );
     return { file: readFileSync(pathOf(target)), progress, error: null };
   } catch (error) {
@@ -171,7 +171,10 @@ describe('phone download after a dropped connection', () => {
     network.cuts = [500, ...Array(20).fill('down')];
     const controller = new AbortController();
     setTimeout(() => controller.abort(), 20);
-    const { error } = await download(controller.signal);
+    const started = Date.now();
+    // a wait of a minute before the next attempt, cut short by the abort
+    const { error } = await download(controller.signal, 60_000);
+    expect(Date.now() - started).toBeLessThan(10_000);
     expect(error).toMatchObject({ kind: 'cancelled' });
   });
 

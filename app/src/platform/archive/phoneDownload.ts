@@ -1,7 +1,7 @@
 import * as FileSystem from 'expo-file-system/legacy';
 
 import { ArchiveError } from './errors';
-import { RESUME_ATTEMPTS } from './fetchStream';
+import { pauseFor, RESUME_ATTEMPTS } from './fetchStream';
 import { type ArchiveSourceOptions, CONNECT_TIMEOUT_MS } from './types';
 
 export interface DownloadTiming {
@@ -132,7 +132,7 @@ export async function downloadResumably(
     if (connected) drops = 0;
     if (++drops > RESUME_ATTEMPTS)
       throw new ArchiveError('network', failure ? message(failure) : 'the download stopped', { cause: failure });
-    await new Promise((resolve) => setTimeout(resolve, timing.resumeWaitMs * 2 ** (drops - 1)));
+    await pauseFor(timing.resumeWaitMs * 2 ** (drops - 1), options.signal);
     if (options.signal?.aborted) throw new ArchiveError('cancelled');
   }
 }
