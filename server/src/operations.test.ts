@@ -74,12 +74,12 @@ describe(`the audit trail and the metrics of a running server (${testEngine})`, 
     });
     return { status: res.status, body: (await res.json()) as { data: Record<string, any> } };
   }
+  // the finished messages: a write in progress is a dot-file beside them
   const mails = async (count: number) => {
     const dir = path.join(dataDir, 'outbox');
-    for (let i = 0; i < 200 && (!fs.existsSync(dir) || fs.readdirSync(dir).length < count); i++)
-      await new Promise((resolve) => setTimeout(resolve, 25));
-    return fs
-      .readdirSync(dir)
+    const names = () => (fs.existsSync(dir) ? fs.readdirSync(dir).filter((n) => /^\d.*\.json$/.test(n)) : []);
+    for (let i = 0; i < 200 && names().length < count; i++) await new Promise((resolve) => setTimeout(resolve, 25));
+    return names()
       .sort()
       .map((name) => JSON.parse(fs.readFileSync(path.join(dir, name), 'utf8')) as { to: string; text: string });
   };
