@@ -156,7 +156,7 @@ describe('sessions', () => {
 
   it('throttles repeated failed sign-ins on one address', async () => {
     const strict = await testServer({
-      rateLimit: { windowMs: 60_000, perAddress: 2, perClient: 100, registrationsPerClient: 20 },
+      rateLimit: { windowMs: 60_000, perAddress: 2, perClient: 100, registrationsPerClient: 20, perAccount: 1000 },
     });
     try {
       const password = await strict.register('throttle@example.org');

@@ -31,9 +31,11 @@ export interface AccountRules {
 }
 
 /** The owner of an address, for a mail; the registering client learns nothing of it. */
-export type Registration =
+export type RegistrationMail =
   | { created: true; email: string; name: string; password: string }
   | { created: false; email: string; name: string };
+
+export type Registration = RegistrationMail & { userId: number };
 
 // The one-time password is 70 random bits that expire: a fast hash is enough, and it keeps a
 // sign-in with a pending recovery as cheap as one without.
@@ -53,23 +55,26 @@ export class Accounts {
   async register(
     name: string,
     email: string,
-    write: (outcome: Registration) => Promise<void>,
+    write: (outcome: RegistrationMail) => Promise<void>,
   ): Promise<Registration | null> {
     const password = generatePassword();
     // the reply has gone out: sign-ins waiting for a hashing thread go first
     const hash = await hashPassword(password, 'background');
     let owner = await this.store.userByEmail(email);
     if (!owner) {
-      const created: Registration = { created: true, email: normalizeEmail(email), name, password };
+      const created = { created: true as const, email: normalizeEmail(email), name, password };
       await write(created);
-      if (await this.store.createUser(name, email, hash, Date.now())) return created;
+      if (await this.store.createUser(name, email, hash, Date.now())) {
+        const user = await this.store.userByEmail(email);
+        return user && { ...created, userId: user.id };
+      }
       // registered meanwhile by another request
       owner = await this.store.userByEmail(email);
       if (!owner) return null;
     }
-    const taken: Registration = { created: false, email: owner.email, name: owner.name };
+    const taken = { created: false as const, email: owner.email, name: owner.name };
     await write(taken);
-    return taken;
+    return { ...taken, userId: owner.id };
   }
 
   async record(session: Session): Promise<UserRecord> {
@@ -153,13 +158,13 @@ export class Accounts {
   async requestRecovery(
     email: string,
     write: (issued: { name: string; email: string; password: string }) => Promise<void>,
-  ): Promise<boolean> {
+  ): Promise<{ userId: number } | null> {
     const user = await this.store.userByEmail(email);
     const password = generatePassword();
-    if (!user) return false;
+    if (!user) return null;
     // the mail is on disk before the password it carries can be used
     await write({ name: user.name, email: user.email, password });
     await this.store.setRecovery(user.id, recoveryHash(password).toString('hex'), Date.now() + this.rules.recoveryMs);
-    return true;
+    return { userId: user.id };
   }
 }

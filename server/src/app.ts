@@ -3,6 +3,8 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { Accounts, normalizeEmail, type Session } from './accounts.ts';
+import { archiveEtag, sendArchive } from './archiveRange.ts';
+import { createAudit } from './audit.ts';
 import { readCatalogue } from './catalogue.ts';
 import { checkForProduction, pdfDir, type ServerConfig } from './config.ts';
 import { archivesDir, humanSize } from './dataVersions.ts';
@@ -19,9 +21,11 @@ import { healthProblem } from './health.ts';
 import { AccountQueue, type QueueFull } from './accountQueue.ts';
 import { setHashThreads } from './hashPool.ts';
 import { MailSlot } from './mailSlot.ts';
+import { MailQueue } from './mail/queue.ts';
+import { Metrics } from './metrics.ts';
 import { alreadyRegisteredMail, outboxDir, recoveryMail, registrationMail } from './outbox.ts';
 import { isCommonPassword, MIN_PASSWORD_LENGTH } from './passwords.ts';
-import { clientKey, RateLimits } from './rateLimit.ts';
+import { clientKey, RateLimits, type Check } from './rateLimit.ts';
 import { seedSampleData } from './seed.ts';
 import { openStore, type Store } from './store.ts';
 import {
@@ -134,6 +138,8 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
   const catalogue = readCatalogue();
   const documentFiles = new Map(catalogue.map((d) => [d.file, d]));
   const limits = new RateLimits(store, config.rateLimit);
+  const metrics = new Metrics(outboxDir(config.dataDir), store);
+  const audit = createAudit(metrics);
 
   // Work whose cost depends on whether an address has an account (hashing, writes, the mail)
   // runs after the reply has gone out, so neither the reply nor its time tells; close waits for it.
@@ -149,22 +155,30 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
     req: FastifyRequest,
     reply: FastifyReply,
     checks: [key: string, limit: number][],
+    event: 'registration' | 'recovery-request',
     work: (mail: MailSlot) => Promise<void>,
   ): Promise<void> {
     let slot;
     try {
       slot = background.reserve();
     } catch (err) {
+      audit(req, { event, outcome: 'queue_full', accountId: null });
       reply.header('Retry-After', '5');
       throw new HttpFailure(503, (err as QueueFull).message);
     }
     let mail: MailSlot;
     try {
-      await guard(reply, checks);
+      try {
+        await guard(reply, checks);
+      } catch (err) {
+        if (err instanceof HttpFailure) audit(req, { event, outcome: 'rate_limited', accountId: null });
+        throw err;
+      }
       try {
         mail = await MailSlot.reserve(config.dataDir);
       } catch (err) {
         req.log.error({ err }, 'the outbox cannot be written');
+        audit(req, { event, outcome: 'outbox_unwritable', accountId: null });
         reply.header('Retry-After', '60');
         throw new HttpFailure(503, 'The e-mail could not be written on the server. Please try again later.');
       }
@@ -193,6 +207,16 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
       redact: ['req.headers.auth', 'req.headers.authorization'],
     },
   });
+  metrics.install(app, config.metricsToken, () => accountFailure('Not found.'));
+  // with a relay, the outbox is its queue; without, the files wait for someone else to send them
+  const mailQueue =
+    config.smtp &&
+    new MailQueue(outboxDir(config.dataDir), config.smtp, app.log, {
+      sent: () => metrics.mailSent.inc(),
+      failed: () => metrics.mailFailures.inc(),
+      gaveUp: () => metrics.mailGaveUp.inc(),
+    });
+  mailQueue?.start();
 
   cutOffStalledBodies(app, config.guards);
   if (!config.trustProxy) boundConnectionsPerClient(app.server, config.guards.connectionsPerClient);
@@ -248,8 +272,14 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
     return found;
   }
 
+  const sessionFields = (current: Session) => ({
+    accountId: current.userId,
+    deviceRow: current.deviceRow,
+    ...(current.pendingDeviceId !== null && { deviceId: current.pendingDeviceId }),
+  });
+
   /** Counts the attempt on every key first, then refuses when any is over its limit. */
-  async function guard(reply: FastifyReply, checks: [key: string, limit: number][]) {
+  async function guard(reply: FastifyReply, checks: Check[]) {
     const wait = await limits.count(checks);
     if (wait) {
       reply.header('Retry-After', String(wait));
@@ -259,14 +289,15 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
 
   /**
    * Counts a password attempt as a failure before it is checked, per address and client and per
-   * client alone. Over the address's limit it is refused at once; over the client's, only when the
-   * password turns out wrong: behind one address (a hospital's NAT) others' mistakes never keep
-   * a colleague with the right password out.
+   * client alone (and on the `atOnce` keys). Over the address's limit, or an `atOnce` one, it is
+   * refused at once; over the client's, only when the password turns out wrong: behind one
+   * address (a hospital's NAT) others' mistakes never keep a colleague with the right password out.
    */
-  async function countFailure(reply: FastifyReply, client: string, addressKey: string) {
+  async function countFailure(reply: FastifyReply, client: string, addressKey: string, atOnce: Check[] = []) {
     const clientKeyName = `sign-in:${client}`;
     const clientWait = await limits.count([[clientKeyName, config.rateLimit.perClient]]);
-    await guard(reply, [[addressKey, config.rateLimit.perAddress]]);
+    const checks: Check[] = [[addressKey, config.rateLimit.perAddress], ...atOnce];
+    await guard(reply, checks);
     return {
       /** A wrong password over the client's limit is answered 429. */
       refuse(): void {
@@ -275,7 +306,7 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
         throw new HttpFailure(429, 'Too many attempts. Please try again later.');
       },
       refund: async () => {
-        await limits.refund(addressKey);
+        for (const [key] of checks) await limits.refund(key);
         await limits.refund(clientKeyName);
       },
     };
@@ -307,15 +338,31 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
 
     const client = clientKey(req.ip);
     const key = passwordKey(email, client);
-    const failures = await countFailure(reply, client, key);
+    // wrong passwords from all clients together: past the limit only the account's own devices
+    // may still try, so neither many clients can keep guessing nor can they lock the owner out
+    const accountKey = `account:${normalizeEmail(email)}`;
+    // a short id ("unknown" where a phone gives none) is no mark of one device
+    const knownDevice = () => (deviceId.length >= 16 ? store.knowsDevice(email, deviceId) : Promise.resolve(false));
+    const failures = await countFailure(reply, client, key, [
+      [accountKey, config.rateLimit.perAccount, knownDevice],
+    ]).catch(async (err: unknown) => {
+      if (err instanceof HttpFailure && err.statusCode === 429) {
+        const owner = await store.userByEmail(email);
+        audit(req, { event: 'sign-in', outcome: 'rate_limited', accountId: owner?.id ?? null, deviceId });
+      }
+      throw err;
+    });
     const user = await accounts.login(email, password, { deviceId, model, os, buildVersion });
     if (!user) {
+      const owner = await store.userByEmail(email);
+      audit(req, { event: 'sign-in', outcome: 'wrong_password', accountId: owner?.id ?? null, deviceId });
       failures.refuse();
       throw new HttpFailure(401, 'These credentials do not match our records.');
     }
     // a right password is not a failed guess
     await failures.refund();
-    req.log.info({ user: user.iD, allowEntry: user.allowEntry }, 'sign-in');
+    const outcome = user.allowEntry ? 'admitted' : 'device_limit';
+    audit(req, { event: 'sign-in', outcome, accountId: user.iD, deviceId });
     return { data: user };
   });
 
@@ -330,14 +377,20 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
       [`register:${normalizeEmail(email)}`, config.rateLimit.perAddress],
     ];
     // a taken address gets the same reply, in the same time; its owner is told by mail
-    await queueAccountWork(req, reply, checks, async (mail) => {
-      await accounts.register(name, email, (outcome) =>
+    await queueAccountWork(req, reply, checks, 'registration', async (mail) => {
+      const outcome = await accounts.register(name, email, (written) =>
         mail.write(
-          outcome.created
-            ? registrationMail(outcome.email, outcome.name, outcome.password)
-            : alreadyRegisteredMail(outcome.email, outcome.name),
+          written.created
+            ? registrationMail(written.email, written.name, written.password)
+            : alreadyRegisteredMail(written.email, written.name),
         ),
       );
+      if (outcome)
+        audit(req, {
+          event: 'registration',
+          outcome: outcome.created ? 'created' : 'address_taken',
+          accountId: outcome.userId,
+        });
     });
     return { data: { message: 'Password has been sent to your email' } };
   });
@@ -352,10 +405,12 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
       [`recovery:${normalizeEmail(email)}`, config.rateLimit.perAddress],
     ];
     const hours = Math.round(config.recoveryMs / 3_600_000);
-    await queueAccountWork(req, reply, checks, async (mail) => {
-      await accounts.requestRecovery(email, (issued) =>
-        mail.write(recoveryMail(issued.email, issued.name, issued.password, hours)),
+    await queueAccountWork(req, reply, checks, 'recovery-request', async (mail) => {
+      const issued = await accounts.requestRecovery(email, (mailed) =>
+        mail.write(recoveryMail(mailed.email, mailed.name, mailed.password, hours)),
       );
+      const outcome = issued ? 'issued' : 'unknown_address';
+      audit(req, { event: 'recovery-request', outcome, accountId: issued?.userId ?? null });
     });
     // the same reply with or without an account, so addresses cannot be probed
     return { data: { message: 'If an account exists for this email, a new password has been sent to it.' } };
@@ -387,12 +442,7 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
     const version = /^[0-9a-f]{24}\.zip$/.test(file) ? await store.versionByFile(file) : null;
     if (!version) throw new HttpFailure(404, 'Not found.');
     const full = path.join(archivesDir(config.dataDir), version.file);
-    const size = fs.statSync(full).size;
-    reply.header('Content-Type', 'application/zip');
-    reply.header('Content-Length', String(size));
-    reply.header('Content-Disposition', 'attachment; filename="database_v2.zip"');
-    reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-    return reply.send(fs.createReadStream(full));
+    return sendArchive(req, reply, full, archiveEtag(version.file, version.size), (n) => metrics.archiveBytes.inc(n));
   });
 
   const idParam = (value: string) => (/^\d{1,15}$/.test(value) ? Number(value) : null);
@@ -402,6 +452,7 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
     const id = idParam((req.params as { iD: string }).iD);
     // another account's device gets the same answer as a device that does not exist
     if (id === null || !(await accounts.removeDevice(current, id))) throw new HttpFailure(404, 'Device not found.');
+    audit(req, { event: 'device-removal', ...sessionFields(current), removedDevice: id });
     return { data: await accounts.record(current) };
   });
 
@@ -413,7 +464,9 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
 
   // a restricted token may log out too, which deletes it
   app.get('/api/auth/logout', async (req) => {
-    await accounts.logout(await session(req, true));
+    const current = await session(req, true);
+    await accounts.logout(current);
+    audit(req, { event: 'logout', ...sessionFields(current) });
     return { data: { message: 'Logged out.' } };
   });
 
@@ -447,6 +500,7 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
     }
     if (Object.keys(errors).length) throw invalid(errors);
     await accounts.setPassword(current, newPassword);
+    audit(req, { event: 'password-change', ...sessionFields(current) });
     return { data: { message: 'Password changed successfully.' } };
   });
 
@@ -501,6 +555,7 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
 
   app.addHook('onClose', async () => {
     await settled();
+    await mailQueue?.close();
     await store.close();
   });
 

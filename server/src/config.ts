@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { guardsFromEnv, type GuardConfig } from './guards.ts';
+import { smtpConfigFrom, type SmtpConfig } from './mail/config.ts';
 import type { Lifetimes } from './store.ts';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -14,6 +15,8 @@ export interface RateLimitConfig {
   perClient: number;
   /** registrations from one client */
   registrationsPerClient: number;
+  /** failed sign-ins on one address from all clients together, for devices the account does not know */
+  perAccount: number;
 }
 
 export interface ServerConfig {
@@ -36,6 +39,10 @@ export interface ServerConfig {
   /** how long a mailed one-time password works */
   recoveryMs: number;
   guards: GuardConfig;
+  /** deliver the outbox through this relay; unset, the files wait for someone else */
+  smtp?: SmtpConfig;
+  /** the bearer token that may read GET /metrics; unset, the route answers 404 */
+  metricsToken?: string;
 }
 
 /**
@@ -120,6 +127,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
         20,
         'RATE_LIMIT_REGISTRATIONS_PER_CLIENT',
       ),
+      perAccount: intFrom(env.RATE_LIMIT_PER_ACCOUNT, 30, 'RATE_LIMIT_PER_ACCOUNT'),
     },
     lifetimes: {
       sessionIdleMs: positive(env.SESSION_IDLE_DAYS, 30, 'SESSION_IDLE_DAYS') * DAY,
@@ -128,6 +136,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     },
     recoveryMs: positive(env.RECOVERY_PASSWORD_HOURS, 24, 'RECOVERY_PASSWORD_HOURS') * 60 * MINUTE,
     guards: guardsFromEnv(env),
+    smtp: smtpConfigFrom(env),
+    metricsToken: env.METRICS_TOKEN || undefined,
   };
 }
 

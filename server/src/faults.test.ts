@@ -229,7 +229,7 @@ describe('sign-ins behind one address', () => {
   before(async () => {
     server = await testServer({
       trustProxy: 1,
-      rateLimit: { windowMs: 60_000, perAddress: 3, perClient: 4, registrationsPerClient: 100 },
+      rateLimit: { windowMs: 60_000, perAddress: 3, perClient: 4, registrationsPerClient: 100, perAccount: 1000 },
     });
   });
   after(() => server.stop());

@@ -21,7 +21,7 @@ describe('rate limits', () => {
   before(async () => {
     server = await testServer({
       trustProxy: 1,
-      rateLimit: { windowMs: 60_000, perAddress: 3, perClient: 50, registrationsPerClient: 4 },
+      rateLimit: { windowMs: 60_000, perAddress: 3, perClient: 50, registrationsPerClient: 4, perAccount: 1000 },
     });
   });
   after(() => server.stop());

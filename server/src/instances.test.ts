@@ -28,7 +28,7 @@ describe(`two instances on one ${testEngine} database`, () => {
       databaseUrl: database?.url,
       deviceLimit: 3,
       trustProxy: 1,
-      rateLimit: { windowMs: 60_000, perAddress: 4, perClient: 1000, registrationsPerClient: 100 },
+      rateLimit: { windowMs: 60_000, perAddress: 4, perClient: 1000, registrationsPerClient: 100, perAccount: 1000 },
     };
     [a, b] = await Promise.all([testServer(config), testServer(config)]);
   });

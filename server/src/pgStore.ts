@@ -57,6 +57,12 @@ const migrations: string[] = [
     count INTEGER NOT NULL,
     reset_at BIGINT NOT NULL
   );`,
+  // devices that were ever admitted to an account: they pass the account-wide guessing limit
+  `CREATE TABLE known_devices (
+    user_id BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    device_id TEXT NOT NULL,
+    PRIMARY KEY (user_id, device_id)
+  );`,
 ];
 
 export const PG_SCHEMA_VERSION = migrations.length;
@@ -262,6 +268,10 @@ export async function openPgStore(connectionString: string, poolSize = 10, timeo
           [a.userId, a.device.deviceId, a.device.model, a.device.os, a.device.buildVersion, a.now],
         );
         const id = device.rows[0].id;
+        await c.query('INSERT INTO known_devices (user_id, device_id) VALUES ($1, $2) ON CONFLICT DO NOTHING', [
+          a.userId,
+          a.device.deviceId,
+        ]);
         await c.query('DELETE FROM tokens WHERE device_row = $1', [id]);
         await c.query(
           `INSERT INTO tokens (hash, user_id, device_row, pending_device_id, created_at, last_used_at)
@@ -325,6 +335,15 @@ export async function openPgStore(connectionString: string, poolSize = 10, timeo
         userId,
       ]);
     },
+    async knowsDevice(email, deviceId) {
+      const row = await one(
+        `SELECT 1 FROM users u WHERE u.email = $1 AND (
+           EXISTS (SELECT 1 FROM known_devices k WHERE k.user_id = u.id AND k.device_id = $2)
+           OR EXISTS (SELECT 1 FROM devices d WHERE d.user_id = u.id AND d.device_id = $2))`,
+        [normalizeEmail(email), deviceId],
+      );
+      return row !== null;
+    },
     async hit(key, windowMs, now) {
       if (++hits % 512 === 0) await pool.query('DELETE FROM rate_counters WHERE reset_at <= $1', [now]);
       const row = await one<{ count: number; resetAt: number }>(
@@ -372,6 +391,9 @@ export async function openPgStore(connectionString: string, poolSize = 10, timeo
         );
         return fromVersionRow(rows[0]);
       });
+    },
+    poolUse() {
+      return { open: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount, max: poolSize };
     },
     async ping() {
       await pool.query('SELECT 1');

@@ -35,6 +35,9 @@ export function clientKey(ip: string): string {
     .join(':')}::/64`;
 }
 
+/** A key, its limit, and what lets an attempt over the limit pass all the same. */
+export type Check = [key: string, limit: number, exempt?: () => Promise<boolean>];
+
 /** Fixed-window counters kept in the store, so every instance on one database counts together. */
 export class RateLimits {
   constructor(
@@ -46,11 +49,12 @@ export class RateLimits {
    * Counts one attempt on each key before any work is done, so parallel attempts cannot all
    * pass a check made before they were counted. Seconds to wait when any key is over its limit, else 0.
    */
-  async count(checks: [key: string, limit: number][], now = Date.now()): Promise<number> {
+  async count(checks: Check[], now = Date.now()): Promise<number> {
     let wait = 0;
-    for (const [key, limit] of checks) {
+    for (const [key, limit, exempt] of checks) {
       const { count, resetAt } = await this.store.hit(key, this.config.windowMs, now);
-      if (count > limit) wait = Math.max(wait, Math.max(1, Math.ceil((resetAt - now) / 1000)));
+      if (count > limit && !(exempt && (await exempt())))
+        wait = Math.max(wait, Math.max(1, Math.ceil((resetAt - now) / 1000)));
     }
     return wait;
   }

@@ -63,6 +63,12 @@ const migrations: string[] = [
     count INTEGER NOT NULL,
     reset_at INTEGER NOT NULL
   );`,
+  // devices that were ever admitted to an account: they pass the account-wide guessing limit
+  `CREATE TABLE known_devices (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    device_id TEXT NOT NULL,
+    PRIMARY KEY (user_id, device_id)
+  ) WITHOUT ROWID;`,
 ];
 
 export const SQLITE_SCHEMA_VERSION = migrations.length;
@@ -162,6 +168,12 @@ export function openSqliteStore(dataDir: string): Store {
          build_version = COALESCE(excluded.build_version, devices.build_version)
        RETURNING id`,
     ),
+    rememberDevice: db.prepare('INSERT INTO known_devices (user_id, device_id) VALUES (?, ?) ON CONFLICT DO NOTHING'),
+    knowsDevice: db.prepare(
+      `SELECT 1 FROM users u WHERE u.email = @email AND (
+         EXISTS (SELECT 1 FROM known_devices k WHERE k.user_id = u.id AND k.device_id = @device)
+         OR EXISTS (SELECT 1 FROM devices d WHERE d.user_id = u.id AND d.device_id = @device))`,
+    ),
     dropDeviceTokens: db.prepare('DELETE FROM tokens WHERE device_row = ?'),
     token: db.prepare(
       'SELECT user_id, device_row, pending_device_id, created_at, last_used_at FROM tokens WHERE hash = ?',
@@ -232,6 +244,7 @@ export function openSqliteStore(dataDir: string): Store {
       a.device.buildVersion,
       a.now,
     ) as { id: number };
+    q.rememberDevice.run(a.userId, a.device.deviceId);
     // one session per device: a new sign-in on it replaces the earlier one
     q.dropDeviceTokens.run(id);
     q.insertToken.run(a.tokenHash, a.userId, id, null, a.now, a.now);
@@ -328,6 +341,9 @@ export function openSqliteStore(dataDir: string): Store {
     },
     async setRecovery(userId, recoveryHash, expiresAt) {
       q.setRecovery.run(recoveryHash, expiresAt, userId);
+    },
+    async knowsDevice(email, deviceId) {
+      return q.knowsDevice.get({ email: normalizeEmail(email), device: deviceId }) !== undefined;
     },
     async hit(key, windowMs, now) {
       if (++hits % 512 === 0) q.sweepCounters.run(now);

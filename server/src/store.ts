@@ -94,6 +94,7 @@ export interface Store {
    * One transaction under the account's lock: checks the credential is still current, ends
    * expired sessions, then admits the device (or, at the limit, issues a restricted token).
    * Null when the credential was replaced meanwhile; `deviceRow` null when refused at the limit.
+   * An admitted device is remembered as the account's (see `knowsDevice`).
    */
   admit(admission: Admission): Promise<{ deviceRow: number | null } | null>;
 
@@ -108,6 +109,9 @@ export interface Store {
   setPassword(userId: number, passwordHash: string, keepTokenHash: string): Promise<void>;
   setRecovery(userId: number, recoveryHash: string, expiresAt: number): Promise<void>;
 
+  /** Whether this device holds or once held a session of the account with this address. */
+  knowsDevice(email: string, deviceId: string): Promise<boolean>;
+
   /** Counts one attempt on `key` in its fixed window and returns the count so far. */
   hit(key: string, windowMs: number, now: number): Promise<{ count: number; resetAt: number }>;
   /** Takes one attempt back (a sign-in that turned out right). */
@@ -117,6 +121,9 @@ export interface Store {
   versionByFile(file: string): Promise<DataVersion | null>;
   /** Adds the next data version; null when `onlyIfEmpty` found one. */
   addVersion(input: NewVersion): Promise<DataVersion | null>;
+
+  /** The connections of the database pool, where the engine has one. */
+  poolUse?(): { open: number; idle: number; waiting: number; max: number };
 
   /** Throws when the database cannot be reached. */
   ping(): Promise<void>;

@@ -144,3 +144,23 @@ export function passwordFromMail(text: string): string {
   if (!match) throw new Error('mail without password line');
   return match[1];
 }
+
+/** Two instances on one database and one data directory, as behind a load balancer. */
+export async function twoInstances(
+  overrides: Partial<ServerConfig> = {},
+): Promise<{ a: TestServer; b: TestServer; stop(): Promise<void> }> {
+  const shared = fs.mkdtempSync(path.join(os.tmpdir(), 'karv-shared-'));
+  const database = await freshDatabase();
+  const config = { ...overrides, dataDir: shared, databaseUrl: database?.url };
+  const [a, b] = await Promise.all([testServer(config), testServer(config)]);
+  return {
+    a,
+    b,
+    async stop() {
+      await a.stop();
+      await b.stop();
+      await database?.drop();
+      fs.rmSync(shared, { recursive: true, force: true });
+    },
+  };
+}

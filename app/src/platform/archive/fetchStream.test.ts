@@ -1,5 +1,8 @@
+import { ARCHIVE_CASES, TEST_LIMITS, wantedInTests } from './__fixtures__/archives';
+import { expectOutcome, outcomeOf } from './__fixtures__/outcome';
 import { ArchiveError } from './errors';
-import { fetchChunks } from './fetchStream';
+import { fetchChunks, RESUME_ATTEMPTS } from './fetchStream';
+import { openArchive } from './node';
 import type { DownloadProgress } from './types';
 
 /**
@@ -114,5 +117,131 @@ describe('fetchChunks', () => {
       await new Promise((r) => setTimeout(r, 40));
     }
     expect(got).toEqual(['a', 'b']);
+  });
+});
+
+/**
+ * A server of one archive behind a connection that drops: each reply's body breaks after the
+ * next number of bytes in `cuts`; ranged requests are answered as the reference server does
+ * (206 with Content-Range while If-Range names this file), or as `onRange` says.
+ */
+function droppingServer(
+  bytes: Uint8Array,
+  options: { etag?: string; cuts?: number[]; onRange?: 'whole' | 'wrong-range'; downFor?: number } = {},
+) {
+  const requests: Record<string, string>[] = [];
+  const cuts = [...(options.cuts ?? [])];
+  const etag = options.etag ?? '"0123456789abcdef01234567-100"';
+  let down = options.downFor ?? 0;
+  const fetcher = jest.fn(async (_url: string, init?: { signal?: AbortSignal; headers?: Record<string, string> }) => {
+    const headers = init?.headers ?? {};
+    requests.push(headers);
+    if (requests.length > 1 && down > 0) {
+      down--;
+      throw new TypeError('Failed to fetch');
+    }
+    const asked = /^bytes=(\d+)-$/.exec(headers.Range ?? '');
+    const ranged = asked && headers['If-Range'] === etag && options.onRange !== 'whole';
+    const start = ranged ? Number(asked[1]) + (options.onRange === 'wrong-range' ? 1 : 0) : 0;
+    const body = bytes.subarray(start);
+    const cut = cuts.shift();
+    let sent = 0;
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (cut !== undefined && sent >= cut) return controller.error(new TypeError('network connection was lost'));
+        const end = Math.min(body.length, sent + 7, cut ?? Infinity);
+        if (sent >= body.length) return controller.close();
+        controller.enqueue(body.slice(sent, end));
+        sent = end;
+      },
+    });
+    return new Response(stream, {
+      status: ranged ? 206 : 200,
+      headers: {
+        etag,
+        'content-length': String(body.length),
+        ...(ranged && { 'content-range': `bytes ${start}-${bytes.length - 1}/${bytes.length}` }),
+      },
+    });
+  });
+  global.fetch = fetcher as unknown as typeof fetch;
+  return { requests };
+}
+
+async function readAll(signal?: AbortSignal, resumeWaitMs = 1) {
+  const got: Uint8Array[] = [];
+  const progress: DownloadProgress[] = [];
+  try {
+    for await (const chunk of fetchChunks('https://data.example/database_v2.zip', {
+      signal,
+      connectTimeoutMs: 200,
+      resumeWaitMs,
+      onDownloadProgress: (p) => progress.push(p),
+    }))
+      got.push(chunk);
+    return { bytes: Buffer.concat(got), progress, error: null };
+  } catch (error) {
+    return { bytes: Buffer.concat(got), progress, error: error as ArchiveError };
+  }
+}
+
+describe('fetchChunks after a dropped connection', () => {
+  const archive = Uint8Array.from({ length: 100 }, (_, i) => (i * 37) % 256);
+
+  it('takes the download up where it stopped, as often as it drops, and yields the archive exactly', async () => {
+    const { requests } = droppingServer(archive, { cuts: [50, 21, 0] });
+    const { bytes, progress, error } = await readAll();
+    expect(error).toBeNull();
+    expect(Buffer.from(archive).equals(bytes)).toBe(true);
+    expect(requests).toEqual([
+      {},
+      { Range: 'bytes=50-', 'If-Range': '"0123456789abcdef01234567-100"' },
+      { Range: 'bytes=71-', 'If-Range': '"0123456789abcdef01234567-100"' },
+      { Range: 'bytes=71-', 'If-Range': '"0123456789abcdef01234567-100"' },
+    ]);
+    expect(progress.at(-1)).toEqual({ receivedBytes: 100, totalBytes: 100 });
+    expect(progress.every((p, i) => i === 0 || p.receivedBytes >= progress[i - 1].receivedBytes)).toBe(true);
+  });
+
+  it('waits out a short outage of the network', async () => {
+    droppingServer(archive, { cuts: [40], downFor: RESUME_ATTEMPTS - 1 });
+    const { bytes, error } = await readAll();
+    expect(error).toBeNull();
+    expect(Buffer.from(archive).equals(bytes)).toBe(true);
+  });
+
+  it.each<[string, Parameters<typeof droppingServer>[1], number]>([
+    ['the server answers the rest with the whole file', { cuts: [50], onRange: 'whole' }, 2],
+    ['the server answers another range', { cuts: [50], onRange: 'wrong-range' }, 2],
+    ['the archive has a weak ETag', { cuts: [50], etag: 'W/"abc"' }, 1],
+    ['the network stays down', { cuts: [50], downFor: 100 }, 1 + RESUME_ATTEMPTS],
+  ])('fails, never splicing, when %s', async (_, setup, requestCount) => {
+    const { requests } = droppingServer(archive, setup);
+    const { bytes, error } = await readAll();
+    expect(error).toBeInstanceOf(ArchiveError);
+    expect(error).toMatchObject({ kind: 'network' });
+    expect(Buffer.from(archive.subarray(0, 50)).equals(bytes)).toBe(true);
+    expect(requests).toHaveLength(requestCount);
+  });
+
+  it('stops as cancelled when aborted while it waits to resume', async () => {
+    droppingServer(archive, { cuts: [50], downFor: 100 });
+    const controller = new AbortController();
+    setTimeout(() => controller.abort(), 5);
+    const started = Date.now();
+    const { error } = await readAll(controller.signal, 60_000);
+    expect(Date.now() - started).toBeLessThan(10_000);
+    expect(error).toMatchObject({ kind: 'cancelled' });
+  });
+
+  it('unzips a resumed archive with every check of an unbroken one', async () => {
+    const { bytes, outcome } = ARCHIVE_CASES[0];
+    const zip = bytes();
+    const { requests } = droppingServer(zip, { cuts: [Math.floor(zip.length / 2)] });
+    const got = await outcomeOf(
+      openArchive('https://data.example/database_v2.zip', { wanted: wantedInTests, limits: TEST_LIMITS }),
+    );
+    expectOutcome(got, outcome);
+    expect(requests).toHaveLength(2);
   });
 });

@@ -7,11 +7,11 @@ import { ArchiveError } from './errors';
 import { bytesPiece, checkLayout, type FilePiece, type MemberData } from './layout';
 import { workFolder } from './leftovers';
 import { MemberNames } from './names';
+import { downloadResumably } from './phoneDownload';
 import {
   type ArchiveApi,
   type ArchiveMember,
   type ArchiveSourceOptions,
-  CONNECT_TIMEOUT_MS,
   DEFAULT_LIMITS,
   DOWNLOAD_FILE_NAME,
 } from './types';
@@ -21,43 +21,6 @@ export type { ArchiveMember, DownloadProgress } from './types';
 // The native extractor takes plain paths, not file:// addresses.
 const plainPath = (uri: string) => decodeURI(uri.replace(/^file:\/\//, ''));
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
-async function download(fileUri: string, target: string, options: ArchiveSourceOptions): Promise<void> {
-  let connected = false;
-  let timedOut = false;
-  const task = FileSystem.createDownloadResumable(fileUri, target, {}, (p) => {
-    connected = true;
-    const total = p.totalBytesExpectedToWrite > 0 ? p.totalBytesExpectedToWrite : null;
-    options.onDownloadProgress?.({ receivedBytes: p.totalBytesWritten, totalBytes: total });
-  });
-  // The downloader has no connection time-out of its own: give up when no byte came within it.
-  const timer = setTimeout(() => {
-    if (!connected) {
-      timedOut = true;
-      task.cancelAsync().catch(() => undefined);
-    }
-  }, CONNECT_TIMEOUT_MS);
-  const abort = () => void task.cancelAsync().catch(() => undefined);
-  options.signal?.addEventListener('abort', abort);
-  try {
-    const result = await task.downloadAsync();
-    if (options.signal?.aborted) throw new ArchiveError('cancelled');
-    if (timedOut) throw new ArchiveError('network', 'no reply within the connection time-out');
-    if (!result || result.status !== 200)
-      throw new ArchiveError('network', `the server replied ${result?.status ?? 'nothing'}`);
-    // The transfer is over: say so with its size, so a watcher of a length the server never sent
-    // sees the download end rather than a silence while the archive is unpacked.
-    const info = await FileSystem.getInfoAsync(target);
-    const size = info.exists ? info.size : 0;
-    options.onDownloadProgress?.({ receivedBytes: size, totalBytes: size });
-  } catch (error) {
-    if (error instanceof ArchiveError) throw error;
-    throw new ArchiveError(options.signal?.aborted ? 'cancelled' : 'network', message(error), { cause: error });
-  } finally {
-    clearTimeout(timer);
-    options.signal?.removeEventListener('abort', abort);
-  }
-}
 
 /** Reads a range of a file through the file system's base64 reads (one native read each, which may give less). */
 async function readRange(uri: string, position: number, length: number): Promise<FilePiece> {
@@ -99,7 +62,7 @@ async function* openArchiveOnPhone(fileUri: string, options: ArchiveSourceOption
   const staging = `${folder}import-${Date.now().toString(36)}/`;
   let handle: ReturnType<File['open']> | null = null;
   try {
-    await download(fileUri, archive, options);
+    await downloadResumably(fileUri, archive, options);
 
     let entries: ZipEntry[];
     let data: Map<string, MemberData>;
