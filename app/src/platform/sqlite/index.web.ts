@@ -1,5 +1,3 @@
-import { openDatabaseAsync } from 'expo-sqlite';
-
 import { DatabaseOpenElsewhereError } from './errors';
 import { withKeptReads, withPreparedWrites } from './shared';
 import type { SqliteApi } from './types';
@@ -85,8 +83,11 @@ async function waitForPool(): Promise<void> {
 
 export const openConnection = (async (name) => {
   if (!(await holdTabLock(name))) throw new DatabaseOpenElsewhereError();
+  // The engine (its worker, its wasm) is a script of its own, fetched while the pool is checked.
+  const engine = import('expo-sqlite');
+  engine.catch(() => undefined);
   await waitForPool();
-  const db = await openDatabaseAsync(name);
+  const db = await (await engine).openDatabaseAsync(name);
   await db.execAsync('PRAGMA page_size = 65536');
   const { finalizeAll, ...reads } = withKeptReads(db);
   return {
