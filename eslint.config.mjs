@@ -1,7 +1,10 @@
 import { readdirSync } from 'node:fs';
 
 import js from '@eslint/js';
+import react from 'eslint-plugin-react';
 import reactHooks from 'eslint-plugin-react-hooks';
+import reactNative from 'eslint-plugin-react-native';
+import reactNativeA11y from 'eslint-plugin-react-native-a11y';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
@@ -124,6 +127,29 @@ export default tseslint.config(
   {
     files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    // What bites React Native and not the web build: a phone crashes on text outside <Text>, a list
+    // item without a key redraws wrongly, a component defined inside another remounts each render.
+    files: ['app/src/**/*.tsx'],
+    plugins: { react, 'react-native': reactNative, 'react-native-a11y': reactNativeA11y },
+    settings: { react: { version: 'detect' } },
+    rules: {
+      'react/jsx-key': ['error', { checkFragmentShorthand: true, warnOnDuplicates: true }],
+      // A header or icon handed to a navigator as a render prop is the navigators' own pattern.
+      'react/no-unstable-nested-components': ['error', { allowAsProps: true }],
+      'react-native/no-raw-text': 'error',
+      'react-native/no-single-element-style-arrays': 'error',
+      ...reactNativeA11y.configs.basic.rules,
+      // A hint is for what a label cannot say; "Back" or "Close" needs none.
+      'react-native-a11y/has-accessibility-hint': 'off',
+    },
+  },
+  {
+    // Failures the app handles go through platform/logger, which tests silence or record.
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    ignores: ['app/src/platform/logger/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-console': 'error' },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'app/jest/**'],

@@ -80,3 +80,11 @@ jest.mock('@/platform/analytics', () => {
 beforeEach(() => {
   fakes.resetFakes();
 });
+
+// The icon fonts count as loaded, as they are once the app has started: otherwise every icon
+// loads its font after the test's last act() and React warns of an update outside it.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+}));

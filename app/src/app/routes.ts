@@ -76,7 +76,6 @@ export type RootParams = {
   LoggedInDevices: undefined;
 };
 
-export type RootScreenProps<R extends keyof RootParams> = StackScreenProps<RootParams, R>;
 export type AuthScreenProps<R extends keyof AuthStackParams> = StackScreenProps<AuthStackParams, R>;
 export type AppScreenProps<R extends keyof AppStackParams> = StackScreenProps<AppStackParams, R>;
 export type SettingsScreenProps<R extends keyof SettingsStackParams> = StackScreenProps<SettingsStackParams, R>;

@@ -14,6 +14,7 @@ import { CREATE_LIVE, DROP_STAGING, NAME_ORDER, SCHEMA_VERSION } from './schema'
 import { SearchIndex } from './searchIndex';
 import type { DrugRecord, DrugSet, RecentSearch, Selector } from './types';
 import { SELECTORS } from './types';
+import { logFailure } from '@/platform/logger';
 
 export const RECENT_SEARCH_CAP = 100;
 /** About a megabyte or two of records; a few hundred keystrokes' worth of first pages. */
@@ -61,7 +62,7 @@ export class DrugDatabase {
       // Leftovers of an import that was cut off; the live tables were never touched.
       await connection.exec(DROP_STAGING);
     }
-    await reclaimFreePages(connection).catch((error: unknown) => console.warn('Free pages kept', error));
+    await reclaimFreePages(connection).catch((error: unknown) => logFailure('Free pages kept', error));
     return new DrugDatabase(connection);
   }
 

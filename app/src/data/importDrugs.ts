@@ -16,6 +16,7 @@ import {
   TEXT_COLUMNS,
 } from './schema';
 import type { Drug } from './types';
+import { logFailure } from '@/platform/logger';
 
 export interface ImportProgress {
   /** Archive members handled so far (drugs, skipped and ignored members). */
@@ -121,7 +122,7 @@ export async function importDrugs(
   members: AsyncIterable<ArchiveMember>,
   options: ImportOptions = {},
 ): Promise<ImportResult> {
-  const log = options.log ?? ((m: string) => console.warn(m));
+  const log = options.log ?? ((m: string) => logFailure(m));
   const conn = db.connection;
   const drugs = new BatchWriter(STAGING_TABLES.drug, ['id', ...DRUG_COLUMNS], options.drugRowsPerStatement ?? 200);
   const guides = new BatchWriter(

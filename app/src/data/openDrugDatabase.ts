@@ -3,6 +3,7 @@ import { DatabaseOpenElsewhereError } from '@/platform/sqlite/errors';
 
 import { DrugDatabase } from './database';
 import { DATABASE_NAME } from './schema';
+import { logFailure } from '@/platform/logger';
 
 let opening: Promise<DrugDatabase> | null = null;
 
@@ -27,7 +28,7 @@ export async function countDrugs(): Promise<number> {
     return await (await openDrugDatabase()).countDrugs();
   } catch (error) {
     if (error instanceof DatabaseOpenElsewhereError) throw error;
-    console.warn('Drug database could not be opened', error);
+    logFailure('Drug database could not be opened', error);
     return 0;
   }
 }

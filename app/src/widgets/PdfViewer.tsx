@@ -13,6 +13,7 @@ import type { PackagedDocument } from '@/platform/pdf/types';
 import { DocumentDownloadError, printDocument, shareDocument, showsShareOverlay } from '@/platform/share';
 
 import { LoadingOverlay } from './LoadingOverlay';
+import { logFailure } from '@/platform/logger';
 
 export type { PackagedDocument } from '@/platform/pdf/types';
 
@@ -127,9 +128,11 @@ export function PdfViewer(props: PdfViewerProps) {
               key={pdfName}
               document={document}
               indicatorColor={mainColor}
+              // The page number goes to the log only; the screen shows none.
+              // eslint-disable-next-line no-console
               onPageChanged={(page) => console.log(`current page: ${page}`)}
               onError={(error) => {
-                console.log(error);
+                logFailure('Document could not be shown', error);
                 setUnreadable(true);
               }}
             />
@@ -144,7 +147,7 @@ export function PdfViewer(props: PdfViewerProps) {
 
 function reportFailure(error: unknown) {
   if (error instanceof DocumentDownloadError) showAlert(DOWNLOAD_FAILED, undefined);
-  else console.log(error);
+  else logFailure('Document could not be shared', error);
 }
 
 type IconButtonProps = {

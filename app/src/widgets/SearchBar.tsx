@@ -23,6 +23,7 @@ export const SearchBar = forwardRef<TextInput, Props>(function SearchBar(
       <View style={styles.bar}>
         <Ionicons name="search" size={20} color={textSecondary} style={styles.icon} />
         <TextInput
+          role="searchbox"
           ref={ref}
           value={value}
           onChangeText={onChangeText}

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import type { AccountFailure, FieldErrors } from '@/api/accountReply';
+import { type AccountFailure, type FieldErrors, fieldError } from '@/api/accountReply';
 import { useLatestRequest } from '@/app/useLatestRequest';
 
 const UNEXPECTED = 'Something went wrong. Please try again.';
@@ -58,5 +58,15 @@ export function useAccountForm() {
   /** Typing after a failure takes the banner away. */
   const clearError = () => setError('');
 
-  return { error, errorsArray, loading, submit, done, clearError };
+  /** A text field's value, its change handler (which clears the banner) and the server's message for it. */
+  const field = (name: string, value: string, setValue: (value: string) => void) => ({
+    value,
+    onChangeText: (next: string) => {
+      setValue(next);
+      clearError();
+    },
+    error: fieldError(errorsArray, name),
+  });
+
+  return { error, errorsArray, loading, submit, done, field };
 }

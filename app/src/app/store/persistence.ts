@@ -5,6 +5,7 @@ import { DeviceSchema, DocumentTableSchema, readAs, RegistriesSchema } from '@/a
 
 import { initialAuth, initialDrug, initialPdf } from './reducer';
 import type { DrugState, PdfState, RootState } from './types';
+import { logFailure } from '@/platform/logger';
 
 export const ROOT_KEY = 'root';
 
@@ -107,7 +108,7 @@ export function persistChanges(store: Store<RootState>, deps: PersistenceDeps): 
   let last = store.getState();
   let chain: Promise<unknown> = Promise.resolve();
   const enqueue = (write: () => Promise<unknown>) => {
-    chain = chain.then(write).catch(() => undefined);
+    chain = chain.then(write).catch((error: unknown) => logFailure('App state not saved', error));
   };
   return store.subscribe(() => {
     const next = store.getState();

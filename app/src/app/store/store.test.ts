@@ -1,4 +1,5 @@
 import { keyValue, secrets } from '../../../jest/fakes';
+import { setLogSink } from '@/platform/logger';
 
 import {
   createRestoredStore,
@@ -88,6 +89,31 @@ describe('persistence', () => {
     await flush();
     expect(secrets.has(persistenceDeps.tokenKey)).toBe(false);
     expect(secrets.has(persistenceDeps.pendingPasswordKey)).toBe(false);
+  });
+
+  it('a failed write is logged, and the next change is still written', async () => {
+    const logged: string[] = [];
+    const previous = setLogSink((message) => logged.push(message));
+    let refuse = true;
+    const deps = {
+      ...persistenceDeps,
+      setItem: async (key: string, value: string) => {
+        if (refuse) throw new Error('disk full');
+        await persistenceDeps.setItem(key, value);
+      },
+    };
+    try {
+      const store = await createRestoredStore(deps);
+      store.dispatch(saveDownloadDetails({ fileUri: 'f', version: 2 }));
+      await flush();
+      expect(logged).toEqual(['App state not saved']);
+      refuse = false;
+      store.dispatch(saveDownloadDetails({ fileUri: 'f', version: 3 }));
+      await flush();
+      expect(JSON.parse(keyValue.get(ROOT_KEY)!).auth.version).toBe(3);
+    } finally {
+      setLogSink(previous);
+    }
   });
 
   it('restores the tree and joins the token back into the user', async () => {

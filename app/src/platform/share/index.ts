@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 
 import { documentFileName, linkFileName } from './fileName';
 import { DocumentDownloadError, type ShareApi, type ShareRequest } from './types';
+import { logFailure } from '@/platform/logger';
 
 export { DocumentDownloadError } from './types';
 
@@ -40,13 +41,13 @@ export const shareDocument = (async (request) => {
         dialogTitle: request.serverTitle,
       });
     } catch (error) {
-      console.log('share failed', error);
+      logFailure('Share failed', error);
     }
   } finally {
     try {
       if (folder.exists) folder.delete();
     } catch (error) {
-      console.log('share copy not deleted', error);
+      logFailure('Share copy not deleted', error);
     }
   }
 }) satisfies ShareApi['shareDocument'];

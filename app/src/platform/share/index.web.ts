@@ -1,6 +1,7 @@
 import { openPdf } from '@/platform/pdf/pdfjs';
 import { documentFileName, linkFileName } from './fileName';
 import { DocumentDownloadError, type ShareApi } from './types';
+import { logFailure } from '@/platform/logger';
 
 export { DocumentDownloadError } from './types';
 
@@ -46,7 +47,7 @@ export const shareDocument = (async ({ link, displayTitle, serverTitle }) => {
     } catch (error) {
       // the user closed the sheet: done; the browser refused (e.g. the tap is too long ago): download
       if ((error as { name?: string })?.name === 'AbortError') return;
-      console.log('share failed, downloading instead', error);
+      logFailure('Share failed, downloading instead', error);
     }
   }
   saveAs(blob, name);

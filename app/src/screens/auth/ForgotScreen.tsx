@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { fieldError, readStatusReply } from '@/api/accountReply';
+import { readStatusReply } from '@/api/accountReply';
 import { forgotPassword } from '@/api/endpoints';
 import type { AuthScreenProps } from '@/app/routes';
 import { showAlert } from '@/platform/alert';
@@ -15,7 +15,7 @@ import { textMuted } from '@/app/theme';
 
 export function ForgotScreen({ navigation }: AuthScreenProps<'forgot'>) {
   const [email, setEmail] = useState('');
-  const { error, errorsArray, loading, submit: send, clearError } = useAccountForm();
+  const { error, errorsArray, loading, submit: send, field } = useAccountForm();
 
   const submit = () =>
     send(
@@ -31,15 +31,10 @@ export function ForgotScreen({ navigation }: AuthScreenProps<'forgot'>) {
       <Banner error={error} errorsArray={errorsArray} />
       <TextField
         placeholder="Email"
-        value={email}
-        onChangeText={(v) => {
-          setEmail(v);
-          clearError();
-        }}
+        {...field('email', email, setEmail)}
         keyboardType="email-address"
         returnKeyType="go"
         onSubmitEditing={submit}
-        error={fieldError(errorsArray, 'email')}
       />
       <Button label="Submit" loading={loading} onPress={submit} />
       <Pressable role="link" onPress={() => navigation.popTo('login')} style={styles.back}>

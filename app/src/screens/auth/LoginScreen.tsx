@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 
-import { fieldError } from '@/api/accountReply';
 import type { AuthScreenProps } from '@/app/routes';
 import { completeSignIn, requestSignIn } from '@/app/signIn';
 import { useAppDispatch, useAppSelector } from '@/app/store';
@@ -20,7 +19,7 @@ export function LoginScreen({ navigation }: AuthScreenProps<'login'>) {
   const [password, setPassword] = useState('');
   const [showCurrentPassword, setShowCurrentPassword] = useState(false);
   const passwordRef = useRef<TextInput>(null);
-  const { error, errorsArray, loading, submit: send, clearError } = useAccountForm();
+  const { error, errorsArray, loading, submit: send, field } = useAccountForm();
 
   useEffect(() => {
     void runForcedUpdateCheck();
@@ -38,28 +37,18 @@ export function LoginScreen({ navigation }: AuthScreenProps<'login'>) {
       <Banner error={error} errorsArray={errorsArray} />
       <TextField
         placeholder="Email"
-        value={email}
-        onChangeText={(v) => {
-          setEmail(v);
-          clearError();
-        }}
+        {...field('email', email, setEmail)}
         keyboardType="email-address"
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => passwordRef.current?.focus()}
-        error={fieldError(errorsArray, 'email')}
       />
       <TextField
         inputRef={passwordRef}
         placeholder="Password"
-        value={password}
-        onChangeText={(v) => {
-          setPassword(v);
-          clearError();
-        }}
+        {...field('password', password, setPassword)}
         returnKeyType="go"
         onSubmitEditing={submit}
-        error={fieldError(errorsArray, 'password')}
         secret={{ shown: showCurrentPassword, onToggle: () => setShowCurrentPassword((s) => !s) }}
       />
       <Pressable role="link" onPress={() => navigation.navigate('forgot')} style={styles.forgot}>

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, Text, type TextInput, View } from 'react-native';
 
-import { fieldError, readStatusReply } from '@/api/accountReply';
+import { readStatusReply } from '@/api/accountReply';
 import { requestRegister } from '@/api/endpoints';
 import type { AuthScreenProps } from '@/app/routes';
 import { saveUserCredentials, useAppDispatch } from '@/app/store';
@@ -18,7 +18,7 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'register'>) {
   const [username, setUsername] = useState('');
   const [email, setEmail] = useState('');
   const emailRef = useRef<TextInput>(null);
-  const { error, errorsArray, loading, submit: send, clearError } = useAccountForm();
+  const { error, errorsArray, loading, submit: send, field } = useAccountForm();
 
   const submit = () =>
     send(
@@ -40,28 +40,18 @@ export function RegisterScreen({ navigation }: AuthScreenProps<'register'>) {
       <Banner error={error} errorsArray={errorsArray} />
       <TextField
         placeholder="Name"
-        value={username}
-        onChangeText={(v) => {
-          setUsername(v);
-          clearError();
-        }}
+        {...field('name', username, setUsername)}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => emailRef.current?.focus()}
-        error={fieldError(errorsArray, 'name')}
       />
       <TextField
         inputRef={emailRef}
         placeholder="Email"
-        value={email}
-        onChangeText={(v) => {
-          setEmail(v);
-          clearError();
-        }}
+        {...field('email', email, setEmail)}
         keyboardType="email-address"
         returnKeyType="go"
         onSubmitEditing={submit}
-        error={fieldError(errorsArray, 'email')}
       />
       <Button label="Register" loading={loading} onPress={submit} />
       <View style={styles.footer}>

@@ -13,11 +13,9 @@ import { showAlert } from '@/platform/alert';
 import { asUserRecord, readAccountReply, UNREADABLE_USER } from '@/api/accountReply';
 import { Button } from '@/widgets/Button';
 import { ErrorBox } from '@/widgets/Banner';
-import { DeviceRow } from '@/widgets/DeviceRow';
+import { DeviceList } from '@/widgets/DeviceList';
 import { useAccountForm } from '@/widgets/useAccountForm';
 import { ACCOUNT_BACKGROUND, Screen } from '@/widgets/Screen';
-
-import { useCurrentDeviceId } from '@/platform/device/useCurrentDeviceId';
 
 export const LIMIT_TEXT = 'You have reached the device limit, please remove one of the logged in device to proceed';
 
@@ -26,7 +24,6 @@ export function LoggedInDevicesScreen() {
   const user = useAppSelector((s) => s.auth.user);
   const email = useAppSelector((s) => s.auth.email);
   const pendingPassword = useAppSelector((s) => s.auth.pendingPassword);
-  const currentDeviceId = useCurrentDeviceId();
   const { width } = useScreenSize();
   const [loadingId, setLoadingId] = useState<DeviceRecord['iD'] | null>(null);
   const { error, loading, submit: send, done } = useAccountForm();
@@ -84,15 +81,7 @@ export function LoggedInDevicesScreen() {
           </View>
         ) : (
           <ScrollView style={styles.list} nestedScrollEnabled>
-            {devices.map((d) => (
-              <DeviceRow
-                key={String(d.iD)}
-                device={d}
-                loadingId={loadingId}
-                currentDeviceId={currentDeviceId}
-                onRemove={remove}
-              />
-            ))}
+            <DeviceList devices={devices} loadingId={loadingId} onRemove={remove} />
           </ScrollView>
         )}
       </View>

@@ -57,6 +57,7 @@ export function DocumentList({ host, rows, searchable, refresh, leading, indicat
           <View style={styles.searchField}>
             <Ionicons name="search" size={18} color={mainColor} style={styles.magnifier} />
             <TextInput
+              role="searchbox"
               value={text}
               onChangeText={setText}
               placeholder="Search By PDF Name"

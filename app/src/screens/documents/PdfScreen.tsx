@@ -3,6 +3,7 @@ import { PdfRenderer } from '@/platform/pdf';
 import { Screen } from '@/widgets/Screen';
 
 import { RISK_MEASURE_DOCUMENT } from './catalogues';
+import { logFailure } from '@/platform/logger';
 
 /** One fixed packaged document, without print or share; only its route name reaches it. */
 export function PdfScreen() {
@@ -11,8 +12,10 @@ export function PdfScreen() {
       <PdfRenderer
         document={RISK_MEASURE_DOCUMENT}
         indicatorColor={mainColor}
+        // The page number goes to the log only; the screen shows none.
+        // eslint-disable-next-line no-console
         onPageChanged={(page) => console.log(`current page: ${page}`)}
-        onError={(error) => console.log(error)}
+        onError={(error) => logFailure('Document could not be shown', error)}
       />
     </Screen>
   );

@@ -12,6 +12,7 @@ import { Screen } from '@/widgets/Screen';
 import { DrugList, NoRecordsFound, ScreenLoading } from './DrugList';
 import { OPEN_DELAY_MS } from './DrugListingScreen';
 import { usePagedSet } from './usePagedSet';
+import { logFailure } from '@/platform/logger';
 
 /** Drawn at first; the rest of the formulary follows as the list scrolls. */
 export const CODE_PAGE = 50;
@@ -34,7 +35,7 @@ export function DrugCodeScreen({ navigation }: AppScreenProps<'drugCode'>) {
           setDb(opened);
           setAll(opened.allDrugs());
         },
-        (error) => console.warn('Drug database could not be opened', error),
+        (error) => logFailure('Drug database could not be opened', error),
       );
     const timer = setTimeout(start, OPEN_DELAY_MS);
     return () => {

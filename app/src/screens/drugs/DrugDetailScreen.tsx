@@ -15,6 +15,7 @@ import { DetailRow, SectionRow } from './DetailRow';
 import { ScreenLoading } from './DrugList';
 import { drugPageRows, monographPdfCode } from './drugPageRows';
 import { openLink } from './openLink';
+import { logFailure } from '@/platform/logger';
 
 export const BUSY_MS = 300;
 
@@ -32,7 +33,7 @@ function useRecord(drugCode: string, item: DrugRecord | undefined): Lookup {
       async () => (await openDrugDatabase()).findDrugByDrugCode(drugCode),
       (drug) => setFound(drug ? { state: 'ready', drug } : { state: 'missing' }),
       (error) => {
-        console.warn('Drug could not be read', error);
+        logFailure('Drug could not be read', error);
         setFound({ state: 'missing' });
       },
     );

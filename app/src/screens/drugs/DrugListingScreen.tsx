@@ -17,6 +17,7 @@ import { Screen } from '@/widgets/Screen';
 import { DrugList, NoRecordsFound, ScreenLoading } from './DrugList';
 import { RecentSearchPanel } from './RecentSearchPanel';
 import { usePagedSet } from './usePagedSet';
+import { logFailure } from '@/platform/logger';
 
 export const OPEN_DELAY_MS = 100;
 export const BROWSE_PAGE = 50;
@@ -68,9 +69,9 @@ export function DrugListingScreen({ navigation, route }: AppScreenProps<'drugLis
           setOpened({ db, base });
           setRecents(stored);
           // The first keystroke should not wait for the index to be built.
-          db.warmSearchIndex().catch((error) => console.warn('Search index could not be built', error));
+          db.warmSearchIndex().catch((error) => logFailure('Search index could not be built', error));
         },
-        (error) => console.warn('Drug database could not be opened', error),
+        (error) => logFailure('Drug database could not be opened', error),
       );
     const timer = setTimeout(start, OPEN_DELAY_MS);
     return () => {
@@ -108,7 +109,7 @@ export function DrugListingScreen({ navigation, route }: AppScreenProps<'drugLis
         opened.db
           .saveSearch(drug.drugCode, drug.name)
           .then((stored) => (stored ? refreshRecents() : undefined))
-          .catch((error) => console.warn('Recent search could not be stored', error));
+          .catch((error: unknown) => logFailure('Recent search could not be stored', error));
       }
       openDrug(drug);
     },

@@ -10,6 +10,7 @@ import { Screen } from '@/widgets/Screen';
 
 import { ScreenLoading } from './DrugList';
 import { openLink } from './openLink';
+import { logFailure } from '@/platform/logger';
 
 type Document = { state: 'reading' } | { state: 'ready'; html: string } | { state: 'none' };
 
@@ -42,7 +43,7 @@ export function MonographScreen({ navigation, route }: AppScreenProps<'webviewSc
       },
       (error) => {
         // Like the drug lists, an unopenable database leaves the busy indicator.
-        console.warn('Monograph could not be read', error);
+        logFailure('Monograph could not be read', error);
       },
     );
     return read.cancel;

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { useLatestRequest } from '@/app/useLatestRequest';
 import type { DrugRecord, DrugSet } from '@/data';
+import { logFailure } from '@/platform/logger';
 
 type Paged = {
   /** The set the rows belong to. */
@@ -37,7 +38,7 @@ export function usePagedSet(set: DrugSet | null, pageSize: number) {
       () => set.page(0, pageSize),
       (rows) => setState({ set, rows, more: true, fetching: false, ready: true }),
       (error) => {
-        console.warn('Drug list could not be read', error);
+        logFailure('Drug list could not be read', error);
         setState({ set, rows: [], more: false, fetching: false, ready: true });
       },
     );
@@ -57,7 +58,7 @@ export function usePagedSet(set: DrugSet | null, pageSize: number) {
           fetching: false,
         })),
       (error) => {
-        console.warn('Drug list could not be read', error);
+        logFailure('Drug list could not be read', error);
         setState((s) => ({ ...s, more: false, fetching: false }));
       },
     );

@@ -21,6 +21,7 @@ import {
   percentOf,
 } from './downloadState';
 import { refreshDocumentTable } from './refreshDocumentTable';
+import { logFailure } from '@/platform/logger';
 
 const emblem = require('../../../assets/images/emblem.png');
 const background = require('../../../assets/images/download-background.png');
@@ -126,7 +127,7 @@ export function DownloadScreen({ route }: DownloadScreenProps) {
         dispatch(saveDownloadDetails({ fileUri, version }));
         switchTo('App');
       },
-      (error) => console.warn('Download ended unexpectedly', error),
+      (error) => logFailure('Download ended unexpectedly', error),
     );
     return transfer.cancel;
   }, [transfer, attempt, fileUri, version, dispatch]);

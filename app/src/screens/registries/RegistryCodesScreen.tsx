@@ -11,6 +11,7 @@ import { Screen } from '@/widgets/Screen';
 import { findProgramme } from './findProgramme';
 import { lookUpCodes } from './lookUpCodes';
 import { styles } from './RegistriesScreen';
+import { logFailure } from '@/platform/logger';
 
 /** The formulary drugs of one medication, looked up afresh at every visit. */
 export function RegistryCodesScreen({ navigation, route }: AppScreenProps<'registryCodes'>) {
@@ -31,7 +32,7 @@ export function RegistryCodesScreen({ navigation, route }: AppScreenProps<'regis
     lookUp.run(
       async () => lookUpCodes(await openDrugDatabase(), codeList),
       setDrugs,
-      (error) => console.warn('Registry drugs could not be read', error),
+      (error) => logFailure('Registry drugs could not be read', error),
     );
     return lookUp.cancel;
   }, [lookUp, codeList]);

@@ -14,10 +14,9 @@ import { showAlert } from '@/platform/alert';
 import { getDeviceInfo } from '@/platform/device';
 import { type AccountFailure, readAccountReply, readFailure, UNREADABLE_USER } from '@/api/accountReply';
 import { type Detail, DetailSchema, readAs } from '@/api/wire';
-import { useCurrentDeviceId } from '@/platform/device/useCurrentDeviceId';
 import { ErrorBox } from '@/widgets/Banner';
 import { displayValue } from '@/data/display';
-import { DeviceRow } from '@/widgets/DeviceRow';
+import { DeviceList } from '@/widgets/DeviceList';
 import { Screen } from '@/widgets/Screen';
 
 /** A details or removal reply whose device list does not fit reads as a failure, not as an empty list. */
@@ -31,7 +30,6 @@ function readDetail(result: ApiResult): { ok: true; detail: Detail } | AccountFa
 export function ProfileScreen({ navigation }: SettingsScreenProps<'profile'>) {
   const dispatch = useAppDispatch();
   const stored = useAppSelector((s) => s.auth.user);
-  const currentDeviceId = useCurrentDeviceId();
   const [detail, setDetail] = useState<Detail | null>(null);
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState('');
@@ -163,15 +161,7 @@ export function ProfileScreen({ navigation }: SettingsScreenProps<'profile'>) {
       </Text>
       <View style={styles.card}>
         {loadError !== '' ? <ErrorBox text={loadError} /> : null}
-        {devices.map((d) => (
-          <DeviceRow
-            key={String(d.iD)}
-            device={d}
-            loadingId={loadingId}
-            currentDeviceId={currentDeviceId}
-            onRemove={remove}
-          />
-        ))}
+        <DeviceList devices={devices} loadingId={loadingId} onRemove={remove} />
       </View>
       <View style={styles.flex} />
       <Text style={styles.version}>{`Version ${buildNumber}`}</Text>

@@ -5,21 +5,41 @@ import { isSet } from '@/api/result';
 import type { DeviceRecord } from '@/app/store/types';
 import { errorBackground, textPrimary, textSecondary } from '@/app/theme';
 import { ABSENT } from '@/data/display';
+import { useCurrentDeviceId } from '@/platform/device/useCurrentDeviceId';
 
 export function deviceName(device: DeviceRecord): string {
   if (isSet(device.manufacturer)) return String(device.manufacturer);
   return isSet(device.model) ? String(device.model) : ABSENT;
 }
 
-type Props = {
-  device: DeviceRecord;
-  loadingId: string | number | null;
-  /** This device's unique identifier, as sent at sign-in. */
-  currentDeviceId: string | null;
+type ListProps = {
+  devices: readonly DeviceRecord[];
+  /** The device whose removal is under way: its row shows a spinner. */
+  loadingId: DeviceRecord['iD'] | null;
   onRemove: (iD: DeviceRecord['iD']) => void;
 };
 
-export function DeviceRow({ device, loadingId, currentDeviceId, onRemove }: Props) {
+/** The account's devices, this one marked "(Current Device)" and without a sign-out button. */
+export function DeviceList({ devices, loadingId, onRemove }: ListProps) {
+  const currentDeviceId = useCurrentDeviceId();
+  return devices.map((d) => (
+    <DeviceRow
+      key={String(d.iD)}
+      device={d}
+      loadingId={loadingId}
+      currentDeviceId={currentDeviceId}
+      onRemove={onRemove}
+    />
+  ));
+}
+
+type RowProps = Omit<ListProps, 'devices'> & {
+  device: DeviceRecord;
+  /** This device's unique identifier, as sent at sign-in. */
+  currentDeviceId: string | null;
+};
+
+function DeviceRow({ device, loadingId, currentDeviceId, onRemove }: RowProps) {
   const name = deviceName(device);
   const current = currentDeviceId !== null && String(device.deviceId) === currentDeviceId;
   const removing = loadingId !== null && String(loadingId) === String(device.iD);
