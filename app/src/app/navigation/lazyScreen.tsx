@@ -2,6 +2,7 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { arrowColor, backgroundColor, textPrimary } from '@/app/theme';
+import { logFailure } from '@/platform/logger';
 import { Button } from '@/widgets/Button';
 
 export type LazyScreen<P> = ComponentType<P> & {
@@ -39,7 +40,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       preload().then(
         () => live && setLoads((n) => n + 1),
         (error: unknown) => {
-          console.warn('A screen could not be loaded', error);
+          logFailure('A screen could not be loaded', error);
           if (live) setFailed(true);
         },
       );
