@@ -23,7 +23,10 @@ export const zlibInflater: MemberInflater = (compressed, limit) =>
     );
   });
 
-/** Node (benchmark, scripts): a local archive file is streamed from disk, an http(s) address is fetched. */
+/**
+ * Node (benchmark, scripts): a local archive file is streamed from disk, an http(s) address is
+ * fetched. Members come with their deflated bytes, as in the browser, and the import stores those.
+ */
 export const openArchive = ((fileUri, options) => {
   const chunks = /^https?:/i.test(fileUri)
     ? fetchChunks(fileUri, options)
@@ -33,5 +36,6 @@ export const openArchive = ((fileUri, options) => {
     limits: options.limits,
     inflateMember: zlibInflater,
     checksum: (bytes) => crc32(bytes),
+    keepDeflated: true,
   });
 }) satisfies ArchiveApi['openArchive'];
