@@ -16,7 +16,7 @@ const AuthStack = createStackNavigator<AuthStackParams>();
 // of its own, fetched on first use (`preloadAppGroup` fetches the home menu's ahead).
 export const AppGroup = lazyScreen(() => import('./AppGroup').then((m) => m.AppGroup));
 const DownloadGroup = lazyScreen(() => import('./DownloadGroup').then((m) => m.DownloadGroup));
-const LoggedInDevicesScreen = lazyScreen(() => import('@/screens/devices').then((m) => m.LoggedInDevicesScreen));
+const LoggedInDevicesScreen = lazyScreen(() => import('./groups/devices').then((m) => m.LoggedInDevicesScreen));
 
 function AuthGroup() {
   return (

@@ -10,10 +10,10 @@ export type LeafRoute = Exclude<keyof AppStackParams, 'mainMenu' | 'calculations
 type AppScreenMap = { [R in LeafRoute]: ComponentType<AppScreenProps<R>> };
 
 // Each screen group is its own script, fetched when one of its screens first opens.
-const drugs = () => import('@/screens/drugs');
-const documents = () => import('@/screens/documents');
-const registries = () => import('@/screens/registries');
-const links = () => import('@/screens/links');
+const drugs = () => import('./groups/drugs');
+const documents = () => import('./groups/documents');
+const registries = () => import('./groups/registries');
+const links = () => import('./groups/links');
 
 // The screens of the App group beyond the home menu.
 export const APP_SCREENS: AppScreenMap = {
