@@ -584,7 +584,10 @@ async function main() {
   console.log(`${'scripts'.padEnd(46)} ${pad('gzipped', 9)} ${pad('files', 8)}`);
   console.log(scriptRow('before the sign-in screen (new private device)', signInScripts));
   for (const r of results) if (r.scripts) console.log(r.scripts);
-  for (const { file, gz } of lazyScripts()) console.log(`${`  on first use: ${file}`.padEnd(46)} ${pad(kib(gz), 9)}`);
+  for (const { file, gz } of lazyScripts()) {
+    const name = file.replace(/-[0-9a-f]{32}\.js$/, '');
+    console.log(`${`  on first use: ${name}`.padEnd(46)} ${pad(kib(gz), 9)}`);
+  }
   const profiles = results.flatMap((r) => r.profiles);
   if (profiles.length) console.log(`\nCPU self time (profiles in bench-data/profiles/)\n${profiles.join('\n')}`);
   console.log(
