@@ -1,6 +1,6 @@
 import type { SqlExecutor, SqlValue } from '@/platform/sqlite/types';
 
-import { FLAG_COLUMNS, NAME_ORDER, SELECTOR_WHERE, TEXT_COLUMNS } from './schema';
+import { DRUG_COLUMNS, FLAG_COLUMNS, NAME_ORDER, SELECTOR_WHERE, TEXT_COLUMNS } from './schema';
 import { indexCanSearch, type SearchIndex } from './searchIndex';
 import { containsPattern } from './searchText';
 import type { DrugRecord, DrugSet, KARVguides, Selector } from './types';
@@ -63,16 +63,7 @@ const LIKE = "LIKE ? ESCAPE '\\'";
 // Each row brings its guide links along, so a page of records is one query (one trip to the database worker).
 const GUIDE_LIST =
   '(SELECT json_group_array(json_array(label, link) ORDER BY position) FROM drug_guide WHERE drugId = drug.id) AS guideList';
-const SELECT_COLUMNS = [
-  'id',
-  'drugCode',
-  ...TEXT_COLUMNS,
-  'newAddition',
-  ...FLAG_COLUMNS,
-  'forList',
-  'headingList',
-  GUIDE_LIST,
-].join(', ');
+const SELECT_COLUMNS = ['id', ...DRUG_COLUMNS, GUIDE_LIST].join(', ');
 
 export function whereOf(query: SetQuery): { where: string; params: SqlValue[] } {
   const clauses: string[] = [SELECTOR_WHERE[query.selector]];
