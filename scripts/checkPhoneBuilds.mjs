@@ -72,13 +72,26 @@ for (const path of ['package.json', 'app']) {
   });
 }
 symlinkSync(join(ROOT, 'node_modules'), join(copy, 'node_modules'));
-const prebuild = run(join(copy, 'app'), ['prebuild', '--no-install', '--platform', 'all']);
+// The native template of this SDK, as the build service's prebuild uses it (eas.json): the one
+// inside the expo package belongs to a later SDK, and prebuild then says so with "›" lines.
+const EAS = JSON.parse(readFileSync(join(APP, 'eas.json'), 'utf8'));
+const template = /--template (\S+)/.exec(EAS.build.production.prebuildCommand ?? '')?.[1];
+const prebuild = run(join(copy, 'app'), [
+  'prebuild',
+  '--no-install',
+  '--platform',
+  'all',
+  ...(template ? ['--template', template] : []),
+]);
 if (!prebuild.ok) console.log(prebuild.log);
 check(
   'expo prebuild',
-  'generates both native projects offline, without warnings',
-  () => prebuild.ok && !/»|warning/i.test(prebuild.log),
+  `generates both native projects offline from the SDK's own template (${template}), without warnings`,
+  () => prebuild.ok && !!template && !/»|›|warning/i.test(prebuild.log),
 );
+const versions = run(APP, ['install', '--check']);
+if (!versions.ok) console.log(versions.log);
+check('expo install --check', 'every Expo package is the version the SDK expects', () => versions.ok);
 
 const read = (path) => readFileSync(join(copy, 'app', path), 'utf8');
 const lib = (path) => readFileSync(join(ROOT, 'node_modules', path), 'utf8');
@@ -191,8 +204,16 @@ const TABLE = [
   ],
   [
     'ios/KarvApp/Info.plist',
-    'keeps the light interface style',
-    () => plistKey('UIUserInterfaceStyle') === '<string>Light</string>',
+    "follows the system's light or dark setting",
+    () => plistKey('UIUserInterfaceStyle') === '<string>Automatic</string>',
+  ],
+  [
+    'android/app/src/main/res/values/strings.xml',
+    "follows the system's light or dark setting (expo-system-ui)",
+    () =>
+      /<string name="expo_system_ui_user_interface_style"[^>]*>automatic<\/string>/.test(
+        read('android/app/src/main/res/values/strings.xml'),
+      ),
   ],
   [
     'android/app/src/main/assets/pdf',
@@ -231,10 +252,67 @@ const TABLE = [
     },
   ],
   [
+    'ios/KarvApp/Info.plist',
+    'declares no non-exempt encryption (no export compliance question at each upload)',
+    () => plistKey('ITSAppUsesNonExemptEncryption') === '<false/>',
+  ],
+  [
+    'ios/KarvApp/PrivacyInfo.xcprivacy',
+    'declares no tracking and a reason for every required-reason API the app and its libraries use',
+    () => {
+      const xml = read('ios/KarvApp/PrivacyInfo.xcprivacy');
+      return (
+        /<key>NSPrivacyTracking<\/key>\s*<false\/>/.test(xml) &&
+        ['UserDefaults', 'FileTimestamp', 'DiskSpace', 'SystemBootTime'].every((c) =>
+          xml.includes(`NSPrivacyAccessedAPICategory${c}`),
+        )
+      );
+    },
+  ],
+  [
+    'ios/KarvApp/Images.xcassets/AppIcon.appiconset',
+    'holds a 1024 icon without an alpha channel, as the App Store requires',
+    () => {
+      const icon = readFileSync(
+        join(copy, 'app/ios/KarvApp/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png'),
+      );
+      // IHDR: width, height, then bit depth and colour type (2: RGB, no alpha).
+      return icon.readUInt32BE(16) === 1024 && icon.readUInt32BE(20) === 1024 && icon[25] === 2;
+    },
+  ],
+  [
+    'android/app/src/main/res',
+    'has the adaptive icon (foreground on the green background) and a green splash screen',
+    () =>
+      existsSync(join(copy, 'app/android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp')) &&
+      /<color name="iconBackground">#0E8543<\/color>/.test(read('android/app/src/main/res/values/colors.xml')) &&
+      /<color name="splashscreen_background">#0E8543<\/color>/.test(read('android/app/src/main/res/values/colors.xml')),
+  ],
+  [
+    'android/app/build.gradle',
+    'signs release builds with the upload key from Gradle properties, set by a plugin (survives prebuild --clean)',
+    () => {
+      const gradle = read('android/app/build.gradle');
+      return (
+        /release \{ \/\/ karv: upload key[\s\S]*?storeFile file\(project\.property\('KARV_UPLOAD_STORE_FILE'\)\)/.test(
+          gradle,
+        ) &&
+        /signingConfig \(project\.hasProperty\('KARV_UPLOAD_STORE_FILE'\)[^\n]*\? signingConfigs\.release : signingConfigs\.debug/.test(
+          gradle,
+        )
+      );
+    },
+  ],
+  [
+    'eas.json',
+    'takes version codes from the build service and raises them on every production build',
+    () => EAS.cli?.appVersionSource === 'remote' && EAS.build.production?.autoIncrement === true,
+  ],
+  [
     'eas.json',
     'has development, preview and production profiles; only development keeps the development variant',
     () => {
-      const { build } = JSON.parse(readFileSync(join(APP, 'eas.json'), 'utf8'));
+      const { build } = EAS;
       return (
         build.development?.env?.APP_VARIANT === 'development' &&
         build.preview?.env?.APP_VARIANT === 'preview' &&

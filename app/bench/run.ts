@@ -1,6 +1,6 @@
 // npm run bench: import and search figures on better-sqlite3, each beside its baseline.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -13,7 +13,9 @@ import { isDrugMemberName } from '../src/data/memberNames';
 import { NAME_ORDER } from '../src/data/schema';
 import { containsPattern } from '../src/data/searchText';
 import { openArchive } from '../src/platform/archive/node';
-import { openConnection } from '../src/platform/sqlite/node';
+import { openConnection, wrapBetterSqlite } from '../src/platform/sqlite/node';
+import type { SqlConnection } from '../src/platform/sqlite/types';
+import Database from 'better-sqlite3';
 import { baselineImport } from './baselineImport';
 import { stats, typedPrefixes } from './keystrokes';
 
@@ -57,7 +59,9 @@ async function child(phase: string, n: number) {
     imported = await floorImport(archive);
   } else if (phase === 'ours') {
     const db = await DrugDatabase.open(conn);
-    imported = (await importDrugs(db, openArchive(archive, { wanted: isDrugMemberName }), { log: () => {} })).imported;
+    // The monographs as the apps store them: the archive's deflated bytes.
+    const members = openArchive(archive, { wanted: isDrugMemberName, keepDeflated: true });
+    imported = (await importDrugs(db, members, { log: () => {} })).imported;
   } else {
     imported = await baselineImport(conn, archive, join(WORK, `extract-${n}`));
   }
@@ -70,10 +74,108 @@ async function child(phase: string, n: number) {
 /** The floor of an import: the same archive read, inflated and every drug member parsed, with nothing stored. */
 async function floorImport(archive: string): Promise<number> {
   let parsed = 0;
-  for await (const member of openArchive(archive, { wanted: isDrugMemberName })) {
+  for await (const member of openArchive(archive, { wanted: isDrugMemberName, keepDeflated: true })) {
     if (member.text && JSON.parse(await member.text())) parsed += 1;
   }
   return parsed;
+}
+
+const fileBytes = (file: string) =>
+  ['', '-wal'].reduce((sum, suffix) => sum + (existsSync(file + suffix) ? statSync(file + suffix).size : 0), 0);
+
+/**
+ * The phone database at size: a first import, then an update import of the same archive (the
+ * old drugs' pages are free after it), and the first open after the update as a phone killed
+ * right after it meets it. `html` stores each monograph as text (what phones did), `deflated`
+ * as the archive deflated it (what phones and browsers store now).
+ */
+async function storageChild(form: 'html' | 'deflated', n: number) {
+  const archive = await archiveFor(n);
+  const file = dbPath(`storage-${form}`, n);
+  rmSync(file, { force: true });
+  const members = () => openArchive(archive, { wanted: isDrugMemberName, keepDeflated: form === 'deflated' });
+  // While held, the reclaiming after the import finds nothing to do: the file stays as a kill would leave it.
+  let hold = false;
+  const raw = new Database(file);
+  raw.pragma('journal_mode = WAL');
+  const base = wrapBetterSqlite(raw);
+  const held: SqlConnection = {
+    ...base,
+    first: (sql, params) => (hold && sql === 'PRAGMA freelist_count' ? Promise.resolve(null) : base.first(sql, params)),
+  };
+  const db = await DrugDatabase.open(held);
+  await importDrugs(db, members(), { log: () => {} });
+  await db.whenReclaimed();
+  const firstSize = fileBytes(file);
+  hold = true;
+  await importDrugs(db, members(), { log: () => {} });
+  await db.whenReclaimed();
+  const updatedSize = fileBytes(file);
+  await base.close();
+  const copy = `${file}.copy`;
+  copyFileSync(file, copy);
+
+  // Before: the open reclaimed every free page before it returned.
+  let start = performance.now();
+  const before = await openConnection(copy);
+  const oldDb = await DrugDatabase.open(before);
+  await oldDb.whenReclaimed();
+  await oldDb.countDrugs();
+  const oldOpenMs = performance.now() - start;
+  await before.close();
+  rmSync(copy, { force: true });
+
+  // Now: the open and the drug count (what start-up waits for), then the reclaiming in steps behind it.
+  const steps: number[] = [];
+  const now = await openConnection(file);
+  const timed: SqlConnection = {
+    ...now,
+    transaction: async (task) => {
+      const t = performance.now();
+      await now.transaction(task);
+      steps.push(performance.now() - t);
+    },
+  };
+  start = performance.now();
+  const newDb = await DrugDatabase.open(timed);
+  const count = await newDb.countDrugs();
+  const openMs = performance.now() - start;
+  start = performance.now();
+  await newDb.whenReclaimed();
+  const reclaimMs = performance.now() - start;
+  await now.close();
+  const reclaimedSize = fileBytes(file);
+  process.stdout.write(
+    JSON.stringify({
+      count,
+      firstSize,
+      updatedSize,
+      reclaimedSize,
+      oldOpenMs,
+      openMs,
+      reclaimMs,
+      steps: steps.length,
+      longestStepMs: Math.max(0, ...steps),
+    }),
+  );
+}
+
+function runStorageChild(form: 'html' | 'deflated', n: number) {
+  const out = execFileSync(process.execPath, [...process.execArgv, __filename, '--storage', form, String(n)], {
+    env: { ...process.env, KARV_BENCH_WORK: WORK },
+    maxBuffer: 1 << 20,
+  });
+  return JSON.parse(out.toString()) as {
+    count: number;
+    firstSize: number;
+    updatedSize: number;
+    reclaimedSize: number;
+    oldOpenMs: number;
+    openMs: number;
+    reclaimMs: number;
+    steps: number;
+    longestStepMs: number;
+  };
 }
 
 function runChild(phase: string, n: number) {
@@ -158,15 +260,39 @@ async function main() {
       );
     }
     console.log(
+      '\nPhone database: size after the first import and after one update import, and the first open after it',
+    );
+    console.log(
+      `${pad('drugs', 7)} ${pad('monograph', 10)} ${pad('first', 9)} ${pad('updated', 9)} ${pad('reclaimed', 10)} ${pad('open+reclaim (before)', 22)} ${pad('open+count', 11)} ${pad('reclaim behind', 15)} ${pad('steps', 6)} ${pad('longest step', 13)}`,
+    );
+    for (const n of SIZES) {
+      for (const form of ['html', 'deflated'] as const) {
+        const r = runStorageChild(form, n);
+        if (r.count !== n) throw new Error(`the storage run holds ${r.count} of ${n} drugs`);
+        const ms = (v: number) => `${v.toFixed(0)} ms`;
+        console.log(
+          `${pad(n, 7)} ${pad(form, 10)} ${pad(mb(r.firstSize), 9)} ${pad(mb(r.updatedSize), 9)} ${pad(mb(r.reclaimedSize), 10)} ${pad(ms(r.oldOpenMs), 22)} ${pad(ms(r.openMs), 11)} ${pad(ms(r.reclaimMs), 15)} ${pad(r.steps, 6)} ${pad(ms(r.longestStepMs), 13)}`,
+        );
+      }
+    }
+    console.log(
       '\nfloor: the same archive inflated and parsed, nothing stored; "of floor" is our import time over the floor time.' +
-        '\nTargets: import >= 3x baseline; search p95 <= 5 ms at 50,000 drugs and >= 5x the plain query; 0 mismatches.',
+        '\nTargets: import >= 3x baseline; search p95 <= 5 ms at 50,000 drugs and >= 5x the plain query; 0 mismatches.' +
+        '\nPhone database: html is the monograph stored as text (before), deflated as phones store it now; "open+reclaim (before)"' +
+        '\nis the first open after an update as it was (every free page given back first), "open+count" what start-up waits for now.' +
+        '\nTargets at 50,000 drugs: under 400 MB, no start-up step over 1 s.',
     );
   } finally {
     rmSync(WORK, { recursive: true, force: true });
   }
 }
 
-if (process.argv[2] === '--child') {
+if (process.argv[2] === '--storage') {
+  storageChild(process.argv[3] as 'html' | 'deflated', Number(process.argv[4])).catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+} else if (process.argv[2] === '--child') {
   child(process.argv[3], Number(process.argv[4])).catch((e) => {
     console.error(e);
     process.exit(1);

@@ -138,9 +138,9 @@ test('search by part of a name, lower case, a second brand name and a code; a dr
   await page.reload();
   await page.getByText('Karv Code: ', { exact: true }).waitFor({ timeout: 30000 });
   assert.equal(await page.getByText('550013462', { exact: true }).count(), 1);
-  // reopened cold, the home menu is under it
+  // reopened cold, the drug search is under it
   await back(page);
-  await openListing(page);
+  await page.getByText('Recent Searches', { exact: true }).waitFor({ timeout: 20000 });
   await search(page, '550013462');
   await page.getByText('Insulin Glargine', { exact: true }).click();
   await page.getByText('Karv Code: ', { exact: true }).waitFor();

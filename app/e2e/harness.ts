@@ -157,6 +157,20 @@ export async function newDevice(
   return { context, page, errors };
 }
 
+/**
+ * The browser says it is offline and the network is cut: `navigator.onLine` is false and
+ * `offline` fires in the open pages and in every page loaded from now on. Browser builds differ
+ * in what `setOffline` does to `navigator.onLine` after a reload, so the journeys say it themselves.
+ */
+export async function goOffline(context: BrowserContext): Promise<void> {
+  // Text, not a function: the test runner's compiler would add helpers that the page lacks.
+  const reportOffline = `Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+    window.dispatchEvent(new Event('offline'));`;
+  await context.setOffline(true);
+  await context.addInitScript(reportOffline);
+  for (const page of context.pages()) await page.evaluate(reportOffline);
+}
+
 let registered = 0;
 /** A new account: registers through the API and returns its e-mail and mailed password. */
 export async function registerAccount(

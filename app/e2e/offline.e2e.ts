@@ -9,6 +9,8 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  type DeviceOptions,
+  goOffline,
   launchBrowser,
   newDevice,
   repoRoot,
@@ -53,18 +55,24 @@ async function waitingBuild(page: Page) {
 
 const totalDrugs = (page: Page) => page.getByText(/^Total Drugs: \d+$/).textContent();
 
-test('offline, a reload lands on the home menu with the stored count; the shell keeps its headers', async () => {
+/** A signed-in device holding the formulary, every file of the build in the worker's cache, and the server stopped. */
+async function storedFormularyServerGone(options?: DeviceOptions) {
   const server: TestServer = await serve();
-  const { page, errors, context } = await newDevice(browser);
-  await signInWithData(server, page);
-  const before = await totalDrugs(page);
-  await controlledByWorker(page);
-
-  // No network at all: the browser is offline and the server is gone.
+  const device = await newDevice(browser, options);
+  await signInWithData(server, device.page);
+  const before = await totalDrugs(device.page);
+  await controlledByWorker(device.page);
   await server.stop();
-  await context.setOffline(true);
+  return { ...device, before };
+}
+
+test('offline, a reload lands on the home menu with the stored count; the shell keeps its headers', async () => {
+  // No network at all: the browser is offline and the server is gone.
+  const { page, errors, context, before } = await storedFormularyServerGone();
+  await goOffline(context);
   const reply = await page.reload();
   assert.ok(reply?.fromServiceWorker(), 'the page comes from the service worker');
+  assert.equal(await page.evaluate(() => navigator.onLine), false);
   await page.getByText(/^Total Drugs: \d+$/).waitFor({ timeout: 30000 });
   assert.equal(await totalDrugs(page), before);
   await screenshot(page, 'offline-home');
@@ -92,6 +100,28 @@ test('offline, a reload lands on the home menu with the stored count; the shell 
     stored.filter((u) => u.startsWith('/api/')),
     [],
   );
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the browser online but the server gone: "Continue Offline" opens the stored formulary', async (t) => {
+  // A network without a way to the server (an outage, a hospital network without a route out).
+  const { page, errors, context, before } = await storedFormularyServerGone();
+  const launched = Date.now();
+  await page.reload();
+  assert.equal(await page.evaluate(() => navigator.onLine), true);
+  await page.getByText('Something went wrong', { exact: true }).waitFor({ timeout: 30000 });
+  t.diagnostic(`launch to the error view with the server stopped: ${Date.now() - launched} ms`);
+  assert.deepEqual(await page.getByRole('button').allInnerTexts(), ['Try Again', 'Continue Offline', 'Close App']);
+  await screenshot(page, 'server-gone');
+  await page.getByText('Continue Offline', { exact: true }).click();
+  await page.getByText(/^Total Drugs: \d+$/).waitFor({ timeout: 10000 });
+  assert.equal(await totalDrugs(page), before);
+  await page.getByText('Generic / Drug Names / Karv Drug Code', { exact: true }).click();
+  await page.getByPlaceholder('Search By Generic / Brand Name or Karv Drug Code').fill('542014205');
+  await page.getByText('Enoxaparin Sodium', { exact: true }).waitFor({ timeout: 10000 });
+  // The home menu's own requests fail quietly.
+  assert.equal(await page.getByRole('alertdialog').count(), 0);
   assert.deepEqual(errors, []);
   await context.close();
 });
@@ -124,12 +154,8 @@ for (const viewport of [
   { width: 1280, height: 800 },
 ]) {
   test(`offline, a monograph and a guideline open from the packaged files at ${viewport.width}x${viewport.height}`, async () => {
-    const server: TestServer = await serve();
-    const { page, errors, context } = await newDevice(browser, { viewport });
-    await signInWithData(server, page);
-    await controlledByWorker(page);
-    await server.stop();
-    await context.setOffline(true);
+    const { page, errors, context } = await storedFormularyServerGone({ viewport });
+    await goOffline(context);
 
     await page.getByText('Generic / Drug Names / Karv Drug Code', { exact: true }).click();
     await page.getByPlaceholder('Search By Generic / Brand Name or Karv Drug Code').fill('542014205');

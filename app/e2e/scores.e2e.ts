@@ -55,6 +55,11 @@ test('CHA2DS2-VASc: everything yes, female, age 80 scores 9 with "15.2% per year
   await page.getByPlaceholder('Age (Years)').fill('80');
   await page.getByPlaceholder('Age (Years)').press('Enter');
   assert.equal(await total(page), 'Total Criteria Point Count: 9');
+  await page
+    .getByText('Items scored: CHF (1), HTN (1), Age ≥ 75 (2), Diabetes (1), Sex: Female (1), CVA (2), VascularDx (1)', {
+      exact: true,
+    })
+    .waitFor();
   const rows = page.getByTestId('band-highlighted');
   assert.equal(await rows.count(), 1);
   assert.equal(await rows.textContent(), '9 points:15.2% per year');

@@ -15,7 +15,12 @@ test('a first launch lands on the sign-in group; a second tab is told the formul
   // The formulary database lives in one tab at a time; a second tab says so instead of failing.
   const second = await context.newPage();
   await second.goto(env.server.url + '/');
+  const loaded = Date.now();
   await second.getByText('The formulary is open in another tab', { exact: false }).waitFor({ timeout: 20000 });
+  // The tab lock answers at once; a lock check that let the tab through would first wait out
+  // the storage pool's 10 s for files the first tab never lets go of.
+  const waited = Date.now() - loaded;
+  assert.ok(waited < 5000, `the second tab was told after ${waited} ms`);
   await second.getByText('Try Again').waitFor();
   await context.close();
 });
@@ -58,6 +63,30 @@ test('a start while a departing page still holds the database files waits for th
   await next.getByText(total, { exact: true }).waitFor({ timeout: 20000 });
   assert.equal(await next.getByText('Data Update Available', { exact: true }).count(), 0);
   await holder.evaluate(() => (window as unknown as { released: Promise<void> }).released);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a server that never answers: "Something went wrong" once the request time-out ends, then "Continue Offline"', async (t) => {
+  const { page, errors, context } = await newDevice(env.browser);
+  await signInWithData(env.server, page);
+  const total = await page.getByText(/^Total Drugs: \d+$/).innerText();
+  let launched = Date.now();
+  await page.reload();
+  await page.getByText(total, { exact: true }).waitFor({ timeout: 20000 });
+  t.diagnostic(`launch to the home menu with the server answering: ${Date.now() - launched} ms`);
+
+  // As a black-holed address: the data request goes out and nothing ever comes back.
+  await context.route(
+    (url) => url.pathname === '/api/data',
+    () => undefined,
+  );
+  launched = Date.now();
+  await page.reload();
+  await page.getByText('Something went wrong', { exact: true }).waitFor({ timeout: 60000 });
+  t.diagnostic(`launch to the error view with the server silent: ${Date.now() - launched} ms`);
+  await page.getByText('Continue Offline', { exact: true }).click();
+  await page.getByText(total, { exact: true }).waitFor({ timeout: 10000 });
   assert.deepEqual(errors, []);
   await context.close();
 });

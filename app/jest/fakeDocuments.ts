@@ -6,6 +6,8 @@ export const fakeDocuments = {
   printed: [] as string[],
   /** 'ok', 'download' (DocumentDownloadError) or 'other' (any other failure) */
   shareOutcome: 'ok' as 'ok' | 'download' | 'other',
+  /** 'ok' or 'download' (DocumentDownloadError) */
+  printOutcome: 'ok' as 'ok' | 'download',
   /** while set, a share waits for release() */
   hold: false,
   release: (): void => undefined,
@@ -13,6 +15,7 @@ export const fakeDocuments = {
     this.shared.length = 0;
     this.printed.length = 0;
     this.shareOutcome = 'ok';
+    this.printOutcome = 'ok';
     this.hold = false;
   },
 };

@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const root = mkdtempSync(join(tmpdir(), 'karv-phone-'));
-const served = new Map<string, { status: number; bytes: Uint8Array } | 'offline'>();
+const served = new Map<string, { status: number; bytes: Uint8Array; lengthKnown: boolean } | 'offline'>();
 let freeBytes = Number.MAX_SAFE_INTEGER;
 /** The length of each ranged read. */
 const ranges: number[] = [];
@@ -25,6 +25,7 @@ export const pathOf = (uri: string) => decodeURI(uri.replace(/^file:\/\//, ''));
 
 export const fakeFileSystem = {
   documentDirectory: `file://${join(root, 'documents')}/`,
+  cacheDirectory: `file://${join(root, 'cache')}/`,
   EncodingType: { UTF8: 'utf8', Base64: 'base64' } as const,
   async getInfoAsync(uri: string) {
     const path = pathOf(uri);
@@ -81,7 +82,11 @@ export const fakeFileSystem = {
         if (cancelled) return undefined;
         mkdirSync(join(pathOf(fileUri), '..'), { recursive: true });
         writeFileSync(pathOf(fileUri), reply.bytes);
-        callback?.({ totalBytesWritten: reply.bytes.length, totalBytesExpectedToWrite: reply.bytes.length });
+        // Without a length (chunked, or decompressed by the HTTP client) the library reports -1.
+        const expected = reply.lengthKnown ? reply.bytes.length : -1;
+        const half = Math.floor(reply.bytes.length / 2);
+        callback?.({ totalBytesWritten: half, totalBytesExpectedToWrite: expected });
+        callback?.({ totalBytesWritten: reply.bytes.length, totalBytesExpectedToWrite: expected });
         return { uri: fileUri, status: reply.status, headers: {}, mimeType: 'application/zip' };
       },
       async cancelAsync() {
@@ -91,18 +96,29 @@ export const fakeFileSystem = {
   },
 };
 
+function listed(folder: string): string[] {
+  const path = pathOf(folder);
+  if (!existsSync(path)) return [];
+  return readdirSync(path, { recursive: true }).map(String).sort();
+}
+
 export const phoneFiles = {
-  serve(url: string, bytes: Uint8Array, status = 200) {
-    served.set(url, { status, bytes });
+  serve(url: string, bytes: Uint8Array, status = 200, { lengthKnown = true } = {}) {
+    served.set(url, { status, bytes, lengthKnown });
   },
   setFreeBytes(n: number) {
     freeBytes = n;
   },
   /** Every file and folder left in the documents folder, as paths relative to it. */
   leftInDocuments(): string[] {
-    const documents = pathOf(fakeFileSystem.documentDirectory);
-    if (!existsSync(documents)) return [];
-    return readdirSync(documents, { recursive: true }).map(String).sort();
+    return listed(fakeFileSystem.documentDirectory);
+  },
+  /** Every file and folder left in the documents and the cache folder, as `documents/…` and `cache/…`. */
+  leftBehind(): string[] {
+    return [
+      ...listed(fakeFileSystem.documentDirectory).map((p) => `documents/${p}`),
+      ...listed(fakeFileSystem.cacheDirectory).map((p) => `cache/${p}`),
+    ];
   },
   /** Each ranged read gives at most `n` bytes, as a native read may. */
   setReadLimit(n: number) {
@@ -117,7 +133,9 @@ export const phoneFiles = {
     ranges.length = 0;
     readLimit = Number.MAX_SAFE_INTEGER;
     freeBytes = Number.MAX_SAFE_INTEGER;
-    rmSync(pathOf(fakeFileSystem.documentDirectory), { recursive: true, force: true });
-    mkdirSync(pathOf(fakeFileSystem.documentDirectory), { recursive: true });
+    for (const folder of [fakeFileSystem.documentDirectory, fakeFileSystem.cacheDirectory]) {
+      rmSync(pathOf(folder), { recursive: true, force: true });
+      mkdirSync(pathOf(folder), { recursive: true });
+    }
   },
 };

@@ -71,6 +71,17 @@ function centralDirectory(bytes: Buffer): CentralEntry[] {
 }
 
 export const nativeUnzipCalls: { source: string; target: string }[] = [];
+let gate: Promise<void> | null = null;
+
+/** Holds every extraction until the returned release runs (a large archive unpacking for minutes). */
+export function holdUnzip(): () => void {
+  let release = () => {};
+  gate = new Promise<void>((r) => (release = r));
+  return () => {
+    gate = null;
+    release();
+  };
+}
 
 export const fakeNativeUnzip = {
   async listContents(source: string) {
@@ -84,6 +95,7 @@ export const fakeNativeUnzip = {
   },
   async unzip(source: string, target: string) {
     nativeUnzipCalls.push({ source, target });
+    if (gate) await gate;
     const bytes = readFileSync(source);
     const root = resolve(target);
     for (const e of centralDirectory(bytes)) {

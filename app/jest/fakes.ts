@@ -30,6 +30,8 @@ export const analyticsEvents: { name: string; params: AnalyticsParams }[] = [];
 export const opened: { kind: 'url' | 'app' | 'store'; value: string | StoreTarget }[] = [];
 export const linkingBehaviour = { launchSucceeds: true, browserAvailable: true };
 export const exits: number[] = [];
+/** The tags that keep the screen on now. */
+export const awake = new Set<string>();
 
 export function resetFakes() {
   keyValue.clear();
@@ -39,6 +41,7 @@ export function resetFakes() {
   analyticsEvents.length = 0;
   opened.length = 0;
   exits.length = 0;
+  awake.clear();
   linkingBehaviour.launchSucceeds = true;
   linkingBehaviour.browserAvailable = true;
 }

@@ -28,6 +28,16 @@ jest.mock('@/platform/device', () => {
   return { getDeviceInfo: async () => ({ ...device }) };
 });
 
+jest.mock('@/platform/keepAwake', () => {
+  const { awake } = jest.requireActual('./fakes') as typeof fakes;
+  return {
+    keepAwake: (tag: string) => {
+      awake.add(tag);
+      return () => void awake.delete(tag);
+    },
+  };
+});
+
 jest.mock('@/platform/splash', () => ({ keepSplash: jest.fn(), hideSplash: jest.fn() }));
 
 jest.mock('@/platform/appExit', () => {

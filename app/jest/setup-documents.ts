@@ -23,7 +23,10 @@ jest.mock('@/platform/share', () => {
       if (fakeDocuments.shareOutcome === 'download') throw new DocumentDownloadError('offline');
       if (fakeDocuments.shareOutcome === 'other') throw new Error('sheet failed');
     },
-    printDocument: async (link: string) => void fakeDocuments.printed.push(link),
+    printDocument: async (link: string) => {
+      if (fakeDocuments.printOutcome === 'download') throw new DocumentDownloadError('offline');
+      fakeDocuments.printed.push(link);
+    },
   };
 });
 

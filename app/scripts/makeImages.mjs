@@ -70,3 +70,19 @@ png(out + 'download-background.png', 360, 640, (x, y) => {
   const mix = (base, tint) => Math.round(base + (tint - base) * (glow * 0.35 + band * 0.05));
   return [mix(240, 14), mix(244, 133), mix(240, 67), 255];
 });
+// App icon (1024, opaque, as the stores ask): the emblem on the ministry green, edge to edge.
+const green = [14, 133, 67, 255];
+const onGreen = (paint) => (x, y) => {
+  const p = paint(x, y);
+  return p[3] === 0 ? green : p;
+};
+png(out + 'icon.png', 1024, 1024, onGreen(emblem(1024)));
+// Android's adaptive icon: the emblem inside the middle two thirds (the part every mask keeps),
+// over the green background colour app.json gives.
+const inset = (size, inner, paint) => (x, y) => {
+  const o = (size - inner) / 2;
+  return x < o || y < o || x >= o + inner || y >= o + inner ? [0, 0, 0, 0] : paint(x - o, y - o);
+};
+png(out + 'adaptive-icon.png', 1024, 1024, inset(1024, 640, emblem(640)));
+// The splash screen's picture, shown on the green splash background.
+png(out + 'splash-icon.png', 400, 400, emblem(400));

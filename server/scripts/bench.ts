@@ -13,7 +13,8 @@ import { startCluster } from './pgCluster.mjs';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const ACCOUNTS = 32;
-const SIGN_IN_CONCURRENCY = 16;
+const SIGN_IN_CONCURRENCY = 64;
+const BURST = 3000;
 const READ_CONCURRENCY = 32;
 const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
 
@@ -21,9 +22,17 @@ interface Setup {
   name: string;
   instances: number;
   postgres: boolean;
+  env?: Record<string, string>;
 }
 
 const setups: Setup[] = [
+  // the baseline: scrypt on Node's shared pool of 4 threads, account work queued without bound
+  {
+    name: "SQLite, 1 instance, Node's pool (before)",
+    instances: 1,
+    postgres: false,
+    env: { HASH_THREADS: '0', ACCOUNT_QUEUE_LIMIT: '1000000' },
+  },
   { name: 'SQLite, 1 instance', instances: 1, postgres: false },
   { name: 'PostgreSQL, 1 instance', instances: 1, postgres: true },
   { name: 'PostgreSQL, 2 instances', instances: 2, postgres: true },
@@ -72,7 +81,7 @@ async function load(concurrency: number, work: (worker: number, n: number) => Pr
   );
   latencies.sort((x, y) => x - y);
   const p = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
-  return { perSecond: ok / SECONDS, failed, p50: p(0.5), p95: p(0.95) };
+  return { perSecond: ok / SECONDS, failed, p50: p(0.5), p95: p(0.95), p99: p(0.99) };
 }
 
 interface Prepared {
@@ -80,6 +89,7 @@ interface Prepared {
   urls: string[];
   accounts: { email: string; password: string }[];
   tokens: string[];
+  outbox: string;
   stop(): Promise<void>;
 }
 
@@ -106,6 +116,8 @@ async function prepare(setup: Setup, clusterUrl: string): Promise<Prepared> {
     RATE_LIMIT_PER_ADDRESS: '1000000',
     RATE_LIMIT_PER_CLIENT: '1000000',
     RATE_LIMIT_REGISTRATIONS_PER_CLIENT: '1000000',
+    CONNECTIONS_PER_CLIENT: '100000',
+    ...setup.env,
   };
   // the first instance seeds and migrates; the others join the same database and directory
   const instances = [await startInstance(env)];
@@ -132,7 +144,7 @@ async function prepare(setup: Setup, clusterUrl: string): Promise<Prepared> {
     const reply = await post(`${urls[0]}/api/auth/login`, { ...account, deviceId: 'reader', os: 'ios' });
     tokens.push(String(reply.body.data.apiToken));
   }
-  return { setup, urls, accounts, tokens, stop };
+  return { setup, urls, accounts, tokens, outbox, stop };
 }
 
 const pick = <T>(list: T[], n: number) => list[n % list.length];
@@ -191,6 +203,38 @@ async function probeReplies({ urls, accounts }: Prepared) {
   return times;
 }
 
+/** Registrations arriving all at once, then one sign-in: how long it waits behind their hashing. */
+async function registrationBurst({ urls, accounts, outbox }: Prepared) {
+  const mails = () => fs.readdirSync(outbox).filter((f) => f.endsWith('.json')).length;
+  const before = mails();
+  const stamp = Date.now();
+  const statuses = await Promise.all(
+    Array.from({ length: BURST }, (_, i) =>
+      fetch(`${urls[0]}/api/auth/register`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ name: 'Burst', email: `burst-${stamp}-${i}@example.org` }),
+      }).then(
+        async (res) => (await res.arrayBuffer(), res.status),
+        () => 0,
+      ),
+    ),
+  );
+  const started = performance.now();
+  const signIn = await post(`${urls[0]}/api/auth/login`, { ...accounts[0], deviceId: 'after-burst', os: 'ios' });
+  const ms = performance.now() - started;
+  const count = (status: number) => statuses.filter((s) => s === status).length;
+  // the queued work drains before the next setup's turn
+  while (mails() < before + count(200)) await new Promise((resolve) => setTimeout(resolve, 100));
+  return {
+    accepted: count(200),
+    'refused 503': count(503),
+    'no reply': count(0),
+    'sign-in after ms': ms.toFixed(0),
+    'sign-in status': signIn.status,
+  };
+}
+
 const cluster = await startCluster({ durable: true });
 const prepared: Prepared[] = [];
 try {
@@ -214,7 +258,8 @@ try {
       return {
         setup: setup.name,
         'sign-ins/s': m((r) => r.signIns.perSecond).toFixed(1),
-        'sign-in p95 ms': m((r) => r.signIns.p95).toFixed(0),
+        'sign-in p50 ms': m((r) => r.signIns.p50).toFixed(0),
+        'sign-in p99 ms': m((r) => r.signIns.p99).toFixed(0),
         'GET /api/data p95 ms': m((r) => r.data.p95).toFixed(1),
         'GET /api/data /s': m((r) => r.data.perSecond).toFixed(0),
         'GET /api/info p95 ms (floor)': m((r) => r.floor.p95).toFixed(1),
@@ -237,6 +282,10 @@ try {
       };
     }),
   );
+  console.log(`${BURST} registrations at once, then one sign-in:`);
+  const bursts = [];
+  for (const p of prepared) bursts.push({ setup: p.setup.name, ...(await registrationBurst(p)) });
+  console.table(bursts);
   console.log(`load average ${os.loadavg()[0].toFixed(1)} at the end`);
 } finally {
   for (const p of prepared) await p.stop();

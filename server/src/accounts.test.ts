@@ -188,6 +188,10 @@ describe('bad input', () => {
       400,
     ],
     ['wrong member types', { body: { email: ['a'], password: {}, deviceId: 1 } }, 422],
+    // no database can store a NUL in a text
+    ['a NUL in the e-mail', { body: { email: 'amal@example.org\u0000', password: 'x', deviceId: 'd' } }, 422],
+    ['a NUL in the device', { body: { email: 'amal@example.org', password: 'x', deviceId: 'd\u0000' } }, 422],
+    ['a NUL in the model', { body: { email: 'a@b.co', password: 'x', deviceId: 'd', model: '\u0000' } }, 422],
   ];
   for (const [what, options, status] of cases) {
     it(`answers ${what} with ${status} in the account form`, async () => {

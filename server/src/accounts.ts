@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
 import { generatePassword, hashPassword, verifyPassword } from './passwords.ts';
-import type { DeviceInfo, DeviceRecord, Lifetimes, Store } from './store.ts';
+import { normalizeEmail, type DeviceInfo, type DeviceRecord, type Lifetimes, type Store } from './store.ts';
 import { newToken, tokenHash } from './tokens.ts';
 
-export { normalizeEmail } from './store.ts';
+export { normalizeEmail };
 export type { DeviceInfo, DeviceRecord } from './store.ts';
 
 export interface UserRecord {
@@ -45,16 +45,31 @@ export class Accounts {
     private readonly rules: AccountRules,
   ) {}
 
-  /** Always hashes a new password, whether or not the address is taken, so both cost the same work. */
-  async register(name: string, email: string): Promise<Registration | null> {
+  /**
+   * Always hashes a new password, whether or not the address is taken, so both cost the same work.
+   * `write` puts the mail for the outcome on disk before the account is committed: a mail that
+   * cannot be written leaves no account behind.
+   */
+  async register(
+    name: string,
+    email: string,
+    write: (outcome: Registration) => Promise<void>,
+  ): Promise<Registration | null> {
     const password = generatePassword();
-    const hash = await hashPassword(password);
-    if (await this.store.createUser(name, email, hash, Date.now())) {
-      const user = await this.store.userByEmail(email);
-      return user && { created: true, email: user.email, name: user.name, password };
+    // the reply has gone out: sign-ins waiting for a hashing thread go first
+    const hash = await hashPassword(password, 'background');
+    let owner = await this.store.userByEmail(email);
+    if (!owner) {
+      const created: Registration = { created: true, email: normalizeEmail(email), name, password };
+      await write(created);
+      if (await this.store.createUser(name, email, hash, Date.now())) return created;
+      // registered meanwhile by another request
+      owner = await this.store.userByEmail(email);
+      if (!owner) return null;
     }
-    const owner = await this.store.userByEmail(email);
-    return owner && { created: false, email: owner.email, name: owner.name };
+    const taken: Registration = { created: false, email: owner.email, name: owner.name };
+    await write(taken);
+    return taken;
   }
 
   async record(session: Session): Promise<UserRecord> {
@@ -135,11 +150,16 @@ export class Accounts {
    * Issues a one-time password beside the current one; no session ends. Null when no account
    * has this e-mail. A newer request replaces an older one-time password.
    */
-  async requestRecovery(email: string): Promise<{ name: string; email: string; password: string } | null> {
+  async requestRecovery(
+    email: string,
+    write: (issued: { name: string; email: string; password: string }) => Promise<void>,
+  ): Promise<boolean> {
     const user = await this.store.userByEmail(email);
     const password = generatePassword();
-    if (!user) return null;
+    if (!user) return false;
+    // the mail is on disk before the password it carries can be used
+    await write({ name: user.name, email: user.email, password });
     await this.store.setRecovery(user.id, recoveryHash(password).toString('hex'), Date.now() + this.rules.recoveryMs);
-    return { name: user.name, email: user.email, password };
+    return true;
   }
 }

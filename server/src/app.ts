@@ -6,8 +6,20 @@ import { Accounts, normalizeEmail, type Session } from './accounts.ts';
 import { readCatalogue } from './catalogue.ts';
 import { checkForProduction, pdfDir, type ServerConfig } from './config.ts';
 import { archivesDir, humanSize } from './dataVersions.ts';
+import { DATABASE_UNAVAILABLE, isDatabaseUnavailable } from './dbFaults.ts';
 import { removeStaleTmp } from './files.ts';
-import { alreadyRegisteredMail, outboxDir, recoveryMail, registrationMail, sendMail } from './outbox.ts';
+import {
+  BODY_TIMEOUT,
+  boundConnectionsPerClient,
+  cutOffStalledBodies,
+  isOverConnectionLimit,
+  serverTimeouts,
+} from './guards.ts';
+import { healthProblem } from './health.ts';
+import { AccountQueue, type QueueFull } from './accountQueue.ts';
+import { setHashThreads } from './hashPool.ts';
+import { MailSlot } from './mailSlot.ts';
+import { alreadyRegisteredMail, outboxDir, recoveryMail, registrationMail } from './outbox.ts';
 import { isCommonPassword, MIN_PASSWORD_LENGTH } from './passwords.ts';
 import { clientKey, RateLimits } from './rateLimit.ts';
 import { seedSampleData } from './seed.ts';
@@ -78,6 +90,8 @@ function fastifyErrorMessage(code: string | undefined, status: number): string {
       return 'The request body is empty.';
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return 'The request body does not match its length.';
+    case BODY_TIMEOUT:
+      return 'The request body did not arrive in time.';
     default:
       if (status === 400) return 'The request body is not valid JSON.';
       if (status === 404) return 'Not found.';
@@ -123,20 +137,55 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
 
   // Work whose cost depends on whether an address has an account (hashing, writes, the mail)
   // runs after the reply has gone out, so neither the reply nor its time tells; close waits for it.
-  const background = new Set<Promise<void>>();
-  function afterReply(req: FastifyRequest, work: () => Promise<void>): void {
-    const job: Promise<void> = new Promise((resolve) => setImmediate(resolve))
-      .then(work)
-      .catch((err: unknown) => req.log.error({ err }, 'account work after the reply failed'))
-      .finally(() => background.delete(job));
-    background.add(job);
-  }
-  async function settled(): Promise<void> {
-    while (background.size) await Promise.all(background);
+  setHashThreads(config.guards.hashThreads);
+  const background = new AccountQueue(config.guards.accountQueueLimit);
+  const settled = () => background.settled();
+
+  /**
+   * Takes a place in the queue, counts the attempt, and holds the space of its mail, in this
+   * order: a full queue or outbox is refused before it is counted or does any work.
+   */
+  async function queueAccountWork(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    checks: [key: string, limit: number][],
+    work: (mail: MailSlot) => Promise<void>,
+  ): Promise<void> {
+    let slot;
+    try {
+      slot = background.reserve();
+    } catch (err) {
+      reply.header('Retry-After', '5');
+      throw new HttpFailure(503, (err as QueueFull).message);
+    }
+    let mail: MailSlot;
+    try {
+      await guard(reply, checks);
+      try {
+        mail = await MailSlot.reserve(config.dataDir);
+      } catch (err) {
+        req.log.error({ err }, 'the outbox cannot be written');
+        reply.header('Retry-After', '60');
+        throw new HttpFailure(503, 'The e-mail could not be written on the server. Please try again later.');
+      }
+    } catch (err) {
+      slot.release();
+      throw err;
+    }
+    background.run(slot, req.log, async () => {
+      try {
+        await work(mail);
+        await mail.deliver();
+      } catch (err) {
+        await mail.cancel();
+        throw err;
+      }
+    });
   }
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    ...serverTimeouts(config.guards),
     trustProxy: trustProxyOption(config.trustProxy),
     logger: {
       level: config.logLevel,
@@ -145,18 +194,34 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
     },
   });
 
+  cutOffStalledBodies(app, config.guards);
+  if (!config.trustProxy) boundConnectionsPerClient(app.server, config.guards.connectionsPerClient);
+
   app.addHook('onRequest', async (req, reply) => {
     reply.headers(SECURITY_HEADERS);
+    if (isOverConnectionLimit(req.socket))
+      return reply
+        .code(429)
+        .headers({ 'Retry-After': '10', Connection: 'close' })
+        .send(accountFailure('Too many open connections from this address. Please try again later.'));
     // archives and documents set their own caching
     if (req.url.startsWith('/api/')) reply.headers(NO_STORE);
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    // a route may have set its own headers (an archive's type, length, caching) before it failed
+    for (const name of ['content-type', 'content-length', 'content-disposition', 'cache-control'])
+      reply.removeHeader(name);
+    if (req.url.startsWith('/api/')) reply.headers(NO_STORE);
     if (err instanceof HttpFailure) {
       return reply.code(err.statusCode).send(accountFailure(err.message, err.errors));
     }
     if (err instanceof BodyError) {
       return reply.code(400).send(accountFailure(err.message));
+    }
+    if (isDatabaseUnavailable(err)) {
+      req.log.warn({ err }, 'database unavailable');
+      return reply.code(503).header('Retry-After', '5').send(accountFailure(DATABASE_UNAVAILABLE));
     }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -192,6 +257,30 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
     }
   }
 
+  /**
+   * Counts a password attempt as a failure before it is checked, per address and client and per
+   * client alone. Over the address's limit it is refused at once; over the client's, only when the
+   * password turns out wrong: behind one address (a hospital's NAT) others' mistakes never keep
+   * a colleague with the right password out.
+   */
+  async function countFailure(reply: FastifyReply, client: string, addressKey: string) {
+    const clientKeyName = `sign-in:${client}`;
+    const clientWait = await limits.count([[clientKeyName, config.rateLimit.perClient]]);
+    await guard(reply, [[addressKey, config.rateLimit.perAddress]]);
+    return {
+      /** A wrong password over the client's limit is answered 429. */
+      refuse(): void {
+        if (!clientWait) return;
+        reply.header('Retry-After', String(clientWait));
+        throw new HttpFailure(429, 'Too many attempts. Please try again later.');
+      },
+      refund: async () => {
+        await limits.refund(addressKey);
+        await limits.refund(clientKeyName);
+      },
+    };
+  }
+
   // Failed passwords count per address and client together: anyone's wrong guesses from
   // elsewhere never lock the owner out, while each client gets only a few guesses per address.
   const passwordKey = (address: string, client: string) => `password:${normalizeEmail(address)}|${client}`;
@@ -218,14 +307,14 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
 
     const client = clientKey(req.ip);
     const key = passwordKey(email, client);
-    await guard(reply, [
-      [`sign-in:${client}`, config.rateLimit.perClient],
-      [key, config.rateLimit.perAddress],
-    ]);
+    const failures = await countFailure(reply, client, key);
     const user = await accounts.login(email, password, { deviceId, model, os, buildVersion });
-    if (!user) throw new HttpFailure(401, 'These credentials do not match our records.');
+    if (!user) {
+      failures.refuse();
+      throw new HttpFailure(401, 'These credentials do not match our records.');
+    }
     // a right password is not a failed guess
-    await limits.refund(key);
+    await failures.refund();
     req.log.info({ user: user.iD, allowEntry: user.allowEntry }, 'sign-in');
     return { data: user };
   });
@@ -236,15 +325,19 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
     const name = requiredName(body, errors);
     const email = requiredEmail(body, errors);
     if (Object.keys(errors).length) throw invalid(errors);
-    await guard(reply, [
+    const checks: [string, number][] = [
       [`register:${clientKey(req.ip)}`, config.rateLimit.registrationsPerClient],
       [`register:${normalizeEmail(email)}`, config.rateLimit.perAddress],
-    ]);
+    ];
     // a taken address gets the same reply, in the same time; its owner is told by mail
-    afterReply(req, async () => {
-      const outcome = await accounts.register(name, email);
-      if (outcome?.created) sendMail(config.dataDir, registrationMail(outcome.email, outcome.name, outcome.password));
-      else if (outcome) sendMail(config.dataDir, alreadyRegisteredMail(outcome.email, outcome.name));
+    await queueAccountWork(req, reply, checks, async (mail) => {
+      await accounts.register(name, email, (outcome) =>
+        mail.write(
+          outcome.created
+            ? registrationMail(outcome.email, outcome.name, outcome.password)
+            : alreadyRegisteredMail(outcome.email, outcome.name),
+        ),
+      );
     });
     return { data: { message: 'Password has been sent to your email' } };
   });
@@ -254,16 +347,15 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
     const errors: FieldErrors = {};
     const email = requiredEmail(body, errors);
     if (Object.keys(errors).length) throw invalid(errors);
-    await guard(reply, [
+    const checks: [string, number][] = [
       [`recovery:${clientKey(req.ip)}`, config.rateLimit.perClient],
       [`recovery:${normalizeEmail(email)}`, config.rateLimit.perAddress],
-    ]);
-    afterReply(req, async () => {
-      const issued = await accounts.requestRecovery(email);
-      if (issued) {
-        const hours = Math.round(config.recoveryMs / 3_600_000);
-        sendMail(config.dataDir, recoveryMail(issued.email, issued.name, issued.password, hours));
-      }
+    ];
+    const hours = Math.round(config.recoveryMs / 3_600_000);
+    await queueAccountWork(req, reply, checks, async (mail) => {
+      await accounts.requestRecovery(email, (issued) =>
+        mail.write(recoveryMail(issued.email, issued.name, issued.password, hours)),
+      );
     });
     // the same reply with or without an account, so addresses cannot be probed
     return { data: { message: 'If an account exists for this email, a new password has been sent to it.' } };
@@ -346,13 +438,12 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
       // a wrong current password is a failed guess like a failed sign-in
       const owner = (await accounts.record(current)).email;
       const client = clientKey(req.ip);
-      const key = passwordKey(owner, client);
-      await guard(reply, [
-        [`sign-in:${client}`, config.rateLimit.perClient],
-        [key, config.rateLimit.perAddress],
-      ]);
-      if (await accounts.checkPassword(current.userId, currentPassword)) await limits.refund(key);
-      else errors.currentPassword = ['The current password is incorrect.'];
+      const failures = await countFailure(reply, client, passwordKey(owner, client));
+      if (await accounts.checkPassword(current.userId, currentPassword)) await failures.refund();
+      else {
+        failures.refuse();
+        errors.currentPassword = ['The current password is incorrect.'];
+      }
     }
     if (Object.keys(errors).length) throw invalid(errors);
     await accounts.setPassword(current, newPassword);
@@ -383,13 +474,10 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
 
   // for a load balancer: this instance answers and reaches its database
   app.get('/api/health', async (req, reply) => {
-    try {
-      await store.ping();
-      return { data: { status: 'ok', database: store.engine } };
-    } catch (err) {
-      req.log.warn({ err }, 'health check: database unreachable');
-      return reply.code(503).send({ message: 'The database cannot be reached.' });
-    }
+    const problem = await healthProblem(store, config.dataDir);
+    if (!problem) return { data: { status: 'ok', database: store.engine } };
+    req.log.warn({ err: problem.err }, `health check: ${problem.message}`);
+    return reply.code(503).send({ message: problem.message });
   });
 
   await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: true, index: ['index.html'] });

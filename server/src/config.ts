@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { guardsFromEnv, type GuardConfig } from './guards.ts';
 import type { Lifetimes } from './store.ts';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -34,6 +35,7 @@ export interface ServerConfig {
   lifetimes: Lifetimes;
   /** how long a mailed one-time password works */
   recoveryMs: number;
+  guards: GuardConfig;
 }
 
 /**
@@ -125,6 +127,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       restrictedMs: positive(env.RESTRICTED_TOKEN_MINUTES, 15, 'RESTRICTED_TOKEN_MINUTES') * MINUTE,
     },
     recoveryMs: positive(env.RECOVERY_PASSWORD_HOURS, 24, 'RECOVERY_PASSWORD_HOURS') * 60 * MINUTE,
+    guards: guardsFromEnv(env),
   };
 }
 

@@ -60,7 +60,7 @@ describe('data versions', () => {
     });
   }
 
-  it('publish-data makes a damaged archive the next version while the server runs', async () => {
+  it('publish-data --allow-damaged makes a damaged archive the next version while the server runs', async () => {
     const damaged = path.join(server.dataDir, 'damaged.zip');
     const good = zipSync({
       'A1.json': strToU8('{"drugCode":"A1","newAddition":false}'),
@@ -72,7 +72,7 @@ describe('data versions', () => {
 
     const { stdout } = await promisify(execFile)(
       path.join(repoRoot, 'node_modules', '.bin', 'tsx'),
-      [path.join(repoRoot, 'server', 'src', 'publishCli.ts'), damaged, '--registries', registries],
+      [path.join(repoRoot, 'server', 'src', 'publishCli.ts'), damaged, '--registries', registries, '--allow-damaged'],
       { env: { ...process.env, ...server.cliEnv } },
     );
     assert.match(stdout, /Published data version 2/);

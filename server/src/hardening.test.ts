@@ -165,7 +165,23 @@ describe('registration and mail', () => {
     ['a tab', 'Eve\tX'],
     ['a Unicode line separator', 'Eve\u2028Password: x'],
     ['a C1 control', 'Eve\u0085x'],
+    ['a right-to-left override', 'Eve\u202Egpj.exe'],
+    ['a zero-width space', 'Ev\u200Be'],
+    ['a byte order mark', 'Ev\uFEFFe'],
+    ['a left-to-right isolate', 'Eve\u2066x\u2069'],
+    ['a right-to-left mark', 'Eve\u200Fx'],
+    ['a word joiner', 'Eve\u2060x'],
   ];
+  // the joiner and non-joiner belong to the spelling of Persian, Indic and emoji names
+  for (const [what, name] of [
+    ['a zero-width non-joiner', 'می\u200Cخواهم'],
+    ['a zero-width joiner', 'क्\u200Dष'],
+  ]) {
+    it(`accepts a name with ${what}`, async () => {
+      const reply = await server.api('POST', '/api/auth/register', { body: { name, email: 'joiner@example.org' } });
+      assert.equal(reply.status, 200);
+    });
+  }
   for (const [what, name] of names) {
     it(`refuses a name with ${what}`, async () => {
       const reply = await server.api('POST', '/api/auth/register', { body: { name, email: 'eve@example.org' } });
@@ -385,6 +401,70 @@ describe('publish-data', () => {
     const { stdout } = await publishCli(archive());
     assert.match(stdout, /3 members, 2 of them JSON/);
   });
+
+  const write = (name: string, bytes: Uint8Array) => {
+    const file = path.join(dataDir, name);
+    fs.writeFileSync(file, bytes);
+    return file;
+  };
+  const drug = strToU8('{"drugCode":"A1","newAddition":false}');
+  const wrongCrc = () => {
+    const bytes = zipSync({ 'A1.json': drug }, { level: 0 });
+    // the first byte of the stored member's data
+    bytes[30 + 'A1.json'.length] ^= 1;
+    return bytes;
+  };
+  const refused: [string, () => Uint8Array, RegExp][] = [
+    ['two members of one name', () => zipSync({ 'A1.json': drug, 'a1.JSON': drug }), /two members are named "a1.JSON"/],
+    ['a name climbing out', () => zipSync({ '../A1.json': drug }), /leaves the archive/],
+    ['a wrong CRC-32', wrongCrc, /member A1.json fails its CRC-32 check/],
+    [
+      'a member past the limit',
+      () => zipSync({ 'A1.json': new Uint8Array(5 << 20).fill(32) }),
+      /larger than 4194304 bytes/,
+    ],
+    ['a cut-off archive', () => zipSync({ 'A1.json': drug }).subarray(0, 40), /ends before its central directory/],
+  ];
+  for (const [what, bytes, reason] of refused) {
+    it(`refuses an archive with ${what}, with the reason and no stack`, async () => {
+      await assert.rejects(publishCli(write('refused.zip', bytes())), (err: { code: number; stderr: string }) => {
+        assert.equal(err.code, 2);
+        assert.match(err.stderr, /is not an archive the apps can import/);
+        assert.match(err.stderr, reason);
+        assert.match(err.stderr, /Nothing was published\.\n$/);
+        assert.doesNotMatch(err.stderr, /\n\s+at /);
+        return true;
+      });
+    });
+  }
+
+  it('publishes a valid archive behind a program, and lists its members', async () => {
+    const zip = zipSync({ 'A1.json': drug, 'A2.json': drug });
+    // uncorrected offsets: as `cat program archive.zip` leaves them
+    const prefixed = new Uint8Array([...strToU8('#!/bin/sh\necho self-extractor\n'), ...zip]);
+    const { stdout } = await publishCli(write('prefixed.zip', prefixed));
+    assert.match(stdout, /Published data version/);
+    assert.match(stdout, /2 members, 2 of them JSON/);
+  });
+
+  it('says an archive is too large instead of failing to read it', async () => {
+    const huge = path.join(dataDir, 'huge.zip');
+    // sparse: no disk is used
+    fs.writeFileSync(huge, '');
+    fs.truncateSync(huge, 2 ** 31 + 10);
+    try {
+      await assert.rejects(publishCli(huge), (err: { code: number; stderr: string }) => {
+        assert.equal(err.code, 2);
+        assert.match(
+          err.stderr,
+          /huge\.zip is too large: 2\.0 GB, at most 2\.0 GB can be published\.\nNothing was published\.\n$/,
+        );
+        return true;
+      });
+    } finally {
+      fs.rmSync(huge);
+    }
+  });
 });
 
 describe('zip member listing', () => {
@@ -400,6 +480,11 @@ describe('zip member listing', () => {
   const cases: [string, Uint8Array, string[] | null][] = [
     ['a plain archive', zip, ['a.json', 'dir/b.json']],
     ['an archive with a comment holding a signature', commented, ['a.json', 'dir/b.json']],
+    [
+      'an archive behind a program, offsets not corrected',
+      new Uint8Array([...strToU8('MZ program'), ...zip]),
+      ['a.json', 'dir/b.json'],
+    ],
     ['a cut-off archive', zip.subarray(0, zip.length - 10), null],
     ['no archive at all', strToU8('hello'), null],
   ];

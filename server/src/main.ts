@@ -1,8 +1,18 @@
-import { startServer } from './app.ts';
+import { startServer, type RunningServer } from './app.ts';
 import { configFromEnv } from './config.ts';
+import { startupFailureLine } from './dbFaults.ts';
 
 const config = configFromEnv();
-const server = await startServer(config);
+let server: RunningServer;
+try {
+  server = await startServer(config);
+} catch (err) {
+  // an unreachable database is the operator's to fix, not a bug: one line, no stack
+  const line = startupFailureLine(err, config.databaseUrl);
+  if (!line) throw err;
+  console.error(line);
+  process.exit(1);
+}
 // the browser-journey harness waits for this exact line
 console.log(`listening on ${server.url}`);
 

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import path from 'node:path';
 import { ensurePrivateDir, writeFileDurably } from './files.ts';
+import { CONTROL } from './validation.ts';
 
 export interface Mail {
   to: string;
@@ -14,18 +15,25 @@ export function outboxDir(dataDir: string): string {
 
 let sequence = 0;
 
+/** A new message's file name; names sort by time. */
+export function mailFileName(): string {
+  sequence = (sequence + 1) % 1_000_000;
+  return `${Date.now()}-${String(sequence).padStart(6, '0')}-${crypto.randomBytes(4).toString('hex')}.json`;
+}
+
+export const mailText = (mail: Mail) => JSON.stringify(mail, null, 2) + '\n';
+
 /** Writes one message as one JSON file; the rename makes it appear whole. */
 export function sendMail(dataDir: string, mail: Mail): string {
   const dir = outboxDir(dataDir);
   ensurePrivateDir(dir);
-  sequence = (sequence + 1) % 1_000_000;
-  const name = `${Date.now()}-${String(sequence).padStart(6, '0')}-${crypto.randomBytes(4).toString('hex')}.json`;
-  writeFileDurably(path.join(dir, name), JSON.stringify(mail, null, 2) + '\n', 0o600);
+  const name = mailFileName();
+  writeFileDurably(path.join(dir, name), mailText(mail), 0o600);
   return name;
 }
 
-// names are checked at registration; this keeps any older stored name to one line too
-const oneLine = (text: string) => text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g, ' ').trim();
+// names are checked at registration; this keeps any older stored name to one visible line too
+const oneLine = (text: string) => text.replace(new RegExp(`${CONTROL.source}+`, 'g'), ' ').trim();
 
 const SIGNATURE = 'Karv Ministry of Health';
 

@@ -1,21 +1,14 @@
 import crypto from 'node:crypto';
-import { promisify } from 'node:util';
-
-const scrypt = promisify(crypto.scrypt) as (
-  password: crypto.BinaryLike,
-  salt: crypto.BinaryLike,
-  keylen: number,
-  options: crypto.ScryptOptions,
-) => Promise<Buffer>;
+import { scrypt, type Priority } from './hashPool.ts';
 
 const N = 16384;
 const r = 8;
 const p = 1;
 const KEYLEN = 64;
 
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, priority: Priority = 'interactive'): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = await scrypt(password, salt, KEYLEN, { N, r, p });
+  const key = await scrypt(password, salt, KEYLEN, { N, r, p }, priority);
   return `scrypt$${N}$${r}$${p}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 

@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { isDatabaseUnavailable } from './dbFaults.ts';
 import {
   normalizeEmail,
   touchInterval,
@@ -72,17 +73,25 @@ const types = {
 
 async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect();
+  let result: T;
   try {
     await client.query('BEGIN');
-    const result = await work(client);
+    result = await work(client);
     await client.query('COMMIT');
-    return result;
   } catch (err) {
-    await client.query('ROLLBACK').catch(() => undefined);
+    // a connection that timed out or broke is dropped, not rolled back (that would wait again)
+    // and not given to the next request; the server rolls back what a dropped connection left
+    const healthy =
+      !isDatabaseUnavailable(err) &&
+      (await client.query('ROLLBACK').then(
+        () => true,
+        () => false,
+      ));
+    client.release(!healthy);
     throw err;
-  } finally {
-    client.release();
   }
+  client.release();
+  return result;
 }
 
 async function migrate(pool: pg.Pool): Promise<void> {
@@ -129,8 +138,25 @@ const fromVersionRow = (row: VersionRow): DataVersion => ({
   publishedAt: row.published_at,
 });
 
-export async function openPgStore(connectionString: string, poolSize = 10): Promise<Store> {
-  const pool = new pg.Pool({ connectionString, max: poolSize, types });
+export interface PgTimeouts {
+  connectMs: number;
+  statementMs: number;
+  queryMs: number;
+}
+
+export async function openPgStore(connectionString: string, poolSize = 10, timeouts?: PgTimeouts): Promise<Store> {
+  const pool = new pg.Pool({
+    connectionString,
+    max: poolSize,
+    types,
+    // a database that is down, hung or overloaded fails the request in time instead of holding it
+    ...(timeouts && {
+      connectionTimeoutMillis: timeouts.connectMs,
+      statement_timeout: timeouts.statementMs,
+      query_timeout: timeouts.queryMs,
+      idle_in_transaction_session_timeout: timeouts.queryMs,
+    }),
+  });
   // a dropped idle connection must not end the process; the next query opens a new one
   pool.on('error', () => undefined);
   try {

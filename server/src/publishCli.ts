@@ -1,7 +1,8 @@
-// npm run publish-data -- <archive.zip | folder> [--registries file.json]
+// npm run publish-data -- <archive.zip | folder> [--registries file.json] [--allow-damaged]
 import fs from 'node:fs';
 import path from 'node:path';
 import { zipSync } from 'fflate';
+import { checkArchive } from './archiveCheck.ts';
 import { configFromEnv, userCwd } from './config.ts';
 import { humanSize, parseRegistries, publish, type Registry } from './dataVersions.ts';
 import { seedSampleData } from './seed.ts';
@@ -10,17 +11,25 @@ import { zipMemberNames } from './zipListing.ts';
 
 function usage(message: string): never {
   console.error(
-    `${message}\nusage: npm run publish-data -- <archive.zip | folder of drug JSON files> [--registries file.json]`,
+    `${message}\nusage: npm run publish-data -- <archive.zip | folder of drug JSON files> [--registries file.json] [--allow-damaged]`,
   );
   process.exit(2);
 }
 
-function parseArgs(argv: string[]): { input: string; registries?: string } {
+/** A refused input: the reason, without a usage text or a stack. */
+function refuse(message: string): never {
+  console.error(`${message}\nNothing was published.`);
+  process.exit(2);
+}
+
+function parseArgs(argv: string[]): { input: string; registries?: string; allowDamaged: boolean } {
   let input: string | undefined;
   let registries: string | undefined;
+  let allowDamaged = false;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
-    if (arg === '--registries') {
+    if (arg === '--allow-damaged') allowDamaged = true;
+    else if (arg === '--registries') {
       registries = argv[++i];
       if (!registries) usage('--registries needs a file');
     } else if (arg.startsWith('--registries=')) registries = arg.slice('--registries='.length);
@@ -29,7 +38,7 @@ function parseArgs(argv: string[]): { input: string; registries?: string } {
     else input = arg;
   }
   if (!input) usage('missing the archive or folder to publish');
-  return { input, registries };
+  return { input, registries, allowDamaged };
 }
 
 /** A folder becomes an archive of its top-level files, each member named as its file. */
@@ -70,7 +79,21 @@ if (args.registries) {
   }
 }
 
-const archive = fs.statSync(inputPath).isDirectory() ? zipFolder(inputPath).archive : fs.readFileSync(inputPath);
+// the most one read of a file can hold; the apps take far less (1.5 GiB inflated in all)
+const MAX_ARCHIVE_BYTES = 2 ** 31 - 1;
+const isFolder = fs.statSync(inputPath).isDirectory();
+if (!isFolder && fs.statSync(inputPath).size > MAX_ARCHIVE_BYTES)
+  refuse(
+    `${inputPath} is too large: ${humanSize(fs.statSync(inputPath).size)}, at most ${humanSize(MAX_ARCHIVE_BYTES)} can be published.`,
+  );
+const archive = isFolder ? zipFolder(inputPath).archive : fs.readFileSync(inputPath);
+// read as the apps read it, from the file (nothing is held but the member being read)
+const check = await checkArchive(isFolder ? archive : inputPath);
+if (!check.ok && !args.allowDamaged)
+  refuse(
+    `${inputPath} is not an archive the apps can import: ${check.reason}.\n` +
+      'To publish it anyway (to test how the apps cope with it), add --allow-damaged.',
+  );
 const config = configFromEnv();
 const store = await openStore(config);
 try {

@@ -1,5 +1,6 @@
 // The server's state behind one interface: SQLite in the data directory (one instance), or
 // PostgreSQL (several instances on one database). Routes and accounts never see SQL.
+import type { GuardConfig } from './guards.ts';
 
 export interface UserRow {
   id: number;
@@ -136,10 +137,20 @@ export async function openStore(config: {
   dataDir: string;
   databaseUrl?: string;
   databasePoolSize?: number;
+  guards?: GuardConfig;
 }): Promise<Store> {
   if (config.databaseUrl) {
     const { openPgStore } = await import('./pgStore.ts');
-    return openPgStore(config.databaseUrl, config.databasePoolSize);
+    const g = config.guards;
+    return openPgStore(
+      config.databaseUrl,
+      config.databasePoolSize,
+      g && {
+        connectMs: g.databaseConnectTimeoutMs,
+        statementMs: g.databaseStatementTimeoutMs,
+        queryMs: g.databaseQueryTimeoutMs,
+      },
+    );
   }
   const { openSqliteStore } = await import('./sqliteStore.ts');
   return openSqliteStore(config.dataDir);

@@ -28,6 +28,11 @@ export function optionalText(
     (errors[field] ??= []).push(`The ${label(field)} may not be longer than ${max} characters.`);
     return null;
   }
+  // no stored text can hold a NUL (PostgreSQL refuses one); a password is only ever hashed
+  if (value.includes('\u0000') && !/password$/i.test(field)) {
+    (errors[field] ??= []).push(`The ${label(field)} may not contain a NUL character.`);
+    return null;
+  }
   return value;
 }
 
@@ -72,8 +77,12 @@ export function requiredEmail(body: Record<string, unknown>, errors: FieldErrors
   return email;
 }
 
-// C0 and C1 controls, and the Unicode line and paragraph separators
-const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+// C0 and C1 controls, the Unicode line and paragraph separators, and the invisible characters
+// that reorder or hide text (bidirectional marks, embeddings, overrides and isolates, zero-width
+// space, word joiner, invisible operators, byte order mark). The zero-width joiner and non-joiner
+// stay: Persian, Indic scripts and emoji need them.
+export const CONTROL =
+  /[\u0000-\u001f\u007f-\u009f\u061c\u200b\u200e\u200f\u2028-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/;
 
 /** A person's name for mails and the account: one line, no control characters. */
 export function requiredName(body: Record<string, unknown>, errors: FieldErrors): string {

@@ -18,13 +18,19 @@ export function zipMemberNames(bytes: Uint8Array): string[] | null {
   }
   if (eocd < 0) return null;
   let count = view.getUint16(eocd + 10, true);
+  let size = view.getUint32(eocd + 12, true);
   let offset = view.getUint32(eocd + 16, true);
+  let end = eocd;
   if ((count === 0xffff || offset === 0xffffffff) && eocd >= 20 && view.getUint32(eocd - 20, true) === EOCD64_LOCATOR) {
     const at = Number(view.getBigUint64(eocd - 12, true));
     if (at + 56 > bytes.length || view.getUint32(at, true) !== EOCD64) return null;
     count = Number(view.getBigUint64(at + 32, true));
+    size = Number(view.getBigUint64(at + 40, true));
     offset = Number(view.getBigUint64(at + 48, true));
+    end = at;
   }
+  // a program put before the archive without correcting its offsets leaves them short by its length
+  if (offset + size < end) offset = end - size;
   const names: string[] = [];
   const decoder = new TextDecoder();
   for (let i = 0; i < count; i++) {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { alerts, network, pressAlertButton } from '../../jest/fakes';
@@ -89,6 +89,23 @@ describe('start-up screen', () => {
     expect(switchTo).not.toHaveBeenCalled();
     expect(switchToOpenedAddress).toHaveBeenCalledTimes(1);
     expect(switchToOpenedAddress).toHaveBeenCalledWith('App');
+  });
+
+  it.each([
+    [3, ['Try Again', 'Continue Offline', 'Close App']],
+    [0, ['Try Again', 'Close App']],
+  ])('no reply from the server with %i drugs stored: "Something went wrong" with %j', async (drugs, buttons) => {
+    const { countDrugs } = jest.requireMock('@/data') as { countDrugs: jest.Mock };
+    countDrugs.mockResolvedValueOnce(drugs);
+    requestData.mockResolvedValue({ ok: false, kind: 'noReply', problem: 'timeout' });
+    await open((s) => s.dispatch(saveUser(user)));
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(screen.getAllByRole('button').map((b) => within(b).getByText(/./).props.children)).toEqual(buttons);
+    expect(switchToOpenedAddress).not.toHaveBeenCalled();
+    if (drugs === 0) return;
+    fireEvent.press(screen.getByText('Continue Offline'));
+    expect(switchToOpenedAddress).toHaveBeenCalledWith('App');
+    expect(requestData).toHaveBeenCalledTimes(1);
   });
 
   it.each([

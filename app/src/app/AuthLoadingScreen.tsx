@@ -12,7 +12,7 @@ import { hideSplash } from '@/platform/splash';
 import { switchTo, switchToOpenedAddress } from './rootNavigation';
 import { decideStartup, type StartupOutcome } from './startupDecision';
 import { saveRegistries, saveUser, useAppDispatch, useAppSelector } from './store';
-import { arrowColor, backgroundColor, mainColor, textPrimary, white } from './theme';
+import { arrowColor, backgroundColor, mainColor, onMain, textPrimary } from './theme';
 import { useLatestRequest } from './useLatestRequest';
 
 export const SPLASH_DELAY_MS = 1000;
@@ -20,7 +20,10 @@ const NO_INTERNET = 'No Internet Available, Please connect to the internet to do
 const CLOSE_HINT =
   'This device does not let apps close themselves. Swipe up from the bottom edge (or press the Home button) to leave Karv Formulary.';
 
-type View_ = { kind: 'waiting' } | { kind: 'noInternet' } | { kind: 'error'; message: string; retry: boolean };
+type View_ =
+  | { kind: 'waiting' }
+  | { kind: 'noInternet' }
+  | { kind: 'error'; message: string; retry: boolean; continueOffline?: boolean };
 
 export function AuthLoadingScreen() {
   const dispatch = useAppDispatch();
@@ -49,7 +52,12 @@ export function AuthLoadingScreen() {
         case 'noInternet':
           return setView({ kind: 'noInternet' });
         case 'error':
-          return setView({ kind: 'error', message: outcome.message, retry: outcome.retry });
+          return setView({
+            kind: 'error',
+            message: outcome.message,
+            retry: outcome.retry,
+            continueOffline: outcome.continueOffline,
+          });
         case 'update':
           // The version is recorded by the download screen once the new data set is in place.
           return showAlert(
@@ -110,6 +118,11 @@ export function AuthLoadingScreen() {
           <Text style={styles.buttonText}>Try Again</Text>
         </Pressable>
       ) : null}
+      {view.kind === 'error' && view.continueOffline ? (
+        <Pressable role="button" style={styles.button} onPress={() => switchToOpenedAddress('App')}>
+          <Text style={styles.buttonText}>Continue Offline</Text>
+        </Pressable>
+      ) : null}
       <Pressable role="button" style={styles.button} onPress={onClose}>
         <Text style={styles.buttonText}>Close App</Text>
       </Pressable>
@@ -129,5 +142,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 12,
   },
-  buttonText: { color: white, fontSize: 16, fontWeight: '600' },
+  buttonText: { color: onMain, fontSize: 16, fontWeight: '600' },
 });

@@ -61,6 +61,8 @@ export type AppStackParams = {
   policies: { headerTitle: string };
   forms: { headerTitle: string };
   nestedList: { headerTitle: string };
+  /** One search across every document list; `text` is what the list it came from was searched for. */
+  documentSearch: { text?: string } | undefined;
 };
 
 /** The archive offered at start-up; recorded as the data version only once its import committed. */

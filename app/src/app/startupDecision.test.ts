@@ -26,7 +26,8 @@ type Row = {
   replies?: ApiResult[];
   expect: object;
   sent?: (string | number)[];
-  noRegistries?: boolean;
+  /** Members the outcome must leave unset. */
+  absent?: string[];
 };
 
 const rows: Row[] = [
@@ -74,7 +75,7 @@ const rows: Row[] = [
     drugs: 0,
     replies: [ok({ data: { version: 4 } }), offer(4, { registries: [{ name: 'ignored' }] })],
     expect: { kind: 'update', version: 4 },
-    noRegistries: true,
+    absent: ['registries'],
     sent: [4, '0'],
   },
   {
@@ -95,7 +96,7 @@ const rows: Row[] = [
     drugs: 1,
     replies: [offer(2, { registries: [{ name: 'R', drugs: [{ drug_name: 'X', karv_codes: 'not a list' }] }] })],
     expect: { kind: 'update', version: 2 },
-    noRegistries: true,
+    absent: ['registries'],
   },
   {
     name: 'an offer without a version is no offer',
@@ -149,17 +150,26 @@ const rows: Row[] = [
   },
   { name: 'HTML error page with data: home menu', drugs: 4, replies: [html], expect: { kind: 'mainMenu' } },
   {
-    name: 'no reply, even with data: "Something went wrong"',
+    name: 'no reply, with data: "Something went wrong", and the stored formulary can be used',
     drugs: 9,
     replies: [noReply],
-    expect: { kind: 'error', message: 'Something went wrong', retry: true },
+    expect: { kind: 'error', message: 'Something went wrong', retry: true, continueOffline: true },
   },
   {
-    name: 'no reply to the second request',
+    name: 'no reply, empty: "Something went wrong" with nothing to continue with',
+    drugs: 0,
+    replies: [noReply],
+    expect: { kind: 'error', message: 'Something went wrong', retry: true },
+    absent: ['continueOffline'],
+  },
+  {
+    name: 'no reply to the second request (empty): nothing to continue with',
     drugs: 0,
     version: 1,
     replies: [ok({ data: { version: 1 } }), noReply],
     expect: { kind: 'error', message: 'Something went wrong', retry: true },
+    absent: ['continueOffline'],
+    sent: [1, '0'],
   },
   {
     name: 'second request other failure: its message',
@@ -195,7 +205,7 @@ describe('start-up decision', () => {
     };
     const outcome = await decideStartup(deps);
     expect(outcome).toMatchObject(row.expect);
-    if (row.noRegistries) expect(outcome.registries).toBeUndefined();
+    for (const key of row.absent ?? []) expect((outcome as Record<string, unknown>)[key]).toBeUndefined();
     if (row.sent) expect(sent).toEqual(row.sent);
   });
 });

@@ -21,7 +21,13 @@ export type StartupOutcome = {
   | { kind: 'signOut' }
   | { kind: 'mainMenu' }
   | { kind: 'noInternet' }
-  | { kind: 'error'; message: string; retry: boolean }
+  | {
+      kind: 'error';
+      message: string;
+      retry: boolean;
+      /** The server did not answer but the formulary is on the device: it can be used as it is. */
+      continueOffline?: true;
+    }
   | { kind: 'update'; fileUri: string; version: DataVersion; fileSize: string }
 );
 
@@ -49,11 +55,17 @@ function serverMessage(result: ApiResult): string | null {
 }
 
 /** What a failed data request leads to (403 signs out; no reply is always "Something went wrong"). */
-function failureOutcome(result: Exclude<ApiResult, { ok: true }>, drugs: number, atSecond: boolean): StartupOutcome {
-  // The network may well be back a moment later: the user can ask again without a restart.
-  if (result.kind === 'noReply') return { kind: 'error', message: SOMETHING_WRONG, retry: true };
+function failureOutcome(result: Exclude<ApiResult, { ok: true }>, drugs: number): StartupOutcome {
+  if (result.kind === 'noReply') {
+    // The network may well be back a moment later: the user can ask again without a restart.
+    // "Connected" only means a network is there, not that the server answers (a hospital
+    // network without a route out, a captive portal, an outage): a formulary on the device
+    // stays usable, as it is when the device is offline.
+    const error = { kind: 'error', message: SOMETHING_WRONG, retry: true } as const;
+    return drugs > 0 ? { ...error, continueOffline: true } : error;
+  }
   if (result.status === 403) return { kind: 'signOut' };
-  if (!atSecond && drugs > 0) return { kind: 'mainMenu' };
+  if (drugs > 0) return { kind: 'mainMenu' };
   const message = serverMessage(result);
   return message
     ? { kind: 'error', message, retry: false }
@@ -75,7 +87,7 @@ export async function decideStartup(deps: StartupDeps): Promise<StartupOutcome> 
 
   const token = deps.user.apiToken;
   const first = await deps.requestData(deps.version, token, deps.buildVersion);
-  if (!first.ok) return failureOutcome(first, drugs, false);
+  if (!first.ok) return failureOutcome(first, drugs);
 
   const data = dataOf(first.body);
   const current = isSet(member(first.body, 'error')) || data?.version === deps.version;
@@ -91,7 +103,7 @@ export async function decideStartup(deps: StartupDeps): Promise<StartupOutcome> 
 
   // The version is current but nothing is on the phone (an earlier import did not finish): ask afresh.
   const second = await deps.requestData('0', token, deps.buildVersion);
-  if (!second.ok) return failureOutcome(second, drugs, true);
+  if (!second.ok) return failureOutcome(second, drugs);
   const offered = isSet(member(second.body, 'error')) ? null : offer(second);
   return offered ? { kind: 'update', ...offered } : { kind: 'error', message: NO_ARCHIVE, retry: true };
 }

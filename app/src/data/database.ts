@@ -20,23 +20,42 @@ export const RECENT_SEARCH_CAP = 100;
 /** About a megabyte or two of records; a few hundred keystrokes' worth of first pages. */
 const CACHED_RECORDS = 1000;
 
+/** Pages given back per step: 4 MiB at SQLite's default page size, a few tens of milliseconds. */
+export const RECLAIM_PAGES_PER_STEP = 1024;
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /**
- * Gives the pages of dropped tables (a refused or cut-off import's staging tables) back to
- * the file system. With incremental auto-vacuum that only truncates the file; a file made
- * before it gets one VACUUM, which needs room for a copy of the live data and otherwise
- * fails and leaves the file as it was.
+ * Gives the pages of dropped tables (the previous formulary after an update, a refused or
+ * cut-off import's staging tables) back to the file system, in steps of `pagesPerStep`, each
+ * its own short write transaction with a turn of the event loop between, so screens read and
+ * write in between. A file made before incremental auto-vacuum gets one VACUUM instead, which
+ * needs room for a copy of the live data and otherwise fails and leaves the file as it was.
  */
-export async function reclaimFreePages(connection: SqlConnection): Promise<void> {
-  const free = (await connection.first<{ freelist_count: number }>('PRAGMA freelist_count'))?.freelist_count ?? 0;
-  if (free === 0) return;
+export async function reclaimFreePages(
+  connection: SqlConnection,
+  pagesPerStep = RECLAIM_PAGES_PER_STEP,
+): Promise<void> {
+  const freePages = async () =>
+    (await connection.first<{ freelist_count: number }>('PRAGMA freelist_count'))?.freelist_count ?? 0;
+  if ((await freePages()) === 0) return;
   const mode = (await connection.first<{ auto_vacuum: number }>('PRAGMA auto_vacuum'))?.auto_vacuum;
-  if (mode === 2) await connection.exec('PRAGMA incremental_vacuum');
-  else await connection.exec('PRAGMA auto_vacuum = INCREMENTAL; VACUUM');
+  if (mode !== 2) {
+    await connection.exec('PRAGMA auto_vacuum = INCREMENTAL; VACUUM');
+    return;
+  }
+  while ((await freePages()) > 0) {
+    await connection.transaction((tx) => tx.exec(`PRAGMA incremental_vacuum(${pagesPerStep})`));
+    await nextTurn();
+  }
+  // In WAL mode the file shrinks only when the log is copied back into it.
+  await connection.exec('PRAGMA wal_checkpoint(TRUNCATE)');
 }
 
 /** The handle every screen works through; one per application. */
 export class DrugDatabase {
   private indexPromise: Promise<SearchIndex> | null = null;
+  private reclaiming: Promise<void> = Promise.resolve();
   private readonly ctx: SetContext;
 
   private constructor(readonly connection: SqlConnection) {
@@ -57,13 +76,36 @@ export class DrugDatabase {
         await tx.exec(CREATE_LIVE);
       });
       await connection.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      // A file already written (WAL mode writes its header) takes the setting only from a VACUUM,
+      // which is quick while the file holds no data.
+      const mode = (await connection.first<{ auto_vacuum: number }>('PRAGMA auto_vacuum'))?.auto_vacuum;
+      if (mode !== 2) await connection.exec('VACUUM');
     } else {
       await connection.exec(CREATE_LIVE);
       // Leftovers of an import that was cut off; the live tables were never touched.
       await connection.exec(DROP_STAGING);
     }
-    await reclaimFreePages(connection).catch((error: unknown) => logFailure('Free pages kept', error));
-    return new DrugDatabase(connection);
+    const db = new DrugDatabase(connection);
+    // Not on the way to the first screen: an update leaves the old formulary's pages free, and
+    // giving them all back at once took seconds with nothing on screen.
+    void db.reclaimInBackground();
+    return db;
+  }
+
+  /**
+   * Gives free pages back in small steps after what is already running (`reclaimFreePages`);
+   * the promise ends when it is done (a failure is logged, the pages stay for the next open).
+   */
+  reclaimInBackground(): Promise<void> {
+    this.reclaiming = this.reclaiming
+      .then(() => reclaimFreePages(this.connection))
+      .catch((error: unknown) => logFailure('Free pages kept', error));
+    return this.reclaiming;
+  }
+
+  /** Ends when the reclaiming started so far is done; closing waits for it. */
+  whenReclaimed(): Promise<void> {
+    return this.reclaiming;
   }
 
   async countDrugs(): Promise<number> {

@@ -144,6 +144,7 @@ describe('writes behind the reader', () => {
     const [first] = await late.filterData('mainMenu').page(0, 1);
     expect(first.KARVguides).toEqual([{ label: 'g', link: null }]);
     expect(await late.getMonographHtml(first)).toBe('<p>0</p>');
+    await late.whenReclaimed();
   });
 
   it.each(['drug_next', 'drug_guide_next', 'drug_monograph_next'])(
@@ -153,6 +154,7 @@ describe('writes behind the reader', () => {
       const run = importDrugs(late, membersOf(zipOf(many)), { log, drugRowsPerStatement: 3, bytesPerTransaction: 400 });
       await expectFailure(run, 'storage');
       await expectOldFormularyWhole();
+      await late.whenReclaimed();
     },
   );
 });
@@ -192,6 +194,7 @@ describe.each<[string, MemberInflater | undefined, boolean]>([
     ['cut off between members', (zip) => zip.subarray(0, cutBetweenMembers(zip))],
     ['cut off inside the central directory', (zip) => zip.subarray(0, zip.length - 30)],
     ['cut off in the closing record', (zip) => zip.subarray(0, zip.length - 5)],
+    ['a member whose bytes fail their CRC-32', (zip) => withWrongCrc(zip, 'm10.json')],
   ])('refuses %s as damaged and keeps the old formulary', async (_, damage) => {
     const many = jsonMembers(
       Array.from({ length: 30 }, (_, i) => drugJson(`m${i}`, { name: `Drug ${i}`, html: 'x'.repeat(300) })),
@@ -222,6 +225,31 @@ function cutBetweenMembers(zip: Uint8Array): number {
     if (zip[i] === 0x50 && zip[i + 1] === 0x4b && zip[i + 2] === 3 && zip[i + 3] === 4) return i;
   }
   throw new Error('single-member archive');
+}
+
+/** The archive with one member's CRC-32 changed alike in its local header and its central entry. */
+function withWrongCrc(zip: Uint8Array, name: string): Uint8Array {
+  const copy = zip.slice();
+  const view = new DataView(copy.buffer);
+  let changed = 0;
+  const flipCrcIfNamed = (crcAt: number, nameAt: number, nameLength: number) => {
+    if (new TextDecoder().decode(copy.subarray(nameAt, nameAt + nameLength)) !== name) return;
+    view.setUint32(crcAt, view.getUint32(crcAt, true) ^ 1, true);
+    changed += 1;
+  };
+  const cdOffset = view.getUint32(copy.length - 22 + 16, true);
+  for (let at = 0; at < cdOffset; ) {
+    const nameLength = view.getUint16(at + 26, true);
+    flipCrcIfNamed(at + 14, at + 30, nameLength);
+    at += 30 + nameLength + view.getUint16(at + 28, true) + view.getUint32(at + 18, true);
+  }
+  for (let at = cdOffset; at < copy.length - 22; ) {
+    const nameLength = view.getUint16(at + 28, true);
+    flipCrcIfNamed(at + 16, at + 46, nameLength);
+    at += 46 + nameLength + view.getUint16(at + 30, true) + view.getUint16(at + 32, true);
+  }
+  if (changed !== 2) throw new Error(`${name} is not in the archive`);
+  return copy;
 }
 
 describe('downloadAndImport', () => {

@@ -2,7 +2,7 @@ import { ArchiveError } from '@/platform/archive/errors';
 import type { ArchiveMember } from '@/platform/archive/types';
 import type { SqlConnection, SqlExecutor, SqlValue } from '@/platform/sqlite/types';
 
-import { type DrugDatabase, reclaimFreePages } from './database';
+import type { DrugDatabase } from './database';
 import { readDrugObject } from './drugObject';
 import { DataImportError, toImportError } from './importError';
 import { isDrugMemberName } from './memberNames';
@@ -238,11 +238,12 @@ export async function importDrugs(
       throw new DataImportError('empty', `${progress.skipped} invalid and ${ignored} other members`);
     await storage(() => conn.transaction((tx) => tx.exec(SWAP_STAGING)));
     db.dataReplaced();
+    void db.reclaimInBackground();
     return { imported: progress.imported, skipped: progress.skipped, ignored };
   } catch (error) {
     await iterator.return?.(undefined).catch(() => undefined);
     await conn.exec(DROP_STAGING).catch(() => undefined);
-    await reclaimFreePages(conn).catch(() => undefined);
+    void db.reclaimInBackground();
     throw error;
   } finally {
     await mode.restore();

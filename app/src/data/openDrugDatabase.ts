@@ -1,3 +1,4 @@
+import { sweepLeftoverImports } from '@/platform/archive/leftovers';
 import { openConnection } from '@/platform/sqlite';
 import { DatabaseOpenElsewhereError } from '@/platform/sqlite/errors';
 
@@ -6,10 +7,16 @@ import { DATABASE_NAME } from './schema';
 import { logFailure } from '@/platform/logger';
 
 let opening: Promise<DrugDatabase> | null = null;
+let swept = false;
 
 /** Opening again while open yields the same handle; a failed open is retried by the next call. */
 export function openDrugDatabase(): Promise<DrugDatabase> {
   if (!opening) {
+    // The first open of a run comes before its first import: what a killed import left goes now.
+    if (!swept) {
+      swept = true;
+      sweepLeftoverImports();
+    }
     const attempt = openConnection(DATABASE_NAME).then(DrugDatabase.open);
     opening = attempt;
     attempt.catch(() => {
@@ -37,5 +44,8 @@ export async function countDrugs(): Promise<number> {
 export async function closeDrugDatabase(): Promise<void> {
   const current = opening;
   opening = null;
-  if (current) await (await current.catch(() => null))?.connection.close();
+  const db = await current?.catch(() => null);
+  if (!db) return;
+  await db.whenReclaimed();
+  await db.connection.close();
 }

@@ -9,6 +9,7 @@ import { downloadAndImport } from './downloadAndImport';
 import { closeDrugDatabase, openDrugDatabase } from './openDrugDatabase';
 
 jest.unmock('@/platform/archive');
+jest.mock('expo-file-system', () => jest.requireActual('../../jest/fakeFileSystemNext').fakeFileSystemNext);
 jest.mock('expo-file-system/legacy', () => jest.requireActual('../../jest/fakeFileSystem').fakeFileSystem);
 jest.mock('react-native-zip-archive', () => jest.requireActual('../../jest/fakeNativeUnzip').fakeNativeUnzip);
 
@@ -29,18 +30,19 @@ describe('phone import', () => {
     phoneFiles.serve(url, byName('infozip-streamed.zip'));
     expect(await downloadAndImport({ fileUri: url })).toEqual({ imported: 2, skipped: 0, ignored: 1 });
     expect(await codes()).toEqual(['a', 'b']);
-    expect(phoneFiles.leftInDocuments()).toEqual([]);
+    expect(phoneFiles.leftBehind()).toEqual([]);
   });
 
   it.each([
     'two members of one name',
     'a climbing name',
     'a deflated member failing its CRC',
+    'an unlisted member between two listed ones',
     'cut off inside a member',
   ])('refuses %s and keeps the old formulary', async (name) => {
     phoneFiles.serve(url, byName(name));
     await expect(downloadAndImport({ fileUri: url })).rejects.toMatchObject({ kind: 'damaged' });
     expect(await codes()).toEqual(['old1']);
-    expect(phoneFiles.leftInDocuments()).toEqual([]);
+    expect(phoneFiles.leftBehind()).toEqual([]);
   });
 });

@@ -13,7 +13,7 @@ const Root = createStackNavigator<RootParams>();
 const AuthStack = createStackNavigator<AuthStackParams>();
 
 // The start-up screen and the sign-in group come with the page; every other group is a script
-// of its own, fetched on first use (`preloadAppGroup` fetches the home menu's ahead).
+// of its own, fetched on first use (App.tsx fetches the home menu's ahead for a signed-in start).
 export const AppGroup = lazyScreen(() => import('./AppGroup').then((m) => m.AppGroup));
 const DownloadGroup = lazyScreen(() => import('./DownloadGroup').then((m) => m.DownloadGroup));
 const LoggedInDevicesScreen = lazyScreen(() => import('./groups/devices').then((m) => m.LoggedInDevicesScreen));

@@ -36,4 +36,5 @@ export const APP_SCREENS: AppScreenMap = {
   policies: lazyScreen(() => documents().then((m) => m.PoliciesScreen)),
   forms: lazyScreen(() => documents().then((m) => m.FormsScreen)),
   nestedList: lazyScreen(() => documents().then((m) => m.NestedListScreen)),
+  documentSearch: lazyScreen(() => documents().then((m) => m.DocumentSearchScreen)),
 };

@@ -21,6 +21,7 @@ export const APP_TITLES: Record<Exclude<keyof AppStackParams, 'mainMenu' | 'calc
   policies: 'Policies',
   forms: 'Forms',
   nestedList: 'Karv COVID 19 PROTOCOL',
+  documentSearch: 'Search All Documents',
 };
 
 /** Routes whose standard header has no bottom border. */

@@ -1,20 +1,33 @@
 // The phone reader end to end against its libraries' own boundary: expo-file-system served
 // by a real folder and a native unzip that really extracts into the staging folder.
-import { phoneFiles } from '../../../jest/fakeFileSystem';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { inflateRawSync } from 'node:zlib';
+
+import { Platform } from 'react-native';
+
+import { fakeFileSystem, pathOf, phoneFiles } from '../../../jest/fakeFileSystem';
+import { openHandles } from '../../../jest/fakeFileSystemNext';
 import { nativeUnzipCalls } from '../../../jest/fakeNativeUnzip';
 import { ARCHIVE_CASES, TEST_LIMITS, wantedInTests, writeZip } from './__fixtures__/archives';
-import { openArchive } from './index';
+import { openArchive, STAGED_BYTES_PER_DRUG } from './index';
+import { sweepLeftoverImports } from './leftovers';
 import { expectOutcome, outcomeOf } from './__fixtures__/outcome';
 
 jest.unmock('@/platform/archive');
+jest.unmock('@/platform/archive/leftovers');
+jest.mock('expo-file-system', () => jest.requireActual('../../../jest/fakeFileSystemNext').fakeFileSystemNext);
 jest.mock('expo-file-system/legacy', () => jest.requireActual('../../../jest/fakeFileSystem').fakeFileSystem);
 jest.mock('react-native-zip-archive', () => jest.requireActual('../../../jest/fakeNativeUnzip').fakeNativeUnzip);
 
 const url = 'https://data.example/database_v2.zip';
 
+const onPlatform = (os: 'android' | 'ios') =>
+  Object.defineProperty(Platform, 'OS', { get: () => os, configurable: true });
+
 beforeEach(() => {
   phoneFiles.reset();
   nativeUnzipCalls.length = 0;
+  onPlatform('ios');
 });
 
 describe('phone archive reader', () => {
@@ -22,24 +35,75 @@ describe('phone archive reader', () => {
     phoneFiles.serve(url, c.bytes());
     const got = await outcomeOf(openArchive(url, { wanted: wantedInTests, limits: TEST_LIMITS }));
     expectOutcome(got, c.phone ?? c.outcome);
-    expect(phoneFiles.leftInDocuments()).toEqual([]);
+    expect(phoneFiles.leftBehind()).toEqual([]);
   });
 
-  it('reads only what the table lists, and extracts into a fresh staging folder', async () => {
+  // iOS backs up Documents to iCloud; a formulary that can be downloaded again stays out of it.
+  it.each<['android' | 'ios', string]>([
+    ['ios', 'cache'],
+    ['android', 'documents'],
+  ])('on %s, downloads and extracts into a fresh staging folder in %s', async (os, folder) => {
+    onPlatform(os);
     phoneFiles.serve(url, ARCHIVE_CASES[0].bytes());
-    const members = openArchive(url, { wanted: wantedInTests, limits: TEST_LIMITS });
-    const first = await members[Symbol.asyncIterator]().next();
+    const members = openArchive(url, { wanted: wantedInTests, limits: TEST_LIMITS })[Symbol.asyncIterator]();
+    const first = await members.next();
     expect(first.value).toMatchObject({ name: 'a.json' });
     expect(nativeUnzipCalls).toEqual([
       {
-        source: expect.stringMatching(/\/documents\/database_v2\.zip$/),
-        target: expect.stringMatching(/\/documents\/import-[a-z0-9]+\/$/),
+        source: expect.stringMatching(new RegExp(`/${folder}/database_v2\\.zip$`)),
+        target: expect.stringMatching(new RegExp(`/${folder}/import-[a-z0-9]+/$`)),
       },
     ]);
-    expect(phoneFiles.leftInDocuments()).toEqual(
-      expect.arrayContaining([expect.stringMatching(/^import-[a-z0-9]+\/a\.json$/)]),
+    expect(phoneFiles.leftBehind()).toEqual(
+      expect.arrayContaining([expect.stringMatching(new RegExp(`^${folder}/import-[a-z0-9]+/a\\.json$`))]),
     );
-    await members[Symbol.asyncIterator]().return?.(undefined);
+    await members.return?.(undefined);
+    expect(phoneFiles.leftBehind()).toEqual([]);
+  });
+
+  it('deletes each member file once read and hands over its deflated bytes as the archive holds them', async () => {
+    const drugs = Array.from({ length: 3 }, (_, i) => ({
+      name: `${i}.json`,
+      data: JSON.stringify({ drugCode: `${i}`, html: `<p>${'monograph '.repeat(50)}${i}</p>` }),
+    }));
+    phoneFiles.serve(url, writeZip([...drugs, { name: 'stored.json', data: '{"drugCode":"s"}', method: 0 }]));
+    const staged = () => phoneFiles.leftBehind().filter((p) => /import-[a-z0-9]+\/.+\.json$/.test(p));
+    const seen: string[][] = [];
+    for await (const member of openArchive(url, { wanted: wantedInTests, limits: TEST_LIMITS })) {
+      const text = await member.text!();
+      seen.push(staged().map((p) => p.replace(/^.*\//, '')));
+      if (member.name === 'stored.json') expect(member.deflated).toBeUndefined();
+      else expect(new TextDecoder().decode(inflateRawSync(member.deflated!))).toBe(text);
+    }
+    expect(seen).toEqual([['1.json', '2.json', 'stored.json'], ['2.json', 'stored.json'], ['stored.json'], []]);
+    expect(openHandles.size).toBe(0);
+    expect(phoneFiles.leftBehind()).toEqual([]);
+  });
+
+  it('counts the growth of the database in the free-space check, not only the unpacked size', async () => {
+    const members = Array.from({ length: 20 }, (_, i) => ({ name: `${i}.json`, data: `{"drugCode":"${i}"}` }));
+    const bytes = writeZip(members);
+    const unpacked = members.reduce((n, m) => n + m.data.length, 0);
+    phoneFiles.serve(url, bytes);
+    phoneFiles.setFreeBytes(unpacked + 20 * STAGED_BYTES_PER_DRUG - 1);
+    const got = await outcomeOf(openArchive(url, { wanted: wantedInTests, limits: TEST_LIMITS }));
+    expect(got.error).toMatchObject({ kind: 'storage' });
+    expect(phoneFiles.leftBehind()).toEqual([]);
+  });
+
+  it('sweeps what a killed import left, in the work folder and in Documents, and nothing else', () => {
+    const put = (folder: string, path: string) => {
+      const full = `${pathOf(folder)}${path}`;
+      mkdirSync(full.replace(/\/[^/]*$/, ''), { recursive: true });
+      writeFileSync(full, 'x');
+    };
+    put(fakeFileSystem.cacheDirectory, 'import-abc12/a.json');
+    put(fakeFileSystem.cacheDirectory, 'database_v2.zip');
+    put(fakeFileSystem.documentDirectory, 'import-zz9/b.json');
+    put(fakeFileSystem.cacheDirectory, 'share-1/kept.pdf');
+    put(fakeFileSystem.documentDirectory, 'import-notes.txt');
+    expect(sweepLeftoverImports()).toBe(3);
+    expect(phoneFiles.leftBehind()).toEqual(['documents/import-notes.txt', 'cache/share-1', 'cache/share-1/kept.pdf']);
   });
 
   it('checks the layout of many small members in a few reads of the file', async () => {
@@ -76,6 +140,6 @@ describe('phone archive reader', () => {
     arrange();
     const got = await outcomeOf(openArchive(url, { wanted: wantedInTests, limits: TEST_LIMITS }));
     expect(got.error).toMatchObject({ kind });
-    expect(phoneFiles.leftInDocuments()).toEqual([]);
+    expect(phoneFiles.leftBehind()).toEqual([]);
   });
 });

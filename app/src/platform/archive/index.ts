@@ -1,9 +1,11 @@
+import { File } from 'expo-file-system';
 import * as FileSystem from 'expo-file-system/legacy';
 import { listContents, unzip, type ZipEntry } from 'react-native-zip-archive';
 
 import { base64Piece } from './base64';
 import { ArchiveError } from './errors';
-import { bytesPiece, checkLayout, type FilePiece } from './layout';
+import { bytesPiece, checkLayout, type FilePiece, type MemberData } from './layout';
+import { workFolder } from './leftovers';
 import { MemberNames } from './names';
 import {
   type ArchiveApi,
@@ -43,6 +45,11 @@ async function download(fileUri: string, target: string, options: ArchiveSourceO
     if (timedOut) throw new ArchiveError('network', 'no reply within the connection time-out');
     if (!result || result.status !== 200)
       throw new ArchiveError('network', `the server replied ${result?.status ?? 'nothing'}`);
+    // The transfer is over: say so with its size, so a watcher of a length the server never sent
+    // sees the download end rather than a silence while the archive is unpacked.
+    const info = await FileSystem.getInfoAsync(target);
+    const size = info.exists ? info.size : 0;
+    options.onDownloadProgress?.({ receivedBytes: size, totalBytes: size });
   } catch (error) {
     if (error instanceof ArchiveError) throw error;
     throw new ArchiveError(options.signal?.aborted ? 'cancelled' : 'network', message(error), { cause: error });
@@ -67,27 +74,42 @@ async function readRange(uri: string, position: number, length: number): Promise
 }
 
 /**
- * Phones: download to the documents folder's database_v2.zip, check its layout (`checkLayout`)
+ * What the database grows by while the new drugs are staged beside the old ones: each
+ * monograph as the archive stores it (deflated, or the text of a stored member) and a row
+ * and its index entries per drug.
+ */
+export const STAGED_BYTES_PER_DRUG = 2048;
+
+/**
+ * Phones: download to the work folder's database_v2.zip (`workFolder`), check its layout (`checkLayout`)
  * and its table of contents (the native side's, from the central directory) by the same
  * rules as the streaming readers, extract natively into a fresh staging folder, and read the wanted members
- * there by the names the table gives, in its order; nothing else in the folder is read.
+ * there by the names the table gives, in its order; nothing else in the folder is read. Each
+ * member file is deleted once read, and a deflated member comes with its bytes as the archive
+ * holds them (read from the archive, which stays until the end), which the import stores as
+ * the monograph.
  * Both extractors (zip4j on Android, minizip on iOS) would refuse a climbing name
  * themselves; a repeated name would overwrite, so it is refused before extracting. The
  * archive and the staging folder are deleted however the iteration ends.
  */
 async function* openArchiveOnPhone(fileUri: string, options: ArchiveSourceOptions): AsyncGenerator<ArchiveMember> {
   const limits = options.limits ?? DEFAULT_LIMITS;
-  const documents = FileSystem.documentDirectory;
-  if (!documents) throw new ArchiveError('storage', 'no documents folder');
-  const archive = `${documents}${DOWNLOAD_FILE_NAME}`;
-  const staging = `${documents}import-${Date.now().toString(36)}/`;
+  const folder = workFolder();
+  const archive = `${folder}${DOWNLOAD_FILE_NAME}`;
+  const staging = `${folder}import-${Date.now().toString(36)}/`;
+  let handle: ReturnType<File['open']> | null = null;
   try {
     await download(fileUri, archive, options);
 
     let entries: ZipEntry[];
+    let data: Map<string, MemberData>;
     try {
       const info = await FileSystem.getInfoAsync(archive);
-      await checkLayout((position, length) => readRange(archive, position, length), info.exists ? info.size : 0);
+      const laidOut = await checkLayout(
+        (position, length) => readRange(archive, position, length),
+        info.exists ? info.size : 0,
+      );
+      data = new Map(laidOut.map((m) => [m.name, m]));
       entries = await listContents(plainPath(archive));
     } catch (error) {
       if (error instanceof ArchiveError) throw error;
@@ -95,6 +117,7 @@ async function* openArchiveOnPhone(fileUri: string, options: ArchiveSourceOption
     }
     const names = new MemberNames();
     let total = 0;
+    let growth = 0;
     for (const entry of entries) {
       const problem = names.add(entry.path);
       if (problem) throw new ArchiveError('damaged', problem);
@@ -105,9 +128,12 @@ async function* openArchiveOnPhone(fileUri: string, options: ArchiveSourceOption
       total += entry.size;
       if (total > limits.totalBytes)
         throw new ArchiveError('damaged', `the archive inflates beyond ${limits.totalBytes} bytes`);
+      if (options.wanted(entry.path)) growth += entry.compressedSize + STAGED_BYTES_PER_DRUG;
     }
+    // The members unpacked, and the database holding the new drugs beside the old until the swap.
+    const needed = total + growth;
     const free = await FileSystem.getFreeDiskStorageAsync().catch(() => Number.POSITIVE_INFINITY);
-    if (free < total) throw new ArchiveError('storage', `the data needs ${total} bytes and ${free} are free`);
+    if (free < needed) throw new ArchiveError('storage', `the data needs ${needed} bytes and ${free} are free`);
 
     await FileSystem.makeDirectoryAsync(staging, { intermediates: true });
     try {
@@ -115,7 +141,7 @@ async function* openArchiveOnPhone(fileUri: string, options: ArchiveSourceOption
     } catch (error) {
       throw new ArchiveError('damaged', message(error), { cause: error });
     }
-    await FileSystem.deleteAsync(archive, { idempotent: true });
+    handle = new File(archive).open();
 
     for (const entry of entries) {
       const name = entry.path;
@@ -123,14 +149,38 @@ async function* openArchiveOnPhone(fileUri: string, options: ArchiveSourceOption
         yield { name, text: null };
         continue;
       }
-      const uri = staging + encodeURIComponent(name);
-      const info = await FileSystem.getInfoAsync(uri);
+      const file = new File(staging + encodeURIComponent(name));
       // What the extractor wrote must be what the table promised.
-      if (!info.exists || info.isDirectory || info.size !== entry.size)
+      if (!file.exists || file.size !== entry.size)
         throw new ArchiveError('damaged', `member ${name} was not extracted as listed`);
-      yield { name, text: () => FileSystem.readAsStringAsync(uri, { encoding: FileSystem.EncodingType.UTF8 }) };
+      const stored = data.get(name);
+      let deflated: Uint8Array | undefined;
+      if (stored?.method === 8) {
+        handle.offset = stored.dataStart;
+        deflated = handle.readBytes(stored.compressedSize);
+        if (deflated.length !== stored.compressedSize)
+          throw new ArchiveError('damaged', `member ${name} ends before its data`);
+      }
+      // The File API closes its stream after each read; the file goes as soon as it is read.
+      const text = async () => {
+        try {
+          return await file.text();
+        } finally {
+          try {
+            file.delete();
+          } catch {
+            // the staging folder goes at the end in any case
+          }
+        }
+      };
+      yield { name, text, deflated };
     }
   } finally {
+    try {
+      handle?.close();
+    } catch {
+      // already closed
+    }
     await FileSystem.deleteAsync(archive, { idempotent: true }).catch(() => undefined);
     await FileSystem.deleteAsync(staging, { idempotent: true }).catch(() => undefined);
   }

@@ -54,6 +54,16 @@ interface CentralEntry {
   offset: number;
 }
 
+/** Where a member's stored bytes lie in the file, as the layout check found them. */
+export interface MemberData {
+  name: string;
+  /** 0 stored, 8 deflated */
+  method: number;
+  /** The offset of its first data byte, after the local header. */
+  dataStart: number;
+  compressedSize: number;
+}
+
 const sameBytes = (a: Uint8Array, b: Uint8Array, at: number) => a.every((x, k) => b[at + k] === x);
 
 /**
@@ -65,7 +75,7 @@ const sameBytes = (a: Uint8Array, b: Uint8Array, at: number) => a.every((x, k) =
  * follows the last member. So an archive whose table of contents contradicts its members
  * (another name, one member listed twice) is refused on phones as it is on the web.
  */
-export async function checkLayout(read: RangeReader, fileSize: number): Promise<void> {
+export async function checkLayout(read: RangeReader, fileSize: number): Promise<MemberData[]> {
   const file = new Bytes(read, fileSize);
   const tailLength = Math.min(fileSize, 22 + 0xffff + 20);
   const { b: tail, i: tailStart } = await file.at(fileSize - tailLength, tailLength);
@@ -125,6 +135,7 @@ export async function checkLayout(read: RangeReader, fileSize: number): Promise<
   if (entries.length !== count) throw mismatch();
 
   let expected = entries[0]?.offset ?? cdOffset;
+  const data: MemberData[] = [];
   for (const e of entries) {
     if (e.offset !== expected) throw mismatch();
     let { b, i } = await file.at(e.offset, 30);
@@ -143,10 +154,13 @@ export async function checkLayout(read: RangeReader, fileSize: number): Promise<
       (!(flags & 8) && (u32(b, i + 14) !== e.crc || local.size !== e.size || local.compressedSize !== e.compressedSize))
     )
       throw mismatch();
-    expected = e.offset + 30 + nameLength + extraLength + e.compressedSize;
+    const dataStart = e.offset + 30 + nameLength + extraLength;
+    data.push({ name: e.name, method: e.method, dataStart, compressedSize: e.compressedSize });
+    expected = dataStart + e.compressedSize;
     if (flags & 8) expected += await descriptorLength(file, expected, e, zip64);
   }
   if (expected !== cdOffset) throw mismatch();
+  return data;
 }
 
 /**

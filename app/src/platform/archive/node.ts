@@ -25,9 +25,12 @@ export const zlibInflater: MemberInflater = (compressed, limit) =>
 
 /**
  * Node (benchmark, scripts): a local archive file is streamed from disk, an http(s) address is
- * fetched. Members come with their deflated bytes, as in the browser, and the import stores those.
+ * fetched. `keepDeflated` hands each deflated member over with its bytes, as phones and browsers do.
  */
-export const openArchive = ((fileUri, options) => {
+export const openArchive = ((
+  fileUri,
+  options: Parameters<ArchiveApi['openArchive']>[1] & { keepDeflated?: boolean },
+) => {
   const chunks = /^https?:/i.test(fileUri)
     ? fetchChunks(fileUri, options)
     : fileChunks(fileUri.startsWith('file:') ? fileURLToPath(fileUri) : fileUri);
@@ -36,6 +39,6 @@ export const openArchive = ((fileUri, options) => {
     limits: options.limits,
     inflateMember: zlibInflater,
     checksum: (bytes) => crc32(bytes),
-    keepDeflated: true,
+    keepDeflated: options.keepDeflated,
   });
 }) satisfies ArchiveApi['openArchive'];

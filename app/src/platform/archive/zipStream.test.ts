@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { ARCHIVE_CASES, TEST_LIMITS, wantedInTests } from './__fixtures__/archives';
 import { expectOutcome, outcomeOf } from './__fixtures__/outcome';
 import { INFLATE_PIECE, JsInflate } from './jsInflate';
@@ -20,6 +23,36 @@ describe.each<[string, MemberInflater | undefined, number]>([
       unzipMembers(inChunks(c.bytes(), chunk), { wanted: wantedInTests, limits: TEST_LIMITS, inflateMember }),
     );
     expectOutcome(got, c.outcome);
+  });
+});
+
+describe('zip64 end record', () => {
+  /** The fixture with `extra` bytes of extensible data in its zip64 end record, or claiming them. */
+  function withLongEndRecord(extra: number, present: boolean) {
+    const bytes = readFileSync(join(__dirname, '__fixtures__', 'python-streamed-zip64-end.zip'));
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    let at = bytes.length - 22 - 20 - 56;
+    while (view.getUint32(at, true) !== 0x06064b50) at--;
+    const record = bytes.subarray(at, at + 56);
+    new DataView(record.buffer, record.byteOffset).setBigUint64(4, BigInt(44 + extra), true);
+    const tail = bytes.subarray(at + 56);
+    return present
+      ? Buffer.concat([bytes.subarray(0, at), record, Buffer.alloc(extra), tail])
+      : Buffer.concat([bytes.subarray(0, at), record, tail]);
+  }
+  const read = (bytes: Uint8Array) =>
+    outcomeOf(unzipMembers(inChunks(bytes, 1 << 16), { wanted: wantedInTests, limits: TEST_LIMITS }));
+
+  // 32 MiB in 64 KiB chunks: gathered into one buffer, it was copied again for each of 512 chunks
+  it('reads past a long extensible data sector piece by piece', async () => {
+    expectOutcome(
+      await read(withLongEndRecord(32 << 20, true)),
+      ARCHIVE_CASES.find((c) => c.name === 'python-streamed-zip64-end.zip')!.outcome,
+    );
+  });
+
+  it('refuses a record claiming more than the archive holds as cut off', async () => {
+    expectOutcome(await read(withLongEndRecord(128 << 20, false)), { damaged: /ends before its central directory/ });
   });
 });
 

@@ -438,9 +438,9 @@ export async function* unzipMembers(
     if (src.available >= 4 && src.u32(0) === SIG.end64) {
       if (!(await src.need(56))) throw cutOff();
       count = src.u64(32);
-      const length = 12 + src.u64(4);
-      if (!(await src.need(length))) throw cutOff();
-      src.advance(length);
+      // The record states its own length, up to 2^53: read past it piece by piece as it arrives,
+      // never gathered into one buffer (which would copy it again for every chunk).
+      await src.pieces(12 + src.u64(4), () => {});
     }
     if ((await src.need(4)) && src.u32(0) === SIG.locator64) {
       if (!(await src.need(20))) throw cutOff();

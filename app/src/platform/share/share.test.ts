@@ -5,7 +5,11 @@ import { DocumentDownloadError } from './types';
 
 // An in-memory file system with the shape of expo-file-system's File and Directory.
 const mockDisk = new Set<string>();
-const mockBehaviour = { download: 'ok' as 'ok' | 'fail', sheet: 'ok' as 'ok' | 'fail' };
+const mockBehaviour = {
+  download: 'ok' as 'ok' | 'fail',
+  sheet: 'ok' as 'ok' | 'fail',
+  print: 'ok' as 'ok' | 'cancelled' | 'fail',
+};
 const mockSharedUris: string[] = [];
 const mockPrinted: unknown[] = [];
 
@@ -26,6 +30,14 @@ jest.mock('expo-file-system', () => {
     delete() {
       for (const p of [...mockDisk]) if (p === this.uri || p.startsWith(`${this.uri}/`)) mockDisk.delete(p);
     }
+    get name() {
+      return this.uri.slice(this.uri.lastIndexOf('/') + 1);
+    }
+    list() {
+      return [...mockDisk]
+        .filter((p) => p.startsWith(`${this.uri}/`) && !p.slice(this.uri.length + 1).includes('/'))
+        .map((p) => (p.endsWith('.pdf') ? new File(p) : new Directory(p)));
+    }
   }
   class File extends Directory {
     static downloadFileAsync = async (_url: string, target: File) => {
@@ -42,7 +54,15 @@ jest.mock('expo-sharing', () => ({
     if (mockBehaviour.sheet === 'fail') throw new Error('sheet refused');
   },
 }));
-jest.mock('expo-print', () => ({ printAsync: async (options: unknown) => void mockPrinted.push(options) }));
+jest.mock('expo-print', () => ({
+  printAsync: async (options: unknown) => {
+    mockPrinted.push(options);
+    if (mockBehaviour.print === 'cancelled')
+      throw Object.assign(new Error('Printing did not complete'), { code: 'ERR_PRINT_INCOMPLETE' });
+    if (mockBehaviour.print === 'fail')
+      throw Object.assign(new Error('Printing failed'), { code: 'ERR_PRINTING_JOB_FAILED' });
+  },
+}));
 
 const { shareDocument, printDocument } = jest.requireActual<typeof ShareModule>('./index');
 
@@ -56,7 +76,12 @@ beforeEach(() => {
   mockPrinted.length = 0;
   mockBehaviour.download = 'ok';
   mockBehaviour.sheet = 'ok';
+  mockBehaviour.print = 'ok';
 });
+
+/** The copies on disk, as folder/file below the cache. */
+const copies = () =>
+  [...mockDisk].filter((p) => p.endsWith('.pdf')).map((p) => p.replace(/^file:\/\/\/cache\/share-[^/]+\//, ''));
 
 const request = {
   link: 'https://s/api/documents/dkaa.pdf',
@@ -74,15 +99,32 @@ describe('phone share flow', () => {
     await shareDocument(req);
     expect(mockSharedUris).toHaveLength(1);
     expect(mockSharedUris[0]).toMatch(new RegExp(`^file:///cache/share-[^/]+/${fileName.replace(/[.]/g, '\\.')}$`));
-    expect(mockDisk.size).toBe(0);
   });
 
-  it('deletes the copy when the sheet fails, and does not throw', async () => {
+  // The app the copy went to may read it after the sheet has closed.
+  it('keeps each copy until the next share or print, which removes it', async () => {
+    onPlatform('android');
+    await shareDocument(request);
+    expect(copies()).toEqual(['DKA - HSS Protocol Adult.pdf']);
+    await shareDocument({ ...request, displayTitle: 'Second' });
+    expect(copies()).toEqual(['Second.pdf']);
+    await printDocument('https://s/api/documents/gms.pdf');
+    expect(copies()).toEqual(['gms.pdf']);
+  });
+
+  it('removes what the last run left at launch', () => {
+    mockDisk.add('file:///cache/share-1-0');
+    mockDisk.add('file:///cache/share-1-0/old.pdf');
+    mockDisk.add('file:///cache/other');
+    jest.isolateModules(() => jest.requireActual('./index'));
+    expect([...mockDisk]).toEqual(['file:///cache/other']);
+  });
+
+  it('keeps the copy when the sheet fails, and does not throw', async () => {
     onPlatform('android');
     mockBehaviour.sheet = 'fail';
     await expect(shareDocument(request)).resolves.toBeUndefined();
     expect(mockSharedUris).toHaveLength(1);
-    expect(mockDisk.size).toBe(0);
   });
 
   it('reports a failed download as such, opens no sheet and leaves nothing behind', async () => {
@@ -99,8 +141,21 @@ describe('phone share flow', () => {
     expect(new Set(mockSharedUris).size).toBe(2);
   });
 
-  it('hands the server link itself to the print service', async () => {
+  it('prints a copy fetched first, so a print without a connection fails where the user is told', async () => {
     await printDocument('https://s/api/documents/gms.pdf');
-    expect(mockPrinted).toEqual([{ uri: 'https://s/api/documents/gms.pdf' }]);
+    expect(mockPrinted).toEqual([{ uri: expect.stringMatching(/^file:\/\/\/cache\/share-[^/]+\/gms\.pdf$/) }]);
+    mockBehaviour.download = 'fail';
+    await expect(printDocument('https://s/api/documents/gms.pdf')).rejects.toBeInstanceOf(DocumentDownloadError);
+    expect(mockPrinted).toHaveLength(1);
+  });
+
+  it.each([
+    ['closing the print dialog is no failure', 'cancelled' as const, undefined],
+    ['a failing print service is one', 'fail' as const, 'Printing failed'],
+  ])('%s', async (_name, outcome, message) => {
+    mockBehaviour.print = outcome;
+    const run = printDocument('https://s/api/documents/gms.pdf');
+    if (message) await expect(run).rejects.toThrow(message);
+    else await expect(run).resolves.toBeUndefined();
   });
 });

@@ -19,10 +19,14 @@ export interface ShareApi {
   /**
    * Downloads the server copy and offers it to the platform's share sheet; resolves when the sheet
    * is done. Rejects with DocumentDownloadError when the download fails; a failure of the sheet
-   * itself is logged, not thrown. The downloaded copy is deleted afterwards.
+   * itself is logged, not thrown. Phones keep the downloaded copy until the next share or print
+   * or the next launch, since the receiving app may read it later.
    */
   shareDocument(request: ShareRequest): Promise<void>;
-  /** Hands the server copy to the platform's print service. */
+  /**
+   * Downloads the server copy and hands it to the platform's print service. Rejects with
+   * DocumentDownloadError when the download fails; closing the print dialog is no failure.
+   */
   printDocument(link: string): Promise<void>;
   /** Whether the loading overlay covers the document while a share is prepared (not on iOS). */
   showsShareOverlay: boolean;

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { clipboard } from '../../../jest/fakeClipboard';
 import { alerts } from '../../../jest/fakes';
 import { bmi, bsa } from './definitions/bodySize';
 import { dopamine, nac } from './definitions/dosing';
@@ -8,11 +9,12 @@ import { meld } from './definitions/kidneyLiver';
 import { metric } from './definitions/metric';
 import { qtIntervalCorrection } from './definitions/pressureQtAnc';
 import { CalculatorScreen } from './CalculatorScreen';
-import type { CalculatorDefinition } from './pieces/definition';
+import { CONFIRMATION_MS } from '@/widgets/calculator/CopyResult';
+import type { CalculatorDefinition } from '@/widgets/calculator/definition';
 
 // The icon font loads after the first draw.
 async function open<R>(definition: CalculatorDefinition<R>) {
-  render(<CalculatorScreen definition={definition} />);
+  render(<CalculatorScreen definition={definition} title="A calculator" />);
   await act(async () => undefined);
 }
 const field = (placeholder: string) => screen.getByPlaceholderText(placeholder);
@@ -116,8 +118,11 @@ describe('electrolytes', () => {
     expect(valueOf('Serum sodium concentration (mEq/L)')).toBe('130');
     type('Serum sodium concentration (mEq/L)', '130-');
     expect(valueOf('Serum sodium concentration (mEq/L)')).toBe('130');
+    // A comma keypad's separator is kept once; a second separator is refused.
     type('Serum glucose (mg/dl)', '1,5');
-    expect(valueOf('Serum glucose (mg/dl)')).toBe('');
+    expect(valueOf('Serum glucose (mg/dl)')).toBe('1,5');
+    type('Serum glucose (mg/dl)', '1,5,');
+    expect(valueOf('Serum glucose (mg/dl)')).toBe('1,5');
     type('Serum glucose (mg/dl)', '600');
     fireEvent(field('Serum sodium concentration (mEq/L)'), 'submitEditing');
     expect(screen.getByText('Estimated (corrected) plasma sodium: 140.00 mEq/L')).toBeTruthy();
@@ -198,5 +203,69 @@ describe('metric conversions', () => {
     type('Convert', '2');
     calculate();
     expect(screen.getByText('Gallons To Milliliters: 7570.00 mLs')).toBeTruthy();
+  });
+});
+
+describe('Copy', () => {
+  it('copies the title, the inputs as typed before they were cleared, every line and the formula; says so without an alert', async () => {
+    render(<CalculatorScreen definition={qtIntervalCorrection} title="QT Interval Correction" />);
+    await act(async () => undefined);
+    expect(screen.queryByText('Copy')).toBeNull();
+    type('QT Interval (sec)', '0,4');
+    type('Heart Rate (bpm)', '75');
+    calculate();
+    expect(valueOf('QT Interval (sec)')).toBe('');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy' })));
+    expect(clipboard.text).toBe(
+      [
+        'QT Interval Correction',
+        'QT Interval (sec): 0,4',
+        'Heart Rate (bpm): 75',
+        'RR Interval: 0.80 sec',
+        'QTI Corrected: 0.45 sec',
+        'QTc (Fridericia): 0.43 sec',
+        'QTc (Framingham): 0.43 sec',
+        'Formula: Bazett QT ÷ √RR; beside it Fridericia QT ÷ ∛RR and Framingham QT + 0.154 × (1 − RR)',
+      ].join('\n'),
+    );
+    expect(screen.getByText('Copied')).toBeTruthy();
+    expect(alerts).toEqual([]);
+  });
+
+  it('names the choices, and says plainly when the clipboard refused', async () => {
+    render(<CalculatorScreen definition={dopamine} title="Dopamine Dosing" />);
+    await act(async () => undefined);
+    type('Patient Weight(kg)', '70');
+    calculate();
+    clipboard.refuses = true;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy' })));
+    expect(screen.getByText('Could not copy')).toBeTruthy();
+    expect(alerts).toEqual([]);
+    clipboard.refuses = false;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy' })));
+    expect(clipboard.text?.split('\n').slice(0, 4)).toEqual([
+      'Dopamine Dosing',
+      'Patient Weight(kg): 70',
+      'Dose rate: 2.5 mcg/kg/min (mild hypotension)',
+      'Solution concentration: 800 mcg/ml',
+    ]);
+  });
+
+  it('the confirmation goes after a while and does not stand beside a newer result', async () => {
+    jest.useFakeTimers();
+    try {
+      render(<CalculatorScreen definition={metric} title="Metric Conversions Calculator" />);
+      type('Convert', '70');
+      calculate();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy' })));
+      expect(screen.getByText('Copied')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(CONFIRMATION_MS));
+      expect(screen.queryByText('Copied')).toBeNull();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy' })));
+      calculate();
+      expect(screen.queryByText('Copied')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -3,18 +3,48 @@ import { StyleSheet, Text, type TextInput } from 'react-native';
 
 import { textPrimary } from '@/app/theme';
 
-import { showCalculatorAlert } from './pieces/alerts';
-import { CalculatorForm } from './pieces/CalculatorForm';
-import { type CalculatorDefinition, type KeyAction, optionsOf } from './pieces/definition';
-import { Dropdown } from './pieces/Dropdown';
-import { calculateStep, choose, editText, type FormState, initialState } from './pieces/formState';
-import { NotesBlock } from './pieces/NotesBlock';
-import { NumberField } from './pieces/NumberField';
-import { OptionGroup } from './pieces/OptionGroup';
-import { ResultLines } from './pieces/ResultLines';
+import { showCalculatorAlert } from '@/widgets/calculator/alerts';
+import { CalculatorForm } from '@/widgets/calculator/CalculatorForm';
+import { type CalculatorDefinition, type KeyAction, lineText, optionsOf } from '@/widgets/calculator/definition';
+import { Dropdown } from '@/widgets/calculator/Dropdown';
+import { CopyResult } from '@/widgets/calculator/CopyResult';
+import { calculateStep, choose, editText, type FormState, initialState } from '@/widgets/calculator/formState';
+import { NotesBlock } from '@/widgets/calculator/NotesBlock';
+import { NumberField } from '@/widgets/calculator/NumberField';
+import { OptionGroup } from '@/widgets/calculator/OptionGroup';
+import { calculatorInputs, calculatorLines, resultBlockText } from '@/widgets/calculator/resultBlock';
+import { ResultLines } from '@/widgets/calculator/ResultLines';
+
+function Results<R>({
+  definition,
+  title,
+  state,
+  version,
+}: {
+  definition: CalculatorDefinition<R>;
+  title: string;
+  state: FormState<R>;
+  version: number;
+}) {
+  if (state.result === undefined) return null;
+  const lines = calculatorLines(definition, state.result);
+  if (lines.length === 0) return null;
+  const text = resultBlockText({
+    title,
+    inputs: calculatorInputs(definition, state.inputs ?? state.values),
+    lines: lines.map(lineText),
+    formula: definition.texts.formula,
+  });
+  return (
+    <>
+      <ResultLines lines={lines} />
+      <CopyResult key={version} text={text} />
+    </>
+  );
+}
 
 /** Draws any calculator from its definition; the screen holds no rule of its own. */
-export function CalculatorScreen<R>({ definition }: { definition: CalculatorDefinition<R> }) {
+export function CalculatorScreen<R>({ definition, title }: { definition: CalculatorDefinition<R>; title: string }) {
   const [state, setState] = useState<FormState<R>>(() => initialState(definition));
   const [version, setVersion] = useState(0);
   const inputs = useRef(new Map<string, TextInput | null>());
@@ -42,7 +72,7 @@ export function CalculatorScreen<R>({ definition }: { definition: CalculatorDefi
     <CalculatorForm
       onCalculate={calculate}
       resultVersion={version}
-      results={state.result === undefined ? null : <ResultLines lines={definition.texts.results(state.result)} />}
+      results={<Results definition={definition} title={title} state={state} version={version} />}
       notes={definition.texts.notes ? <NotesBlock {...definition.texts.notes} /> : null}
     >
       {definition.fields.map((field) => {
@@ -90,10 +120,10 @@ export function CalculatorScreen<R>({ definition }: { definition: CalculatorDefi
   );
 }
 
-/** The screen component of one calculator, for the screen map. */
-export function calculatorScreen<R>(definition: CalculatorDefinition<R>): () => ReactElement {
+/** The screen component of one calculator, for the screen map; its title heads a copied result. */
+export function calculatorScreen<R>(definition: CalculatorDefinition<R>, title: string): () => ReactElement {
   return function Calculator() {
-    return <CalculatorScreen definition={definition} />;
+    return <CalculatorScreen definition={definition} title={title} />;
   };
 }
 

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import type { FormulaRoute } from '@/app/calculatorCatalogue';
+import { CALCULATOR_HEADER_TITLES, type FormulaRoute } from '@/app/calculatorCatalogue';
 
 import { calculatorScreen } from './CalculatorScreen';
 import { bmi, bsa } from './definitions/bodySize';
@@ -12,20 +12,38 @@ import { absoluteNeutrophilCount, meanArterialPressure, qtIntervalCorrection } f
 
 /** The screen of each formula calculator: its definition drawn by the one calculator screen. */
 export const FORMULA_SCREENS: Record<FormulaRoute, () => ReactElement> = {
-  bmiCalculator: calculatorScreen(bmi),
-  bsaCalculator: calculatorScreen(bsa),
-  anionCalculator: calculatorScreen(anionGap),
-  plaCalculator: calculatorScreen(phenytoin),
-  metricCalculator: calculatorScreen(metric),
-  nacCalculator: calculatorScreen(nac),
-  dopamineCalculator: calculatorScreen(dopamine),
-  dobutamineCalculator: calculatorScreen(dobutamine),
-  qtIntervalCorrectionCalculator: calculatorScreen(qtIntervalCorrection),
-  absoluteNeutrophilCountCalculator: calculatorScreen(absoluteNeutrophilCount),
-  meanArterialPressureCalculator: calculatorScreen(meanArterialPressure),
-  creatinineClearanceCalculator: calculatorScreen(creatinineClearance),
-  sodiumCorrectionCalculator: calculatorScreen(sodiumCorrection),
-  calciumCorrectionCalculator: calculatorScreen(calciumCorrection),
-  glomerularFiltrationCalculator: calculatorScreen(glomerularFiltration),
-  meldCalculator: calculatorScreen(meld),
+  bmiCalculator: calculatorScreen(bmi, CALCULATOR_HEADER_TITLES.bmiCalculator),
+  bsaCalculator: calculatorScreen(bsa, CALCULATOR_HEADER_TITLES.bsaCalculator),
+  anionCalculator: calculatorScreen(anionGap, CALCULATOR_HEADER_TITLES.anionCalculator),
+  plaCalculator: calculatorScreen(phenytoin, CALCULATOR_HEADER_TITLES.plaCalculator),
+  metricCalculator: calculatorScreen(metric, CALCULATOR_HEADER_TITLES.metricCalculator),
+  nacCalculator: calculatorScreen(nac, CALCULATOR_HEADER_TITLES.nacCalculator),
+  dopamineCalculator: calculatorScreen(dopamine, CALCULATOR_HEADER_TITLES.dopamineCalculator),
+  dobutamineCalculator: calculatorScreen(dobutamine, CALCULATOR_HEADER_TITLES.dobutamineCalculator),
+  qtIntervalCorrectionCalculator: calculatorScreen(
+    qtIntervalCorrection,
+    CALCULATOR_HEADER_TITLES.qtIntervalCorrectionCalculator,
+  ),
+  absoluteNeutrophilCountCalculator: calculatorScreen(
+    absoluteNeutrophilCount,
+    CALCULATOR_HEADER_TITLES.absoluteNeutrophilCountCalculator,
+  ),
+  meanArterialPressureCalculator: calculatorScreen(
+    meanArterialPressure,
+    CALCULATOR_HEADER_TITLES.meanArterialPressureCalculator,
+  ),
+  creatinineClearanceCalculator: calculatorScreen(
+    creatinineClearance,
+    CALCULATOR_HEADER_TITLES.creatinineClearanceCalculator,
+  ),
+  sodiumCorrectionCalculator: calculatorScreen(sodiumCorrection, CALCULATOR_HEADER_TITLES.sodiumCorrectionCalculator),
+  calciumCorrectionCalculator: calculatorScreen(
+    calciumCorrection,
+    CALCULATOR_HEADER_TITLES.calciumCorrectionCalculator,
+  ),
+  glomerularFiltrationCalculator: calculatorScreen(
+    glomerularFiltration,
+    CALCULATOR_HEADER_TITLES.glomerularFiltrationCalculator,
+  ),
+  meldCalculator: calculatorScreen(meld, CALCULATOR_HEADER_TITLES.meldCalculator),
 };

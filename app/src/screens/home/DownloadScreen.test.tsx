@@ -8,7 +8,9 @@ import { createStore, saveDownloadDetails, saveUser } from '@/app/store';
 import { closeDrugDatabase, countDrugs, DataImportError, downloadAndImport } from '@/data';
 import { drugJson, jsonMembers, zipOf } from '@/data/__fixtures__/drugs';
 
-import { DownloadScreen, STALL_TIMEOUT_MS } from './DownloadScreen';
+import { awake } from '../../../jest/fakes';
+
+import { DownloadScreen, STALL_TICK_MS, STALL_TIMEOUT_MS } from './DownloadScreen';
 
 jest.mock('@/api/endpoints', () => ({ pdf: jest.fn() }));
 jest.mock('@/app/rootNavigation', () => ({ switchTo: jest.fn() }));
@@ -40,6 +42,16 @@ function open(params: { fileUri: string; version: number } | null = { fileUri: N
 
 const serve = (drugs: string[]) =>
   fakeArchive.serve(NEW_URI, { bytes: zipOf(jsonMembers(drugs.map((c) => drugJson(c)))) });
+
+/** A transfer that reports a quarter of the archive and then nothing, until it is given up. */
+const stuckAtAQuarter = () =>
+  mockedImport.mockImplementationOnce(
+    ({ onProgress, signal }) =>
+      new Promise((_, reject) => {
+        onProgress?.({ phase: 'download', receivedBytes: 1, totalBytes: 4 });
+        signal?.addEventListener('abort', () => reject(new DataImportError('cancelled')));
+      }),
+  );
 
 async function installOldData() {
   fakeArchive.serve('http://s/old.zip', { bytes: zipOf(jsonMembers([drugJson('old1'), drugJson('old2')])) });
@@ -121,13 +133,7 @@ describe('download screen', () => {
   it('shows the progress, and gives up on a transfer that stalls', async () => {
     jest.useFakeTimers();
     try {
-      mockedImport.mockImplementationOnce(
-        ({ onProgress, signal }) =>
-          new Promise((_, reject) => {
-            onProgress?.({ phase: 'download', receivedBytes: 1, totalBytes: 4 });
-            signal?.addEventListener('abort', () => reject(new DataImportError('cancelled')));
-          }),
-      );
+      stuckAtAQuarter();
       open();
       await act(async () => undefined);
       expect(screen.getByText('Please wait! Downloading Data....')).toBeTruthy();
@@ -140,6 +146,30 @@ describe('download screen', () => {
       await act(async () => undefined);
       expect(screen.getByText('The download stalled')).toBeTruthy();
       expect(screen.getByText('Retry')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('counts the time the app ran, not the time it was suspended, towards a stall', async () => {
+    jest.useFakeTimers();
+    try {
+      stuckAtAQuarter();
+      open();
+      await act(async () => undefined);
+      expect(awake).toEqual(new Set(['data-download']));
+      // Locked for ten minutes: the timers wake late, once.
+      jest.setSystemTime(Date.now() + 10 * STALL_TIMEOUT_MS);
+      await act(async () => {
+        jest.advanceTimersByTime(STALL_TICK_MS);
+      });
+      expect(screen.queryByText('The download stalled')).toBeNull();
+      await act(async () => {
+        jest.advanceTimersByTime(STALL_TIMEOUT_MS);
+      });
+      await act(async () => undefined);
+      expect(screen.getByText('The download stalled')).toBeTruthy();
+      expect(awake.size).toBe(0);
     } finally {
       jest.useRealTimers();
     }

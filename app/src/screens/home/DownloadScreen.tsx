@@ -5,9 +5,10 @@ import { switchTo } from '@/app/rootNavigation';
 import type { DownloadScreenProps } from '@/app/routes';
 import { saveDownloadDetails, useAppDispatch, useAppSelector } from '@/app/store';
 import { useScreenSize } from '@/app/layout';
-import { green, textPrimary, textSecondary, white } from '@/app/theme';
+import { green, greenText, textPrimary, textSecondary, white } from '@/app/theme';
 import { useLatestRequest } from '@/app/useLatestRequest';
 import { countDrugs, type DataProgress, downloadAndImport } from '@/data';
+import { keepAwake } from '@/platform/keepAwake';
 import { ProgressBar } from '@/widgets/ProgressBar';
 import { Screen } from '@/widgets/Screen';
 
@@ -28,6 +29,34 @@ const background = require('../../../assets/images/download-background.png');
 
 /** A transfer that sends nothing for this long is given up, so the screen never waits forever. */
 export const STALL_TIMEOUT_MS = 60000;
+/** How often the stall watch looks; a longer gap between two looks is time the app was suspended. */
+export const STALL_TICK_MS = 1000;
+
+/**
+ * Counts the time the transfer has sent nothing, in time the app actually ran: a phone that
+ * suspends the app (locked, in the background) fires a late timer on return, and that gap is
+ * not the transfer's silence. Calls `onStall` once the count reaches STALL_TIMEOUT_MS.
+ */
+function stallWatch(onStall: () => void) {
+  let idle = 0;
+  let last = Date.now();
+  const timer = setInterval(() => {
+    const now = Date.now();
+    idle += Math.min(now - last, 2 * STALL_TICK_MS);
+    last = now;
+    if (idle >= STALL_TIMEOUT_MS) {
+      clearInterval(timer);
+      onStall();
+    }
+  }, STALL_TICK_MS);
+  return {
+    progressed: () => {
+      idle = 0;
+      last = Date.now();
+    },
+    stop: () => clearInterval(timer),
+  };
+}
 
 // The web reads the archive while it arrives; phones extract it after the download.
 const STREAMING = Platform.OS === 'web';
@@ -67,15 +96,12 @@ async function fetchData(
   const stop = () => transfer.abort();
   signal.addEventListener('abort', stop);
   let stalled = false;
-  let watchdog: ReturnType<typeof setTimeout> | undefined;
-  const watch = () => {
-    clearTimeout(watchdog);
-    watchdog = setTimeout(() => {
-      stalled = true;
-      transfer.abort();
-    }, STALL_TIMEOUT_MS);
-  };
-  watch();
+  const watch = stallWatch(() => {
+    stalled = true;
+    transfer.abort();
+  });
+  // A long download and import must not be cut short by the phone dimming and locking.
+  const release = keepAwake('data-download');
   try {
     await downloadAndImport({
       fileUri,
@@ -83,8 +109,8 @@ async function fetchData(
       onProgress: (progress) => {
         if (signal.aborted) return;
         // Only the transfer can stall; the local import after it always ends on its own.
-        if (stillDownloading(progress)) watch();
-        else clearTimeout(watchdog);
+        if (stillDownloading(progress)) watch.progressed();
+        else watch.stop();
         onProgress(progress);
       },
     });
@@ -92,7 +118,8 @@ async function fetchData(
   } catch (error) {
     return failure(failureMessage(error, stalled));
   } finally {
-    clearTimeout(watchdog);
+    watch.stop();
+    release();
     signal.removeEventListener('abort', stop);
   }
 }
@@ -238,5 +265,5 @@ const styles = StyleSheet.create({
   filled: { backgroundColor: green },
   filledText: { color: white, fontSize: 16, fontWeight: '600' },
   outlined: { borderWidth: 1.5, borderColor: green },
-  outlinedText: { color: green, fontSize: 16, fontWeight: '600' },
+  outlinedText: { color: greenText, fontSize: 16, fontWeight: '600' },
 });

@@ -1,15 +1,21 @@
 import { useRef, useState } from 'react';
 
-import { filterEdit } from '@/screens/calculators/conventions/filteredText';
-import { leadingNumber } from '@/screens/calculators/conventions/numberReadings';
-import { showCalculatorAlert } from '@/screens/calculators/pieces/alerts';
-import { BandTable } from '@/screens/calculators/pieces/BandTable';
-import { CalculatorForm } from '@/screens/calculators/pieces/CalculatorForm';
-import { NumberField } from '@/screens/calculators/pieces/NumberField';
-import { ResultLines } from '@/screens/calculators/pieces/ResultLines';
+import { filterEdit } from '@/widgets/calculator/conventions/filteredText';
+import { leadingNumber } from '@/widgets/calculator/conventions/numberReadings';
+import { showCalculatorAlert } from '@/widgets/calculator/alerts';
+import { BandTable } from '@/widgets/calculator/BandTable';
+import { CalculatorForm } from '@/widgets/calculator/CalculatorForm';
+import { CopyResult } from '@/widgets/calculator/CopyResult';
+import { NumberField } from '@/widgets/calculator/NumberField';
+import { resultBlockText } from '@/widgets/calculator/resultBlock';
+import { ResultLines } from '@/widgets/calculator/ResultLines';
+import { CALCULATOR_HEADER_TITLES } from '@/app/calculatorCatalogue';
+import { withDecimalPoint } from '@/widgets/calculator/conventions/decimalComma';
 
 import { calculateQsofa, QSOFA_BANDS, QSOFA_FIELDS, qsofaScoreLine } from './qsofa';
-import { bandHighlights } from './scoreDefinition';
+import { bandHighlights, scoredItemsLine } from './scoreDefinition';
+
+type Scored = { score: number; scored: string[]; inputs: Texts };
 
 type Texts = Record<(typeof QSOFA_FIELDS)[number]['name'], string>;
 const EMPTY: Texts = { glasgowComa: '', systolicBP: '', respiratoryRate: '' };
@@ -22,28 +28,47 @@ export function QsofaScreen() {
     latest.current = next;
     setTexts(next);
   };
-  const [score, setScore] = useState<number | undefined>(undefined);
+  const [result, setResult] = useState<Scored | undefined>(undefined);
   const [runs, setRuns] = useState(0);
 
   const calculate = () => {
-    const outcome = calculateQsofa(latest.current, leadingNumber);
+    const outcome = calculateQsofa(latest.current, (text) => leadingNumber(withDecimalPoint(text)));
     if (outcome.alert) showCalculatorAlert(outcome.alert);
     if (outcome.kind === 'missing') return;
     // Past the filled check the fields always clear, whether or not a score resulted.
+    setResult({ score: outcome.score, scored: outcome.scored, inputs: latest.current });
     update(EMPTY);
-    setScore(outcome.score);
     setRuns((n) => n + 1);
   };
 
+  const score = result?.score;
   const line = qsofaScoreLine(score);
+  const bands = bandHighlights(QSOFA_BANDS, score);
   return (
     <CalculatorForm
       onCalculate={calculate}
       resultVersion={runs}
       results={
         <>
-          {line ? <ResultLines lines={[{ text: line }]} /> : null}
-          <BandTable rows={QSOFA_BANDS} highlighted={bandHighlights(QSOFA_BANDS, score)} />
+          {line && result ? (
+            <ResultLines lines={[{ text: line }, { text: scoredItemsLine(result.scored), quiet: true }]} />
+          ) : null}
+          <BandTable rows={QSOFA_BANDS} highlighted={bands} />
+          {line && result ? (
+            <CopyResult
+              key={runs}
+              text={resultBlockText({
+                title: CALCULATOR_HEADER_TITLES.qSofaCalculator,
+                inputs: QSOFA_FIELDS.map((f) => `${f.placeholder.trim()}: ${result.inputs[f.name]}`),
+                lines: [
+                  line,
+                  scoredItemsLine(result.scored),
+                  ...QSOFA_BANDS.filter((_, i) => bands[i]).map((b) => `${b.points} ${b.meaning}`),
+                ],
+                formula: 'qSOFA',
+              })}
+            />
+          ) : null}
         </>
       }
     >

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { clipboard } from '../../../jest/fakeClipboard';
 import { alerts } from '../../../jest/fakes';
 import { QsofaScreen } from './QsofaScreen';
 import { AtrialFibrillationScreen, CurbScreen, NihStrokeScaleScreen } from './screens';
@@ -51,15 +52,27 @@ describe('score screens', () => {
 
   it('reads the age strictly and keeps the inputs after a calculation', () => {
     render(<AtrialFibrillationScreen />);
+    // No age, no total: the message-only alert, nothing highlighted.
+    calculate();
+    expect(alerts).toEqual([{ title: 'Please fill all fields', message: undefined, buttons: [{ text: 'OK' }] }]);
+    expect(highlighted()).toEqual([]);
+    fireEvent.changeText(screen.getByPlaceholderText('Age (Years)'), '40');
     calculate();
     expect(highlighted()).toEqual(['1 points:']);
+    expect(screen.getByText('Items scored: Sex: Female (1)')).toBeTruthy();
     press('Male (0)');
-    fireEvent.changeText(screen.getByPlaceholderText('Age (Years)'), '74.5');
+    fireEvent.changeText(screen.getByPlaceholderText('Age (Years)'), '75');
     calculate();
     expect(total()).toBe('Total Criteria Point Count: 2');
-    fireEvent.changeText(screen.getByPlaceholderText('Age (Years)'), '74.5-');
-    expect(screen.getByPlaceholderText('Age (Years)').props.value).toBe('74.5');
+    fireEvent.changeText(screen.getByPlaceholderText('Age (Years)'), '75-');
+    expect(screen.getByPlaceholderText('Age (Years)').props.value).toBe('75');
     fireEvent(screen.getByPlaceholderText('Age (Years)'), 'submitEditing');
+    expect(total()).toBe('Total Criteria Point Count: 2');
+    expect(screen.getByText('Items scored: Age ≥ 75 (2)')).toBeTruthy();
+    // A mistyped age after a total: the alert, and the earlier total stays.
+    fireEvent.changeText(screen.getByPlaceholderText('Age (Years)'), '7x5');
+    calculate();
+    expect(alerts.at(-1)).toMatchObject({ title: 'Please fill all fields' });
     expect(total()).toBe('Total Criteria Point Count: 2');
   });
 });
@@ -107,8 +120,25 @@ describe('qSOFA screen', () => {
     fill('14', '100', '22');
     fireEvent(screen.getByPlaceholderText('Respiratory Rate'), 'submitEditing');
     expect(screen.getByText('qSOFA Score: 3 points')).toBeTruthy();
+    expect(
+      screen.getByText('Items scored: Glasgow Coma Score < 15 (1), Systolic BP ≤ 100 (1), Respiratory Rate ≥ 22 (1)'),
+    ).toBeTruthy();
     expect(highlighted()).toEqual(['2 to 3 points:']);
     expect(screen.getByPlaceholderText('Systolic BP').props.value).toBe('');
+  });
+
+  it('reads a comma keypad: 14,5 is below 15, and copies the values as typed', async () => {
+    render(<QsofaScreen />);
+    fill('14,5', '120', '18');
+    calculate();
+    expect(screen.getByText('qSOFA Score: 1 points')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy' })));
+    expect(clipboard.text?.split('\n').slice(0, 4)).toEqual([
+      'Sequential Organ Failure Assessment (Quick): qSOFA Score',
+      'Glasgow Coma Score: 14,5',
+      'Systolic BP: 120',
+      'Respiratory Rate: 18',
+    ]);
   });
 
   it('goes on past the Glasgow range alert: fields empty, no score, nothing highlighted', () => {
@@ -122,5 +152,42 @@ describe('qSOFA screen', () => {
     expect(screen.queryByText(/^qSOFA Score:/)).toBeNull();
     expect(highlighted()).toEqual([]);
     expect(screen.getByPlaceholderText('Glasgow Coma Score\t').props.value).toBe('');
+  });
+});
+
+describe('state and copy', () => {
+  it('a tick box says whether it is ticked', () => {
+    render(<CurbScreen />);
+    const urea = 'Urea (BUN >19 mg/dL or 7 mmol/L) (1 point)';
+    expect(screen.getByRole('checkbox', { name: urea, checked: false })).toBeTruthy();
+    press(urea);
+    expect(screen.getByRole('checkbox', { name: urea, checked: true })).toBeTruthy();
+    expect(screen.getAllByRole('checkbox', { checked: false })).toHaveLength(3);
+  });
+
+  it('copies the inputs as they stood for the total, not as changed after it', async () => {
+    render(<AtrialFibrillationScreen />);
+    press('Male (0)');
+    fireEvent.changeText(screen.getByPlaceholderText('Age (Years)'), '80');
+    calculate();
+    fireEvent.changeText(screen.getByPlaceholderText('Age (Years)'), '50');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy' })));
+    expect(clipboard.text).toBe(
+      [
+        'Atrial Fibrillation CHA(2)DS(2)-VASc Score for Stroke Risk',
+        'CHF: No (0)',
+        'HTN: No (0)',
+        'Age (Years): 80',
+        'Diabetes: No (0)',
+        'Sex: Male (0)',
+        'CVA: No (0)',
+        'VascularDx: No (0)',
+        'Total Criteria Point Count: 2',
+        'Items scored: Age ≥ 75 (2)',
+        '2 points: 2.2% per year',
+        'Formula: CHA2DS2-VASc',
+      ].join('\n'),
+    );
+    expect(screen.getByText('Copied')).toBeTruthy();
   });
 });

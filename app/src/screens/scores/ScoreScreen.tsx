@@ -1,20 +1,37 @@
 import { useRef, useState } from 'react';
+import { filterEdit } from '@/widgets/calculator/conventions/filteredText';
+import { showCalculatorAlert } from '@/widgets/calculator/alerts';
+import { BandTable } from '@/widgets/calculator/BandTable';
+import { CalculatorForm } from '@/widgets/calculator/CalculatorForm';
+import { ChecklistItem } from '@/widgets/calculator/ChecklistItem';
+import { CopyResult } from '@/widgets/calculator/CopyResult';
+import { NotesBlock } from '@/widgets/calculator/NotesBlock';
+import { NumberField } from '@/widgets/calculator/NumberField';
+import { OptionGroup } from '@/widgets/calculator/OptionGroup';
+import { resultBlockText } from '@/widgets/calculator/resultBlock';
+import { ResultLines } from '@/widgets/calculator/ResultLines';
+import { TotalLine, totalLineText } from '@/widgets/calculator/TotalLine';
 
-import { filterEdit } from '@/screens/calculators/conventions/filteredText';
-import { BandTable } from '@/screens/calculators/pieces/BandTable';
-import { CalculatorForm } from '@/screens/calculators/pieces/CalculatorForm';
-import { ChecklistItem } from '@/screens/calculators/pieces/ChecklistItem';
-import { NotesBlock } from '@/screens/calculators/pieces/NotesBlock';
-import { NumberField } from '@/screens/calculators/pieces/NumberField';
-import { OptionGroup } from '@/screens/calculators/pieces/OptionGroup';
-import { TotalLine } from '@/screens/calculators/pieces/TotalLine';
+import {
+  bandHighlights,
+  initialValues,
+  inputLines,
+  type ScoreDefinition,
+  scoredItemsLine,
+  scoreOutcome,
+  type ScoreValue,
+} from './scoreDefinition';
 
-import { bandHighlights, initialValues, type ScoreDefinition, scoreTotal, type ScoreValue } from './scoreDefinition';
+type Scored = { total: number; scored: string[]; inputs: ScoreValue[] };
+
+/** The highlighted band rows as copied text. */
+const bandLines = (definition: ScoreDefinition, total: number) =>
+  (definition.bands ?? []).filter((band) => band.holds(total)).map((band) => `${band.points} ${band.meaning}`);
 
 /** A point-sum score: its inputs, "Calculate", the total line, the band table and the notes. */
-export function ScoreScreen({ definition }: { definition: ScoreDefinition }) {
+export function ScoreScreen({ definition, title }: { definition: ScoreDefinition; title: string }) {
   const [values, setValues] = useState<ScoreValue[]>(() => initialValues(definition));
-  const [total, setTotal] = useState<number | undefined>(undefined);
+  const [result, setResult] = useState<Scored | undefined>(undefined);
   const [runs, setRuns] = useState(0);
 
   // Keystrokes and presses can arrive before React has drawn the last one: work on the newest values.
@@ -25,10 +42,13 @@ export function ScoreScreen({ definition }: { definition: ScoreDefinition }) {
   };
   // The inputs stay as they are; only the total and the highlight change, and only here.
   const calculate = () => {
-    setTotal(scoreTotal(definition, latest.current));
+    const outcome = scoreOutcome(definition, latest.current);
+    if ('alert' in outcome) return showCalculatorAlert(outcome.alert);
+    setResult({ ...outcome, inputs: latest.current });
     setRuns((n) => n + 1);
   };
 
+  const total = result?.total;
   return (
     <CalculatorForm
       onCalculate={calculate}
@@ -36,11 +56,27 @@ export function ScoreScreen({ definition }: { definition: ScoreDefinition }) {
       results={
         <>
           <TotalLine total={total} />
+          {result ? <ResultLines lines={[{ text: scoredItemsLine(result.scored), quiet: true }]} /> : null}
           {definition.bands ? (
             <BandTable
               heading={definition.bandHeading}
               rows={definition.bands}
               highlighted={bandHighlights(definition.bands, total)}
+            />
+          ) : null}
+          {result ? (
+            <CopyResult
+              key={runs}
+              text={resultBlockText({
+                title,
+                inputs: inputLines(definition, result.inputs),
+                lines: [
+                  totalLineText(result.total),
+                  scoredItemsLine(result.scored),
+                  ...bandLines(definition, result.total),
+                ],
+                formula: definition.name,
+              })}
             />
           ) : null}
         </>

@@ -1,3 +1,5 @@
+import { withDecimalPoint } from '@/widgets/calculator/conventions/decimalComma';
+
 import { type Band, bandsPerTotal, options, type ScoreDefinition, type ScoreInput } from './scoreDefinition';
 
 const check = (text: string): ScoreInput => ({ kind: 'check', text });
@@ -9,6 +11,7 @@ const group = (heading: string, opts: ReturnType<typeof options>, initial = 0): 
 });
 
 export const CURB: ScoreDefinition = {
+  name: 'CURB (CURB-65 without its age criterion)',
   inputs: [
     check('Confusion (abbreviated Mental Test Score ≤8) (1 point)'),
     check('Urea (BUN >19 mg/dL or 7 mmol/L) (1 point)'),
@@ -22,6 +25,7 @@ export const CURB: ScoreDefinition = {
 };
 
 export const HAS_BLED: ScoreDefinition = {
+  name: 'HAS-BLED',
   inputs: [
     check('Hypertension (1 point)'),
     check('Abnormal liver function (1 point)'),
@@ -47,6 +51,7 @@ export const HAS_BLED: ScoreDefinition = {
 };
 
 export const CHILD_PUGH: ScoreDefinition = {
+  name: 'Child-Pugh (Child-Turcotte-Pugh)',
   inputs: [
     group(
       'Encephalopathy',
@@ -81,18 +86,23 @@ export const CHILD_PUGH: ScoreDefinition = {
   ],
 };
 
-/** Age points from the strict reading of the age text; the 64-65 gap and NaN score 0. */
-export function cha2ds2vascAgePoints(age: number): number {
-  if (age >= 0 && age <= 64) return 0;
-  if (age >= 65 && age <= 74) return 1;
-  if (age > 74) return 2;
-  return 0;
+/**
+ * Age points from the real age: below 65, 65 up to but not including 75, 75 and over (74.5 is
+ * 1 point, 64.5 none). An age that cannot be read gives no points at all: the score must not
+ * quietly count it as young.
+ */
+export function cha2ds2vascAgePoints(age: number): number | undefined {
+  if (Number.isNaN(age)) return undefined;
+  if (age < 65) return 0;
+  if (age < 75) return 1;
+  return 2;
 }
 
 const noYes = (yesPoints = 1) => options(['No (0)', 0], [`Yes (${yesPoints})`, yesPoints]);
 
 export function cha2ds2vasc(strictNumber: (text: string) => number): ScoreDefinition {
   return {
+    name: 'CHA2DS2-VASc',
     inputs: [
       group('CHF', noYes()),
       group('HTN', noYes()),
@@ -100,7 +110,9 @@ export function cha2ds2vasc(strictNumber: (text: string) => number): ScoreDefini
         kind: 'field',
         name: 'age',
         placeholder: 'Age (Years)',
-        points: (text) => cha2ds2vascAgePoints(strictNumber(text)),
+        // The strict reading takes the empty text as 0: an empty age is no age.
+        points: (text) => (text.trim() === '' ? undefined : cha2ds2vascAgePoints(strictNumber(withDecimalPoint(text)))),
+        scoredText: (points) => (points === 1 ? 'Age 65–74 (1)' : 'Age ≥ 75 (2)'),
       },
       group('Diabetes', noYes()),
       group('Sex', options(['Female (1)', 1], ['Male (0)', 0])),
@@ -133,6 +145,7 @@ const MOTOR = options(
 );
 
 export const NIHSS: ScoreDefinition = {
+  name: 'NIH Stroke Scale',
   inputs: [
     group(
       'Level of Consciousness',

@@ -12,7 +12,7 @@ export type QsofaOutcome =
   /** A field is empty: the alert ends the calculation and the fields stay. */
   | { kind: 'missing'; alert: QsofaAlert }
   /** Past the filled check: the range alert (if any) does not end it; fields clear; NaN means no score. */
-  | { kind: 'scored'; alert?: QsofaAlert; score: number };
+  | { kind: 'scored'; alert?: QsofaAlert; score: number; scored: string[] };
 
 export function calculateQsofa(
   texts: { glasgowComa: string; systolicBP: string; respiratoryRate: string },
@@ -30,7 +30,15 @@ export function calculateQsofa(
   const gPoints = g === 15 ? 0 : g >= 1 && g < 15 ? 1 : NaN;
   const rPoints = r >= 22 ? 1 : r < 22 ? 0 : NaN;
   const sPoints = s <= 100 ? 1 : s > 100 ? 0 : NaN;
-  return { kind: 'scored', alert, score: gPoints + rPoints + sPoints };
+  const score = gPoints + rPoints + sPoints;
+  const scored = Number.isNaN(score)
+    ? []
+    : [
+        ...(gPoints === 1 ? ['Glasgow Coma Score < 15 (1)'] : []),
+        ...(sPoints === 1 ? ['Systolic BP ≤ 100 (1)'] : []),
+        ...(rPoints === 1 ? ['Respiratory Rate ≥ 22 (1)'] : []),
+      ];
+  return { kind: 'scored', alert, score, scored };
 }
 
 /** The score line, shown only while the score is a number of 0 or more. */

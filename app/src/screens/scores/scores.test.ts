@@ -1,11 +1,25 @@
 import { CHILD_PUGH, CURB, cha2ds2vasc, HAS_BLED, NIHSS } from './definitions';
 import { calculateQsofa, QSOFA_BANDS, qsofaScoreLine } from './qsofa';
-import { leadingNumber, strictNumber } from '@/screens/calculators/conventions/numberReadings';
-import { totalLineText as totalLine } from '@/screens/calculators/pieces/TotalLine';
+import { leadingNumber, strictNumber } from '@/widgets/calculator/conventions/numberReadings';
+import { totalLineText as totalLine } from '@/widgets/calculator/TotalLine';
 
-import { bandHighlights, initialValues, scoreTotal, type ScoreDefinition } from './scoreDefinition';
+import {
+  bandHighlights,
+  initialValues,
+  inputLines,
+  scoredItemsLine,
+  scoreOutcome,
+  type ScoreDefinition,
+  type ScoreValue,
+} from './scoreDefinition';
 
 const CHA2DS2VASC = cha2ds2vasc(strictNumber);
+
+function scoreTotal(definition: ScoreDefinition, values: readonly ScoreValue[]): number {
+  const outcome = scoreOutcome(definition, values);
+  if ('alert' in outcome) throw new Error(`alert: ${outcome.alert.title}`);
+  return outcome.total;
+}
 
 /** The rows highlighted for the inputs, as "points text meaning text". */
 function highlighted(definition: ScoreDefinition, total: number | undefined): string[] {
@@ -100,22 +114,40 @@ describe('CHA2DS2-VASc', () => {
     CHA2DS2VASC.inputs.map((g, i) => [i, g.kind === 'group' && g.heading !== 'Sex' ? 1 : 0]).filter(([i]) => i !== age),
   );
   it.each([
-    ['untouched: Female (1) chosen', {}, 1, '1 points: 1.3% per year'],
+    ['untouched but for an age of 40: Female (1) chosen', { [age]: '40' }, 1, '1 points: 1.3% per year'],
     ['male, age 70', { [male[0]]: male[1], [age]: '70' }, 1, '1 points: 1.3% per year'],
     ['male, age 75', { [male[0]]: male[1], [age]: '75' }, 2, '2 points: 2.2% per year'],
-    ['male, age 74.5', { [male[0]]: male[1], [age]: '74.5' }, 2, '2 points: 2.2% per year'],
-    ['male, age 64.5 in the gap', { [male[0]]: male[1], [age]: '64.5' }, 0, '0 points: 0% per year'],
-    ['male, age of letters', { [male[0]]: male[1], [age]: 'abc' }, 0, '0 points: 0% per year'],
-    ['male, age 70abc is not a number', { [male[0]]: male[1], [age]: '70abc' }, 0, '0 points: 0% per year'],
+    // The real age: 65 up to but not including 75 is 1 point.
+    ['male, age 74.5 is below 75', { [male[0]]: male[1], [age]: '74.5' }, 1, '1 points: 1.3% per year'],
+    ['male, age 74,5 from a comma keypad', { [male[0]]: male[1], [age]: '74,5' }, 1, '1 points: 1.3% per year'],
+    ['male, age 64.5 is below 65', { [male[0]]: male[1], [age]: '64.5' }, 0, '0 points: 0% per year'],
     ['male, age 65', { [male[0]]: male[1], [age]: '65' }, 1, '1 points: 1.3% per year'],
     ['male, age 64', { [male[0]]: male[1], [age]: '64' }, 0, '0 points: 0% per year'],
     ['male, age 74', { [male[0]]: male[1], [age]: '74' }, 1, '1 points: 1.3% per year'],
-    ['male, empty age counts as 0', { [male[0]]: male[1], [age]: '' }, 0, '0 points: 0% per year'],
+    ['male, age 74.99', { [male[0]]: male[1], [age]: '74.99' }, 1, '1 points: 1.3% per year'],
+    ['male, age 80', { [male[0]]: male[1], [age]: '80' }, 2, '2 points: 2.2% per year'],
     ['all yes, female, 80', { ...allYes, [age]: '80' }, 9, '9 points: 15.2% per year'],
   ])('%s', (_name, changes, total, row) => {
     const t = scoreTotal(CHA2DS2VASC, withValues(CHA2DS2VASC, changes));
     expect(t).toBe(total);
     expect(highlighted(CHA2DS2VASC, t)).toEqual([row]);
+  });
+
+  // An age that cannot be read used to count as 0 points: an 80-year-old man mistyped scored 0.
+  it.each([
+    ['empty', ''],
+    ['blanks', '  '],
+    ['letters', 'abc'],
+    ['a number with letters', '80abc'],
+    ['a lone point', '.'],
+    ['two commas', '8,0,'],
+  ])('an age that cannot be read (%s) gives "Please fill all fields" and no total', (_name, text) => {
+    expect(scoreOutcome(CHA2DS2VASC, initialValues(CHA2DS2VASC))).toEqual({
+      alert: { title: 'Please fill all fields' },
+    });
+    expect(scoreOutcome(CHA2DS2VASC, withValues(CHA2DS2VASC, { [male[0]]: male[1], [age]: text }))).toEqual({
+      alert: { title: 'Please fill all fields' },
+    });
   });
 
   it('lists "Female (1)" first and chosen, and rates that are not monotonic', () => {
@@ -216,5 +248,106 @@ describe('qSOFA', () => {
     ['15', '120', ''],
   ])('refuses a missing field (%j, %j, %j)', (g, s, r) => {
     expect(q(g, s, r)).toEqual({ kind: 'missing', alert: { title: 'Error', message: 'Please fill all fields' } });
+  });
+});
+
+// Both edges of every band, and the totals just outside a score's range: a moved edge (t < 9 for
+// t <= 9) is caught here.
+describe('band edges', () => {
+  const qsofaRows = (score: number) =>
+    bandHighlights(QSOFA_BANDS, score)
+      .map((on, i) => (on ? QSOFA_BANDS[i].points : null))
+      .filter(Boolean);
+  const cha = (total: number) => [`${total} points: ${CHA2DS2VASC.bands?.[total].meaning}`];
+  type Row = [string, ScoreDefinition, number, string[]];
+  it.each<Row>([
+    ['CURB', CURB, 0, ['0 Points: Low risk']],
+    ['CURB', CURB, 1, ['1 to 4 Points: Higher risk']],
+    ['CURB', CURB, 4, ['1 to 4 Points: Higher risk']],
+    ['HAS-BLED', HAS_BLED, 0, ['0 points: 1.13 bleeds per 100 patient-years']],
+    ['HAS-BLED', HAS_BLED, 1, ['1 points: 1.02 bleeds per 100 patient-years']],
+    ['HAS-BLED', HAS_BLED, 2, ['2 points: 1.88 bleeds per 100 patient-years']],
+    ['HAS-BLED', HAS_BLED, 3, ['3 points: 3.74 bleeds per 100 patient-years']],
+    ['HAS-BLED', HAS_BLED, 4, ['4 points: 8.70 bleeds per 100 patient-years']],
+    ['HAS-BLED', HAS_BLED, 5, ['5 to 9 points: Insufficient data (high risk)']],
+    ['HAS-BLED', HAS_BLED, 9, ['5 to 9 points: Insufficient data (high risk)']],
+    ['Child-Pugh', CHILD_PUGH, 4, []],
+    ['Child-Pugh', CHILD_PUGH, 5, ['5 to 6 points: Child class A']],
+    ['Child-Pugh', CHILD_PUGH, 6, ['5 to 6 points: Child class A']],
+    ['Child-Pugh', CHILD_PUGH, 7, ['7 to 9 points: Child class B']],
+    ['Child-Pugh', CHILD_PUGH, 9, ['7 to 9 points: Child class B']],
+    ['Child-Pugh', CHILD_PUGH, 10, ['10 to 15 points: Child class C']],
+    ['Child-Pugh', CHILD_PUGH, 15, ['10 to 15 points: Child class C']],
+    ['Child-Pugh', CHILD_PUGH, 16, []],
+    ...[0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map((t): Row => ['CHA2DS2-VASc', CHA2DS2VASC, t, cha(t)]),
+    ['CHA2DS2-VASc', CHA2DS2VASC, 10, []],
+  ])('%s total %p highlights %j', (_name, definition, total, rows) => {
+    expect(highlighted(definition, total)).toEqual(rows);
+  });
+
+  it.each([
+    [0, ['0 to 1 point:']],
+    [1, ['0 to 1 point:']],
+    [2, ['2 to 3 points:']],
+    [3, ['2 to 3 points:']],
+    [4, []],
+    [NaN, []],
+  ])('qSOFA score %p highlights %j', (score, rows) => {
+    expect(qsofaRows(score)).toEqual(rows);
+  });
+});
+
+// The line under the total names what scored, so a default left by mistake is seen.
+describe('items scored', () => {
+  const scored = (definition: ScoreDefinition, changes: Record<number, boolean | number | string>) => {
+    const outcome = scoreOutcome(definition, withValues(definition, changes));
+    return 'alert' in outcome ? outcome.alert : scoredItemsLine(outcome.scored);
+  };
+  const male = optionIndex(CHA2DS2VASC, 'Sex', 'Male (0)');
+  const [cva] = optionIndex(CHA2DS2VASC, 'CVA', 'Yes (2)');
+  const [right, noMove] = optionIndex(NIHSS, 'Motor Function of Right Arm', 'No movement (4 points)');
+  const [ascites, slight] = optionIndex(CHILD_PUGH, 'Ascites', 'Slight (2 points)');
+  it.each([
+    ['CURB, nothing ticked', CURB, {}, 'Items scored: none'],
+    [
+      'CURB, two ticked, in screen order',
+      CURB,
+      { 3: true, 0: true },
+      'Items scored: Confusion (abbreviated Mental Test Score ≤8) (1), Blood Pressure: diastolic ≤60 or systolic <90 mmHg (1)',
+    ],
+    ['HAS-BLED, one', HAS_BLED, { 6: true }, 'Items scored: Elderly: age greater than 65 years (1)'],
+    ['CHA2DS2-VASc, the preselected female', CHA2DS2VASC, { 2: '80' }, 'Items scored: Age ≥ 75 (2), Sex: Female (1)'],
+    ['CHA2DS2-VASc, male of 70', CHA2DS2VASC, { 2: '70', [male[0]]: male[1] }, 'Items scored: Age 65–74 (1)'],
+    ['CHA2DS2-VASc, a stroke', CHA2DS2VASC, { 2: '50', [male[0]]: male[1], [cva]: 1 }, 'Items scored: CVA (2)'],
+    ['NIHSS, one arm', NIHSS, { [right]: noMove }, 'Items scored: Motor Function of Right Arm: No movement (4)'],
+    [
+      'Child-Pugh names every group, each scores at least 1',
+      CHILD_PUGH,
+      { [ascites]: slight },
+      'Items scored: Encephalopathy: None (1), Ascites: Slight (2), Bilirubin: 17.1-34.1 mcmol/L (1), Albumin: >35 g/L (1), Prothrombin time prolongation: Less than 4 seconds above control/INR <1.7 (1)',
+    ],
+  ])('%s', (_name, definition, changes, line) => {
+    expect(scored(definition, changes)).toBe(line);
+  });
+
+  it('qSOFA names its scored criteria', () => {
+    const q = calculateQsofa({ glasgowComa: '14', systolicBP: '100', respiratoryRate: '18' }, leadingNumber);
+    expect(q.kind === 'scored' && scoredItemsLine(q.scored)).toBe(
+      'Items scored: Glasgow Coma Score < 15 (1), Systolic BP ≤ 100 (1)',
+    );
+  });
+
+  it('a copied result names every input as it stood', () => {
+    const values = withValues(CHA2DS2VASC, { 2: '80', 0: 1 });
+    expect(inputLines(CHA2DS2VASC, values)).toEqual([
+      'CHF: Yes (1)',
+      'HTN: No (0)',
+      'Age (Years): 80',
+      'Diabetes: No (0)',
+      'Sex: Female (1)',
+      'CVA: No (0)',
+      'VascularDx: No (0)',
+    ]);
+    expect(inputLines(CURB, withValues(CURB, { 1: true }))[1]).toBe('Urea (BUN >19 mg/dL or 7 mmol/L) (1 point): Yes');
   });
 });

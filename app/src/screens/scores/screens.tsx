@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 
-import type { ScoreRoute } from '@/app/calculatorCatalogue';
-import { strictNumber } from '@/screens/calculators/conventions/numberReadings';
+import { CALCULATOR_HEADER_TITLES as TITLES, type ScoreRoute } from '@/app/calculatorCatalogue';
+import { strictNumber } from '@/widgets/calculator/conventions/numberReadings';
 
 import { CHILD_PUGH, CURB, cha2ds2vasc, HAS_BLED, NIHSS } from './definitions';
 import { QsofaScreen } from './QsofaScreen';
@@ -9,11 +9,13 @@ import { ScoreScreen } from './ScoreScreen';
 
 const CHA2DS2VASC = cha2ds2vasc(strictNumber);
 
-export const CurbScreen = () => <ScoreScreen definition={CURB} />;
-export const BleedingScoreScreen = () => <ScoreScreen definition={HAS_BLED} />;
-export const ChildPughScreen = () => <ScoreScreen definition={CHILD_PUGH} />;
-export const AtrialFibrillationScreen = () => <ScoreScreen definition={CHA2DS2VASC} />;
-export const NihStrokeScaleScreen = () => <ScoreScreen definition={NIHSS} />;
+export const CurbScreen = () => <ScoreScreen definition={CURB} title={TITLES.curbCalculator} />;
+export const BleedingScoreScreen = () => <ScoreScreen definition={HAS_BLED} title={TITLES.bleedingScore} />;
+export const ChildPughScreen = () => <ScoreScreen definition={CHILD_PUGH} title={TITLES.childPughCalculator} />;
+export const AtrialFibrillationScreen = () => (
+  <ScoreScreen definition={CHA2DS2VASC} title={TITLES.atrialFibrillation} />
+);
+export const NihStrokeScaleScreen = () => <ScoreScreen definition={NIHSS} title={TITLES.nIHStorkeCalculator} />;
 
 /** The screen of each score of the calculator catalogue. */
 export const SCORE_SCREENS: Record<ScoreRoute, () => ReactElement> = {

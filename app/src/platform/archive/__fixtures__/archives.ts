@@ -26,6 +26,8 @@ export interface WrittenMember {
   central?: { name?: string; offset?: number };
   /** The CRC the records state, when it must be wrong. */
   crc?: number;
+  /** In the file but left out of the central directory. */
+  unlisted?: boolean;
 }
 
 /** A zip writer for the cases other writers will not produce: duplicates, climbing names, lies. */
@@ -79,8 +81,8 @@ export function writeZip(members: WrittenMember[], { centralOnly }: { centralOnl
     write(m, offset, true);
     return offset;
   });
-  const listed = centralOnly ?? members;
-  listed.forEach((m, i) => write(m, offsets[i] ?? 0, false));
+  const listed = centralOnly ?? members.filter((m) => !m.unlisted);
+  listed.forEach((m, i) => write(m, centralOnly ? (offsets[i] ?? 0) : offsets[members.indexOf(m)], false));
   const cdOffset = out.length;
   out.push(...central);
   u32(out, 0x06054b50);
@@ -311,6 +313,16 @@ const CASES: ArchiveCase[] = [
   {
     name: 'a central directory naming another member',
     bytes: () => two({}, { central: { name: 'c.json' } }),
+    outcome: { damaged: /central directory does not match/ },
+  },
+  {
+    name: 'an unlisted member between two listed ones',
+    bytes: () =>
+      writeZip([
+        { name: 'a.json', data: drug('a') },
+        { name: 'hidden.json', data: drug('hidden'), unlisted: true },
+        { name: 'b.json', data: drug('b') },
+      ]),
     outcome: { damaged: /central directory does not match/ },
   },
   {

@@ -1,5 +1,5 @@
-import { leadingNumber, wholeNumber } from '@/screens/calculators/conventions/numberReadings';
-import { twoPlaces } from '@/screens/calculators/conventions/numberForms';
+import { leadingNumber, wholeNumber } from '@/widgets/calculator/conventions/numberReadings';
+import { twoPlaces } from '@/widgets/calculator/conventions/numberForms';
 import {
   allFilled,
   type CalculatorDefinition,
@@ -7,7 +7,7 @@ import {
   fillAllFields,
   nonZeroNumber as shown,
   textOf,
-} from '@/screens/calculators/pieces/definition';
+} from '@/widgets/calculator/definition';
 
 export const bmi: CalculatorDefinition<number> = {
   fields: [
@@ -23,6 +23,7 @@ export const bmi: CalculatorDefinition<number> = {
   clears: ['weight', 'height'],
   texts: {
     results: (value) => (shown(value) ? [{ text: `Body Mass Index Results: ${twoPlaces(value)}` }] : []),
+    formula: 'weight (kg) ÷ height (cm)² × 10000',
     notes: {
       lines: [
         'Normal BMI Range is 18.5 - 24.9',
@@ -64,6 +65,7 @@ export const bsa: CalculatorDefinition<BodySize> = {
     {
       kind: 'dropdown',
       name: 'selected',
+      label: 'Sex',
       noChoiceLabel: 'Select Gender',
       options: [
         { label: 'Male', value: 'M' },
@@ -86,6 +88,7 @@ export const bsa: CalculatorDefinition<BodySize> = {
       ...(shown(lbw) ? [{ text: `Lean Body Weight:  ${twoPlaces(lbw)} kg` }] : []),
       ...(shown(ibw) ? [{ text: `Ideal Body Weight:  ${twoPlaces(ibw)} kg` }] : []),
     ],
+    formula: 'BSA Du Bois; lean body weight James; ideal body weight Devine (over 18), Traub-Johnson (18 and under)',
     notes: {
       lines: [
         "If the patient's weight is very disproportionate to height, the calculated lean body weight may be inaccurate and should not be used to determine drug dosages.",

@@ -16,6 +16,7 @@ describe('N-acetylcysteine', () => {
     ['100 kg', '100', texts('14', '7')],
     ['72.5 kg', '72.5', texts('10.15', '5.075')],
     ['68.12 kg, shortest text unrounded', '68.12', texts('9.536800000000001', '4.768400000000001')],
+    ['a comma keypad: 72,5 kg as 72.5, not 72', '72,5', texts('10.15', '5.075')],
     ['a lone minus sign', '-', texts('NaN', 'NaN')],
     ['empty', '', fillAll],
   ])('%s', (_name, weight, expected) => {
@@ -38,11 +39,16 @@ describe.each([
     ['3.9 kg', '3.9'],
     ['exactly 200 kg, as the alert says "less than 200"', '200'],
     ['200.5 kg', '200.5'],
+    // Read one way for the check and the dose: these passed the check and were dosed otherwise.
+    ['an exponent, 4.5e1', '4.5e1'],
+    ['trailing letters, 70kg', '70kg'],
+    ['a sign, +70', '+70'],
+    ['two commas, 70,5,1', '70,5,1'],
   ])('%s is refused', (_n, weight) => {
     expect(shown(definition, { weight })).toEqual(invalid);
   });
 
-  it.each([['4'], ['199.9'], ['70kg']])('%s is accepted', (weight) => {
+  it.each([['4'], ['199.9'], [' 70 '], ['70,5']])('%j is accepted', (weight) => {
     expect(shown(definition, { weight })).toHaveLength(1);
   });
 });
@@ -75,7 +81,24 @@ describe('infusion doses', () => {
       '3200 mcg/ml',
       sentence('800 mg in 250 ml D5W', '1400.00', '26.25'),
     ],
-    ['70.9 kg doses as 70', dopamine, '70.9', '2.5', '800 mcg/ml', sentence('400 mg in 500 ml D5W', '175.00', '13.13')],
+    // The weight as typed: 70.9 kg is no longer dosed as 70 kg, nor 4.9 kg as 4 kg.
+    [
+      '70.9 kg doses as 70.9',
+      dopamine,
+      '70.9',
+      '2.5',
+      '800 mcg/ml',
+      sentence('400 mg in 500 ml D5W', '177.25', '13.29'),
+    ],
+    ['4.9 kg doses as 4.9', dopamine, '4.9', '2.5', '800 mcg/ml', sentence('400 mg in 500 ml D5W', '12.25', '0.92')],
+    [
+      'a comma keypad: 4,9 kg doses as 4.9',
+      dobutamine,
+      '4,9',
+      '2.5',
+      '1000 mcg/ml',
+      sentence('500 mg in 500 ml D5W', '12.25', '0.73'),
+    ],
     [
       'dobutamine 70 kg, 5, 1000',
       dobutamine,

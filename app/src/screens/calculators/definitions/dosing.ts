@@ -1,5 +1,5 @@
-import { leadingNumber, wholeNumber } from '@/screens/calculators/conventions/numberReadings';
-import { shortestText, twoPlaces } from '@/screens/calculators/conventions/numberForms';
+import { leadingNumber, plainDecimal } from '@/widgets/calculator/conventions/numberReadings';
+import { shortestText, twoPlaces } from '@/widgets/calculator/conventions/numberForms';
 import {
   allFilled,
   type CalculatorDefinition,
@@ -8,7 +8,7 @@ import {
   fillAllFields,
   nonZeroNumber,
   textOf,
-} from '@/screens/calculators/pieces/definition';
+} from '@/widgets/calculator/definition';
 
 export type NacDoses = { loading: number; maintenance: number };
 
@@ -23,6 +23,7 @@ export const nac: CalculatorDefinition<NacDoses> = {
   },
   clears: [],
   texts: {
+    formula: 'loading dose 140 mg/kg, maintenance dose 70 mg/kg (oral)',
     // Doses in grams as their shortest text, never rounded to fixed places.
     results: ({ loading, maintenance }) => {
       const dose = `Loading Dose: ${shortestText(loading)} g`;
@@ -59,29 +60,35 @@ function infusion(solutions: readonly Solution[]): CalculatorDefinition<Infusion
   return {
     fields: [
       plainField('weight', 'Patient Weight(kg)', { returnKey: 'next', onKey: 'calculate' }),
-      { kind: 'dropdown', name: 'therapy', options: THERAPIES, initial: THERAPIES[0].value },
+      { kind: 'dropdown', name: 'therapy', label: 'Dose rate', options: THERAPIES, initial: THERAPIES[0].value },
       { kind: 'line', text: 'Select solution concentration desired:' },
       {
         kind: 'dropdown',
         name: 'solution',
+        label: 'Solution concentration',
         options: solutions.map((s) => ({ label: s.label, value: s.label })),
         initial: solutions[0].label,
       },
     ],
     calculate: (values) => {
-      const weight = leadingNumber(textOf(values, 'weight'));
+      // One value for the check and the dose: the weight as typed, fraction included (4.9 kg is
+      // not dosed as 4 kg), and only a plain decimal number (4.5e1 or 70kg are refused).
+      const weight = plainDecimal(textOf(values, 'weight'));
       if (!(weight >= MIN_INFUSION_WEIGHT && weight < MAX_INFUSION_WEIGHT_EXCLUSIVE))
         return { alert: { title: 'Invalid Calculation', message: 'Weight must be from 4 to less than 200 kg' } };
-      // Whole kilograms: 70.9 kg doses as 70 kg.
-      const n = wholeNumber(textOf(values, 'weight'));
       const rate = Number(THERAPIES.find((t) => t.value === values.therapy)?.value ?? NaN);
       const solution = solutions.find((s) => s.label === values.solution) ?? solutions[0];
       return {
-        result: { dose: rate * n, rate: ((rate * n) / solution.concentration) * 60, dilute: solution.dilution },
+        result: {
+          dose: rate * weight,
+          rate: ((rate * weight) / solution.concentration) * 60,
+          dilute: solution.dilution,
+        },
       };
     },
     clears: [],
     texts: {
+      formula: 'dose (mcg/min) = rate × weight; infusion (ml/hr) = dose ÷ concentration × 60',
       results: ({ dose, rate, dilute }) =>
         nonZeroNumber(rate)
           ? [

@@ -1,4 +1,4 @@
-import { error, fillAll, seen, shown } from '@/screens/calculators/testing/outcome';
+import { added, error, fillAll, seen, shown } from '@/screens/calculators/testing/outcome';
 
 import { anionGap, calciumCorrection, phenytoin, sodiumCorrection } from './electrolytes';
 
@@ -101,5 +101,21 @@ describe('calcium correction for hypoalbuminaemia', () => {
 
   it('clears both fields and the choice', () => {
     expect(seen(calciumCorrection, typed('8', '4', '2'))).toMatchObject({ values: typed('', null, '') });
+  });
+});
+
+// Beside the factor 2: Hillier's 2.4 mEq/L per 100 mg/dL of glucose above 100 (Hillier, Abbott
+// and Barrett, Am J Med 1999).
+describe('sodium correction: Hillier beside the screen own line', () => {
+  it.each([
+    ['sodium 130, glucose 600', '130', '600', 'Estimated (corrected) plasma sodium: 140.00 mEq/L', '142.00'],
+    ['sodium 140, glucose 40, below 100', '140', '40', 'Estimated (corrected) plasma sodium: 138.80 mEq/L', '138.56'],
+    ['sodium 125, glucose 3000', '125', '3000', 'Estimated (corrected) plasma sodium: 183.00 mEq/L', '194.60'],
+    ['a comma keypad, 132,5 and 600', '132,5', '600', 'Estimated (corrected) plasma sodium: 142.50 mEq/L', '144.50'],
+  ])('%s', (_name, serumSodium, serumGlucose, own, hillier) => {
+    expect(shown(sodiumCorrection, { serumSodium, serumGlucose })).toEqual([own]);
+    expect(added(sodiumCorrection, { serumSodium, serumGlucose })).toEqual([
+      `Corrected sodium (Hillier, factor 2.4): ${hillier} mEq/L`,
+    ]);
   });
 });

@@ -1,5 +1,5 @@
-import { leadingNumber } from '@/screens/calculators/conventions/numberReadings';
-import { twoPlaces } from '@/screens/calculators/conventions/numberForms';
+import { leadingNumber } from '@/widgets/calculator/conventions/numberReadings';
+import { twoPlaces } from '@/widgets/calculator/conventions/numberForms';
 import {
   allFilled,
   type CalculatorDefinition,
@@ -9,7 +9,7 @@ import {
   fillAllFields,
   nonZeroNumber,
   textOf,
-} from '@/screens/calculators/pieces/definition';
+} from '@/widgets/calculator/definition';
 
 const ANION_FIELDS = ['SerumSodiumLevel', 'SerumChlorideLevel', 'SerumBicarbonateLevel', 'SerumPotassiumLevel'];
 
@@ -38,6 +38,7 @@ export const anionGap: CalculatorDefinition<number> = {
   texts: {
     // Shown after every calculation: zero, negative and NaN gaps included.
     results: (gap) => [{ text: `Anion Gap: ${twoPlaces(gap)} mmol/L` }],
+    formula: '(Na + K) − (Cl + HCO3)',
     notes: {
       lines: [
         'The normal anion gap is 10.4 to 14.4 mmol/L. Causes of anion gap acidosis include lactic acidosis; diabetic, alcoholic, or starvation ketoacidosis; ingestions of methanol, ethylene glycol, paraldehyde, salicylates, iron, isoniazid, or phenformin; renal failure; and infantile organic acidosis.',
@@ -66,11 +67,12 @@ export const phenytoin: CalculatorDefinition<number> = {
   clears: ['phenytoinLevel', 'albumin', 'creatinineClearance'],
   texts: {
     results: (level) => [{ text: `Adjusted Phenytoin Level Results:  ${twoPlaces(level)} mcg/mL` }],
+    formula: 'Winter-Tozer: level ÷ (0.2 × albumin + 0.1), or ÷ (0.1 × albumin + 0.1) when CrCl < 10',
     notes: { lines: ['Normal Therapeutic Range is 10 - 20 mcg/mL.'] },
   },
 };
 
-export const sodiumCorrection: CalculatorDefinition<number> = {
+export const sodiumCorrection: CalculatorDefinition<{ sodium: number; hillier: number }> = {
   fields: [
     filteredField('serumSodium', 'Serum sodium concentration (mEq/L)', { returnKey: 'next', onKey: 'calculate' }),
     filteredField('serumGlucose', 'Serum glucose (mg/dl)', { returnKey: 'done', onKey: 'calculate' }),
@@ -86,13 +88,16 @@ export const sodiumCorrection: CalculatorDefinition<number> = {
       return { alert: errorAlert('The maximum value for Measured plasma or serum sodium concentration is 250 mEq/L') };
     if (glucose < 40) return { alert: errorAlert('The minimum value for Serum glucose is 40 mg/dL') };
     if (glucose > 3000) return { alert: errorAlert('The maximum value for Serum glucose is 3000 mg/dL') };
-    // 2 mEq/L for every 100 mg/dL of glucose above 100.
-    return { result: na + (2 * (glucose - 100)) / 100 };
+    // 2 mEq/L for every 100 mg/dL of glucose above 100; Hillier's 2.4 beside it.
+    return { result: { sodium: na + (2 * (glucose - 100)) / 100, hillier: na + (2.4 * (glucose - 100)) / 100 } };
   },
   clears: ['serumSodium', 'serumGlucose'],
   texts: {
-    results: (sodium) =>
+    results: ({ sodium }) =>
       nonZeroNumber(sodium) ? [{ text: `Estimated (corrected) plasma sodium: ${twoPlaces(sodium)} mEq/L` }] : [],
+    additions: ({ hillier }) =>
+      nonZeroNumber(hillier) ? [{ text: `Corrected sodium (Hillier, factor 2.4): ${twoPlaces(hillier)} mEq/L` }] : [],
+    formula: 'Na + 2 × (glucose − 100) ÷ 100; beside it Hillier Na + 2.4 × (glucose − 100) ÷ 100',
   },
 };
 
@@ -102,6 +107,7 @@ export const calciumCorrection: CalculatorDefinition<number> = {
     {
       kind: 'radio',
       name: 'normalAlbumin',
+      label: 'Normal albumin',
       options: [
         { label: '4 g/dL', value: '4' },
         { label: '4.4 g/dL', value: '4.4' },
@@ -123,6 +129,7 @@ export const calciumCorrection: CalculatorDefinition<number> = {
   clears: ['serumCa', 'patientAlbumin', 'normalAlbumin'],
   texts: {
     results: (ca) => (Number.isNaN(ca) ? [] : [{ text: `CA: ${twoPlaces(ca)} mg/dL` }]),
+    formula: 'Ca + 0.8 × (normal albumin − patient albumin)',
     notes: {
       lines: ['- The Normal Albumin parameter is set to 4 g/dL', '- Some practitioners prefer 4.4 g/dL as normal'],
     },

@@ -1,4 +1,4 @@
-import { error, seen, shown } from '@/screens/calculators/testing/outcome';
+import { added, error, seen, shown } from '@/screens/calculators/testing/outcome';
 import { creatinineClearance, glomerularFiltration, meld } from './kidneyLiver';
 
 const fill = error('Please fill all fields');
@@ -95,5 +95,45 @@ describe('MELD score', () => {
   it('the raw score of 1.2, 2.5, 1.3 is 14.58', () => {
     const outcome = meld.calculate(typed('1.2', '2.5', '1.3'));
     expect('result' in outcome && outcome.result.toFixed(2)).toBe('14.58');
+  });
+});
+
+// CKD-EPI 2021 without race (Inker et al., N Engl J Med 2021): 142 × min(Scr/κ, 1)^α ×
+// max(Scr/κ, 1)^−1.200 × 0.9938^age × 1.012 if female; κ 0.7 / 0.9, α −0.241 / −0.302. A man of
+// 50 with creatinine 1.0 mg/dL: 142 × (1.0/0.9)^−1.2 × 0.9938^50 = 142 × 0.8812 × 0.7327 = 91.69.
+describe('glomerular filtration: CKD-EPI 2021 beside MDRD, and the creatinine note', () => {
+  const epi = (value: string) => `eGFR (CKD-EPI 2021, race-free): ${value} mL/min/1.73 m2`;
+  const note =
+    'Check the unit: a creatinine above 20 mg/dL looks like µmol/L. This field takes mg/dL (88.4 µmol/L is 1 mg/dL).';
+  const typed = (SerumCreat: string, Age: string, gender: string, Race = 'N') => ({
+    SerumCreat,
+    Age,
+    gender,
+    Race,
+    BUN: '20',
+    Albumin: '4',
+  });
+  it.each([
+    ['man of 50, creatinine 1.0', typed('1', '50', 'M'), [epi('91.69')]],
+    ['woman of 50, creatinine 1.0', typed('1', '50', 'F'), [epi('68.63')]],
+    ['race does not change it', typed('1', '50', 'F', 'B'), [epi('68.63')]],
+    ['woman of 40, creatinine 0.6, below κ', typed('0.6', '40', 'F'), [epi('116.30')]],
+    ['man of 70, creatinine 2', typed('2', '70', 'M'), [epi('35.24')]],
+    ['a comma keypad, 1,0', typed('1,0', '50', 'M'), [epi('91.69')]],
+    ['age 17: adults only', typed('1', '17', 'M'), ['eGFR (CKD-EPI 2021, race-free): for ages 18 and over only']],
+    ['creatinine 88, µmol/L typed', typed('88', '50', 'M'), [epi('0.43'), note]],
+    ['creatinine exactly 20: no note', typed('20', '50', 'M'), [epi('2.52')]],
+  ])('%s', (_name, values, lines) => {
+    expect(added(glomerularFiltration, values)).toEqual(lines);
+  });
+
+  it('keeps the MDRD line first and unchanged', () => {
+    expect(shown(glomerularFiltration, typed('1', '50', 'M'))).toEqual(['GFR: 79.74 mL/min/1.73 m2']);
+  });
+
+  it('creatinine clearance notes a creatinine above 20 mg/dL too', () => {
+    const values = { gender: 'M', age: '60', weight: '72' };
+    expect(added(creatinineClearance, { ...values, SerumCreat: '88' })).toEqual([note]);
+    expect(added(creatinineClearance, { ...values, SerumCreat: '1' })).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
-import { leadingNumber } from '@/screens/calculators/conventions/numberReadings';
-import { twoPlaces, wholeText } from '@/screens/calculators/conventions/numberForms';
+import { leadingNumber } from '@/widgets/calculator/conventions/numberReadings';
+import { twoPlaces, wholeText } from '@/widgets/calculator/conventions/numberForms';
 import {
   allFilled,
   type CalculatorDefinition,
@@ -7,9 +7,10 @@ import {
   errorAlert,
   filteredField,
   nonZeroNumber,
+  type ResultLine,
   type TextFieldSpec,
   textOf,
-} from '@/screens/calculators/pieces/definition';
+} from '@/widgets/calculator/definition';
 
 // Every field of these screens is filtered and its key runs the calculation.
 const field = (name: string, placeholder: string, returnKey: 'next' | 'done', locked?: TextFieldSpec['locked']) =>
@@ -21,6 +22,7 @@ const fillAll = errorAlert('Please fill all fields');
 const sexRows = {
   kind: 'radio',
   name: 'gender',
+  label: 'Sex',
   options: [
     { label: 'Female', value: 'F' },
     { label: 'Male', value: 'M' },
@@ -30,7 +32,21 @@ const sexRows = {
 
 const CG_SEX: Record<string, number> = { F: 0.85, M: 1 };
 
-export const creatinineClearance: CalculatorDefinition<number> = {
+// Serum creatinine in mg/dL stays under 20 even in kidney failure before dialysis; in µmol/L
+// (88.4 for each mg/dL) it is 40 and more, so a value above 20 was most likely typed in µmol/L.
+export const CREATININE_NOTE_ABOVE = 20;
+
+const creatinineNote = (creatinine: number): ResultLine[] =>
+  creatinine > CREATININE_NOTE_ABOVE
+    ? [
+        {
+          text: `Check the unit: a creatinine above ${CREATININE_NOTE_ABOVE} mg/dL looks like µmol/L. This field takes mg/dL (88.4 µmol/L is 1 mg/dL).`,
+          quiet: true,
+        },
+      ]
+    : [];
+
+export const creatinineClearance: CalculatorDefinition<{ crcl: number; creatinine: number }> = {
   fields: [
     sexRows,
     field('age', 'Age (year)', 'next'),
@@ -44,12 +60,14 @@ export const creatinineClearance: CalculatorDefinition<number> = {
     const creatinine = leadingNumber(textOf(values, 'SerumCreat'));
     const weight = leadingNumber(textOf(values, 'weight'));
     if (!(age > 0 && creatinine > 0 && weight > 0)) return { alert: errorAlert('value must be greater than zero.') };
-    return { result: s * ((140 - age) / creatinine) * (weight / 72) };
+    return { result: { crcl: s * ((140 - age) / creatinine) * (weight / 72), creatinine } };
   },
   clears: ['age', 'SerumCreat', 'weight', 'gender'],
   texts: {
     // Zero and negative clearances (age over 140) are shown too.
-    results: (crcl) => (Number.isNaN(crcl) ? [] : [{ text: `Creat Clear: ${twoPlaces(crcl)} mL/min` }]),
+    results: ({ crcl }) => (Number.isNaN(crcl) ? [] : [{ text: `Creat Clear: ${twoPlaces(crcl)} mL/min` }]),
+    additions: ({ creatinine }) => creatinineNote(creatinine),
+    formula: 'Cockcroft-Gault: sex factor × (140 − age) ÷ creatinine × weight ÷ 72',
     notes: { lines: ['If the plasma creatinine concentration is stable. Weight is the estimated lean body weight.'] },
   },
 };
@@ -57,7 +75,24 @@ export const creatinineClearance: CalculatorDefinition<number> = {
 const MDRD_SEX: Record<string, number> = { F: 0.762, M: 1 };
 const MDRD_RACE: Record<string, number> = { B: 1.18, N: 1 };
 
-export const glomerularFiltration: CalculatorDefinition<number> = {
+/**
+ * eGFR by the CKD-EPI 2021 creatinine equation, without race (Inker et al., N Engl J Med 2021),
+ * in mL/min/1.73 m²: 142 × min(Scr/κ, 1)^α × max(Scr/κ, 1)^−1.200 × 0.9938^age [× 1.012 female].
+ */
+export function ckdEpi2021(creatinine: number, age: number, sex: 'F' | 'M'): number {
+  const kappa = sex === 'F' ? 0.7 : 0.9;
+  const alpha = sex === 'F' ? -0.241 : -0.302;
+  const ratio = creatinine / kappa;
+  const value = 142 * Math.pow(Math.min(ratio, 1), alpha) * Math.pow(Math.max(ratio, 1), -1.2) * Math.pow(0.9938, age);
+  return sex === 'F' ? value * 1.012 : value;
+}
+
+// The CKD-EPI equations were made and checked in adults only.
+const CKD_EPI_MIN_AGE = 18;
+
+type Gfr = { gfr: number; ckdEpi: number | null; creatinine: number };
+
+export const glomerularFiltration: CalculatorDefinition<Gfr> = {
   fields: [
     field('SerumCreat', 'Serum Creatinine (mg/dL)', 'next'),
     field('Age', 'Age (Year)', 'done'),
@@ -93,11 +128,19 @@ export const glomerularFiltration: CalculatorDefinition<number> = {
       r *
       Math.pow(bun, -0.17) *
       Math.pow(albumin, 0.318);
-    return { result: gfr };
+    const ckdEpi = age >= CKD_EPI_MIN_AGE ? ckdEpi2021(creatinine, age, values.gender === 'F' ? 'F' : 'M') : null;
+    return { result: { gfr, ckdEpi, creatinine } };
   },
   clears: ['SerumCreat', 'Age', 'BUN', 'Albumin', 'gender', 'Race'],
   texts: {
-    results: (gfr) => (nonZeroNumber(gfr) ? [{ text: `GFR: ${twoPlaces(gfr)} mL/min/1.73 m2` }] : []),
+    results: ({ gfr }) => (nonZeroNumber(gfr) ? [{ text: `GFR: ${twoPlaces(gfr)} mL/min/1.73 m2` }] : []),
+    additions: ({ ckdEpi, creatinine }) => [
+      ckdEpi === null
+        ? { text: `eGFR (CKD-EPI 2021, race-free): for ages ${CKD_EPI_MIN_AGE} and over only`, quiet: true }
+        : { text: `eGFR (CKD-EPI 2021, race-free): ${twoPlaces(ckdEpi)} mL/min/1.73 m2` },
+      ...creatinineNote(creatinine),
+    ],
+    formula: 'MDRD six-variable; beside it CKD-EPI 2021 creatinine equation without race',
   },
 };
 
@@ -141,6 +184,7 @@ export const meld: CalculatorDefinition<number> = {
   clears: ['Creatinine', 'Bilirubin', 'INR', 'twiceInWeek'],
   texts: {
     results: (score) => (nonZeroNumber(score) ? [{ text: `MELD Score: ${wholeText(score)}` }] : []),
+    formula: 'MELD = 10 × (0.957 × ln creatinine + 0.378 × ln bilirubin + 1.12 × ln INR) + 6.43',
     notes: {
       lines: [
         'The Model of End-stage Liver Disease, or MELD Score is used to estimate relative disease severity and likely survival of patients awaiting liver transplantation.',

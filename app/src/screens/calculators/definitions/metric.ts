@@ -1,12 +1,12 @@
-import { leadingNumber } from '@/screens/calculators/conventions/numberReadings';
-import { twoPlaces } from '@/screens/calculators/conventions/numberForms';
+import { leadingNumber } from '@/widgets/calculator/conventions/numberReadings';
+import { twoPlaces } from '@/widgets/calculator/conventions/numberForms';
 import {
   allFilled,
   type CalculatorDefinition,
   plainField,
   fillAllFields,
   textOf,
-} from '@/screens/calculators/pieces/definition';
+} from '@/widgets/calculator/definition';
 
 type Conversion = { entry: string; convert: (v: number) => number; label: string; unit: string };
 
@@ -110,6 +110,7 @@ export const metric: CalculatorDefinition<string> = {
     {
       kind: 'dropdown',
       name: 'measurement',
+      label: 'Measurement',
       options: MEASUREMENTS.map((m) => ({ label: m, value: m })),
       initial: 'Weight',
       // Another measurement brings its own list, starting at its first conversion.
@@ -120,6 +121,7 @@ export const metric: CalculatorDefinition<string> = {
     {
       kind: 'dropdown',
       name: 'convertWeight',
+      label: 'Conversion',
       options: (values) => listOf(values.measurement).map((c) => ({ label: c.entry, value: c.entry })),
       initial: 'Kilograms To Pounds',
     },

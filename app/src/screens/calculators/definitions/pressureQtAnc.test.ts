@@ -1,4 +1,4 @@
-import { error, seen, shown } from '@/screens/calculators/testing/outcome';
+import { added, error, seen, shown } from '@/screens/calculators/testing/outcome';
 
 import { absoluteNeutrophilCount, meanArterialPressure, qtIntervalCorrection } from './pressureQtAnc';
 
@@ -56,5 +56,50 @@ describe('mean arterial pressure', () => {
     ['empty', '', '80', fill],
   ])('%s', (_name, SystolicBP, DiastolicBP, expected) => {
     expect(shown(meanArterialPressure, { SystolicBP, DiastolicBP })).toEqual(expected);
+  });
+});
+
+// Beside Bazett: Fridericia QT ÷ RR^(1/3) (Acta Med Scand 1920) and Framingham
+// QT + 0.154 × (1 − RR) (Sagie et al., Am J Cardiol 1992). QT 0.4 s at 75 bpm, RR 0.8 s, is
+// the textbook example: Bazett 0.447, Fridericia 0.431, Framingham 0.431.
+describe('QT interval correction: the other published corrections and the unit note', () => {
+  const others = (fridericia: string, framingham: string) => [
+    `QTc (Fridericia): ${fridericia} sec`,
+    `QTc (Framingham): ${framingham} sec`,
+  ];
+  const msNote =
+    'Check the unit: a QT interval above 2 sec looks like milliseconds. This field takes seconds (400 ms is 0.4 sec).';
+  it.each([
+    ['0.4 s at 75 bpm', '0.4', '75', others('0.43', '0.43')],
+    ['0.4 s at 60 bpm: all agree at RR 1 s', '0.4', '60', others('0.40', '0.40')],
+    ['0.4 s at 100 bpm: Bazett over-corrects', '0.4', '100', others('0.47', '0.46')],
+    ['a comma keypad, 0,4 s at 75 bpm', '0,4', '75', others('0.43', '0.43')],
+    ['exactly 2 s: no note', '2', '60', others('2.00', '2.00')],
+    ['400 typed for 0.4 s: the note', '400', '75', [...others('430.89', '400.03'), msNote]],
+  ])('%s', (_name, QTInterval, HeartRate, expected) => {
+    expect(added(qtIntervalCorrection, { QTInterval, HeartRate })).toEqual(expected);
+  });
+
+  it('keeps the screen own lines first and unchanged', () => {
+    expect(shown(qtIntervalCorrection, { QTInterval: '400', HeartRate: '75' })).toEqual([
+      'RR Interval: 0.80 sec',
+      'QTI Corrected: 447.21 sec',
+    ]);
+  });
+});
+
+describe('absolute neutrophil count: the unit note', () => {
+  const note =
+    'Check the unit: a WBC count below 100 cells/microL looks like 10³/microL. This field takes cells/microL, without a thousands separator (5200, not 5.2 or 5,200).';
+  it.each([
+    ['5.2 typed for 5200', '5.2', ['ANC: 3 cells/microL'], [note]],
+    ['5,200 with a thousands comma, read as 5.2', '5,200', ['ANC: 3 cells/microL'], [note]],
+    ['99', '99', ['ANC: 59 cells/microL'], [note]],
+    ['exactly 100: no note', '100', ['ANC: 60 cells/microL'], []],
+    ['5000', '5000', ['ANC: 3000 cells/microL'], []],
+  ])('%s', (_name, WBCcount, lines, notes) => {
+    const typed = { WBCcount, PMNs: '50', Bands: '10' };
+    expect(shown(absoluteNeutrophilCount, typed)).toEqual(lines);
+    expect(added(absoluteNeutrophilCount, typed)).toEqual(notes);
   });
 });

@@ -1,5 +1,5 @@
-import { leadingNumber } from '@/screens/calculators/conventions/numberReadings';
-import { roundWhole, twoPlaces } from '@/screens/calculators/conventions/numberForms';
+import { leadingNumber } from '@/widgets/calculator/conventions/numberReadings';
+import { roundWhole, twoPlaces } from '@/widgets/calculator/conventions/numberForms';
 import {
   allFilled,
   type CalculatorDefinition,
@@ -7,7 +7,7 @@ import {
   filteredField,
   type KeyAction,
   textOf,
-} from '@/screens/calculators/pieces/definition';
+} from '@/widgets/calculator/definition';
 
 const field = (name: string, placeholder: string, returnKey: 'next' | 'done', onKey: KeyAction = 'calculate') =>
   filteredField(name, placeholder, { returnKey, onKey });
@@ -15,7 +15,15 @@ const field = (name: string, placeholder: string, returnKey: 'next' | 'done', on
 const fillAll = errorAlert('Please fill all fields');
 const notPositive = errorAlert('value must be greater than zero');
 
-export type Qtc = { rrInterval: number; qtICorrected: number };
+export type Qtc = { qt: number; rrInterval: number; qtICorrected: number };
+
+// A QT interval lasts 0.2 to 0.7 sec, well under 1 sec even when very long; past 2 sec it can only
+// be a value in milliseconds (400 for 0.4).
+export const QT_NOTE_ABOVE_SEC = 2;
+// A white cell count in cells/microL is in the hundreds at its very lowest; a count typed in
+// 10³/microL (5.2 for 5200) is almost always under 100, and so is 5,200 with its comma read as
+// the decimal point.
+export const WBC_NOTE_BELOW = 100;
 
 export const qtIntervalCorrection: CalculatorDefinition<Qtc> = {
   fields: [
@@ -29,7 +37,7 @@ export const qtIntervalCorrection: CalculatorDefinition<Qtc> = {
     if (!(qt > 0) || !(hr > 0)) return { alert: notPositive };
     // Bazett: QT over the square root of the RR interval, both in seconds.
     const rr = 60 / hr;
-    return { result: { rrInterval: rr, qtICorrected: qt / Math.sqrt(rr) } };
+    return { result: { qt, rrInterval: rr, qtICorrected: qt / Math.sqrt(rr) } };
   },
   clears: ['QTInterval', 'HeartRate'],
   texts: {
@@ -37,10 +45,23 @@ export const qtIntervalCorrection: CalculatorDefinition<Qtc> = {
       { text: `RR Interval: ${twoPlaces(rrInterval)} sec` },
       { text: `QTI Corrected: ${twoPlaces(qtICorrected)} sec` },
     ],
+    additions: ({ qt, rrInterval: rr }) => [
+      { text: `QTc (Fridericia): ${twoPlaces(qt / Math.cbrt(rr))} sec` },
+      { text: `QTc (Framingham): ${twoPlaces(qt + 0.154 * (1 - rr))} sec` },
+      ...(qt > QT_NOTE_ABOVE_SEC
+        ? [
+            {
+              text: `Check the unit: a QT interval above ${QT_NOTE_ABOVE_SEC} sec looks like milliseconds. This field takes seconds (400 ms is 0.4 sec).`,
+              quiet: true as const,
+            },
+          ]
+        : []),
+    ],
+    formula: 'Bazett QT ÷ √RR; beside it Fridericia QT ÷ ∛RR and Framingham QT + 0.154 × (1 − RR)',
   },
 };
 
-export const absoluteNeutrophilCount: CalculatorDefinition<number> = {
+export const absoluteNeutrophilCount: CalculatorDefinition<{ anc: number; wbc: number }> = {
   fields: [
     field('WBCcount', 'WBCcount (cells/microL)', 'next'),
     field('PMNs', 'PMNs (percent)', 'done'),
@@ -54,11 +75,21 @@ export const absoluteNeutrophilCount: CalculatorDefinition<number> = {
     if (!(wbc > 0)) return { alert: errorAlert('WBC count must be greater than zero') };
     // A differential of exactly 100 % neutrophils is possible and gives the whole count: accepted.
     if (!(pmns + bands <= 100)) return { alert: errorAlert('PMNs plus Bands must be less than 100%') };
-    return { result: roundWhole(wbc * (pmns / 100 + bands / 100)) };
+    return { result: { anc: roundWhole(wbc * (pmns / 100 + bands / 100)), wbc } };
   },
   clears: ['WBCcount', 'PMNs', 'Bands'],
   texts: {
-    results: (anc) => (anc >= 0 ? [{ text: `ANC: ${String(anc)} cells/microL` }] : []),
+    results: ({ anc }) => (anc >= 0 ? [{ text: `ANC: ${String(anc)} cells/microL` }] : []),
+    additions: ({ wbc }) =>
+      wbc < WBC_NOTE_BELOW
+        ? [
+            {
+              text: `Check the unit: a WBC count below ${WBC_NOTE_BELOW} cells/microL looks like 10³/microL. This field takes cells/microL, without a thousands separator (5200, not 5.2 or 5,200).`,
+              quiet: true,
+            },
+          ]
+        : [],
+    formula: 'ANC = WBC × (PMNs % + Bands %) ÷ 100',
     notes: { lines: ['ANC: absolute neutrophil count', 'WBC: white blood cell', 'PMN: polymorphonuclear cell'] },
   },
 };
@@ -80,6 +111,7 @@ export const meanArterialPressure: CalculatorDefinition<number> = {
   clears: ['SystolicBP', 'DiastolicBP'],
   texts: {
     results: (map) => (map >= 0 ? [{ text: `MAP: ${String(map)} mmHg` }] : []),
+    formula: 'MAP = (2 × diastolic + systolic) ÷ 3',
     notes: { lines: ['BP = blood pressure.'], bold: true },
   },
 };

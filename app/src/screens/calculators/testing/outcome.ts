@@ -1,6 +1,6 @@
 // Test helper: a calculation from typed texts and choices to what the user would see.
-import { type CalculatorAlert, type CalculatorDefinition, lineText } from '@/screens/calculators/pieces/definition';
-import { calculateStep, initialState } from '@/screens/calculators/pieces/formState';
+import { type CalculatorAlert, type CalculatorDefinition, lineText } from '@/widgets/calculator/definition';
+import { calculateStep, initialState } from '@/widgets/calculator/formState';
 
 export type Seen = { alert: CalculatorAlert } | { lines: string[]; values: Record<string, string | null> };
 
@@ -21,3 +21,11 @@ export function shown<R>(definition: CalculatorDefinition<R>, typed: Record<stri
 
 export const error = (message: string): CalculatorAlert => ({ title: 'Error', message });
 export const fillAll: CalculatorAlert = { title: 'Please fill all fields' };
+
+/** The lines a calculation adds after the screen's own (other formulas, unit notes). */
+export function added<R>(definition: CalculatorDefinition<R>, typed: Record<string, string | null>) {
+  const start = initialState<R>(definition);
+  const step = calculateStep(definition, { ...start, values: { ...start.values, ...typed } });
+  if (step.alert) return step.alert;
+  return (definition.texts.additions?.(step.state.result as R) ?? []).map(lineText);
+}

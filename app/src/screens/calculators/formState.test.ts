@@ -1,13 +1,21 @@
 import { meld } from '@/screens/calculators/definitions/kidneyLiver';
 import { nac } from '@/screens/calculators/definitions/dosing';
 
-import { calculateStep, choose, editText, initialState } from './formState';
+import { calculateStep, choose, editText, initialState } from '@/widgets/calculator/formState';
 
 describe('editing', () => {
   it.each([
     ['a plain field stores the text as typed, blanks and signs included', nac, 'weight', '', ' -7 ', ' -7 '],
     ['a filtered field trims', meld, 'Bilirubin', '', ' 2 ', '2'],
-    ['a filtered field refuses a comma and keeps the previous text', meld, 'Bilirubin', '2', '2,5', '2'],
+    ['a filtered field keeps a lone comma, the decimal separator', meld, 'Bilirubin', '2', '2,5', '2,5'],
+    [
+      'a filtered field refuses a second separator and keeps the previous text',
+      meld,
+      'Bilirubin',
+      '2.5',
+      '2.5,',
+      '2.5',
+    ],
   ])('%s', (_name, definition, field, before, typed, kept) => {
     const start = initialState<unknown>(definition);
     const state = { ...start, values: { ...start.values, [field]: before } };

@@ -19,7 +19,11 @@ export function ResultLines({ lines }: { lines: readonly ResultLine[] }) {
             ))}
           </Text>
         ) : (
-          <Text key={i} role={line.heading ? 'heading' : undefined} style={line.heading ? styles.heading : styles.bold}>
+          <Text
+            key={i}
+            role={line.heading ? 'heading' : undefined}
+            style={line.heading ? styles.heading : line.quiet ? styles.quiet : styles.bold}
+          >
             {line.text}
           </Text>
         ),
@@ -33,5 +37,6 @@ const styles = StyleSheet.create({
   line: { textAlign: 'center', fontSize: 16, color: textPrimary },
   bold: { textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: textPrimary },
   normal: { fontWeight: 'normal' },
+  quiet: { textAlign: 'center', fontSize: 14, lineHeight: 20, color: textPrimary, fontStyle: 'italic' },
   heading: { textAlign: 'center', fontSize: 19, fontWeight: 'bold', color: textPrimary, marginTop: 6 },
 });

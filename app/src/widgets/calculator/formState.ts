@@ -1,8 +1,11 @@
-import { filterEdit } from '@/screens/calculators/conventions/filteredText';
+import { filterEdit } from '@/widgets/calculator/conventions/filteredText';
 import type { CalculatorAlert, CalculatorDefinition, ChoiceSpec, FieldSpec, Values } from './definition';
 
-/** A calculator screen's whole state: field texts, choices and the last successful result. */
-export type FormState<R> = { values: Values; result: R | undefined };
+/**
+ * A calculator screen's whole state: field texts, choices, the last successful result and the
+ * inputs it was worked out from (fields may be cleared after it, a copy still names them).
+ */
+export type FormState<R> = { values: Values; result: R | undefined; inputs?: Values };
 
 function initialOf(spec: FieldSpec): [string, string | null] | null {
   if (spec.kind === 'text') return [spec.name, ''];
@@ -53,5 +56,8 @@ export function calculateStep<R>(
   if ('alert' in outcome) return { state, alert: outcome.alert };
   const fresh = initialValues(definition);
   const cleared = Object.fromEntries(definition.clears.map((name) => [name, name in fresh ? fresh[name] : '']));
-  return { state: { values: { ...state.values, ...cleared }, result: outcome.result }, alert: null };
+  return {
+    state: { values: { ...state.values, ...cleared }, result: outcome.result, inputs: state.values },
+    alert: null,
+  };
 }

@@ -1,3 +1,5 @@
+import { withDecimalPoint } from '@/widgets/calculator/conventions/decimalComma';
+
 // What a calculator is: its fields in screen order, a pure calculation over the texts and
 // choices as they stand, the texts it shows, and what a successful calculation clears.
 
@@ -34,6 +36,8 @@ export type ChoiceSpec = {
   name: string;
   /** Bold heading above radio rows. */
   heading?: string;
+  /** What the choice is called in a copied result, where no heading names it. */
+  label?: string;
   options: readonly ChoiceOption[] | ((values: Values) => readonly ChoiceOption[]);
   /** The value chosen when the screen opens; null for no choice. */
   initial: string | null;
@@ -50,8 +54,11 @@ export type FieldSpec = TextFieldSpec | ChoiceSpec | LineSpec;
 
 export type ResultPart = { text: string; bold: boolean };
 
-/** One result line: a bold line, a larger heading, or a line with its own bold parts. */
-export type ResultLine = { text: string; heading?: true } | { parts: readonly ResultPart[] };
+/**
+ * One result line: a bold line, a larger heading, a quiet note (plain text, never blocking), or a
+ * line with its own bold parts.
+ */
+export type ResultLine = { text: string; heading?: true; quiet?: true } | { parts: readonly ResultPart[] };
 
 export type Notes = { lines: readonly string[]; bold?: true };
 
@@ -61,6 +68,10 @@ export type CalculatorDefinition<R> = {
   texts: {
     /** The lines shown for the last result; visibility rules live here. */
     results: (result: R) => readonly ResultLine[];
+    /** Lines beyond the screen's own, drawn after them: other published formulas, unit notes. */
+    additions?: (result: R) => readonly ResultLine[];
+    /** The formula's name, for a copied result. */
+    formula?: string;
     notes?: Notes;
   };
   /** Fields a successful calculation empties (texts) or sets back to their first choice. */
@@ -74,7 +85,8 @@ export const optionsOf = (spec: ChoiceSpec, values: Values): readonly ChoiceOpti
 export const allFilled = (values: Values, names: readonly string[]): boolean =>
   names.every((name) => values[name] !== null && values[name] !== undefined && values[name] !== '');
 
-export const textOf = (values: Values, name: string): string => values[name] ?? '';
+/** A field's text as the number readings see it: a lone comma is the decimal point. */
+export const textOf = (values: Values, name: string): string => withDecimalPoint(values[name] ?? '');
 
 /** The usual visibility of a result line: a number other than 0 (NaN hides it). */
 export const nonZeroNumber = (value: number): boolean => !Number.isNaN(value) && value !== 0;

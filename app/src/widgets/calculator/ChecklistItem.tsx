@@ -1,17 +1,20 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { green, textPrimary } from '@/app/theme';
+import { green, textPrimary, white } from '@/app/theme';
+
+import { spaceActivates } from './spaceKey';
 
 type Props = { text: string; ticked: boolean; onToggle: () => void };
 
-/** A tick box and its text; the whole row toggles. */
+/** A tick box and its text; the whole row toggles, by tap, Enter or Space, and says its state. */
 export function ChecklistItem({ text, ticked, onToggle }: Props) {
   return (
     <Pressable
       role="checkbox"
-      accessibilityState={{ checked: ticked }}
+      aria-checked={ticked}
       accessibilityLabel={text}
       onPress={onToggle}
+      {...spaceActivates(onToggle)}
       style={styles.row}
     >
       <View style={[styles.box, ticked && styles.boxTicked]}>{ticked ? <Text style={styles.tick}>✓</Text> : null}</View>
@@ -33,6 +36,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxTicked: { backgroundColor: green },
-  tick: { color: 'white', fontSize: 16, fontWeight: 'bold', lineHeight: 18 },
+  tick: { color: white, fontSize: 16, fontWeight: 'bold', lineHeight: 18 },
   text: { flex: 1, fontSize: 16, color: textPrimary },
 });

@@ -1,4 +1,4 @@
-import { leadingNumber, strictNumber, wholeNumber } from './numberReadings';
+import { leadingNumber, plainDecimal, strictNumber, wholeNumber } from './numberReadings';
 
 // The worked examples: each reading gives the stated value and agrees with the JavaScript reader
 // it follows.
@@ -119,4 +119,22 @@ it.each([
   ['0b11', 3],
 ])('strict value of %j is %p', (text, value) => {
   expect(strictNumber(text)).toBe(value);
+});
+
+it.each([
+  ['70', 70],
+  ['4.9', 4.9],
+  ['70.', 70],
+  ['.5', 0.5],
+  ['  70.9 ', 70.9],
+  ['4.5e1', NaN],
+  ['70kg', NaN],
+  ['+70', NaN],
+  ['1.2.3', NaN],
+  ['0x1A', NaN],
+  ['Infinity', NaN],
+  ['.', NaN],
+  ['', NaN],
+])('plain decimal value of %j is %p', (text, value) => {
+  expect(plainDecimal(text)).toBe(value);
 });

@@ -1,10 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { arrowColor, cardBackground, dropdownScrim, green, textPrimary, white } from '@/app/theme';
 
 import type { ChoiceOption } from './definition';
+
+// On the web the menu hands the focus back to its button when it is taken away, which after a fade
+// is 300 ms late: by then the user may be typing in a field, and the rest of the keystrokes would
+// go to the button. Without the fade the menu goes at once, while the focus is still in it.
+const animation = Platform.OS === 'web' ? 'none' : 'fade';
 
 type Props = {
   options: readonly ChoiceOption[];
@@ -39,7 +44,7 @@ export function Dropdown({ options, chosen, noChoiceLabel, onChoose }: Props) {
         <Text style={styles.closedText}>{current?.label}</Text>
         <MaterialCommunityIcons name="chevron-down" size={24} color={arrowColor} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal visible={open} transparent animationType={animation} onRequestClose={() => setOpen(false)}>
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel="Close">
           <View style={styles.sheet} role="menu">
             <ScrollView>

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { green, textPrimary, textSecondary } from '@/app/theme';
 
 import type { ChoiceOption } from './definition';
+import { spaceActivates } from './spaceKey';
 
 type Props = {
   heading?: string;
@@ -11,7 +12,11 @@ type Props = {
   onChoose: (value: string) => void;
 };
 
-/** Radio rows, optionally under a bold heading: the text on the left, the mark on the right. */
+/**
+ * Radio rows, optionally under a bold heading: the text on the left, the mark on the right. A
+ * row is chosen by tap, Enter or Space; the group and its rows are a radio group to assistive
+ * technology.
+ */
 export function OptionGroup({ heading, options, chosen, onChoose }: Props) {
   return (
     <View role="radiogroup" aria-label={heading}>
@@ -25,6 +30,7 @@ export function OptionGroup({ heading, options, chosen, onChoose }: Props) {
             aria-checked={on}
             accessibilityLabel={option.label}
             onPress={() => onChoose(option.value)}
+            {...spaceActivates(() => onChoose(option.value))}
             style={styles.row}
           >
             <Text style={styles.label}>{option.label}</Text>
