@@ -62,16 +62,18 @@ async function child(phase: string, n: number) {
     imported = await floorImport(archive);
   } else if (phase === 'ours') {
     const db = await DrugDatabase.open(conn);
-    imported = (await importDrugs(db, openArchive(archive, { wanted: isDrugMemberName }), { log: () => {} })).imported;
+    // The monographs as the apps store them: the archive's deflated bytes.
+    const members = openArchive(archive, { wanted: isDrugMemberName, keepDeflated: true });
+    imported = (await importDrugs(db, members, { log: () => {} })).imported;
   } else if (phase === 'update' || phase === 'update-no-compare') {
     // An update over the same data set, one drug in 20 changed, one in 100 gone and one in 100 new: only the second import is timed.
     const db = await DrugDatabase.open(conn);
-    await importDrugs(db, openArchive(archive, { wanted: isDrugMemberName }), { log: () => {} });
+    await importDrugs(db, openArchive(archive, { wanted: isDrugMemberName, keepDeflated: true }), { log: () => {} });
     await db.whenReclaimed();
     const again = performance.now();
     const steps: Record<string, number> = {};
     imported = (
-      await importDrugs(db, varied(openArchive(archive, { wanted: isDrugMemberName })), {
+      await importDrugs(db, varied(openArchive(archive, { wanted: isDrugMemberName, keepDeflated: true })), {
         log: () => {},
         recordChanges: phase === 'update',
         onStepTimed: (step, ms) => (steps[step] = ms),
@@ -113,7 +115,7 @@ async function* varied(members: AsyncIterable<ArchiveMember>): AsyncIterable<Arc
 /** The floor of an import: the same archive read, inflated and every drug member parsed, with nothing stored. */
 async function floorImport(archive: string): Promise<number> {
   let parsed = 0;
-  for await (const member of openArchive(archive, { wanted: isDrugMemberName })) {
+  for await (const member of openArchive(archive, { wanted: isDrugMemberName, keepDeflated: true })) {
     if (member.text && JSON.parse(await member.text())) parsed += 1;
   }
   return parsed;

@@ -3,9 +3,10 @@
 // BENCH_SIZES=5000,50000 picks the archive sizes; BENCH_PROFILE=1 writes CPU profiles of
 // the page and the database worker during the first import to bench-data/profiles/.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { generateSyntheticArchive } from 'karv-server/sample';
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
@@ -41,6 +42,29 @@ function ensureWebExport() {
   const built = spawnSync('npm', ['run', 'export:web', '--workspace', 'app'], { cwd: repoRoot, stdio: 'inherit' });
   if (built.status !== 0) throw new Error('web export failed');
 }
+
+const SCRIPTS_DIR = () => join(WEB_DIR, '_expo', 'static', 'js', 'web');
+const gzipped = (file: string) => gzipSync(readFileSync(join(SCRIPTS_DIR(), file))).length;
+const kib = (b: number) => `${(b / 1024).toFixed(0)} KiB`;
+
+/** The export's scripts (file names) the page has fetched so far, by its resource timing. */
+async function scriptsLoaded(page: Page): Promise<string[]> {
+  const urls = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+  const own = new Set(readdirSync(SCRIPTS_DIR()));
+  return [...new Set(urls.map((u) => basename(new URL(u).pathname)))].filter((f) => own.has(f));
+}
+
+/** Every script of the export that the page does not load with itself (index.html), gzipped. */
+function lazyScripts(): { file: string; gz: number }[] {
+  const html = readFileSync(join(WEB_DIR, 'index.html'), 'utf8');
+  return readdirSync(SCRIPTS_DIR())
+    .filter((f) => f.endsWith('.js') && !html.includes(f))
+    .map((file) => ({ file, gz: gzipped(file) }))
+    .sort((a, b) => b.gz - a.gz);
+}
+
+const scriptRow = (label: string, files: string[]) =>
+  `${label.padEnd(46)} ${pad(kib(files.reduce((sum, f) => sum + gzipped(f), 0)), 9)} ${pad(files.length, 8)}`;
 
 /** The archive address the server gives a signed-in device. */
 async function archiveUrl(server: TestServer, email: string, password: string): Promise<string> {
@@ -468,6 +492,7 @@ async function benchProfile(kind: ProfileKind, server: TestServer, browser: Brow
     // A signed-in start with the last (largest) formulary stored: navigation to the home menu's total.
     const home: number[] = [];
     const loaded: number[] = [];
+    let homeScripts: string[] = [];
     for (let r = 0; r < FIRST_SCREEN_RUNS && stored > 0; r++) {
       const started = Date.now();
       await page.goto(server.url + '/', { waitUntil: 'load' });
@@ -489,13 +514,15 @@ async function benchProfile(kind: ProfileKind, server: TestServer, browser: Brow
           );
         });
       home.push(Date.now() - started);
+      if (r === 0) homeScripts = await scriptsLoaded(page);
     }
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
     const firstScreen =
       stored === 0
         ? `${kind}: no formulary stored, no signed-in start measured`
         : `${`${kind}: home menu, signed in, ${stored} drugs`.padEnd(46)} ${pad(secs(median(home)), 9)} ${pad(secs(median(loaded)), 12)}`;
-    return { imports, searches, profiles, firstScreen };
+    const scripts = stored === 0 ? null : scriptRow(`before the home menu (${kind}, signed in)`, homeScripts);
+    return { imports, searches, profiles, firstScreen, scripts };
   } finally {
     await context.close();
   }
@@ -512,6 +539,7 @@ async function main() {
   const results: Awaited<ReturnType<typeof benchProfile>>[] = [];
   const signIn: number[] = [];
   const signInLoaded: number[] = [];
+  let signInScripts: string[] = [];
   try {
     for (const kind of KINDS) results.push(await benchProfile(kind, server, browser, archives));
     // A new device: navigation to the sign-in screen.
@@ -522,6 +550,7 @@ async function main() {
       signInLoaded.push(Date.now() - started);
       await fresh.page.getByPlaceholder('Email').waitFor({ timeout: 60000 });
       signIn.push(Date.now() - started);
+      if (r === 0) signInScripts = await scriptsLoaded(fresh.page);
       await fresh.context.close();
     }
   } finally {
@@ -551,11 +580,19 @@ async function main() {
     `${'sign-in screen (new private device)'.padEnd(46)} ${pad(secs(median(signIn)), 9)} ${pad(secs(median(signInLoaded)), 12)}`,
   );
   for (const r of results) console.log(r.firstScreen);
+  console.log('\nScripts, gzipped: those fetched before the first screen, then each one fetched on first use');
+  console.log(`${'scripts'.padEnd(46)} ${pad('gzipped', 9)} ${pad('files', 8)}`);
+  console.log(scriptRow('before the sign-in screen (new private device)', signInScripts));
+  for (const r of results) if (r.scripts) console.log(r.scripts);
+  for (const { file, gz } of lazyScripts()) {
+    const name = file.replace(/-[0-9a-f]{32}\.js$/, '');
+    console.log(`${`  on first use: ${name}`.padEnd(46)} ${pad(kib(gz), 9)}`);
+  }
   const profiles = results.flatMap((r) => r.profiles);
   if (profiles.length) console.log(`\nCPU self time (profiles in bench-data/profiles/)\n${profiles.join('\n')}`);
   console.log(
-    '\nTargets: import <= 3x its floor at every size with bounded heap; keystroke p95 <= 50 ms at 50,000 drugs and >= 5x' +
-      ' faster than the plain query; signed-in start <= 2 s at 50,000 drugs.',
+    '\nTargets: import <= 1.3x its floor at 50,000 drugs with bounded heap; keystroke p95 <= 20 ms and median <= 10 ms' +
+      ' at 50,000 drugs; signed-in start <= 2x its load floor; scripts before the first screen <= 250 KiB gzipped.',
   );
 }
 

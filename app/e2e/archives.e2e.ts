@@ -29,15 +29,33 @@ function renamed(second: string, name: string): Uint8Array {
   return bytes;
 }
 
+/** A zip of drugs a and b whose second member's CRC-32 is wrong, in both its headers alike. */
+function badChecksum(): Uint8Array {
+  const bytes = zipSync({ 'a.json': drug('a'), 'b.json': drug('b') }, { level: 6 });
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const seen = { local: 0, central: 0 };
+  for (let i = 0; i + 4 <= bytes.length; i++) {
+    const sig = view.getUint32(i, true);
+    if (sig === 0x04034b50 && ++seen.local === 2) view.setUint32(i + 14, view.getUint32(i + 14, true) ^ 1, true);
+    if (sig === 0x02014b50 && ++seen.central === 2) view.setUint32(i + 16, view.getUint32(i + 16, true) ^ 1, true);
+  }
+  return bytes;
+}
+
 const fixture = (name: string) =>
   new Uint8Array(readFileSync(path.join(repoRoot, 'app/src/platform/archive/__fixtures__', name)));
 
-// The browser's own reader (fetch stream, DecompressionStream): the same name rule and the
-// same descriptors as in Node and on phones.
-test('the browser refuses duplicate and climbing names and imports a streamed archive with descriptors', async () => {
+// The browser's own reader (fetch stream, members inflated in its workers): the same name rule,
+// the same checksum and the same descriptors as in Node and on phones.
+test('the browser refuses duplicate and climbing names and a wrong checksum, and imports a streamed archive with descriptors', async () => {
   const { email, password } = await registerAccount(env.server);
   const { page, errors, context } = await newDevice(env.browser);
-  const served = [renamed('b.json', 'a.json'), renamed('xx/b.json', '../b.json'), fixture('infozip-streamed.zip')];
+  const served = [
+    renamed('b.json', 'a.json'),
+    renamed('xx/b.json', '../b.json'),
+    badChecksum(),
+    fixture('infozip-streamed.zip'),
+  ];
   let attempts = 0;
   await page.route('**/api/archives/**', async (route: Route) => {
     const body = Buffer.from(served[attempts++]);
@@ -47,14 +65,14 @@ test('the browser refuses duplicate and climbing names and imports a streamed ar
   await signIn(env.server, page, { email, password });
   await acceptDataUpdate(page);
 
-  for (const attempt of [1, 2]) {
+  for (const attempt of [1, 2, 3]) {
     await page.getByText('The data file is damaged', { exact: true }).waitFor({ timeout: 20000 });
     assert.equal(attempts, attempt);
     if (attempt === 1) await screenshot(page, 'archive-damaged');
     await page.getByText('Retry', { exact: true }).click();
   }
   await page.getByText('Total Drugs: 2', { exact: true }).waitFor({ timeout: 30000 });
-  assert.equal(attempts, 3);
+  assert.equal(attempts, 4);
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -178,22 +178,24 @@ for (const viewport of [
 }
 
 /** A newer build in the server's place: its own bundle name, index and worker, the old bundle gone. */
-async function deployNewBuild(): Promise<string> {
+async function deployNewBuild(): Promise<{ old: string; fresh: string }> {
   const scripts = path.join(webDir, '_expo', 'static', 'js', 'web');
-  const old = readdirSync(scripts).find((f) => /^index-[0-9a-f]+\.js$/.test(f))!;
+  const index = path.join(webDir, 'index.html');
+  // The page's own entry script (the screen groups' scripts may be called index-… too).
+  const old = /\/_expo\/static\/js\/web\/(index-[0-9a-f]+\.js)/.exec(readFileSync(index, 'utf8'))![1];
+  assert.ok(readdirSync(scripts).includes(old));
   const fresh = old.replace(/-[0-9a-f]+\.js$/, '-' + 'b'.repeat(32) + '.js');
   writeFileSync(
     path.join(scripts, fresh),
     readFileSync(path.join(scripts, old), 'utf8') + '\n;globalThis.karvBuild = "new";\n',
   );
   rmSync(path.join(scripts, old));
-  const index = path.join(webDir, 'index.html');
   writeFileSync(index, readFileSync(index, 'utf8').replace(old, fresh));
   const { buildServiceWorker } = (await import(path.join(repoRoot, 'app', 'scripts', 'buildServiceWorker.mjs'))) as {
     buildServiceWorker(dist: string): Promise<void>;
   };
   await buildServiceWorker(webDir);
-  return fresh;
+  return { old, fresh };
 }
 
 test('a newer build installs in the background and takes over at the next launch, never mixed with the old', async () => {
@@ -204,7 +206,9 @@ test('a newer build installs in the background and takes over at the next launch
   try {
     await signInWithData(server, page);
     await controlledByWorker(page);
-    const newer = await deployNewBuild();
+    const { old, fresh: newer } = await deployNewBuild();
+    const entries = (paths: string[]) =>
+      paths.filter((p) => p === `/_expo/static/js/web/${old}` || p === `/_expo/static/js/web/${newer}`);
 
     // A reload is no new launch: the page still runs the build it began with, whole, from the cache.
     await page.reload();
@@ -225,19 +229,16 @@ test('a newer build installs in the background and takes over at the next launch
     });
     await page.getByText(/^Total Drugs: \d+$/).waitFor({ timeout: 30000 });
     const scripts = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .map((e) => new URL(e.name).pathname)
-        .filter((p) => p.startsWith('/_expo/static/js/web/index-')),
+      performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
     );
-    assert.deepEqual(scripts, [`/_expo/static/js/web/${newer}`]);
+    assert.deepEqual(entries(scripts), [`/_expo/static/js/web/${newer}`]);
     const stored = await page.evaluate(async () => {
       const urls: string[] = [];
       for (const name of await caches.keys())
         for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
-      return urls.filter((p) => p.startsWith('/_expo/static/js/web/index-'));
+      return urls;
     });
-    assert.deepEqual(stored, [`/_expo/static/js/web/${newer}`]);
+    assert.deepEqual(entries(stored), [`/_expo/static/js/web/${newer}`]);
     assert.deepEqual(errors, []);
   } finally {
     // the browser first: its open connections would hold the server's graceful stop

@@ -2,10 +2,10 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { openDrugDatabase } from '@/data/openDrugDatabase';
 import { AlertHost } from '@/platform/alert';
 import { prepareIcons } from '@/platform/icons';
 import { startOfflineShell } from '@/platform/offline';
@@ -13,9 +13,10 @@ import { installPageKeys } from '@/platform/pageKeys';
 
 import { documentTitleFor } from './documentTitle';
 import { APP_MAX_WIDTH } from './layout';
+import { GestureRoot } from './GestureRoot';
 import { linkingOptions } from './linking';
 import { currentRootState, navigationRef, reopenAt } from './rootNavigation';
-import { RootNavigator } from './navigation/Navigators';
+import { AppGroup, RootNavigator } from './navigation/Navigators';
 import { type AppStore, createRestoredStore } from './store';
 import { backgroundColor, green, installTheme, useSchemeColor } from './theme';
 
@@ -33,18 +34,23 @@ export function App() {
   const [store, setStore] = useState<AppStore | null>(null);
   const navigationTheme = useNavigationTheme();
 
-  // The store must be restored before the navigator mounts: the first screen reads it.
+  // The store must be restored before the navigator mounts: the first screen reads it. The
+  // database opens meanwhile (the start-up decision counts its drugs first), and a signed-in
+  // start fetches the home menu's script while the decision runs.
   useEffect(() => {
-    void startOfflineShell().then(async () => {
-      // Never rejects: every unreadable part of the stored state falls back to its default.
-      setStore(await createRestoredStore());
+    void startOfflineShell();
+    openDrugDatabase().catch(() => undefined);
+    // Never rejects: every unreadable part of the stored state falls back to its default.
+    void createRestoredStore().then((restored) => {
+      if (restored.getState().auth.user) AppGroup.preload().catch(() => undefined);
+      setStore(restored);
     });
   }, []);
 
   if (!store) return null;
   return (
     <Provider store={store}>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <SafeAreaProvider>
           <StatusBar style="light" />
           <StatusBarBackdrop />
@@ -63,7 +69,7 @@ export function App() {
             <AlertHost />
           </View>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </Provider>
   );
 }

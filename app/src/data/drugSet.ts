@@ -112,9 +112,10 @@ function toRecord(row: DrugRow): DrugRecord {
 
 export async function readRecords(db: SqlExecutor, ids: readonly number[]): Promise<DrugRecord[]> {
   if (ids.length === 0) return [];
+  // One query text for any number of ids: its statement stays prepared (on the web, one trip per read).
   const rows = await db.all<DrugRow>(
-    `SELECT ${SELECT_COLUMNS} FROM drug WHERE id IN (${ids.map(() => '?').join(',')})`,
-    ids as number[],
+    `SELECT ${SELECT_COLUMNS} FROM drug WHERE id IN (SELECT value FROM json_each(?))`,
+    [JSON.stringify(ids)],
   );
   const byId = new Map(rows.map((r) => [r.id, r]));
   return ids

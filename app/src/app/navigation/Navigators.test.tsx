@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -28,8 +28,8 @@ async function openHome() {
   );
   await settle();
   act(() => switchTo('App'));
-  await settle();
-  expect(screen.getByText('Medical Calculators')).toBeTruthy();
+  // The App group's script loads on first use.
+  expect(await screen.findByText('Medical Calculators')).toBeTruthy();
 }
 
 const current = () => navigationRef.getCurrentRoute()?.name;
@@ -49,8 +49,7 @@ describe('root navigator', () => {
   it('opens the calculator group from the home menu; "Back" on its first screen leaves the group', async () => {
     await openHome();
     await act(async () => fireEvent.press(screen.getByText('Medical Calculators')));
-    await settle();
-    expect(current()).toBe('calculations');
+    await waitFor(() => expect(current()).toBe('calculations'));
     expect(navigationRef.getRootState()!.routes[0].name).toBe('App');
     await act(async () => fireEvent.press(screen.getByLabelText('Back')));
     await settle();
@@ -82,8 +81,7 @@ describe('root navigator', () => {
     const title = APP_TITLES[route];
     await openHome();
     await act(async () => navigationRef.navigate('App', { screen: route }));
-    await settle();
-    expect(current()).toBe(route);
+    await waitFor(() => expect(current()).toBe(route));
     expect(headerBorder(title)).toBe(border);
   });
 });

@@ -1,16 +1,16 @@
-import { fetchChunks } from './fetchStream';
-import { streamInflater } from './streamInflate';
-import type { ArchiveApi } from './types';
-import { unzipMembers } from './zipStream';
+import { ArchiveError } from './errors';
+import type { ArchiveApi, ArchiveMember, ArchiveSourceOptions } from './types';
 
 export type { ArchiveMember, DownloadProgress } from './types';
 
-// The browser streams the reply straight through the unzipper: nothing is written to a path, nothing remains.
-// Members come with their deflated bytes, which the import stores as the monograph (see `importDrugs`).
-export const openArchive = ((fileUri, options) =>
-  unzipMembers(fetchChunks(fileUri, options), {
-    wanted: options.wanted,
-    limits: options.limits,
-    inflateMember: streamInflater() ?? undefined,
-    keepDeflated: true,
-  })) satisfies ArchiveApi['openArchive'];
+// The zip reader is a script of its own: only a data download needs it, not the page's start.
+// Not fetched (offline before the service worker stored it) is a network failure, not a damaged file.
+export const openArchive = async function* (fileUri: string, options: ArchiveSourceOptions) {
+  let reader: typeof import('./browserReader');
+  try {
+    reader = await import('./browserReader');
+  } catch (error) {
+    throw new ArchiveError('network', 'the zip reader could not be loaded', { cause: error });
+  }
+  yield* reader.readArchive(fileUri, options);
+} satisfies (...args: Parameters<ArchiveApi['openArchive']>) => AsyncIterable<ArchiveMember>;

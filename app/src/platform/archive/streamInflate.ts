@@ -1,4 +1,5 @@
-import { concat, type MemberInflater } from './zipStream';
+import { concat } from './bytes';
+import type { MemberInflater } from './zipStream';
 
 const supported = () => {
   try {
@@ -11,31 +12,33 @@ const supported = () => {
   }
 };
 
+/** Inflates raw-deflate bytes with the browser's own stream; more than `limit` bytes out is refused. */
+export async function inflateRawStream(compressed: Uint8Array, limit: number): Promise<Uint8Array> {
+  const stream = new DecompressionStream('deflate-raw');
+  const writer = stream.writable.getWriter();
+  // Failures of the written side show again on the read side; only those are reported.
+  writer.write(compressed as Uint8Array<ArrayBuffer>).catch(() => undefined);
+  writer.close().catch(() => undefined);
+  const reader = stream.readable.getReader();
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw new RangeError(`inflates beyond ${limit} bytes`);
+    }
+    parts.push(value);
+  }
+  return concat(parts, size);
+}
+
 /**
  * The browser's own inflate (`DecompressionStream('deflate-raw')`), much faster than
  * inflating in JavaScript; null where the browser lacks it, so fflate is used instead.
  */
 export function streamInflater(): MemberInflater | null {
-  if (!supported()) return null;
-  return async (compressed, limit) => {
-    const stream = new DecompressionStream('deflate-raw');
-    const writer = stream.writable.getWriter();
-    // Failures of the written side show again on the read side; only those are reported.
-    writer.write(compressed as Uint8Array<ArrayBuffer>).catch(() => undefined);
-    writer.close().catch(() => undefined);
-    const reader = stream.readable.getReader();
-    const parts: Uint8Array[] = [];
-    let size = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      size += value.length;
-      if (size > limit) {
-        await reader.cancel().catch(() => undefined);
-        throw new RangeError(`inflates beyond ${limit} bytes`);
-      }
-      parts.push(value);
-    }
-    return concat(parts, size);
-  };
+  return supported() ? inflateRawStream : null;
 }

@@ -1,3 +1,4 @@
+import { concat } from './bytes';
 import { CRC_TABLE, Crc32, crc32 } from './crc32';
 import { ArchiveError } from './errors';
 import { inflateWhole, JsInflate } from './jsInflate';
@@ -16,17 +17,6 @@ const READ_AHEAD = 64;
 const READ_AHEAD_BYTES = 32 << 20;
 /** Longest run of bytes before the first record (a self-extractor's program) that is looked through. */
 const PREFIX_BYTES = 4 << 20;
-
-export function concat(parts: Uint8Array[], length: number): Uint8Array {
-  if (parts.length === 1) return parts[0];
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
 
 const damaged = (detail: string, cause?: unknown) =>
   new ArchiveError('damaged', detail, cause === undefined ? undefined : { cause });

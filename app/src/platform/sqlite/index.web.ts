@@ -1,5 +1,3 @@
-import { openDatabaseAsync } from 'expo-sqlite';
-
 import { DatabaseOpenElsewhereError } from './errors';
 import { withKeptReads, withPreparedWrites } from './shared';
 import type { SqliteApi } from './types';
@@ -46,17 +44,21 @@ const PROBE_SOURCE = `onmessage = async () => {
   } catch { postMessage(true); }
 };`;
 
-function poolIsFree(probe: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    const worker = new Worker(probe);
-    const done = (free: boolean) => {
-      worker.terminate();
-      resolve(free);
-    };
-    worker.onmessage = (event: MessageEvent<boolean>) => done(event.data);
-    worker.onerror = () => done(true);
-    worker.postMessage(null);
-  });
+/** One probe worker for all the tries of a wait: starting a worker costs more than a try. */
+function probeWorker(source: string) {
+  const worker = new Worker(source);
+  let answer: ((free: boolean) => void) | null = null;
+  worker.onmessage = (event: MessageEvent<boolean>) => answer?.(event.data);
+  // A probe that cannot run proves nothing: open, and let the open say what is wrong.
+  worker.onerror = () => answer?.(true);
+  return {
+    isFree: () =>
+      new Promise<boolean>((resolve) => {
+        answer = resolve;
+        worker.postMessage(null);
+      }),
+    stop: () => worker.terminate(),
+  };
 }
 
 let poolChecked = false;
@@ -70,23 +72,28 @@ let poolChecked = false;
  */
 async function waitForPool(): Promise<void> {
   if (poolChecked || typeof Worker === 'undefined' || typeof navigator === 'undefined' || !navigator.storage) return;
-  const probe = URL.createObjectURL(new Blob([PROBE_SOURCE], { type: 'text/javascript' }));
+  const source = URL.createObjectURL(new Blob([PROBE_SOURCE], { type: 'text/javascript' }));
+  const probe = probeWorker(source);
   try {
     const deadline = Date.now() + POOL_WAIT_MS;
-    while (!(await poolIsFree(probe))) {
+    while (!(await probe.isFree())) {
       if (Date.now() > deadline) throw new DatabaseOpenElsewhereError();
-      await new Promise((r) => setTimeout(r, 50));
+      await new Promise((r) => setTimeout(r, 10));
     }
     poolChecked = true;
   } finally {
-    URL.revokeObjectURL(probe);
+    probe.stop();
+    URL.revokeObjectURL(source);
   }
 }
 
 export const openConnection = (async (name) => {
+  // The engine (its worker, its wasm) is a script of its own, fetched while the lock and the files are checked.
+  const engine = import('expo-sqlite');
+  engine.catch(() => undefined);
   if (!(await holdTabLock(name))) throw new DatabaseOpenElsewhereError();
   await waitForPool();
-  const db = await openDatabaseAsync(name);
+  const db = await (await engine).openDatabaseAsync(name);
   await db.execAsync('PRAGMA page_size = 65536');
   const { finalizeAll, ...reads } = withKeptReads(db);
   return {

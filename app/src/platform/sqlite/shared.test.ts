@@ -107,4 +107,63 @@ describe('withKeptReads', () => {
       'finalize SELECT c',
     ]);
   });
+
+  /** A statement as expo-sqlite's web build has it: each native call a message to the worker, answered later. */
+  function fakeWorkerDatabase(rows: unknown[][]) {
+    const posted: string[] = [];
+    const answers: (() => void)[] = [];
+    const reply = <T>(message: string, value: T) => {
+      posted.push(message);
+      return new Promise<T>((resolve) => answers.push(() => resolve(value)));
+    };
+    const nativeStatement = {
+      runAsync: (_db: unknown, bind: object, blobs: object) =>
+        reply(`run ${JSON.stringify(bind)} ${Object.keys(blobs).join()}`, { firstRowValues: rows[0] ?? [] }),
+      getAllAsync: () => reply('getAll', rows.slice(1)),
+      resetAsync: () => reply('reset', undefined),
+      getColumnNamesAsync: () => reply('getColumnNames', ['id', 'name']),
+    };
+    const db = {
+      prepareAsync: async () => ({ nativeStatement, nativeDatabase: {}, finalizeAsync: async () => undefined }),
+    };
+    // Answers everything posted so far, as the worker would, in order.
+    const answerAll = async () => {
+      await new Promise((r) => setTimeout(r, 0));
+      answers.splice(0).forEach((answer) => answer());
+    };
+    return { db: db as unknown as SQLiteDatabase, posted, answerAll };
+  }
+
+  it('posts a read whole before waiting for any answer, and asks for the column names once', async () => {
+    const { db, posted, answerAll } = fakeWorkerDatabase([
+      [1, 'Aspirin'],
+      [2, 'Heparin'],
+    ]);
+    const reads = withKeptReads(db);
+    const first = reads.all('SELECT id, name FROM drug WHERE x = ?', ['a']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(posted).toEqual(['run {"0":"a"} ', 'getAll', 'getColumnNames']);
+    await answerAll();
+    expect(await first).toEqual([
+      { id: 1, name: 'Aspirin' },
+      { id: 2, name: 'Heparin' },
+    ]);
+    posted.length = 0;
+    const again = reads.all('SELECT id, name FROM drug WHERE x = ?', [new Uint8Array([1])]);
+    await answerAll();
+    expect(await again).toHaveLength(2);
+    expect(posted).toEqual(['run {} 0', 'getAll']);
+  });
+
+  it.each([
+    ['a row', [[7, 'Insulin']], { id: 7, name: 'Insulin' }],
+    ['no row', [], null],
+  ])('a first row (%s) is read with the reset posted behind it', async (_, rows, expected) => {
+    const { db, posted, answerAll } = fakeWorkerDatabase(rows);
+    const reads = withKeptReads(db);
+    const first = reads.first('SELECT id, name FROM drug LIMIT 1', []);
+    await answerAll();
+    expect(await first).toEqual(expected);
+    expect(posted).toEqual(['run {} ', 'reset', 'getColumnNames']);
+  });
 });

@@ -41,6 +41,64 @@ export async function withPreparedWrites(db: SQLiteDatabase, task: (tx: SqlExecu
 
 const KEPT_READS = 32;
 
+type NativeRow = unknown[];
+/** The engine's own statement under expo-sqlite's wrapper: on the web, each call is one message to its worker. */
+interface NativeStatement {
+  runAsync(
+    db: unknown,
+    bind: Record<string, unknown>,
+    blobs: Record<string, unknown>,
+    asArray: boolean,
+  ): Promise<unknown>;
+  getAllAsync(db: unknown): Promise<NativeRow[]>;
+  resetAsync(db: unknown): Promise<void>;
+  getColumnNamesAsync(): Promise<string[]>;
+}
+
+function nativeOf(statement: SQLiteStatement): { statement: NativeStatement; db: unknown } | null {
+  const inner = statement as unknown as { nativeStatement?: NativeStatement; nativeDatabase?: unknown };
+  const native = inner.nativeStatement;
+  return native && typeof native.getAllAsync === 'function' && typeof native.runAsync === 'function'
+    ? { statement: native, db: inner.nativeDatabase }
+    : null;
+}
+
+/**
+ * A kept read statement's rows in one trip to the database worker: the bind-and-first-step,
+ * then the remaining steps (`all`) or the reset (`first`), and the column names the first time,
+ * are posted together instead of each waiting for the one before. The worker answers its
+ * messages in order, so the statement is stepped to its end or reset (its read released)
+ * before anything posted later runs. A query with no rows is stepped once more from its
+ * start by `all`, which yields no rows again.
+ */
+async function inOneTrip<T>(
+  native: { statement: NativeStatement; db: unknown },
+  params: readonly SqlValue[],
+  names: string[] | undefined,
+  rowsWanted: 'all' | 'first',
+): Promise<{ rows: T[]; names: string[] }> {
+  const bind: Record<string, unknown> = {};
+  const blobs: Record<string, unknown> = {};
+  params.forEach((value, i) => {
+    if (value instanceof Uint8Array) blobs[i] = value;
+    else bind[i] = value;
+  });
+  const run = native.statement.runAsync(native.db, bind, blobs, true) as Promise<{ firstRowValues: NativeRow }>;
+  const rest = rowsWanted === 'all' ? native.statement.getAllAsync(native.db) : native.statement.resetAsync(native.db);
+  const columns = names ? Promise.resolve(names) : native.statement.getColumnNamesAsync();
+  const [{ firstRowValues }, more, columnNames] = await Promise.all([run, rest, columns]);
+  const all = [...(firstRowValues.length > 0 ? [firstRowValues] : []), ...(more ?? [])];
+  const rows = all.map((values) => {
+    const row: Record<string, unknown> = {};
+    columnNames.forEach((name, i) => {
+      const value = values[i];
+      row[name] = value instanceof ArrayBuffer ? new Uint8Array(value) : value;
+    });
+    return row as T;
+  });
+  return { rows, names: columnNames };
+}
+
 /**
  * Reads through statements kept prepared, one per query text (the most recent few):
  * `getAllAsync` prepares and finalizes every time, and on the web each of those steps is
@@ -49,12 +107,16 @@ const KEPT_READS = 32;
  */
 export function withKeptReads(db: SQLiteDatabase): SqlExecutor & { finalizeAll(): Promise<void> } {
   const plain = wrapExpoDatabase(db);
-  const kept = new Map<string, { statement: Promise<SQLiteStatement>; busy: boolean }>();
+  const kept = new Map<string, { statement: Promise<SQLiteStatement>; busy: boolean; names?: string[] }>();
   const drop = (sql: string, statement: Promise<SQLiteStatement>) => {
     if (kept.get(sql)?.statement === statement) kept.delete(sql);
     statement.then((s) => s.finalizeAsync()).catch(() => undefined);
   };
-  const read = async <T>(sql: string, work: (statement: SQLiteStatement) => Promise<T>, fallback: () => Promise<T>) => {
+  const read = async <T>(
+    sql: string,
+    work: (statement: SQLiteStatement, entry: { names?: string[] }) => Promise<T>,
+    fallback: () => Promise<T>,
+  ) => {
     let entry = kept.get(sql);
     if (entry?.busy) return fallback();
     if (entry) {
@@ -69,7 +131,7 @@ export function withKeptReads(db: SQLiteDatabase): SqlExecutor & { finalizeAll()
     kept.set(sql, entry);
     entry.busy = true;
     try {
-      return await work(await entry.statement);
+      return await work(await entry.statement, entry);
     } catch (error) {
       drop(sql, entry.statement);
       throw error;
@@ -82,13 +144,25 @@ export function withKeptReads(db: SQLiteDatabase): SqlExecutor & { finalizeAll()
     all: <T>(sql: string, params: readonly SqlValue[] = []) =>
       read(
         sql,
-        async (s) => (await s.executeAsync<T>(params as SqlValue[])).getAllAsync(),
+        async (s, entry) => {
+          const native = nativeOf(s);
+          if (!native) return (await s.executeAsync<T>(params as SqlValue[])).getAllAsync();
+          const { rows, names } = await inOneTrip<T>(native, params, entry.names, 'all');
+          entry.names = names;
+          return rows;
+        },
         () => plain.all<T>(sql, params),
       ),
     first: <T>(sql: string, params: readonly SqlValue[] = []) =>
       read(
         sql,
-        async (s) => {
+        async (s, entry) => {
+          const native = nativeOf(s);
+          if (native) {
+            const { rows, names } = await inOneTrip<T>(native, params, entry.names, 'first');
+            entry.names = names;
+            return rows[0] ?? null;
+          }
           const result = await s.executeAsync<T>(params as SqlValue[]);
           // A statement left on a row would keep its read open (and its tables locked against the import's swap).
           try {

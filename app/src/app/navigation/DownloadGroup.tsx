@@ -1,0 +1,16 @@
+import { createStackNavigator } from '@react-navigation/stack';
+
+import type { DataDownloadParams } from '@/app/routes';
+import { DownloadScreen } from '@/screens/home/DownloadScreen';
+
+import { headerless } from './options';
+
+const DownloadStack = createStackNavigator<DataDownloadParams>();
+
+export function DownloadGroup() {
+  return (
+    <DownloadStack.Navigator initialRouteName="download" screenOptions={headerless}>
+      <DownloadStack.Screen name="download" component={DownloadScreen} />
+    </DownloadStack.Navigator>
+  );
+}

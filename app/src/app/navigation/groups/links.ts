@@ -1,0 +1,2 @@
+// The links screen group as one script of its own (the web build names it after this file).
+export * from '@/screens/links';

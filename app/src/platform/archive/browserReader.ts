@@ -1,0 +1,24 @@
+import { crc32 } from './crc32';
+import { fetchChunks } from './fetchStream';
+import { streamInflater } from './streamInflate';
+import type { ArchiveMember, ArchiveSourceOptions } from './types';
+import { workerInflater } from './workerInflate';
+import { unzipMembers } from './zipStream';
+
+// The browser streams the reply straight through the unzipper: nothing is written to a path, nothing remains.
+// Members come with their deflated bytes, which the import stores as the monograph (see `importDrugs`).
+// Members inflate in workers where the browser has them, otherwise on the page.
+export async function* readArchive(fileUri: string, options: ArchiveSourceOptions): AsyncGenerator<ArchiveMember> {
+  const workers = workerInflater();
+  try {
+    yield* unzipMembers(fetchChunks(fileUri, options), {
+      wanted: options.wanted,
+      limits: options.limits,
+      inflateMember: workers?.inflateMember ?? streamInflater() ?? undefined,
+      checksum: workers ? (bytes) => workers.checksum(bytes, crc32) : crc32,
+      keepDeflated: true,
+    });
+  } finally {
+    workers?.close();
+  }
+}

@@ -1,0 +1,75 @@
+import type { MemberInflater } from './zipStream';
+
+type Reply = { id: number; bytes?: Uint8Array; crc?: number; error?: string };
+
+export interface WorkerInflater {
+  inflateMember: MemberInflater;
+  /** The CRC-32 a worker computed for bytes it inflated; computed here for any others. */
+  checksum(bytes: Uint8Array, fallback: (bytes: Uint8Array) => number): number;
+  /** Stops the workers; a member still inflating fails (and the reader inflates it itself). */
+  close(): void;
+}
+
+/**
+ * Members inflated in parallel by a few workers of our own, each with the browser's raw-deflate
+ * stream and a CRC-32, so the page only decodes, parses and stores. Null where workers or the
+ * stream are missing: the reader then inflates on the page. A worker that fails or cannot
+ * start rejects its members, and the reader inflates those in JavaScript instead.
+ */
+export function workerInflater(): WorkerInflater | null {
+  if (typeof Worker === 'undefined' || typeof DecompressionStream !== 'function') return null;
+  const count = Math.max(1, Math.min(2, (globalThis.navigator?.hardwareConcurrency ?? 2) - 1));
+  const pending = new Map<number, { resolve(bytes: Uint8Array): void; reject(error: Error): void; worker: number }>();
+  const crcs = new WeakMap<Uint8Array, number>();
+  const busy = new Array<number>(count).fill(0);
+  let nextId = 0;
+  let workers: (Worker | null)[];
+  const fail = (index: number, message: string) => {
+    workers[index]?.terminate();
+    workers[index] = null;
+    for (const [id, job] of pending)
+      if (job.worker === index) {
+        pending.delete(id);
+        job.reject(new Error(message));
+      }
+  };
+  try {
+    workers = Array.from({ length: count }, () => new Worker(new URL('./inflateWorker', window.location.href)));
+  } catch {
+    return null;
+  }
+  workers.forEach((worker, index) => {
+    worker!.onmessage = ({ data }: MessageEvent<Reply>) => {
+      const job = pending.get(data.id);
+      if (!job) return;
+      pending.delete(data.id);
+      busy[index] -= 1;
+      if (data.bytes && data.crc !== undefined) {
+        crcs.set(data.bytes, data.crc);
+        job.resolve(data.bytes);
+      } else job.reject(new Error(data.error ?? 'the inflate worker failed'));
+    };
+    worker!.onerror = (event) => {
+      event.preventDefault();
+      fail(index, 'the inflate worker stopped');
+    };
+  });
+  return {
+    inflateMember: (compressed, limit) =>
+      new Promise<Uint8Array>((resolve, reject) => {
+        let index = -1;
+        for (let i = 0; i < count; i++) if (workers[i] && (index < 0 || busy[i] < busy[index])) index = i;
+        if (index < 0) return reject(new Error('no inflate worker'));
+        const id = nextId++;
+        pending.set(id, { resolve, reject, worker: index });
+        busy[index] += 1;
+        // A copy of its own: the member is a view into a larger chunk of the download.
+        const copy = compressed.slice();
+        workers[index]!.postMessage({ id, compressed: copy, limit }, [copy.buffer]);
+      }),
+    checksum: (bytes, fallback) => crcs.get(bytes) ?? fallback(bytes),
+    close: () => {
+      for (let i = 0; i < count; i++) fail(i, 'the archive read ended');
+    },
+  };
+}
