@@ -22,6 +22,7 @@ import { Metrics } from './metrics.ts';
 import { outboxDir } from './outbox.ts';
 import { RateLimits } from './rateLimit.ts';
 import { authRoutes } from './routes/auth.ts';
+import { AJV_OPTIONS } from './routes/bodies.ts';
 import type { RouteContext } from './routes/context.ts';
 import { dataRoutes } from './routes/data.ts';
 import { deviceRoutes } from './routes/devices.ts';
@@ -123,6 +124,7 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    ajv: { customOptions: AJV_OPTIONS },
     ...serverTimeouts(config.guards),
     trustProxy: trustProxyOption(config.trustProxy),
     logger: {

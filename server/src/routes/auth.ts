@@ -1,6 +1,7 @@
 // Sign-in, registration, recovery, logout and the change of password: the routes that check a
 // password or mail one, with their rate limits.
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AccountQueue, QueueFull } from '../accountQueue.ts';
 import { normalizeEmail } from '../accounts.ts';
 import { sessionFields } from '../audit.ts';
@@ -8,9 +9,28 @@ import { MailSlot } from '../mailSlot.ts';
 import { alreadyRegisteredMail, recoveryMail, registrationMail } from '../outbox.ts';
 import { isCommonPassword, MIN_PASSWORD_LENGTH } from '../passwords.ts';
 import { clientKey, type Check, type RateLimits } from '../rateLimit.ts';
-import { asObject, optionalText, requiredEmail, requiredName, requiredText, type FieldErrors } from '../validation.ts';
+import { asObject, requiredText, type FieldErrors } from '../validation.ts';
+import { answerAsFields, optional, required } from './bodies.ts';
 import type { RouteContext } from './context.ts';
 import { HttpFailure, invalid } from './failures.ts';
+import { MessageReply, UserRecord } from './schemas.ts';
+
+// the properties in the order their errors are listed
+const SignIn = Type.Object({
+  email: required({ max: 254 }),
+  password: required({ max: 1024, nul: true }),
+  deviceId: required({ max: 200 }),
+  model: optional({ max: 200 }),
+  os: optional({ max: 50 }),
+  buildVersion: optional({ max: 50 }),
+});
+
+const Registration = Type.Object({
+  name: required({ max: 200, format: 'one-line' }),
+  email: required({ max: 254, format: 'plain-email' }),
+});
+
+const Recovery = Type.Object({ email: required({ max: 254, format: 'plain-email' }) });
 
 export interface AuthContext extends RouteContext {
   limits: RateLimits;
@@ -18,7 +38,7 @@ export interface AuthContext extends RouteContext {
   background: AccountQueue;
 }
 
-export const authRoutes: FastifyPluginAsync<AuthContext> = async (
+export const authRoutes: FastifyPluginAsyncTypebox<AuthContext> = async (
   app,
   { config, store, accounts, audit, session, limits, background },
 ) => {
@@ -110,105 +130,112 @@ export const authRoutes: FastifyPluginAsync<AuthContext> = async (
   // elsewhere never lock the owner out, while each client gets only a few guesses per address.
   const passwordKey = (address: string, client: string) => `password:${normalizeEmail(address)}|${client}`;
 
-  app.post('/api/auth/login', async (req, reply) => {
-    const body = asObject(req.body);
-    const errors: FieldErrors = {};
-    const email = requiredText(body, 'email', errors, 254);
-    const password = requiredText(body, 'password', errors, 1024);
-    const deviceId = requiredText(body, 'deviceId', errors, 200);
-    const model = optionalText(body, 'model', errors, 200);
-    const os = optionalText(body, 'os', errors, 50);
-    const buildVersion = optionalText(body, 'buildVersion', errors, 50);
-    const { email: emailErrors, password: passwordErrors, ...deviceErrors } = errors;
-    // the sign-in screen shows field errors for email and password only; a map naming other
-    // fields would hide the banner and show nothing, so device problems get a plain message
-    if (emailErrors || passwordErrors)
-      throw invalid({
-        ...(emailErrors && { email: emailErrors }),
-        ...(passwordErrors && { password: passwordErrors }),
+  app.post(
+    '/api/auth/login',
+    {
+      schema: { body: SignIn, response: { 200: Type.Object({ data: UserRecord }) } },
+      schemaErrorFormatter: answerAsFields(SignIn, (errors) => {
+        const { email, password } = errors;
+        // the sign-in screen shows field errors for email and password only; a map naming other
+        // fields would hide the banner and show nothing, so device problems get a plain message
+        if (email || password) return invalid({ ...(email && { email }), ...(password && { password }) });
+        return new HttpFailure(422, 'This device could not be identified. Please update the app and try again.');
+      }),
+    },
+    async (req, reply) => {
+      const { email, password, deviceId } = req.body;
+      const model = req.body.model ?? null;
+      const os = req.body.os ?? null;
+      const buildVersion = req.body.buildVersion ?? null;
+
+      const client = clientKey(req.ip);
+      const key = passwordKey(email, client);
+      // wrong passwords from all clients together: past the limit only the account's own devices
+      // may still try, so neither many clients can keep guessing nor can they lock the owner out
+      const accountKey = `account:${normalizeEmail(email)}`;
+      // a short id ("unknown" where a phone gives none) is no mark of one device
+      const knownDevice = () => (deviceId.length >= 16 ? store.knowsDevice(email, deviceId) : Promise.resolve(false));
+      const failures = await countFailure(reply, client, key, [
+        [accountKey, config.rateLimit.perAccount, knownDevice],
+      ]).catch(async (err: unknown) => {
+        if (err instanceof HttpFailure && err.statusCode === 429) {
+          const owner = await store.userByEmail(email);
+          audit(req, { event: 'sign-in', outcome: 'rate_limited', accountId: owner?.id ?? null, deviceId });
+        }
+        throw err;
       });
-    if (Object.keys(deviceErrors).length)
-      throw new HttpFailure(422, 'This device could not be identified. Please update the app and try again.');
-
-    const client = clientKey(req.ip);
-    const key = passwordKey(email, client);
-    // wrong passwords from all clients together: past the limit only the account's own devices
-    // may still try, so neither many clients can keep guessing nor can they lock the owner out
-    const accountKey = `account:${normalizeEmail(email)}`;
-    // a short id ("unknown" where a phone gives none) is no mark of one device
-    const knownDevice = () => (deviceId.length >= 16 ? store.knowsDevice(email, deviceId) : Promise.resolve(false));
-    const failures = await countFailure(reply, client, key, [
-      [accountKey, config.rateLimit.perAccount, knownDevice],
-    ]).catch(async (err: unknown) => {
-      if (err instanceof HttpFailure && err.statusCode === 429) {
+      const user = await accounts.login(email, password, { deviceId, model, os, buildVersion });
+      if (!user) {
         const owner = await store.userByEmail(email);
-        audit(req, { event: 'sign-in', outcome: 'rate_limited', accountId: owner?.id ?? null, deviceId });
+        audit(req, { event: 'sign-in', outcome: 'wrong_password', accountId: owner?.id ?? null, deviceId });
+        failures.refuse();
+        throw new HttpFailure(401, 'These credentials do not match our records.');
       }
-      throw err;
-    });
-    const user = await accounts.login(email, password, { deviceId, model, os, buildVersion });
-    if (!user) {
-      const owner = await store.userByEmail(email);
-      audit(req, { event: 'sign-in', outcome: 'wrong_password', accountId: owner?.id ?? null, deviceId });
-      failures.refuse();
-      throw new HttpFailure(401, 'These credentials do not match our records.');
-    }
-    // a right password is not a failed guess
-    await failures.refund();
-    const outcome = user.allowEntry ? 'admitted' : 'device_limit';
-    audit(req, { event: 'sign-in', outcome, accountId: user.iD, deviceId });
-    return { data: user };
-  });
+      // a right password is not a failed guess
+      await failures.refund();
+      const outcome = user.allowEntry ? 'admitted' : 'device_limit';
+      audit(req, { event: 'sign-in', outcome, accountId: user.iD, deviceId });
+      return { data: user };
+    },
+  );
 
-  app.post('/api/auth/register', async (req, reply) => {
-    const body = asObject(req.body);
-    const errors: FieldErrors = {};
-    const name = requiredName(body, errors);
-    const email = requiredEmail(body, errors);
-    if (Object.keys(errors).length) throw invalid(errors);
-    const checks: [string, number][] = [
-      [`register:${clientKey(req.ip)}`, config.rateLimit.registrationsPerClient],
-      [`register:${normalizeEmail(email)}`, config.rateLimit.perAddress],
-    ];
-    // a taken address gets the same reply, in the same time; its owner is told by mail
-    await queueAccountWork(req, reply, checks, 'registration', async (mail) => {
-      const outcome = await accounts.register(name, email, (written) =>
-        mail.write(
-          written.created
-            ? registrationMail(written.email, written.name, written.password)
-            : alreadyRegisteredMail(written.email, written.name),
-        ),
-      );
-      if (outcome)
-        audit(req, {
-          event: 'registration',
-          outcome: outcome.created ? 'created' : 'address_taken',
-          accountId: outcome.userId,
-        });
-    });
-    return { data: { message: 'Password has been sent to your email' } };
-  });
+  app.post(
+    '/api/auth/register',
+    {
+      schema: { body: Registration, response: { 200: MessageReply } },
+      schemaErrorFormatter: answerAsFields(Registration),
+    },
+    async (req, reply) => {
+      const name = req.body.name.trim();
+      const email = req.body.email.trim();
+      const checks: [string, number][] = [
+        [`register:${clientKey(req.ip)}`, config.rateLimit.registrationsPerClient],
+        [`register:${normalizeEmail(email)}`, config.rateLimit.perAddress],
+      ];
+      // a taken address gets the same reply, in the same time; its owner is told by mail
+      await queueAccountWork(req, reply, checks, 'registration', async (mail) => {
+        const outcome = await accounts.register(name, email, (written) =>
+          mail.write(
+            written.created
+              ? registrationMail(written.email, written.name, written.password)
+              : alreadyRegisteredMail(written.email, written.name),
+          ),
+        );
+        if (outcome)
+          audit(req, {
+            event: 'registration',
+            outcome: outcome.created ? 'created' : 'address_taken',
+            accountId: outcome.userId,
+          });
+      });
+      return { data: { message: 'Password has been sent to your email' } };
+    },
+  );
 
-  app.post('/api/auth/forgot-password', async (req, reply) => {
-    const body = asObject(req.body);
-    const errors: FieldErrors = {};
-    const email = requiredEmail(body, errors);
-    if (Object.keys(errors).length) throw invalid(errors);
-    const checks: [string, number][] = [
-      [`recovery:${clientKey(req.ip)}`, config.rateLimit.perClient],
-      [`recovery:${normalizeEmail(email)}`, config.rateLimit.perAddress],
-    ];
-    const hours = Math.round(config.recoveryMs / 3_600_000);
-    await queueAccountWork(req, reply, checks, 'recovery-request', async (mail) => {
-      const issued = await accounts.requestRecovery(email, (mailed) =>
-        mail.write(recoveryMail(mailed.email, mailed.name, mailed.password, hours)),
-      );
-      const outcome = issued ? 'issued' : 'unknown_address';
-      audit(req, { event: 'recovery-request', outcome, accountId: issued?.userId ?? null });
-    });
-    // the same reply with or without an account, so addresses cannot be probed
-    return { data: { message: 'If an account exists for this email, a new password has been sent to it.' } };
-  });
+  app.post(
+    '/api/auth/forgot-password',
+    {
+      schema: { body: Recovery, response: { 200: MessageReply } },
+      schemaErrorFormatter: answerAsFields(Recovery),
+    },
+    async (req, reply) => {
+      const email = req.body.email.trim();
+      const checks: [string, number][] = [
+        [`recovery:${clientKey(req.ip)}`, config.rateLimit.perClient],
+        [`recovery:${normalizeEmail(email)}`, config.rateLimit.perAddress],
+      ];
+      const hours = Math.round(config.recoveryMs / 3_600_000);
+      await queueAccountWork(req, reply, checks, 'recovery-request', async (mail) => {
+        const issued = await accounts.requestRecovery(email, (mailed) =>
+          mail.write(recoveryMail(mailed.email, mailed.name, mailed.password, hours)),
+        );
+        const outcome = issued ? 'issued' : 'unknown_address';
+        audit(req, { event: 'recovery-request', outcome, accountId: issued?.userId ?? null });
+      });
+      // the same reply with or without an account, so addresses cannot be probed
+      return { data: { message: 'If an account exists for this email, a new password has been sent to it.' } };
+    },
+  );
 
   // a restricted token may log out too, which deletes it
   app.get('/api/auth/logout', async (req) => {
