@@ -9,8 +9,8 @@ import { MailSlot } from '../mailSlot.ts';
 import { alreadyRegisteredMail, recoveryMail, registrationMail } from '../outbox.ts';
 import { isCommonPassword, MIN_PASSWORD_LENGTH } from '../passwords.ts';
 import { clientKey, type Check, type RateLimits } from '../rateLimit.ts';
-import { asObject, requiredText, type FieldErrors } from '../validation.ts';
-import { answerAsFields, optional, required } from './bodies.ts';
+import { BodyError, type FieldErrors } from '../validation.ts';
+import { answerAsFields, fieldErrors, optional, required } from './bodies.ts';
 import type { RouteContext } from './context.ts';
 import { HttpFailure, invalid } from './failures.ts';
 import { MessageReply, UserRecord } from './schemas.ts';
@@ -31,6 +31,12 @@ const Registration = Type.Object({
 });
 
 const Recovery = Type.Object({ email: required({ max: 254, format: 'plain-email' }) });
+
+const PasswordChange = Type.Object({
+  currentPassword: required({ max: 1024, nul: true }),
+  newPassword: required({ max: 1024, nul: true }),
+  confirmPassword: required({ max: 1024, nul: true }),
+});
 
 export interface AuthContext extends RouteContext {
   limits: RateLimits;
@@ -238,44 +244,49 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthContext> = async (
   );
 
   // a restricted token may log out too, which deletes it
-  app.get('/api/auth/logout', async (req) => {
+  app.get('/api/auth/logout', { schema: { response: { 200: MessageReply } } }, async (req) => {
     const current = await session(req, true);
     await accounts.logout(current);
     audit(req, { event: 'logout', ...sessionFields(current) });
     return { data: { message: 'Logged out.' } };
   });
 
-  app.post('/api/auth/change-password', async (req, reply) => {
-    const current = await session(req);
-    const body = asObject(req.body);
-    const errors: FieldErrors = {};
-    const currentPassword = requiredText(body, 'currentPassword', errors, 1024);
-    const newPassword = requiredText(body, 'newPassword', errors, 1024);
-    const confirmPassword = requiredText(body, 'confirmPassword', errors, 1024);
-    if (!errors.newPassword) {
-      if (newPassword.length < MIN_PASSWORD_LENGTH) {
-        errors.newPassword = [`The new password must be at least ${MIN_PASSWORD_LENGTH} characters.`];
-      } else if (isCommonPassword(newPassword)) {
-        errors.newPassword = ['The new password is too common. Choose a less predictable password.'];
+  // The session is checked before the body, and the rules of the new password and the check of
+  // the current one still apply to the fields that passed: the handler sees the schema's verdict.
+  app.post(
+    '/api/auth/change-password',
+    { schema: { body: PasswordChange, response: { 200: MessageReply } }, attachValidation: true },
+    async (req, reply) => {
+      const current = await session(req);
+      const failed = req.validationError ? fieldErrors(req.validationError.validation ?? [], PasswordChange) : {};
+      if (failed instanceof BodyError) throw failed;
+      const errors: FieldErrors = failed;
+      const { currentPassword, newPassword, confirmPassword } = req.body;
+      if (!errors.newPassword) {
+        if (newPassword.length < MIN_PASSWORD_LENGTH) {
+          errors.newPassword = [`The new password must be at least ${MIN_PASSWORD_LENGTH} characters.`];
+        } else if (isCommonPassword(newPassword)) {
+          errors.newPassword = ['The new password is too common. Choose a less predictable password.'];
+        }
       }
-    }
-    if (!errors.confirmPassword && !errors.newPassword && confirmPassword !== newPassword) {
-      errors.confirmPassword = ['The confirm password does not match the new password.'];
-    }
-    if (!errors.currentPassword) {
-      // a wrong current password is a failed guess like a failed sign-in
-      const owner = (await accounts.record(current)).email;
-      const client = clientKey(req.ip);
-      const failures = await countFailure(reply, client, passwordKey(owner, client));
-      if (await accounts.checkPassword(current.userId, currentPassword)) await failures.refund();
-      else {
-        failures.refuse();
-        errors.currentPassword = ['The current password is incorrect.'];
+      if (!errors.confirmPassword && !errors.newPassword && confirmPassword !== newPassword) {
+        errors.confirmPassword = ['The confirm password does not match the new password.'];
       }
-    }
-    if (Object.keys(errors).length) throw invalid(errors);
-    await accounts.setPassword(current, newPassword);
-    audit(req, { event: 'password-change', ...sessionFields(current) });
-    return { data: { message: 'Password changed successfully.' } };
-  });
+      if (!errors.currentPassword) {
+        // a wrong current password is a failed guess like a failed sign-in
+        const owner = (await accounts.record(current)).email;
+        const client = clientKey(req.ip);
+        const failures = await countFailure(reply, client, passwordKey(owner, client));
+        if (await accounts.checkPassword(current.userId, currentPassword)) await failures.refund();
+        else {
+          failures.refuse();
+          errors.currentPassword = ['The current password is incorrect.'];
+        }
+      }
+      if (Object.keys(errors).length) throw invalid(errors);
+      await accounts.setPassword(current, newPassword);
+      audit(req, { event: 'password-change', ...sessionFields(current) });
+      return { data: { message: 'Password changed successfully.' } };
+    },
+  );
 };

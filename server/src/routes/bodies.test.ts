@@ -2,16 +2,73 @@
 // validation.ts do (those still check the change of password, and serve here as the reference).
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { isCommonPassword, MIN_PASSWORD_LENGTH } from '../passwords.ts';
 import { testServer, type TestServer } from '../testServer.ts';
-import {
-  asObject,
-  BodyError,
-  optionalText,
-  requiredEmail,
-  requiredName,
-  requiredText,
-  type FieldErrors,
-} from '../validation.ts';
+import { BodyError, CONTROL, isPlainEmail, type FieldErrors } from '../validation.ts';
+
+// The field rules as the routes checked them by hand before the schemas, as the reference.
+
+function asObject(body: unknown): Record<string, unknown> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new BodyError('The request body must be a JSON object.');
+  }
+  return body as Record<string, unknown>;
+}
+
+const label = (field: string) => field.replace(/([A-Z])/g, ' $1').toLowerCase();
+
+/** Reads an optional text member; a wrong type is a field error. */
+function optionalText(body: Record<string, unknown>, field: string, errors: FieldErrors, max = 500): string | null {
+  const value = body[field];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') {
+    (errors[field] ??= []).push(`The ${label(field)} must be a text.`);
+    return null;
+  }
+  if (value.length > max) {
+    (errors[field] ??= []).push(`The ${label(field)} may not be longer than ${max} characters.`);
+    return null;
+  }
+  // no stored text can hold a NUL (PostgreSQL refuses one); a password is only ever hashed
+  if (value.includes('\u0000') && !/password$/i.test(field)) {
+    (errors[field] ??= []).push(`The ${label(field)} may not contain a NUL character.`);
+    return null;
+  }
+  return value;
+}
+
+/** Reads a required text member; empty or blank counts as missing. */
+function requiredText(body: Record<string, unknown>, field: string, errors: FieldErrors, max = 500): string {
+  const value = optionalText(body, field, errors, max);
+  if (errors[field]) return '';
+  if (value === null || value.trim() === '') {
+    (errors[field] ??= []).push(`The ${label(field)} field is required.`);
+    return '';
+  }
+  return value;
+}
+
+function requiredEmail(body: Record<string, unknown>, errors: FieldErrors): string {
+  const value = requiredText(body, 'email', errors, 254);
+  if (errors.email) return '';
+  const email = value.trim();
+  if (!isPlainEmail(email)) {
+    (errors.email ??= []).push('The email must be a valid email address.');
+    return '';
+  }
+  return email;
+}
+
+/** A person's name for mails and the account: one line, no control characters. */
+function requiredName(body: Record<string, unknown>, errors: FieldErrors): string {
+  const name = requiredText(body, 'name', errors, 200).trim();
+  if (errors.name) return '';
+  if (CONTROL.test(name)) {
+    (errors.name ??= []).push('The name may not contain line breaks or control characters.');
+    return '';
+  }
+  return name;
+}
 
 type Expected = { status: number; body?: unknown };
 
@@ -64,6 +121,24 @@ const signIn = (body: unknown) =>
     return null;
   });
 
+// every current password below is wrong, so nothing changes
+const passwordChange = (body: unknown) =>
+  byRules(body, (b, errors) => {
+    requiredText(b, 'currentPassword', errors, 1024);
+    const newPassword = requiredText(b, 'newPassword', errors, 1024);
+    const confirmPassword = requiredText(b, 'confirmPassword', errors, 1024);
+    if (!errors.newPassword) {
+      if (newPassword.length < MIN_PASSWORD_LENGTH)
+        errors.newPassword = [`The new password must be at least ${MIN_PASSWORD_LENGTH} characters.`];
+      else if (isCommonPassword(newPassword))
+        errors.newPassword = ['The new password is too common. Choose a less predictable password.'];
+    }
+    if (!errors.confirmPassword && !errors.newPassword && confirmPassword !== newPassword)
+      errors.confirmPassword = ['The confirm password does not match the new password.'];
+    if (!errors.currentPassword) errors.currentPassword = ['The current password is incorrect.'];
+    return null;
+  });
+
 const astral = '\u{1F600}';
 const texts: unknown[] = [
   undefined,
@@ -100,31 +175,40 @@ describe('request bodies checked by their schemas', () => {
   });
   after(() => server.stop());
 
-  const bodies = (fields: string[]): unknown[] => [
+  const bodies = (fields: string[], filler: string): unknown[] => [
     null,
     [],
     'text',
     7,
     {},
     ...fields.flatMap((field) =>
-      texts.map((value) => Object.fromEntries(fields.map((f) => [f, f === field ? value : 'a@example.org']))),
+      texts.map((value) => Object.fromEntries(fields.map((f) => [f, f === field ? value : filler]))),
     ),
     Object.fromEntries(fields.map((f) => [f, 42])),
     Object.fromEntries(fields.map((f) => [f, ''])),
   ];
 
-  const cases: [string, string[], (body: unknown) => Expected | null][] = [
-    ['/api/auth/register', ['name', 'email'], registration],
-    ['/api/auth/forgot-password', ['email'], recovery],
-    ['/api/auth/login', ['email', 'password', 'deviceId', 'model', 'os', 'buildVersion'], signIn],
+  const address = 'a@example.org';
+  const passphrase = 'a much longer passphrase 42';
+  const cases: [string, string[], string, (body: unknown) => Expected | null][] = [
+    ['/api/auth/register', ['name', 'email'], address, registration],
+    ['/api/auth/forgot-password', ['email'], address, recovery],
+    ['/api/auth/login', ['email', 'password', 'deviceId', 'model', 'os', 'buildVersion'], address, signIn],
+    ['/api/auth/change-password', ['currentPassword', 'newPassword', 'confirmPassword'], passphrase, passwordChange],
   ];
-  for (const [route, fields, expected] of cases) {
+  for (const [route, fields, filler, expected] of cases) {
     it(`answers ${route} as the field rules do`, async () => {
-      for (const body of bodies(fields)) {
+      const token =
+        route === '/api/auth/change-password'
+          ? (await server.login('changer@example.org', await server.register('changer@example.org'), 'bodies')).body
+              .data.apiToken
+          : undefined;
+      for (const body of bodies(fields, filler)) {
         const want = expected(body);
         const reply = await server.api('POST', route, {
           raw: JSON.stringify(body ?? null),
           headers: { 'content-type': 'application/json' },
+          token,
         });
         const what = `${route} ${JSON.stringify(body)}`;
         if (want) {
