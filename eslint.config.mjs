@@ -32,18 +32,14 @@ const noUpFromPlatform = ban(
 );
 const layerRule = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
-// What a screen group may use of other groups: the scores are built on the calculators' shared pieces.
-const SHARED_WITH = { scores: ['calculators/conventions', 'calculators/pieces'] };
 const groups = readdirSync(`${import.meta.dirname}/${SRC}/screens`, { withFileTypes: true })
   .filter((d) => d.isDirectory())
   .map((d) => d.name);
-const otherGroups = (group) => {
-  const allowed = [group, ...(SHARED_WITH[group] ?? [])].map((g) => g.replace('/', '\\/')).join('|');
-  return ban(
-    String.raw`^@/screens/(?!(${allowed})(/|$))`,
+const otherGroups = (group) =>
+  ban(
+    String.raw`^@/screens/(?!${group}(/|$))`,
     `A screen group imports no other group's files; move what ${group} shares with it into widgets/, api/ or data/.`,
   );
-};
 
 const layerBlocks = [
   { files: [`${SRC}/app/App.tsx`, ...code('app/navigation')], rules: layerRule(noParentPaths) },

@@ -204,8 +204,16 @@ const TABLE = [
   ],
   [
     'ios/KarvApp/Info.plist',
-    'keeps the light interface style',
-    () => plistKey('UIUserInterfaceStyle') === '<string>Light</string>',
+    "follows the system's light or dark setting",
+    () => plistKey('UIUserInterfaceStyle') === '<string>Automatic</string>',
+  ],
+  [
+    'android/app/src/main/res/values/strings.xml',
+    "follows the system's light or dark setting (expo-system-ui)",
+    () =>
+      /<string name="expo_system_ui_user_interface_style"[^>]*>automatic<\/string>/.test(
+        read('android/app/src/main/res/values/strings.xml'),
+      ),
   ],
   [
     'android/app/src/main/assets/pdf',

@@ -11,15 +11,18 @@ import { DrugDatabase } from '../src/data/database';
 import { importDrugs } from '../src/data/importDrugs';
 import { isDrugMemberName } from '../src/data/memberNames';
 import { NAME_ORDER } from '../src/data/schema';
-import { containsPattern } from '../src/data/searchText';
+import { containsPattern, foldText } from '../src/data/searchText';
+import { Vocabulary } from '../src/data/suggestions';
+import type { ArchiveMember } from '../src/platform/archive/types';
 import { openArchive } from '../src/platform/archive/node';
 import { openConnection, wrapBetterSqlite } from '../src/platform/sqlite/node';
 import type { SqlConnection } from '../src/platform/sqlite/types';
 import Database from 'better-sqlite3';
 import { baselineImport } from './baselineImport';
-import { stats, typedPrefixes } from './keystrokes';
+import { stats, typedPrefixes, typedWords } from './keystrokes';
 
 const SIZES = (process.env.BENCH_SIZES ?? '5000,50000').split(',').map(Number);
+const UPDATE_ROUNDS = 3;
 const DATA_DIR = resolve(__dirname, '../../bench-data');
 const WORK = process.env.KARV_BENCH_WORK ?? join(tmpdir(), `karv-bench-${process.pid}`);
 
@@ -60,6 +63,27 @@ async function child(phase: string, n: number) {
   } else if (phase === 'ours') {
     const db = await DrugDatabase.open(conn);
     imported = (await importDrugs(db, openArchive(archive, { wanted: isDrugMemberName }), { log: () => {} })).imported;
+  } else if (phase === 'update' || phase === 'update-no-compare') {
+    // An update over the same data set, one drug in 20 changed, one in 100 gone and one in 100 new: only the second import is timed.
+    const db = await DrugDatabase.open(conn);
+    await importDrugs(db, openArchive(archive, { wanted: isDrugMemberName }), { log: () => {} });
+    await db.whenReclaimed();
+    const again = performance.now();
+    const steps: Record<string, number> = {};
+    imported = (
+      await importDrugs(db, varied(openArchive(archive, { wanted: isDrugMemberName })), {
+        log: () => {},
+        recordChanges: phase === 'update',
+        onStepTimed: (step, ms) => (steps[step] = ms),
+      })
+    ).imported;
+    const seconds = (performance.now() - again) / 1000;
+    const changes = (await db.updateSummary()) ?? { added: 0, removed: 0, changed: 0 };
+    // The old formulary's pages are given back after the swap, outside the time measured.
+    await db.whenReclaimed();
+    await conn.close();
+    process.stdout.write(JSON.stringify({ imported, seconds, ...stop(), changes, steps }));
+    return;
   } else {
     imported = await baselineImport(conn, archive, join(WORK, `extract-${n}`));
   }
@@ -67,6 +91,23 @@ async function child(phase: string, n: number) {
   const memory = stop();
   await conn.close();
   process.stdout.write(JSON.stringify({ imported, seconds, ...memory }));
+}
+
+async function* varied(members: AsyncIterable<ArchiveMember>): AsyncIterable<ArchiveMember> {
+  let i = 0;
+  for await (const member of members) {
+    i += 1;
+    if (i % 100 === 1) continue;
+    if (!member.text || (i % 20 !== 0 && i % 100 !== 2)) {
+      yield member;
+      continue;
+    }
+    const drug = JSON.parse(await member.text()) as Record<string, unknown>;
+    if (i % 100 === 2) drug.drugCode = `${String(drug.drugCode)}-new`;
+    else drug.strength = `${String(drug.strength)} (new)`;
+    const text = JSON.stringify(drug);
+    yield { name: member.name, text: async () => text };
+  }
 }
 
 /** The floor of an import: the same archive read, inflated and every drug member parsed, with nothing stored. */
@@ -181,7 +222,15 @@ function runChild(phase: string, n: number) {
     env: { ...process.env, KARV_BENCH_WORK: WORK },
     maxBuffer: 1 << 20,
   });
-  return JSON.parse(out.toString()) as { imported: number; seconds: number; rss: number; heap: number; maxRss: number };
+  return JSON.parse(out.toString()) as {
+    imported: number;
+    seconds: number;
+    rss: number;
+    heap: number;
+    maxRss: number;
+    changes?: { added: number; removed: number; changed: number };
+    steps?: Record<string, number>;
+  };
 }
 
 async function searchBench(n: number) {
@@ -193,7 +242,7 @@ async function searchBench(n: number) {
   const indexMs = performance.now() - t0;
   const texts = typedPrefixes();
   const plainSql = `SELECT id, drugCode, name, brandName, code, dosageForm, strength FROM drug
-    WHERE name LIKE ? ESCAPE '\\' OR brandName LIKE ? ESCAPE '\\' OR code LIKE ? ESCAPE '\\' ORDER BY ${NAME_ORDER}`;
+    WHERE nameFold LIKE ? ESCAPE '\\' OR brandFold LIKE ? ESCAPE '\\' OR codeFold LIKE ? ESCAPE '\\' ORDER BY ${NAME_ORDER}`;
   const ours: number[] = [];
   const plain: number[] = [];
   let mismatches = 0;
@@ -203,7 +252,7 @@ async function searchBench(n: number) {
       const rows = await db.searchDrugs(base, text).page(0, 50);
       const any = rows.length > 0;
       const oursMs = performance.now() - start;
-      const p = containsPattern(text);
+      const p = containsPattern(foldText(text));
       start = performance.now();
       const all = await conn.all<{ id: number }>(plainSql, [p, p, p]);
       const plainMs = performance.now() - start;
@@ -216,8 +265,72 @@ async function searchBench(n: number) {
       }
     }
   }
+  // "Did you mean": the vocabulary once per data set, then one pass of it per search that found nothing.
+  const v0 = performance.now();
+  const vocabulary = await Vocabulary.build(conn);
+  const vocabularyMs = performance.now() - v0;
+  const misspelt = typedWords().map((w) => (w.length > 4 ? w.slice(0, 2) + w.slice(3) : w));
+  const suggest: number[] = [];
+  let offered = 0;
+  for (let round = 0; round < 3; round++)
+    for (const text of misspelt) {
+      const start = performance.now();
+      const names = vocabulary.suggest('mainMenu', text);
+      suggest.push(performance.now() - start);
+      if (round === 0 && names.length > 0) offered += 1;
+    }
   await conn.close();
-  return { keystrokes: texts.length, indexMs, ours: stats(ours), plain: stats(plain), mismatches };
+  return {
+    keystrokes: texts.length,
+    indexMs,
+    ours: stats(ours),
+    plain: stats(plain),
+    mismatches,
+    vocabulary: {
+      entries: vocabulary.size,
+      ms: vocabularyMs,
+      suggest: stats(suggest),
+      offered,
+      asked: misspelt.length,
+    },
+  };
+}
+
+/**
+ * "Did you mean" over a formulary whose names and brands are all distinct (the synthetic archive
+ * repeats its generics): n drugs of two-word names and two brands each, random letters.
+ */
+async function distinctVocabularyBench(n: number) {
+  const conn = await openConnection(':memory:');
+  await conn.exec(
+    'CREATE TABLE drug (id INTEGER PRIMARY KEY, name TEXT, brandName TEXT, phc TEXT, picu TEXT, zarek TEXT, ostrel INTEGER, ostrel_50 INTEGER, oncology INTEGER, nameRank INTEGER)',
+  );
+  let seed = 1;
+  const rnd = () => ((seed = (seed * 48271) % 2147483647) - 1) / 2147483646;
+  const word = () =>
+    Array.from({ length: 5 + Math.floor(rnd() * 8) }, () => 'abcdefghijklmnopqrstuvwxyz'[Math.floor(rnd() * 26)]).join(
+      '',
+    );
+  await conn.transaction(async (tx) => {
+    for (let i = 0; i < n; i++)
+      await tx.run('INSERT INTO drug (name, brandName, nameRank) VALUES (?, ?, ?)', [
+        `${word()} ${word()}`,
+        `${word()}, ${word()}`,
+        i,
+      ]);
+  });
+  const start = performance.now();
+  const vocabulary = await Vocabulary.build(conn);
+  const buildMs = performance.now() - start;
+  const times: number[] = [];
+  for (let i = 0; i < 60; i++) {
+    const text = word();
+    const t = performance.now();
+    vocabulary.suggest('mainMenu', text);
+    times.push(performance.now() - t);
+  }
+  await conn.close();
+  return { entries: vocabulary.size, buildMs, suggest: stats(times) };
 }
 
 const mb = (b: number) => `${(b / 2 ** 20).toFixed(0)} MiB`;
@@ -246,6 +359,29 @@ async function main() {
         `${pad(n, 7)} ${pad(mb(statSync(archive).size), 9)} ${pad(r1.toFixed(0), 13)} ${pad(r0.toFixed(0), 17)} ${pad(`${(r1 / r0).toFixed(1)}x`, 6)} ${pad(rf.toFixed(0), 14)} ${pad(`${(ours.seconds / floor.seconds).toFixed(1)}x`, 9)} ${pad(mb(ours.maxRss), 9)} ${pad(mb(ours.heap), 10)}`,
       );
     }
+    console.log(
+      `\nUpdate over the same data set (5% changed, 1% removed, 1% added): the comparison's own time inside the update,` +
+        ` and the update with and without it (fastest of ${UPDATE_ROUNDS} alternating runs each)`,
+    );
+    console.log(
+      `${pad('drugs', 7)} ${pad('update s', 9)} ${pad('compare s', 10)} ${pad('share', 6)} ${pad('rank s', 7)} ${pad('without s', 10)} ${pad('paired', 7)} ${pad('added', 6)} ${pad('removed', 8)} ${pad('changed', 8)}`,
+    );
+    for (const n of SIZES) {
+      // One run on a busy machine can be off by a third: the fastest of alternating runs, and the step's own time.
+      const compared: ReturnType<typeof runChild>[] = [];
+      const without: ReturnType<typeof runChild>[] = [];
+      for (let round = 0; round < UPDATE_ROUNDS; round++) {
+        compared.push(runChild('update', n));
+        without.push(runChild('update-no-compare', n));
+      }
+      const fastest = (runs: ReturnType<typeof runChild>[]) => runs.reduce((a, b) => (b.seconds < a.seconds ? b : a));
+      const [a, b] = [fastest(compared), fastest(without)];
+      const compare = a.steps!['record changes'] / 1000;
+      const c = a.changes!;
+      console.log(
+        `${pad(n, 7)} ${pad(a.seconds.toFixed(2), 9)} ${pad(compare.toFixed(2), 10)} ${pad(`${((compare / (a.seconds - compare)) * 100).toFixed(1)}%`, 6)} ${pad((a.steps!['rank names'] / 1000).toFixed(2), 7)} ${pad(b.seconds.toFixed(2), 10)} ${pad(`${((a.seconds / b.seconds - 1) * 100).toFixed(1)}%`, 7)} ${pad(c.added, 6)} ${pad(c.removed, 8)} ${pad(c.changed, 8)}`,
+      );
+    }
     console.log('\nSearch per keystroke: first page of 50 in name order + whether any result, beside the plain query');
     console.log(
       `${pad('drugs', 7)} ${pad('keys', 5)} ${pad('index build', 12)} ${pad('ours med', 9)} ${pad('ours p95', 9)} ${pad('plain med', 10)} ${pad('plain p95', 10)} ${pad('p95 ratio', 10)} ${pad('mismatch', 9)}`,
@@ -255,6 +391,14 @@ async function main() {
       const ms = (v: number) => `${v.toFixed(2)} ms`;
       console.log(
         `${pad(n, 7)} ${pad(s.keystrokes, 5)} ${pad(ms(s.indexMs), 12)} ${pad(ms(s.ours.median), 9)} ${pad(ms(s.ours.p95), 9)} ${pad(ms(s.plain.median), 10)} ${pad(ms(s.plain.p95), 10)} ${pad(`${(s.plain.p95 / s.ours.p95).toFixed(0)}x`, 10)} ${pad(s.mismatches, 9)}`,
+      );
+      const v = s.vocabulary;
+      console.log(
+        `        "Did you mean": ${v.entries} names and words, built in ${ms(v.ms)}; per search that found nothing ${ms(v.suggest.median)} median, ${ms(v.suggest.p95)} p95; offered for ${v.offered} of ${v.asked} misspelt names`,
+      );
+      const d = await distinctVocabularyBench(n);
+      console.log(
+        `        "Did you mean", every name and brand distinct: ${d.entries} names and words, built in ${ms(d.buildMs)}; per search that found nothing ${ms(d.suggest.median)} median, ${ms(d.suggest.p95)} p95`,
       );
     }
     console.log(
@@ -275,7 +419,7 @@ async function main() {
     }
     console.log(
       '\nfloor: the same archive inflated and parsed, nothing stored; "of floor" is our import time over the floor time.' +
-        '\nTargets: import >= 3x baseline; search p95 <= 5 ms at 50,000 drugs and >= 5x the plain query; 0 mismatches.' +
+        '\nTargets: import >= 3x baseline; update comparison <= 10% of the update at 50,000 (its share); search p95 <= 5 ms at 50,000 drugs and >= 5x the plain query; 0 mismatches.' +
         '\nPhone database: html is the monograph stored as text (before), deflated as phones store it now; "open+reclaim (before)"' +
         '\nis the first open after an update as it was (every free page given back first), "open+count" what start-up waits for now.' +
         '\nTargets at 50,000 drugs: under 400 MB, no start-up step over 1 s.',

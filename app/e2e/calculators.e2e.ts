@@ -139,6 +139,12 @@ test('phone keyboard: typing straight after a dropdown pick stays in the field; 
   await page.getByRole('menuitem', { name: '1600 mcg/ml' }).focus();
   await page.keyboard.press('Enter');
   await page.getByRole('button', { name: '1600 mcg/ml' }).waitFor();
+  // The focus moves back once the menu has closed, a frame or two after the pick on a busy machine.
+  await page
+    .waitForFunction(() => document.activeElement?.getAttribute('aria-label') === '1600 mcg/ml', null, {
+      timeout: 2000,
+    })
+    .catch(() => undefined);
   assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), '1600 mcg/ml');
 
   await weight.press('Enter');

@@ -8,11 +8,12 @@ import type { Page } from 'playwright-core';
 
 import { buildArchive, sampleDrugs } from '../../server/sample/formulary';
 import {
-  acceptDataUpdate,
+  acceptDataAndCount,
   back,
   DRUG_SEARCH,
   journeyEnvironment,
   newDevice,
+  openDrugListing,
   registerAccount,
   screenshot,
   signIn,
@@ -21,17 +22,6 @@ import {
 const env = journeyEnvironment();
 
 const drugs = sampleDrugs();
-
-async function acceptUpdate(page: Page) {
-  await acceptDataUpdate(page);
-  await page.getByText(/^Total Drugs: [1-9]/).waitFor({ timeout: 60000 });
-}
-
-async function openListing(page: Page) {
-  await page.getByText('Generic / Drug Names / Karv Drug Code', { exact: true }).click();
-  await page.getByPlaceholder(DRUG_SEARCH).waitFor();
-  await page.getByText('Recent Searches', { exact: true }).waitFor({ timeout: 20000 });
-}
 
 /** The drug rows on screen, each as its texts joined by " | ". */
 async function rows(page: Page): Promise<string[]> {
@@ -54,8 +44,8 @@ test('search by part of a name, lower case, a second brand name and a code; a dr
   const { email, password } = await registerAccount(env.server);
   const { page, errors, context } = await newDevice(env.browser);
   await signIn(env.server, page, { email, password });
-  await acceptUpdate(page);
-  await openListing(page);
+  await acceptDataAndCount(page);
+  await openDrugListing(page);
   await screenshot(page, 'drugs-listing');
 
   // part of a name, typed in lower case
@@ -138,9 +128,9 @@ test('search by part of a name, lower case, a second brand name and a code; a dr
   await page.reload();
   await page.getByText('Karv Code: ', { exact: true }).waitFor({ timeout: 30000 });
   assert.equal(await page.getByText('550013462', { exact: true }).count(), 1);
-  // reopened cold, the home menu is under it
+  // reopened cold, the drug search is under it
   await back(page);
-  await openListing(page);
+  await page.getByText('Recent Searches', { exact: true }).waitFor({ timeout: 20000 });
   await search(page, '550013462');
   await page.getByText('Insulin Glargine', { exact: true }).click();
   await page.getByText('Karv Code: ', { exact: true }).waitFor();
@@ -200,7 +190,7 @@ test('search by part of a name, lower case, a second brand name and a code; a dr
   // A restart at the home menu (a reload would reopen the listing it is on).
   await page.goto(env.server.url + '/');
   await page.getByText(/^Total Drugs: [1-9]/).waitFor({ timeout: 30000 });
-  await openListing(page);
+  await openDrugListing(page);
   await page.getByText('Recent Searches', { exact: true }).click();
   assert.equal((await entries()).length, 2);
   // a tap on an entry searches its title
@@ -234,8 +224,8 @@ test('search by part of a name, lower case, a second brand name and a code; a dr
     if (/tracker\.png|\/framed/.test(r.url())) blocked.push(r.failure()?.errorText ?? '');
   });
   await page.reload();
-  await acceptUpdate(page);
-  await openListing(page);
+  await acceptDataAndCount(page);
+  await openDrugListing(page);
   await page.getByText('Recent Searches', { exact: true }).click();
   assert.deepEqual(await entries(), []);
 
@@ -275,7 +265,7 @@ test('registries: programmes, a medication, its drugs; a medication without code
   const { email, password } = await registerAccount(env.server);
   const { page, errors, context } = await newDevice(env.browser);
   await signIn(env.server, page, { email, password });
-  await acceptUpdate(page);
+  await acceptDataAndCount(page);
   await page.getByText('Value Based Healthcare Programs', { exact: true }).click();
   await page.getByText(' Diabetes Mellitus Registry', { exact: true }).click();
   await page.getByText(' Metformin', { exact: true }).click();

@@ -239,6 +239,19 @@ export async function acceptDataUpdate(page: Page, timeout = 20000): Promise<voi
   await alert.getByText('OK', { exact: true }).click();
 }
 
+/** Accepts the offer of a data set and waits for the home menu to count its drugs. */
+export async function acceptDataAndCount(page: Page): Promise<void> {
+  await acceptDataUpdate(page);
+  await page.getByText(/^Total Drugs: [1-9]/).waitFor({ timeout: 60000 });
+}
+
+/** Opens the drug listing from the home menu and waits until it is open. */
+export async function openDrugListing(page: Page): Promise<void> {
+  await page.getByText('Generic / Drug Names / Karv Drug Code', { exact: true }).click();
+  await page.getByPlaceholder(DRUG_SEARCH).waitFor();
+  await page.getByText('Recent Searches', { exact: true }).waitFor({ timeout: 20000 });
+}
+
 /** Signs a fresh account in, accepts the first data set and waits for the home menu's count. */
 export async function signInWithData(server: TestServer, page: Page): Promise<void> {
   await signIn(server, page, await registerAccount(server));

@@ -117,6 +117,11 @@ test('reloads bring back a sub-formulary, a monograph and the registry lists, wi
   await back(page);
   await page.getByText('Karv Code: ', { exact: true }).waitFor();
   assert.equal(path(page), `/drug/${warfarin.drugCode}`);
+  // the drug page belongs to the drug search, reloaded or not
+  await reload(page);
+  await back(page);
+  await page.getByPlaceholder(DRUG_SEARCH).filter({ visible: true }).waitFor();
+  assert.equal(path(page), '/drugs/mainMenu');
   await back(page);
   await page.getByText(/^Total Drugs: \d+$/).waitFor();
 

@@ -227,8 +227,9 @@ for (const viewport of [PHONE, DESKTOP]) {
     assert.ok((await scrollBy('ArrowDown')).top > paged);
     assert.ok((await scrollBy('PageUp')).top < paged);
 
-    // Tab goes round the viewer's buttons and back to the document, never behind the viewer.
-    for (const expected of ['Back', 'Print', 'Share', 'Document pages']) {
+    // Tab goes round the viewer's buttons (the zoom under the document; "Fit width" is off while
+    // the width fits) and back to the document, never behind the viewer.
+    for (const expected of ['Zoom out', 'Zoom in', 'Back', 'Print', 'Share', 'Document pages']) {
       await page.keyboard.press('Tab');
       assert.equal(await focused(), expected);
     }

@@ -1,6 +1,6 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,14 +11,15 @@ import { prepareIcons } from '@/platform/icons';
 import { startOfflineShell } from '@/platform/offline';
 import { installPageKeys } from '@/platform/pageKeys';
 
-import { APP_DISPLAY_NAME } from './config';
+import { documentTitleFor } from './documentTitle';
 import { APP_MAX_WIDTH } from './layout';
 import { linkingOptions } from './linking';
 import { currentRootState, navigationRef, reopenAt } from './rootNavigation';
 import { RootNavigator } from './navigation/Navigators';
 import { type AppStore, createRestoredStore } from './store';
-import { backgroundColor, green } from './theme';
+import { backgroundColor, green, installTheme, useSchemeColor } from './theme';
 
+installTheme();
 prepareIcons();
 installPageKeys();
 
@@ -26,10 +27,11 @@ const linking = linkingOptions(currentRootState, reopenAt, Platform.OS === 'web'
 // Whatever address the app is opened at, the start-up decision runs first; it then opens the
 // screens the address names when the decision leads to their group.
 const startAtDecision = { routes: [{ name: 'AuthLoading' as const }] };
-const documentTitle = { formatter: () => APP_DISPLAY_NAME };
+const documentTitle = { formatter: (options?: { title?: string }) => documentTitleFor(options?.title) };
 
 export function App() {
   const [store, setStore] = useState<AppStore | null>(null);
+  const navigationTheme = useNavigationTheme();
 
   // The store must be restored before the navigator mounts: the first screen reads it.
   useEffect(() => {
@@ -53,6 +55,7 @@ export function App() {
                 linking={linking}
                 initialState={startAtDecision}
                 documentTitle={documentTitle}
+                theme={navigationTheme}
               >
                 <RootNavigator />
               </NavigationContainer>
@@ -63,6 +66,13 @@ export function App() {
       </GestureHandlerRootView>
     </Provider>
   );
+}
+
+// The stack reads its cards' colour itself (and cannot read the web's custom properties): it gets
+// the page colour of the scheme drawn now, and a change of scheme re-renders the cards from here.
+function useNavigationTheme(): Theme {
+  const background = useSchemeColor('backgroundColor');
+  return useMemo(() => ({ ...DefaultTheme, colors: { ...DefaultTheme.colors, background } }), [background]);
 }
 
 // Edge-to-edge phones draw the status bar over the app: this strip gives it its colour.

@@ -12,7 +12,7 @@ import { hideSplash } from '@/platform/splash';
 import { switchTo, switchToOpenedAddress } from './rootNavigation';
 import { decideStartup, type StartupOutcome } from './startupDecision';
 import { saveRegistries, saveUser, useAppDispatch, useAppSelector } from './store';
-import { arrowColor, backgroundColor, mainColor, textPrimary, white } from './theme';
+import { arrowColor, backgroundColor, mainColor, onMain, textPrimary } from './theme';
 import { useLatestRequest } from './useLatestRequest';
 
 export const SPLASH_DELAY_MS = 1000;
@@ -142,5 +142,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 12,
   },
-  buttonText: { color: white, fontSize: 16, fontWeight: '600' },
+  buttonText: { color: onMain, fontSize: 16, fontWeight: '600' },
 });

@@ -21,6 +21,9 @@ function focused(state: AnyState | undefined): { names: string[]; keys: unknown[
 
 const asState = (value: object) => value as unknown as AnyState;
 
+const stack = (path: string) =>
+  stateForPath(path)?.routes[0].state?.routes.map((r) => ({ name: r.name, params: r.params }));
+
 describe('addresses of the screens', () => {
   it.each([
     { name: 'home menu', path: '/', chain: ['App', 'mainMenu'] },
@@ -30,7 +33,6 @@ describe('addresses of the screens', () => {
     { name: 'registration', path: '/register', chain: ['Auth', 'register'] },
     { name: 'a trailing slash', path: '/register/', chain: ['Auth', 'register'] },
     { name: 'a query string, which is ignored', path: '/forgot-password?email=a@b.c', chain: ['Auth', 'forgot'] },
-    { name: 'a list handed over by its menu', path: '/policies', chain: ['App', 'mainMenu'] },
     { name: 'an unknown sub-formulary', path: '/sub-formularies/zf', chain: ['App', 'subFormularies'] },
     { name: 'the primary-care shortcut', path: '/sub-formularies/search', chain: ['App', 'subFormulariesSearch'] },
   ])('$name: $path', ({ path, chain }) => {
@@ -39,14 +41,27 @@ describe('addresses of the screens', () => {
     expect(focused(state).params).toBeUndefined();
   });
 
-  it('a drug page reloads to its drug by its record identifier, with the home menu under it', () => {
+  it('a drug page reloads to its drug by its record identifier, over the drug search', () => {
     const state = stateForPath('/drug/D-00123?html=%3Cscript%3E');
     expect(focused(state)).toMatchObject({ names: ['App', 'drugDetail'], params: { drugCode: 'D-00123' } });
-    expect(state?.routes[0].state?.routes.map((r) => r.name)).toEqual(['mainMenu', 'drugDetail']);
+    expect(stack('/drug/D-00123')).toEqual([
+      { name: 'mainMenu', params: undefined },
+      { name: 'drugListing', params: { screen: 'mainMenu' } },
+      { name: 'drugDetail', params: { drugCode: 'D-00123' } },
+    ]);
   });
 
-  const stack = (path: string) =>
-    stateForPath(path)?.routes[0].state?.routes.map((r) => ({ name: r.name, params: r.params }));
+  it.each([
+    { path: '/policies', menu: 'policiesAndForms', list: { name: 'policies', params: { headerTitle: 'Policies' } } },
+    { path: '/forms', menu: 'policiesAndForms', list: { name: 'forms', params: { headerTitle: 'Forms' } } },
+    {
+      path: '/guidelines/list',
+      menu: 'guidelinesAndProtocols',
+      list: { name: 'nestedList', params: { headerTitle: 'Karv COVID 19 PROTOCOL' } },
+    },
+  ])('the document list $path reloads in place, over the menu that opens it', ({ path, menu, list }) => {
+    expect(stack(path)).toEqual([{ name: 'mainMenu', params: undefined }, { name: menu, params: undefined }, list]);
+  });
 
   it.each([
     { name: 'all drugs', path: '/drugs/mainMenu', params: { screen: 'mainMenu' }, under: ['mainMenu'] },
@@ -105,6 +120,7 @@ describe('addresses of the screens', () => {
     expect(path.startsWith('/monograph/KF1/')).toBe(true);
     expect(stack(path)).toEqual([
       { name: 'mainMenu', params: undefined },
+      { name: 'drugListing', params: { screen: 'mainMenu' } },
       { name: 'drugDetail', params: { drugCode: 'KF1' } },
       { name: 'webviewScreen', params: { drugCode: 'KF1', heading } },
     ]);

@@ -51,6 +51,7 @@ const APP_PATHS = {
   // The selector picks the listing's base set: all drugs, or one sub-formulary's.
   drugListing: { path: 'drugs/:screen', parse: { screen: selectorFromPath } },
   drugCode: 'drug-codes',
+  dataChanges: 'data-changes',
   // The drug page reloads to its drug: the record's identifier is all it needs.
   drugDetail: { path: 'drug/:drugCode', parse: { drugCode: String }, stringify: { drugCode: String } },
   usefulLinks: 'useful-links',
@@ -89,6 +90,8 @@ const APP_PATHS = {
   policies: 'policies',
   forms: 'forms',
   nestedList: 'guidelines/list',
+  // the search text stays out of the address, as every typed text does
+  documentSearch: 'documents/search',
 } satisfies PathConfigMap<AppStackParams> & Record<keyof AppStackParams, unknown>;
 
 /**
@@ -113,6 +116,7 @@ type RoutesWithParams = {
 type AppRoute = { name: keyof AppStackParams; params?: object };
 
 const HOME: AppRoute = { name: 'mainMenu' };
+const DRUG_SEARCH: AppRoute = { name: 'drugListing', params: { screen: 'mainMenu' } };
 
 /** A sub-formulary's screen as its catalogue card opens it, without the server entry. */
 function subFormularyRoute(pdfName: string): AppRoute | undefined {
@@ -128,9 +132,8 @@ type Rebuild = (params: Record<string, string | undefined>) => AppRoute[];
 
 /**
  * The App stack to show for a screen named by an address: the screen under the screens the app's
- * own way there passes through, so its back goes where it would have gone. A screen that needs
- * more than its path (a list handed over by its menu) gives way to the nearest one that does not.
- * Every route with parameters is here, which the type checks.
+ * own way there passes through, so its back goes where it would have gone. Every route with
+ * parameters is here, which the type checks.
  */
 const REBUILD: Record<RoutesWithParams, Rebuild> = {
   drugListing: ({ screen }) => {
@@ -139,9 +142,11 @@ const REBUILD: Record<RoutesWithParams, Rebuild> = {
     const title = (sub.params as { headerTitle: string }).headerTitle;
     return [HOME, { name: 'subFormularies' }, sub, { name: 'drugListing', params: { screen, headerTitle: title } }];
   },
-  drugDetail: ({ drugCode }) => [HOME, { name: 'drugDetail', params: { drugCode } }],
+  // The address does not say which list the page was opened from: its back goes to the drug search.
+  drugDetail: ({ drugCode }) => [HOME, DRUG_SEARCH, { name: 'drugDetail', params: { drugCode } }],
   webviewScreen: ({ drugCode, heading }) => [
     HOME,
+    DRUG_SEARCH,
     { name: 'drugDetail', params: { drugCode } },
     { name: 'webviewScreen', params: { drugCode, heading } },
   ],
@@ -156,9 +161,14 @@ const REBUILD: Record<RoutesWithParams, Rebuild> = {
     { name: 'registryMed', params: { programme } },
     { name: 'registryCodes', params: { programme, title } },
   ],
-  policies: () => [HOME],
-  forms: () => [HOME],
-  nestedList: () => [HOME],
+  // The lists take only their titles from their menus, which are fixed.
+  policies: () => [HOME, { name: 'policiesAndForms' }, { name: 'policies', params: { headerTitle: 'Policies' } }],
+  forms: () => [HOME, { name: 'policiesAndForms' }, { name: 'forms', params: { headerTitle: 'Forms' } }],
+  nestedList: () => [
+    HOME,
+    { name: 'guidelinesAndProtocols' },
+    { name: 'nestedList', params: { headerTitle: 'Karv COVID 19 PROTOCOL' } },
+  ],
 };
 
 function rebuilt(state: PartialState<NavigationState>): PartialState<NavigationState> {

@@ -34,6 +34,8 @@ export type AppStackParams = {
   mainMenu: undefined;
   drugListing: { screen: Selector; headerTitle?: string };
   drugCode: undefined;
+  /** The last data update's added, removed and changed drugs. */
+  dataChanges: undefined;
   /** `drugCode` names the record (and its address on the web); `item` saves the look-up when at hand. */
   drugDetail: { drugCode: string; item?: DrugRecord };
   usefulLinks: undefined;
@@ -61,6 +63,8 @@ export type AppStackParams = {
   policies: { headerTitle: string };
   forms: { headerTitle: string };
   nestedList: { headerTitle: string };
+  /** One search across every document list; `text` is what the list it came from was searched for. */
+  documentSearch: { text?: string } | undefined;
 };
 
 /** The archive offered at start-up; recorded as the data version only once its import committed. */

@@ -10,10 +10,22 @@ import {
   IndexedDrugSet,
 } from './drugSet';
 import { monographOfMember } from './drugObject';
-import { CREATE_LIVE, DROP_STAGING, NAME_ORDER, SCHEMA_VERSION } from './schema';
-import { SearchIndex } from './searchIndex';
-import type { DrugRecord, DrugSet, RecentSearch, Selector } from './types';
+import { rankNames } from './nameOrder';
+import {
+  CREATE_LIVE,
+  DROP_STAGING,
+  FOLDED_COLUMNS,
+  type FoldedColumn,
+  NAME_ORDER,
+  REQUIRED_DRUG_COLUMNS,
+  SCHEMA_VERSION,
+} from './schema';
+import { MEMBER_BITS_SQL, SearchIndex, isMember } from './searchIndex';
+import { foldOrNull, foldText } from './searchText';
+import { Vocabulary } from './suggestions';
+import type { DrugRecord, DrugSet, Favourite, RecentSearch, Selector } from './types';
 import { SELECTORS } from './types';
+import { type DrugChange, readChanges, readUpdateSummary, type UpdateSummary } from './updateChanges';
 import { logFailure } from '@/platform/logger';
 
 export const RECENT_SEARCH_CAP = 100;
@@ -52,9 +64,41 @@ export async function reclaimFreePages(
   await connection.exec('PRAGMA wal_checkpoint(TRUNCATE)');
 }
 
+/**
+ * A drug table made before the folded texts and the name rank existed gets them in place, so
+ * the phone keeps its formulary (and works offline) until the next update.
+ */
+async function addDerivedColumns(connection: SqlConnection): Promise<void> {
+  const columns = new Set(
+    (await connection.all<{ name: string }>("SELECT name FROM pragma_table_info('drug')")).map((c) => c.name),
+  );
+  const missing = REQUIRED_DRUG_COLUMNS.filter((c) => !columns.has(c));
+  if (columns.size === 0 || missing.length === 0) return;
+  const folded = Object.entries(FOLDED_COLUMNS) as [FoldedColumn, (typeof FOLDED_COLUMNS)[FoldedColumn]][];
+  await connection.transaction(async (tx) => {
+    for (const c of missing)
+      await tx.exec(`ALTER TABLE drug ADD COLUMN ${c} ${c === 'nameRank' ? 'INTEGER NOT NULL DEFAULT 0' : 'TEXT'}`);
+    const rows = await tx.all<Record<string, string | number | null>>(
+      `SELECT id, ${folded.map(([, source]) => source).join(', ')} FROM drug`,
+    );
+    for (let start = 0; start < rows.length; start += 200) {
+      const slice = rows.slice(start, start + 200);
+      const set = folded.map(([c], i) => `${c} = r.column${i + 2}`).join(', ');
+      await tx.run(
+        `UPDATE drug SET ${set} FROM (VALUES ${slice.map(() => `(?${',?'.repeat(folded.length)})`).join(',')}) AS r WHERE drug.id = r.column1`,
+        slice.flatMap((row) => [row.id, ...folded.map(([, source]) => foldOrNull(row[source] as string | null))]),
+      );
+    }
+    await rankNames(tx, 'drug');
+    // The name index sorted by the old rule; CREATE_LIVE builds it again on the rank.
+    await tx.exec('DROP INDEX IF EXISTS drug_by_name');
+  });
+}
+
 /** The handle every screen works through; one per application. */
 export class DrugDatabase {
   private indexPromise: Promise<SearchIndex> | null = null;
+  private vocabularyPromise: Promise<Vocabulary> | null = null;
   private reclaiming: Promise<void> = Promise.resolve();
   private readonly ctx: SetContext;
 
@@ -81,6 +125,7 @@ export class DrugDatabase {
       const mode = (await connection.first<{ auto_vacuum: number }>('PRAGMA auto_vacuum'))?.auto_vacuum;
       if (mode !== 2) await connection.exec('VACUUM');
     } else {
+      await addDerivedColumns(connection);
       await connection.exec(CREATE_LIVE);
       // Leftovers of an import that was cut off; the live tables were never touched.
       await connection.exec(DROP_STAGING);
@@ -128,6 +173,80 @@ export class DrugDatabase {
     if (query.order !== 'name') throw new TypeError('searchDrugs narrows a set made by filterData or searchDrugs');
     const useIndex = options.useIndex ?? !(globalThis as { karvPlainSearch?: boolean }).karvPlainSearch;
     return makeSet(this.ctx, { ...query, needles: [...query.needles, text] }, useIndex);
+  }
+
+  /**
+   * The all-words search, offered when `searchDrugs` finds nothing: members of `set` in which
+   * every word of `text` is found in the name, brand name, dosage form or strength. Null for
+   * a text of fewer than two words.
+   */
+  searchAllWords(set: DrugSet, text: string, options: { useIndex?: boolean } = {}): DrugSet | null {
+    const query = this.queryOf(set);
+    const words = text.split(/\s+/).filter((w) => foldText(w) !== '');
+    if (words.length < 2 || query.order !== 'name') return null;
+    return makeSet(this.ctx, { ...query, words: [...(query.words ?? []), ...words] }, options.useIndex ?? true);
+  }
+
+  /** "Did you mean" names for a search of `set` that found nothing (see `Vocabulary.suggest`). */
+  async suggestNames(set: DrugSet, text: string): Promise<string[]> {
+    if (!this.vocabularyPromise) {
+      const building = Vocabulary.build(this.connection);
+      this.vocabularyPromise = building;
+      building.catch(() => {
+        if (this.vocabularyPromise === building) this.vocabularyPromise = null;
+      });
+    }
+    return (await this.vocabularyPromise).suggest(this.queryOf(set).selector, text);
+  }
+
+  /** The sub-formularies that hold a record, by the rule of `filterData`. */
+  async memberships(drug: Pick<DrugRecord, 'rowId'>): Promise<Selector[]> {
+    const row = await this.connection.first<{ sets: number }>(
+      `SELECT ${MEMBER_BITS_SQL} AS sets FROM drug WHERE id = ?`,
+      [drug.rowId],
+    );
+    return row ? SELECTORS.filter((s) => s !== 'mainMenu' && isMember(row.sets, s)) : [];
+  }
+
+  /** Newest first; `name` is the current record's, null when the drug code is no longer in the data. */
+  listFavourites(): Promise<Favourite[]> {
+    return this.connection
+      .all<Favourite>(
+        `SELECT f.drugCode, f.drugTitle, (SELECT name FROM drug WHERE drugCode = f.drugCode ORDER BY id LIMIT 1) AS name,
+         EXISTS (SELECT 1 FROM drug WHERE drugCode = f.drugCode) AS present
+       FROM favourite f ORDER BY f.id DESC`,
+      )
+      .then((rows) => rows.map((r) => ({ ...r, present: Boolean(r.present) })));
+  }
+
+  async isFavourite(drugCode: string): Promise<boolean> {
+    return (await this.connection.first('SELECT 1 AS x FROM favourite WHERE drugCode = ?', [drugCode])) !== null;
+  }
+
+  /** Keeps or forgets a drug by its drug code; the favourites outlive every import. */
+  async setFavourite(drugCode: string, drugTitle: string | null, favourite: boolean): Promise<void> {
+    await this.connection.transaction(async (tx) => {
+      if (favourite)
+        await tx.run('INSERT INTO favourite (drugCode, drugTitle) VALUES (?, ?) ON CONFLICT (drugCode) DO NOTHING', [
+          drugCode,
+          drugTitle,
+        ]);
+      else await tx.run('DELETE FROM favourite WHERE drugCode = ?', [drugCode]);
+    });
+  }
+
+  /** What the last update changed; null when the data came by a first import. */
+  updateSummary(): Promise<UpdateSummary | null> {
+    return readUpdateSummary(this.connection);
+  }
+
+  listChanges(): Promise<DrugChange[]> {
+    return readChanges(this.connection);
+  }
+
+  /** The fields of this drug that the last update changed (none when it was added or unchanged). */
+  async changesOf(drugCode: string): Promise<DrugChange['fields']> {
+    return (await readChanges(this.connection, drugCode)).flatMap((c) => (c.kind === 'changed' ? c.fields : []));
   }
 
   /** Every drug in the database's own order. */
@@ -213,6 +332,7 @@ export class DrugDatabase {
   /** Called by the import once new data is live. */
   dataReplaced(): void {
     this.indexPromise = null;
+    this.vocabularyPromise = null;
     this.ctx.records.clear();
   }
 

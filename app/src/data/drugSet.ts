@@ -1,14 +1,16 @@
 import type { SqlExecutor, SqlValue } from '@/platform/sqlite/types';
 
-import { DRUG_COLUMNS, FLAG_COLUMNS, NAME_ORDER, SELECTOR_WHERE, TEXT_COLUMNS } from './schema';
+import { FLAG_COLUMNS, NAME_ORDER, RECORD_COLUMNS, SELECTOR_WHERE, TEXT_COLUMNS } from './schema';
 import { indexCanSearch, type SearchIndex } from './searchIndex';
-import { containsPattern } from './searchText';
+import { containsPattern, foldText } from './searchText';
 import type { DrugRecord, DrugSet, KARVguides, Selector } from './types';
 
 /** What a set is: a base set, narrowed by search needles and/or a code fragment. */
 export interface SetQuery {
   selector: Selector;
   needles: readonly string[];
+  /** All-words search: each word in the name, brand name, dosage form or strength. */
+  words?: readonly string[];
   codeFragment?: string;
   order: 'name' | 'stored';
 }
@@ -63,15 +65,21 @@ const LIKE = "LIKE ? ESCAPE '\\'";
 // Each row brings its guide links along, so a page of records is one query (one trip to the database worker).
 const GUIDE_LIST =
   '(SELECT json_group_array(json_array(label, link) ORDER BY position) FROM drug_guide WHERE drugId = drug.id) AS guideList';
-const SELECT_COLUMNS = ['id', ...DRUG_COLUMNS, GUIDE_LIST].join(', ');
+const SELECT_COLUMNS = ['id', ...RECORD_COLUMNS, GUIDE_LIST].join(', ');
 
 export function whereOf(query: SetQuery): { where: string; params: SqlValue[] } {
   const clauses: string[] = [SELECTOR_WHERE[query.selector]];
   const params: SqlValue[] = [];
   for (const needle of query.needles) {
-    const pattern = containsPattern(needle);
-    clauses.push(`(name ${LIKE} OR brandName ${LIKE} OR code ${LIKE})`);
-    params.push(pattern, pattern, pattern);
+    const folded = foldText(needle);
+    // A text of marks alone folds to nothing; it is matched as typed, as it always was.
+    const columns = folded === '' ? ['name', 'brandName', 'code'] : ['nameFold', 'brandFold', 'codeFold'];
+    clauses.push(`(${columns.map((c) => `${c} ${LIKE}`).join(' OR ')})`);
+    params.push(...columns.map(() => containsPattern(folded === '' ? needle : folded)));
+  }
+  for (const word of query.words ?? []) {
+    clauses.push(`(nameFold ${LIKE} OR brandFold ${LIKE} OR formFold ${LIKE} OR strengthFold ${LIKE})`);
+    params.push(...new Array(4).fill(containsPattern(foldText(word))));
   }
   if (query.codeFragment !== undefined) {
     clauses.push(`code ${LIKE}`);
@@ -181,28 +189,33 @@ export class IndexedDrugSet implements DrugSet {
     return (
       query.order === 'name' &&
       query.codeFragment === undefined &&
-      query.needles.length > 0 &&
-      query.needles.every(indexCanSearch)
+      query.needles.length + (query.words?.length ?? 0) > 0 &&
+      query.needles.every(indexCanSearch) &&
+      (query.words ?? []).every(indexCanSearch)
     );
+  }
+
+  private get indexQuery() {
+    return { needles: this.query.needles, words: this.query.words ?? [] };
   }
 
   async count(): Promise<number> {
     const index = await this.ctx.searchIndex();
     if (!index) return this.plain.count();
-    return index.search(this.query.selector, this.query.needles, 0, Number.MAX_SAFE_INTEGER).length;
+    return index.search(this.query.selector, this.indexQuery, 0, Number.MAX_SAFE_INTEGER).length;
   }
 
   async isEmpty(): Promise<boolean> {
     const index = await this.ctx.searchIndex();
     if (!index) return this.plain.isEmpty();
-    return index.search(this.query.selector, this.query.needles, 0, 1).length === 0;
+    return index.search(this.query.selector, this.indexQuery, 0, 1).length === 0;
   }
 
   async page(offset: number, limit: number): Promise<DrugRecord[]> {
     if (limit <= 0) return [];
     const index = await this.ctx.searchIndex();
     if (!index) return this.plain.page(offset, limit);
-    const ids = index.search(this.query.selector, this.query.needles, Math.max(0, offset), limit);
+    const ids = index.search(this.query.selector, this.indexQuery, Math.max(0, offset), limit);
     return this.ctx.records.read((missing) => readRecords(this.ctx.db, missing), ids);
   }
 }

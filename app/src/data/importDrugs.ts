@@ -11,11 +11,15 @@ import {
   DROP_STAGING,
   DRUG_COLUMNS,
   FLAG_COLUMNS,
+  FOLDED_COLUMNS,
   STAGING_TABLES,
   SWAP_STAGING,
   TEXT_COLUMNS,
 } from './schema';
+import { rankNames } from './nameOrder';
+import { foldOrNull } from './searchText';
 import type { Drug } from './types';
+import { recordChanges } from './updateChanges';
 import { logFailure } from '@/platform/logger';
 
 export interface ImportProgress {
@@ -41,6 +45,10 @@ export interface ImportOptions {
   /** Tuning; the defaults keep each statement well under SQLite's bound-argument limit. */
   drugRowsPerStatement?: number;
   bytesPerTransaction?: number;
+  /** Compare with the live data and store what changed (default); off only to measure its cost. */
+  recordChanges?: boolean;
+  /** How long the last steps before the swap took (the benchmark reports them). */
+  onStepTimed?: (step: 'rank names' | 'record changes', ms: number) => void;
 }
 
 const GUIDE_ROWS_PER_STATEMENT = 500;
@@ -108,6 +116,7 @@ function drugRow(id: number, d: Drug): SqlValue[] {
     ...FLAG_COLUMNS.map((c) => flag(d[c])),
     JSON.stringify(d.for),
     JSON.stringify(d.headings),
+    ...Object.values(FOLDED_COLUMNS).map((c) => foldOrNull(d[c])),
   ];
 }
 
@@ -236,7 +245,18 @@ export async function importDrugs(
     report(true);
     if (progress.imported === 0)
       throw new DataImportError('empty', `${progress.skipped} invalid and ${ignored} other members`);
-    await storage(() => conn.transaction((tx) => tx.exec(SWAP_STAGING)));
+    await storage(() =>
+      conn.transaction(async (tx) => {
+        const timed = async (step: 'rank names' | 'record changes', work: () => Promise<void>) => {
+          const start = Date.now();
+          await work();
+          options.onStepTimed?.(step, Date.now() - start);
+        };
+        await timed('rank names', () => rankNames(tx, STAGING_TABLES.drug));
+        if (options.recordChanges !== false) await timed('record changes', () => recordChanges(tx));
+        await tx.exec(SWAP_STAGING);
+      }),
+    );
     db.dataReplaced();
     void db.reclaimInBackground();
     return { imported: progress.imported, skipped: progress.skipped, ignored };

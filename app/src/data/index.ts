@@ -2,7 +2,9 @@ export { closeDrugDatabase, countDrugs, openDrugDatabase } from './openDrugDatab
 export { DrugDatabase, RECENT_SEARCH_CAP } from './database';
 export { DatabaseOpenElsewhereError } from '@/platform/sqlite/errors';
 export { SCHEMA_VERSION } from './schema';
-export type { Drug, DrugRecord, DrugSet, KARVguides, RecentSearch, Selector } from './types';
+export type { Drug, DrugRecord, DrugSet, Favourite, KARVguides, RecentSearch, Selector } from './types';
+export type { DrugChange, FieldChange, UpdateSummary } from './updateChanges';
+export { summaryText } from './updateChanges';
 export { SELECTORS } from './types';
 export { downloadAndImport } from './downloadAndImport';
 export type { DataProgress, DownloadAndImportOptions } from './downloadAndImport';

@@ -30,8 +30,8 @@ describe('drug queries', () => {
   });
 
   it.each<[Selector, string[]]>([
-    // absent names first, then letter case ignored
-    ['mainMenu', ['d5', 'd4', 'd2', 'd1', 'd6', 'd3', 'd7']],
+    // absent names first, then letter case ignored; Épinéphrine among the E's
+    ['mainMenu', ['d5', 'd4', 'd2', 'd1', 'd6', 'd7', 'd3']],
     ['phcf', ['d2', 'd1', 'd6']], // "phc" and "PHC+H" are members, "P H C" is not
     ['picu', ['d6', 'd3']],
     ['zarek', ['d4', 'd2']], // inside a longer text, any case
@@ -56,7 +56,7 @@ describe('drug queries', () => {
     ['blank', ' ', ['d1', 'd6', 'd3']],
     ['SQL syntax is plain text', "' OR 1=1 --", []],
     ['no match', 'zzz', []],
-    ['letters beyond basic Latin keep their case', 'épi', []],
+    ['letters beyond basic Latin, other case', 'épi', ['d7']],
     ['letters beyond basic Latin, same case', 'ÉPI', ['d7']],
   ])('searchDrugs: %s (%j)', async (_, text, expected) => {
     const found = db.searchDrugs(db.filterData('mainMenu'), text);

@@ -27,8 +27,19 @@ export const TEXT_COLUMNS = [
 
 export const FLAG_COLUMNS = ['ostrel', 'cm', 'oncology', 'ham', 'ostrel_50'] as const;
 
-/** Every column of the drug row as inserted by the import (`id` is assigned by SQLite). */
-export const DRUG_COLUMNS = [
+/** The texts searches compare, folded at import (`foldText`), so SQL and the search index read the same folding. */
+export const FOLDED_COLUMNS = {
+  nameFold: 'name',
+  brandFold: 'brandName',
+  codeFold: 'code',
+  formFold: 'dosageForm',
+  strengthFold: 'strength',
+} as const;
+export type FoldedColumn = keyof typeof FOLDED_COLUMNS;
+const FOLDED = Object.keys(FOLDED_COLUMNS) as FoldedColumn[];
+
+/** The record's own columns, as lists read them (`id` is assigned by SQLite). */
+export const RECORD_COLUMNS = [
   'drugCode',
   ...TEXT_COLUMNS,
   'newAddition',
@@ -37,6 +48,9 @@ export const DRUG_COLUMNS = [
   'headingList',
 ] as const;
 
+/** Every column of the drug row as inserted by the import. */
+export const DRUG_COLUMNS = [...RECORD_COLUMNS, ...FOLDED] as const;
+
 const drugTable = (name: string) => `CREATE TABLE IF NOT EXISTS ${name} (
   id INTEGER PRIMARY KEY,
   drugCode TEXT NOT NULL,
@@ -44,7 +58,9 @@ const drugTable = (name: string) => `CREATE TABLE IF NOT EXISTS ${name} (
   newAddition INTEGER NOT NULL,
   ${FLAG_COLUMNS.map((c) => `${c} INTEGER`).join(',\n  ')},
   forList TEXT NOT NULL,
-  headingList TEXT NOT NULL
+  headingList TEXT NOT NULL,
+  ${FOLDED.map((c) => `${c} TEXT`).join(',\n  ')},
+  nameRank INTEGER NOT NULL DEFAULT 0
 )`;
 const guideTable = (name: string) =>
   `CREATE TABLE IF NOT EXISTS ${name} (drugId INTEGER NOT NULL, position INTEGER NOT NULL, label TEXT, link TEXT, PRIMARY KEY (drugId, position)) WITHOUT ROWID`;
@@ -60,7 +76,7 @@ export const STAGING_TABLES = {
 } as const;
 
 const indexes = `
-CREATE INDEX IF NOT EXISTS drug_by_name ON drug (name COLLATE NOCASE, id);
+CREATE INDEX IF NOT EXISTS drug_by_name ON drug (nameRank, id);
 CREATE INDEX IF NOT EXISTS drug_by_code ON drug (code);
 CREATE INDEX IF NOT EXISTS drug_by_drug_code ON drug (drugCode);`;
 
@@ -69,6 +85,10 @@ ${drugTable(LIVE_TABLES.drug)};
 ${guideTable(LIVE_TABLES.guide)};
 ${monographTable(LIVE_TABLES.monograph)};
 CREATE TABLE IF NOT EXISTS recent_search (id INTEGER PRIMARY KEY AUTOINCREMENT, drugCode TEXT NOT NULL, drugTitle TEXT);
+CREATE TABLE IF NOT EXISTS favourite (id INTEGER PRIMARY KEY AUTOINCREMENT, drugCode TEXT NOT NULL UNIQUE, drugTitle TEXT);
+CREATE TABLE IF NOT EXISTS drug_update (id INTEGER PRIMARY KEY CHECK (id = 1), added INTEGER NOT NULL, removed INTEGER NOT NULL, changed INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS drug_change (id INTEGER PRIMARY KEY, kind TEXT NOT NULL, drugCode TEXT NOT NULL, name TEXT, field TEXT, old TEXT, new TEXT);
+CREATE INDEX IF NOT EXISTS drug_change_by_drug_code ON drug_change (drugCode);
 ${indexes}`;
 
 export const DROP_STAGING = Object.values(STAGING_TABLES)
@@ -103,4 +123,9 @@ export const SELECTOR_WHERE = {
   oncology: 'oncology = 1',
 } as const;
 
-export const NAME_ORDER = 'name COLLATE NOCASE, id';
+/** `nameRank` is the name order the import computed (`rankNames`); the plain basic-Latin order is `NOCASE_ORDER`. */
+export const NAME_ORDER = 'nameRank, id';
+export const NOCASE_ORDER = 'name COLLATE NOCASE, id';
+
+/** Columns a file of this version made before them is given on opening (`addDerivedColumns`). */
+export const REQUIRED_DRUG_COLUMNS = ['nameRank', ...FOLDED] as const;

@@ -1,11 +1,11 @@
 import type { SqlExecutor } from '@/platform/sqlite/types';
 
 import { NAME_ORDER, SELECTOR_WHERE } from './schema';
-import { foldCase } from './searchText';
+import { foldText } from './searchText';
 import type { Selector } from './types';
 
 const SEP = '\u0000';
-const SELECTOR_BITS: Record<Selector, number> = {
+export const SELECTOR_BITS: Record<Selector, number> = {
   mainMenu: 0,
   phcf: 1,
   picu: 2,
@@ -15,79 +15,115 @@ const SELECTOR_BITS: Record<Selector, number> = {
   oncology: 32,
 };
 
-/** The index can answer a needle only when it cannot straddle the separators. */
-export function indexCanSearch(needle: string): boolean {
-  return needle.length > 0 && !needle.includes(SEP);
+/** One number per row: a bit per sub-formulary the row belongs to, by the same rule as `filterData`. */
+export const MEMBER_BITS_SQL = (Object.keys(SELECTOR_BITS) as Selector[])
+  .filter((s) => SELECTOR_BITS[s] !== 0)
+  .map((s) => `(CASE WHEN ${SELECTOR_WHERE[s]} THEN ${SELECTOR_BITS[s]} ELSE 0 END)`)
+  .join(' | ');
+
+export const isMember = (sets: number, selector: Selector) =>
+  SELECTOR_BITS[selector] === 0 || (sets & SELECTOR_BITS[selector]) !== 0;
+
+/** The index can answer a text only when, folded, it is not empty and cannot straddle the separators. */
+export function indexCanSearch(text: string): boolean {
+  const folded = foldText(text);
+  return folded.length > 0 && !folded.includes(SEP);
 }
 
+/** What a search asks: every needle in name, brand or code; every word in those or in dosage form or strength. */
+export type IndexQuery = { needles: readonly string[]; words: readonly string[] };
+
 /**
- * Compact search index over name, brand name and code, in name order: one folded
- * text per row joined into a single string, so a search is a run of `indexOf`
- * jumps instead of a scan of the drug table.
+ * Compact search index over the folded name, brand name and code, in name order: one text per
+ * row joined into a single string, so a search is a run of `indexOf` jumps instead of a scan of
+ * the drug table. Dosage form and strength sit in a second string, read only by the
+ * all-words search.
  */
 export class SearchIndex {
   private constructor(
     private readonly ids: Int32Array,
     private readonly starts: Int32Array,
     private readonly hay: string,
+    private readonly extraStarts: Int32Array,
+    private readonly extra: string,
     private readonly members: Uint8Array,
   ) {}
 
   static async build(db: SqlExecutor): Promise<SearchIndex> {
-    const flags = (Object.keys(SELECTOR_BITS) as Selector[])
-      .filter((s) => SELECTOR_BITS[s] !== 0)
-      .map((s) => `(CASE WHEN ${SELECTOR_WHERE[s]} THEN ${SELECTOR_BITS[s]} ELSE 0 END)`)
-      .join(' | ');
     const rows = await db.all<{
       id: number;
-      name: string | null;
-      brandName: string | null;
-      code: string | null;
+      nameFold: string | null;
+      brandFold: string | null;
+      codeFold: string | null;
+      formFold: string | null;
+      strengthFold: string | null;
       sets: number;
-    }>(`SELECT id, name, brandName, code, ${flags} AS sets FROM drug ORDER BY ${NAME_ORDER}`);
+    }>(
+      `SELECT id, nameFold, brandFold, codeFold, formFold, strengthFold, ${MEMBER_BITS_SQL} AS sets FROM drug ORDER BY ${NAME_ORDER}`,
+    );
     const ids = new Int32Array(rows.length);
     const starts = new Int32Array(rows.length + 1);
+    const extraStarts = new Int32Array(rows.length + 1);
     const members = new Uint8Array(rows.length);
     const parts: string[] = [];
+    const extras: string[] = [];
     let offset = 0;
+    let extraOffset = 0;
     rows.forEach((row, i) => {
-      const text = `${foldCase(row.name ?? '')}${SEP}${foldCase(row.brandName ?? '')}${SEP}${foldCase(row.code ?? '')}${SEP}`;
+      const text = `${row.nameFold ?? ''}${SEP}${row.brandFold ?? ''}${SEP}${row.codeFold ?? ''}${SEP}`;
+      const more = `${row.formFold ?? ''}${SEP}${row.strengthFold ?? ''}${SEP}`;
       ids[i] = row.id;
       starts[i] = offset;
+      extraStarts[i] = extraOffset;
       members[i] = row.sets;
       parts.push(text);
+      extras.push(more);
       offset += text.length;
+      extraOffset += more.length;
     });
     starts[rows.length] = offset;
-    return new SearchIndex(ids, starts, parts.join(''), members);
+    extraStarts[rows.length] = extraOffset;
+    return new SearchIndex(ids, starts, parts.join(''), extraStarts, extras.join(''), members);
   }
 
   /**
-   * Ids of the rows (in name order) of the selector's set that contain every needle,
-   * skipping the first `skip` matches and stopping after `limit`.
+   * Ids of the rows (in name order) of the selector's set that match the query, skipping the
+   * first `skip` matches and stopping after `limit`.
    */
-  search(selector: Selector, needles: readonly string[], skip: number, limit: number): number[] {
-    const bit = SELECTOR_BITS[selector];
-    const folded = needles.map(foldCase);
+  search(selector: Selector, query: IndexQuery, skip: number, limit: number): number[] {
+    const folded = query.needles.map(foldText);
+    const words = query.words.map(foldText);
     // The longest needle is the rarest: jump on it, check the others inside the row.
-    const order = folded.slice().sort((a, b) => b.length - a.length);
-    const [lead, ...rest] = order;
+    const [lead, ...rest] = folded.slice().sort((a, b) => b.length - a.length);
     const out: number[] = [];
     let toSkip = skip;
+    const take = (row: number) => {
+      if (!isMember(this.members[row], selector)) return;
+      if (rest.length > 0 || words.length > 0) {
+        const text = this.hay.slice(this.starts[row], this.starts[row + 1]);
+        if (!rest.every((n) => text.includes(n))) return;
+        if (words.length > 0) {
+          // Name and brand, not the code.
+          const named = text.slice(0, text.indexOf(SEP, text.indexOf(SEP) + 1));
+          const more = this.extra.slice(this.extraStarts[row], this.extraStarts[row + 1]);
+          if (!words.every((w) => named.includes(w) || more.includes(w))) return;
+        }
+      }
+      if (toSkip > 0) toSkip -= 1;
+      else out.push(this.ids[row]);
+    };
+    if (lead === undefined) {
+      // Words alone may sit in either string: every row is a candidate.
+      for (let row = 0; row < this.ids.length && out.length < limit; row++) take(row);
+      return out;
+    }
     let pos = 0;
     while (out.length < limit) {
       const hit = this.hay.indexOf(lead, pos);
       if (hit < 0) break;
       const row = this.rowAt(hit);
-      const end = this.starts[row + 1];
-      pos = end;
-      if (bit !== 0 && (this.members[row] & bit) === 0) continue;
-      if (rest.length > 0) {
-        const text = this.hay.slice(this.starts[row], end);
-        if (!rest.every((n) => text.includes(n))) continue;
-      }
-      if (toSkip > 0) toSkip -= 1;
-      else out.push(this.ids[row]);
+      pos = this.starts[row + 1];
+      take(row);
     }
     return out;
   }

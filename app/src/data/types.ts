@@ -51,6 +51,14 @@ export interface RecentSearch {
   drugTitle: string | null;
 }
 
+/** A drug kept by its drug code; `present` is false once an update removed that code. */
+export interface Favourite {
+  drugCode: string;
+  drugTitle: string | null;
+  name: string | null;
+  present: boolean;
+}
+
 export const SELECTORS = ['mainMenu', 'phcf', 'picu', 'zarek', 'ostrel', 'ostrel_50', 'oncology'] as const;
 export type Selector = (typeof SELECTORS)[number];
 

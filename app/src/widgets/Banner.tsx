@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { errorBackground, white } from '@/app/theme';
+import { errorBackground, onError } from '@/app/theme';
 import { type FieldErrors, showsBanner } from '@/api/accountReply';
 
 /** The account screens' error box: shown only while no field map is in play. */
@@ -25,5 +25,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginBottom: 12,
   },
-  text: { color: white, textAlign: 'center', fontSize: 14 },
+  text: { color: onError, textAlign: 'center', fontSize: 14 },
 });

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { arrowColor, white } from '@/app/theme';
+import { arrowColor, onMain } from '@/app/theme';
 
 /** The full-width main action of a form; a white spinner replaces the label while busy, and a
  * request in flight is not sent twice. */
@@ -16,7 +16,7 @@ export function Button({ label, loading, onPress }: { label: string; loading: bo
       style={styles.button}
     >
       {loading ? (
-        <ActivityIndicator color={white} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
+        <ActivityIndicator color={onMain} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
       ) : (
         <Text style={styles.label}>{label}</Text>
       )}
@@ -34,5 +34,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 8,
   },
-  label: { color: white, fontSize: 16, fontWeight: '600' },
+  label: { color: onMain, fontSize: 16, fontWeight: '600' },
 });

@@ -1,17 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { arrowColor, black, cardBackground, green, textPrimary } from '@/app/theme';
+import { arrowColor, black, cardBackground, green, textMuted, textPrimary } from '@/app/theme';
 
-type Props = { title: string; onPress: () => void };
+/** `subtitle`: a second, smaller line under the title (the list a search hit belongs to). */
+type Props = { title: string; subtitle?: string; onPress: () => void };
 
 /** A card of the document lists: strip at the left, pattern over the right 30%, the title, a marker. */
-export function CatalogueCard({ title, onPress }: Props) {
+export function CatalogueCard({ title, subtitle, onPress }: Props) {
   const { width } = useWindowDimensions();
   return (
     <Pressable
       role="button"
-      accessibilityLabel={title}
+      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -19,7 +20,14 @@ export function CatalogueCard({ title, onPress }: Props) {
       <View style={[styles.pattern, { width: Math.min(width, 720) * 0.3 }]} pointerEvents="none">
         <MaterialCommunityIcons name="file-document-multiple-outline" size={54} color={arrowColor} />
       </View>
-      <Text style={styles.title}>{title}</Text>
+      {subtitle ? (
+        <View style={styles.texts}>
+          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.subtitle}>{subtitle}</Text>
+        </View>
+      ) : (
+        <Text style={styles.title}>{title}</Text>
+      )}
       <MaterialCommunityIcons name="chevron-right-circle" size={15} color={arrowColor} style={styles.marker} />
     </Pressable>
   );
@@ -56,5 +64,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { flex: 1, color: textPrimary, fontSize: 16, fontWeight: '500' },
+  texts: { flex: 1 },
+  subtitle: { color: textMuted, fontSize: 13, marginTop: 2 },
   marker: { width: 15, height: 15, marginLeft: 8 },
 });

@@ -52,7 +52,7 @@ function DeviceRow({ device, loadingId, currentDeviceId, onRemove }: RowProps) {
         accessibilityElementsHidden
         importantForAccessibility="no"
       />
-      <Text style={styles.name} numberOfLines={2}>
+      <Text style={styles.name}>
         {name}
         {current ? <Text style={styles.current}> (Current Device)</Text> : null}
       </Text>

@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { StackHeaderProps } from '@react-navigation/stack';
+import type { ReactNode } from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View, Image } from 'react-native';
 
-import { arrowColor, headerColor, mainColor, textPrimary, white } from '@/app/theme';
+import { arrowColor, headerColor, headerText, mainColor, white } from '@/app/theme';
 
 const background = require('../../assets/images/header-background.png');
 const logo = require('../../assets/images/logo.png');
@@ -10,19 +11,19 @@ const logo = require('../../assets/images/logo.png');
 export const STANDARD_HEADER_HEIGHT = 85;
 export const HOME_HEADER_HEIGHT = 100;
 
-type StandardProps = { title: string; onBack?: () => void; borderWidth: 0 | 5 };
+type StandardProps = { title: string; onBack?: () => void; borderWidth: 0 | 5; right?: ReactNode };
 
-// Titles this long (the longest calculator names) get a third line and a smaller face, so a
-// phone shows them whole instead of cut off.
+// Titles this long (the longest calculator names) get a smaller face, so a phone shows them
+// whole; the bar grows with its title (large system text) instead of cutting it off.
 const LONG_TITLE = 48;
 
-export function StandardHeader({ title, onBack, borderWidth }: StandardProps) {
+export function StandardHeader({ title, onBack, borderWidth, right }: StandardProps) {
   const long = title.length > LONG_TITLE;
   return (
     <ImageBackground
       source={background}
       resizeMode="stretch"
-      style={[styles.bar, { height: STANDARD_HEADER_HEIGHT, borderBottomWidth: borderWidth }]}
+      style={[styles.bar, { minHeight: STANDARD_HEADER_HEIGHT, borderBottomWidth: borderWidth }]}
       imageStyle={styles.picture}
     >
       <View style={styles.side}>
@@ -32,15 +33,18 @@ export function StandardHeader({ title, onBack, borderWidth }: StandardProps) {
           </Pressable>
         ) : null}
       </View>
-      <Text role="heading" style={[styles.title, long && styles.longTitle]} numberOfLines={long ? 3 : 2}>
+      <Text role="heading" style={[styles.title, long && styles.longTitle]}>
         {title}
       </Text>
-      <View style={styles.side} />
+      <View style={[styles.side, styles.end]}>{right}</View>
     </ImageBackground>
   );
 }
 
-/** A stack's header: the route's title, and the back arrow whenever there is somewhere to go back to. */
+/**
+ * A stack's header: the route's title, the back arrow whenever there is somewhere to go back to,
+ * and the screen's `headerRight` control, if it sets one.
+ */
 export function stackHeader(borderWidth: 0 | 5) {
   return function Header({ navigation, options, route, back }: StackHeaderProps) {
     const title = typeof options.title === 'string' ? options.title : route.name;
@@ -50,6 +54,7 @@ export function stackHeader(borderWidth: 0 | 5) {
         title={title}
         borderWidth={borderWidth}
         onBack={canLeave ? () => navigation.goBack() : undefined}
+        right={options.headerRight?.({ canGoBack: canLeave })}
       />
     );
   };
@@ -81,13 +86,15 @@ const styles = StyleSheet.create({
     backgroundColor: headerColor,
     borderBottomColor: mainColor,
     paddingHorizontal: 8,
+    paddingVertical: 6,
   },
   // The browser sizes the picture by its own pixels unless told to fill the bar.
   picture: { width: '100%', height: '100%' },
   home: { height: HOME_HEADER_HEIGHT, borderBottomWidth: 5, paddingHorizontal: 12 },
   side: { flex: 1, alignItems: 'flex-start' },
+  end: { alignItems: 'flex-end' },
   touch: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { color: textPrimary, fontSize: 18, fontWeight: '600', textAlign: 'center', flexShrink: 1, maxWidth: '70%' },
+  title: { color: headerText, fontSize: 18, fontWeight: '600', textAlign: 'center', flexShrink: 1, maxWidth: '70%' },
   longTitle: { fontSize: 15, lineHeight: 19, maxWidth: '76%' },
   logo: { width: 75, height: 75 },
   flex: { flex: 1 },

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { black, mainColor, overlayBox, overlayTint } from '@/app/theme';
+import { black, mainColor, overlayBox, overlayTint, textPrimary } from '@/app/theme';
 
 /** Covers its parent while a share is prepared; it has no controls. */
 export function LoadingOverlay() {
@@ -25,7 +25,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     bottom: 20,
     width: '70%',
-    height: 50,
+    minHeight: 50,
     borderRadius: 10,
     backgroundColor: overlayBox,
     elevation: 20,
@@ -38,5 +38,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   spinner: { marginRight: 10 },
-  text: { fontWeight: '800', color: black },
+  text: { fontWeight: '800', color: textPrimary },
 });

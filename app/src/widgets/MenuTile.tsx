@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useNarrowForText } from '@/app/layout';
 import { arrowColor, black, cardBackground, green, textPrimary, textSecondary, white } from '@/app/theme';
 
 type Props = {
@@ -13,6 +14,8 @@ type Props = {
 
 /** A home-menu card: a picture at the left edge, a faint one at the right side, and the arrow. */
 export function MenuTile({ title, subtitle, icon, onPress }: Props) {
+  // large text on a narrow screen: the faint picture gives its room to the words
+  const narrow = useNarrowForText();
   return (
     <Pressable
       role="button"
@@ -28,7 +31,7 @@ export function MenuTile({ title, subtitle, icon, onPress }: Props) {
         <Text style={styles.title}>{title}</Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
-      <MaterialCommunityIcons name={icon} size={46} color={arrowColor} style={styles.watermark} />
+      {narrow ? null : <MaterialCommunityIcons name={icon} size={46} color={arrowColor} style={styles.watermark} />}
       <MaterialCommunityIcons name="chevron-right" size={28} color={arrowColor} />
     </Pressable>
   );

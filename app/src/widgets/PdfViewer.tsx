@@ -5,11 +5,12 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppSelector } from '@/app/store';
-import { borderGrey, mainColor, textSecondary, white } from '@/app/theme';
+import { borderGrey, cardBackground, mainColor, textMuted, textPrimary, textSecondary } from '@/app/theme';
 import { showAlert } from '@/platform/alert';
+import { useBackCloses } from '@/platform/backEntry';
 import { isWebUrl } from '@/platform/linking/types';
 import { PdfRenderer } from '@/platform/pdf';
-import type { PackagedDocument } from '@/platform/pdf/types';
+import { clampZoom, MAX_ZOOM, MIN_ZOOM, type PackagedDocument } from '@/platform/pdf/types';
 import { DocumentDownloadError, printDocument, shareDocument, showsShareOverlay } from '@/platform/share';
 
 import { LoadingOverlay } from './LoadingOverlay';
@@ -59,6 +60,11 @@ export function PdfViewer(props: PdfViewerProps) {
   const [unreadable, setUnreadable] = useState(false);
   const sharing = useRef(false);
   const navigation = useContext(NavigationContext);
+  const [zoom, setZoom] = useState(1);
+  const [page, setPage] = useState<{ number: number; count: number } | null>(null);
+
+  // The browser's Back closes the viewer also when nothing of the app lies behind the screen.
+  useBackCloses(visible, close);
 
   // The browser's or the system's back closes the viewer instead of leaving the screen under it.
   useEffect(() => {
@@ -73,8 +79,13 @@ export function PdfViewer(props: PdfViewerProps) {
 
   // each opening draws the document afresh, so an earlier failure is forgotten
   useEffect(() => {
-    if (visible) setUnreadable(false);
+    if (!visible) return;
+    setUnreadable(false);
+    setZoom(1);
+    setPage(null);
   }, [visible, pdfName]);
+
+  const zoomBy = (factor: number) => setZoom((z) => clampZoom(z * factor));
 
   const reason = pdfLink ? null : tableReceived ? NO_LINK_REASON : NO_TABLE_REASON;
 
@@ -128,9 +139,14 @@ export function PdfViewer(props: PdfViewerProps) {
               key={pdfName}
               document={document}
               indicatorColor={mainColor}
-              // The page number goes to the log only; the screen shows none.
-              // eslint-disable-next-line no-console
-              onPageChanged={(page) => console.log(`current page: ${page}`)}
+              zoom={zoom}
+              onZoomChanged={setZoom}
+              onPageChanged={(number, count) => {
+                // the log line stays beside the page shown on screen
+                // eslint-disable-next-line no-console
+                console.log(`current page: ${number}`);
+                setPage({ number, count });
+              }}
               onError={(error) => {
                 logFailure('Document could not be shown', error);
                 setUnreadable(true);
@@ -139,6 +155,16 @@ export function PdfViewer(props: PdfViewerProps) {
           ) : null}
           {visible && unreadable ? <Text style={styles.unreadable}>{UNREADABLE}</Text> : null}
           {loadingShare ? <LoadingOverlay /> : null}
+        </View>
+        <View style={styles.tools}>
+          <IconButton label="Zoom out" icon="remove" onPress={() => zoomBy(1 / 1.25)} disabled={zoom <= MIN_ZOOM} />
+          <IconButton label="Fit width" icon="resize" onPress={() => setZoom(1)} disabled={zoom === 1} />
+          <IconButton label="Zoom in" icon="add" onPress={() => zoomBy(1.25)} disabled={zoom >= MAX_ZOOM} />
+          <Text style={styles.zoom}>{`${Math.round(zoom * 100)}%`}</Text>
+          <View style={styles.flex} />
+          {page && !unreadable ? (
+            <Text style={styles.pageLabel} role="status">{`Page ${page.number} of ${page.count}`}</Text>
+          ) : null}
         </View>
       </View>
     </Modal>
@@ -152,7 +178,7 @@ function reportFailure(error: unknown) {
 
 type IconButtonProps = {
   label: string;
-  icon: 'arrow-back' | 'print-outline' | 'share-social-outline';
+  icon: 'arrow-back' | 'print-outline' | 'share-social-outline' | 'add' | 'remove' | 'resize';
   onPress: () => void;
   disabled?: boolean;
 };
@@ -175,7 +201,7 @@ function IconButton({ label, icon, onPress, disabled = false }: IconButtonProps)
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: white },
+  page: { flex: 1, backgroundColor: cardBackground },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -190,4 +216,14 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.35 },
   unreadable: { position: 'absolute', top: 24, left: 16, right: 16, textAlign: 'center', color: textSecondary },
   reason: { color: textSecondary, fontSize: 12, paddingHorizontal: 16, paddingVertical: 6 },
+  tools: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: borderGrey,
+  },
+  zoom: { color: textMuted, fontSize: 13, minWidth: 48, textAlign: 'center' },
+  pageLabel: { color: textPrimary, fontSize: 14, paddingHorizontal: 8, paddingVertical: 12 },
 });

@@ -1,8 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { type ColorValue, StyleSheet, View } from 'react-native';
 
-import { green, white } from '@/app/theme';
+import { cardBackground, green } from '@/app/theme';
 
-type Props = { percent: number; width: number; height?: number; color?: string };
+type Props = { percent: number; width: number; height?: number; color?: ColorValue };
 
 export function ProgressBar({ percent, width, height = 20, color = green }: Props) {
   const clamped = Math.max(0, Math.min(100, percent));
@@ -21,5 +21,5 @@ export function ProgressBar({ percent, width, height = 20, color = green }: Prop
 }
 
 const styles = StyleSheet.create({
-  track: { borderWidth: 1, backgroundColor: white, overflow: 'hidden' },
+  track: { borderWidth: 1, backgroundColor: cardBackground, overflow: 'hidden' },
 });

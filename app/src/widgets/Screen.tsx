@@ -1,5 +1,7 @@
-import type { ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { type ReactNode, useContext, useEffect, useRef } from 'react';
 import {
+  type ColorValue,
   type ImageSourcePropType,
   ImageBackground,
   ScrollView,
@@ -10,6 +12,7 @@ import {
 } from 'react-native';
 
 import { backgroundColor } from '@/app/theme';
+import { watchFocusWithin } from '@/platform/focus';
 
 /** The green picture behind the sign-in, registration, recovery and device-limit screens. */
 export const ACCOUNT_BACKGROUND: NonNullable<ScreenProps['background']> = {
@@ -24,7 +27,7 @@ export type ScreenProps = {
   /** A picture behind the whole page, stretched or cropped to fill it. */
   background?: { source: ImageSourcePropType; fit: 'stretch' | 'cover' };
   /** The page colour, also what shows while the picture loads. */
-  color?: string;
+  color?: ColorValue;
   /** Style of the page (`plain`) or of the scrolling content (`scroll`). */
   contentStyle?: StyleProp<ViewStyle>;
   /** `scroll` only: e.g. off while no keyboard covers the form. */
@@ -40,6 +43,28 @@ export function Screen({
   contentStyle,
   scrollEnabled,
 }: ScreenProps) {
+  const root = useRef<View>(null);
+  const navigation = useContext(NavigationContext);
+
+  // Back to this screen, the keyboard's focus goes back to what opened the next one (a row, a
+  // card), or to the search field, instead of the page's body. (The account screens, on their
+  // picture, have no root of their own to follow.)
+  useEffect(() => {
+    if (!navigation) return;
+    const watch = watchFocusWithin(root.current);
+    let away = false;
+    const offBlur = navigation.addListener('blur', () => (away = true));
+    const offFocus = navigation.addListener('focus', () => {
+      if (away) watch.restore();
+      away = false;
+    });
+    return () => {
+      offBlur();
+      offFocus();
+      watch.stop();
+    };
+  }, [navigation]);
+
   const body =
     kind === 'scroll' ? (
       <ScrollView
@@ -53,7 +78,12 @@ export function Screen({
       children
     );
   const pageStyle = [styles.page, { backgroundColor: color }, kind === 'plain' ? contentStyle : null];
-  if (!background) return <View style={pageStyle}>{body}</View>;
+  if (!background)
+    return (
+      <View ref={root} style={pageStyle}>
+        {body}
+      </View>
+    );
   return (
     <ImageBackground source={background.source} resizeMode={background.fit} style={pageStyle} imageStyle={styles.fill}>
       {body}

@@ -18,7 +18,6 @@ import type {
 import { CALCULATOR_HEADER_TITLES } from '@/app/calculatorCatalogue';
 import { groupOf } from '@/app/linking';
 import { isSwitchingGroup } from '@/app/rootNavigation';
-import { backgroundColor } from '@/app/theme';
 import { APP_SCREENS, CALCULATOR_SCREENS, type LeafRoute } from './appScreens';
 import { APP_TITLES, BORDERLESS_ROUTES } from './titles';
 import { slideTransition } from './transition';
@@ -32,7 +31,8 @@ const SettingsStack = createStackNavigator<SettingsStackParams>();
 
 // On the web a stack card otherwise grows with its content and leaves scrolling to the page,
 // which never scrolls (the body is overflow: hidden): each screen scrolls inside its own card.
-const card = { cardStyle: { backgroundColor, flex: 1, overflow: 'hidden' as const } };
+// Its colour is the navigation theme's background (App.tsx).
+const card = { cardStyle: { flex: 1, overflow: 'hidden' as const } };
 const headerless = { ...slideTransition, ...card, headerShown: false };
 const bordered = { ...slideTransition, ...card, header: stackHeader(5) };
 

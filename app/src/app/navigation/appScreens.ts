@@ -1,9 +1,16 @@
 import type { ComponentType } from 'react';
 
 import { CatalogueScreen, FORMULA_SCREENS } from '@/screens/calculators';
-import { DrugCodeScreen, DrugDetailScreen, DrugListingScreen, MonographScreen } from '@/screens/drugs';
+import {
+  DataChangesScreen,
+  DrugCodeScreen,
+  DrugDetailScreen,
+  DrugListingScreen,
+  MonographScreen,
+} from '@/screens/drugs';
 import { RegistriesScreen, RegistryCodesScreen, RegistryMedScreen } from '@/screens/registries';
 import {
+  DocumentSearchScreen,
   FormsScreen,
   GuidelinesScreen,
   KarvAnnouncementScreen,
@@ -31,6 +38,7 @@ type CalculatorScreenMap = { [R in keyof CalculatorStackParams]: ComponentType<C
 export const APP_SCREENS: AppScreenMap = {
   drugListing: DrugListingScreen,
   drugCode: DrugCodeScreen,
+  dataChanges: DataChangesScreen,
   drugDetail: DrugDetailScreen,
   usefulLinks: UsefulLinksScreen,
   pdfScreen: PdfScreen,
@@ -48,6 +56,7 @@ export const APP_SCREENS: AppScreenMap = {
   policies: PoliciesScreen,
   forms: FormsScreen,
   nestedList: NestedListScreen,
+  documentSearch: DocumentSearchScreen,
 };
 
 // The catalogue and every tool of the calculator group.

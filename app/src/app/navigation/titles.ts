@@ -4,6 +4,7 @@ import type { AppStackParams } from '@/app/routes';
 export const APP_TITLES: Record<Exclude<keyof AppStackParams, 'mainMenu' | 'calculations' | 'settings'>, string> = {
   drugListing: 'Generic / Drug Names',
   drugCode: 'Karv Drug Codes',
+  dataChanges: 'What changed in this update',
   drugDetail: 'Drug Details',
   usefulLinks: 'Useful Links',
   pdfScreen: 'Karv Guidelines & Protocols',
@@ -21,6 +22,7 @@ export const APP_TITLES: Record<Exclude<keyof AppStackParams, 'mainMenu' | 'calc
   policies: 'Policies',
   forms: 'Forms',
   nestedList: 'Karv COVID 19 PROTOCOL',
+  documentSearch: 'Search All Documents',
 };
 
 /** Routes whose standard header has no bottom border. */

@@ -132,6 +132,8 @@ export const AlertHost = (() => {
   );
 }) satisfies AlertApi['AlertHost'];
 
+// The dialog takes the theme's tokens by their custom properties (platform/colorScheme), with
+// the light values as the fallback.
 const styles = StyleSheet.create({
   backdrop: {
     position: 'absolute',
@@ -144,9 +146,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 1000,
   },
-  box: { backgroundColor: '#ffffff', borderRadius: 12, padding: 20, width: '85%', maxWidth: 380 },
-  title: { fontSize: 18, fontWeight: '600', color: '#000000', marginBottom: 8 },
-  message: { fontSize: 15, color: '#333333', marginBottom: 12 },
+  box: {
+    backgroundColor: 'var(--karv-cardBackground, #ffffff)',
+    borderRadius: 12,
+    padding: 20,
+    width: '85%',
+    maxWidth: 380,
+  },
+  title: { fontSize: 18, fontWeight: '600', color: 'var(--karv-textPrimary, #000000)', marginBottom: 8 },
+  message: { fontSize: 15, color: 'var(--karv-textDark, #333333)', marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: {
     minHeight: 44,
@@ -157,5 +165,5 @@ const styles = StyleSheet.create({
     borderRadius: 6,
   },
   focused: { backgroundColor: 'rgba(14,133,67,0.12)' },
-  buttonText: { fontSize: 16, fontWeight: '600', color: '#0E8543' },
+  buttonText: { fontSize: 16, fontWeight: '600', color: 'var(--karv-greenText, #0E8543)' },
 });

@@ -3,7 +3,7 @@ import { ActivityIndicator, Platform, StyleSheet, useWindowDimensions } from 're
 import Pdf, { type Source } from 'react-native-pdf';
 
 import { PACKAGED_PDFS } from './packagedFiles';
-import type { PackagedDocument, PdfApi, PdfRendererProps } from './types';
+import { MAX_ZOOM, MIN_ZOOM, type PackagedDocument, type PdfApi, type PdfRendererProps } from './types';
 
 // Android: the file in the APK's assets, which the renderer copies into its cache once and reads
 // from there ever after, with no expiry; naming the copy after the build makes an update that
@@ -18,16 +18,28 @@ function source(document: PackagedDocument): Source | number {
   return PACKAGED_PDFS[document.file] ?? { uri: '' };
 }
 
-function PdfRendererPhone({ document, indicatorColor, onPageChanged, onError }: PdfRendererProps) {
+function PdfRendererPhone({
+  document,
+  indicatorColor,
+  zoom = 1,
+  onZoomChanged,
+  onPageChanged,
+  onError,
+}: PdfRendererProps) {
   const { width } = useWindowDimensions();
   return (
     <Pdf
       source={source(document)}
       style={[styles.pdf, { width }]}
       fitPolicy={0}
+      // with the width fitted, the renderer's scale 1 is our zoom 1; pinch zooms natively
+      scale={zoom}
+      minScale={MIN_ZOOM}
+      maxScale={MAX_ZOOM}
+      onScaleChanged={(scale) => onZoomChanged?.(scale)}
       trustAllCerts={false}
       renderActivityIndicator={() => <ActivityIndicator size="large" color={indicatorColor} />}
-      onPageChanged={(page) => onPageChanged?.(page)}
+      onPageChanged={(page, pageCount) => onPageChanged?.(page, pageCount)}
       onError={(error) => onError?.(error)}
     />
   );

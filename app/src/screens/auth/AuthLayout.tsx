@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenSize } from '@/app/layout';
-import { backgroundColor, green, legalBackdrop, textDark, textOnGreen } from '@/app/theme';
+import { backgroundColor, green, greenText, legalBackdrop, textDark, textOnGreen } from '@/app/theme';
 import { ACCOUNT_BACKGROUND, Screen } from '@/widgets/Screen';
 
 import { useKeyboardShown } from './useKeyboardShown';
@@ -12,7 +12,7 @@ export const authStyles = StyleSheet.create({
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', marginTop: 12 },
   footerText: { fontSize: 14, color: textDark },
   inlineLink: { minHeight: 44, justifyContent: 'center' },
-  link: { color: green, fontSize: 14, fontWeight: '600' },
+  link: { color: greenText, fontSize: 14, fontWeight: '600' },
 });
 
 const logo = require('../../../assets/images/logo.png');

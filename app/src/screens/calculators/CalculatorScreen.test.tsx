@@ -9,8 +9,8 @@ import { meld } from './definitions/kidneyLiver';
 import { metric } from './definitions/metric';
 import { qtIntervalCorrection } from './definitions/pressureQtAnc';
 import { CalculatorScreen } from './CalculatorScreen';
-import { CONFIRMATION_MS } from './pieces/CopyResult';
-import type { CalculatorDefinition } from './pieces/definition';
+import { CONFIRMATION_MS } from '@/widgets/calculator/CopyResult';
+import type { CalculatorDefinition } from '@/widgets/calculator/definition';
 
 // The icon font loads after the first draw.
 async function open<R>(definition: CalculatorDefinition<R>) {

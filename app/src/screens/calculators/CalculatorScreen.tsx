@@ -3,17 +3,17 @@ import { StyleSheet, Text, type TextInput } from 'react-native';
 
 import { textPrimary } from '@/app/theme';
 
-import { showCalculatorAlert } from './pieces/alerts';
-import { CalculatorForm } from './pieces/CalculatorForm';
-import { type CalculatorDefinition, type KeyAction, lineText, optionsOf } from './pieces/definition';
-import { Dropdown } from './pieces/Dropdown';
-import { CopyResult } from './pieces/CopyResult';
-import { calculateStep, choose, editText, type FormState, initialState } from './pieces/formState';
-import { NotesBlock } from './pieces/NotesBlock';
-import { NumberField } from './pieces/NumberField';
-import { OptionGroup } from './pieces/OptionGroup';
-import { calculatorInputs, calculatorLines, resultBlockText } from './pieces/resultBlock';
-import { ResultLines } from './pieces/ResultLines';
+import { showCalculatorAlert } from '@/widgets/calculator/alerts';
+import { CalculatorForm } from '@/widgets/calculator/CalculatorForm';
+import { type CalculatorDefinition, type KeyAction, lineText, optionsOf } from '@/widgets/calculator/definition';
+import { Dropdown } from '@/widgets/calculator/Dropdown';
+import { CopyResult } from '@/widgets/calculator/CopyResult';
+import { calculateStep, choose, editText, type FormState, initialState } from '@/widgets/calculator/formState';
+import { NotesBlock } from '@/widgets/calculator/NotesBlock';
+import { NumberField } from '@/widgets/calculator/NumberField';
+import { OptionGroup } from '@/widgets/calculator/OptionGroup';
+import { calculatorInputs, calculatorLines, resultBlockText } from '@/widgets/calculator/resultBlock';
+import { ResultLines } from '@/widgets/calculator/ResultLines';
 
 function Results<R>({
   definition,

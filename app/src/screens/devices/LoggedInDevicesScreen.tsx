@@ -98,7 +98,7 @@ export function LoggedInDevicesScreen() {
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
-  card: { height: 200, backgroundColor, borderRadius: 12, overflow: 'hidden' },
+  card: { minHeight: 200, backgroundColor, borderRadius: 12, overflow: 'hidden' },
   cardHeader: { flexDirection: 'row', alignItems: 'center', backgroundColor: green, paddingLeft: 14, minHeight: 48 },
   cardTitle: { flex: 1, color: white, fontSize: 16, fontWeight: '600' },
   close: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },

@@ -1,17 +1,18 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { RootState } from '@/app/store/types';
-import { black, mainColor, placeholderGrey, white } from '@/app/theme';
+import { mainColor } from '@/app/theme';
 import { CatalogueCard } from '@/widgets/CatalogueCard';
 import { PdfViewer } from '@/widgets/PdfViewer';
 import { Screen } from '@/widgets/Screen';
+import { SearchBar } from '@/widgets/SearchBar';
 
 import type { CatalogueRow } from './catalogues';
 import { searchCatalogue } from './catalogueSearch';
 import { linkOf, refreshLinks } from './linkRefresh';
+import { NoDocumentsFound, SearchAllLink } from './SearchAllLink';
 import { useDocumentViewer } from './useDocumentViewer';
 import type { ViewerHost } from './viewerHosts';
 
@@ -25,10 +26,20 @@ type Props = {
   leading?: { title: string; onPress: () => void };
   /** the busy indicator stands in place of the cards instead of above them */
   indicatorReplacesCards?: boolean;
+  /** opens the search across every document list, with this list's search text */
+  onSearchAll: (text: string) => void;
 };
 
 /** A document list: the search bar, one card per row (or per matching row), the viewer. */
-export function DocumentList({ host, rows, searchable, refresh, leading, indicatorReplacesCards = false }: Props) {
+export function DocumentList({
+  host,
+  rows,
+  searchable,
+  refresh,
+  leading,
+  indicatorReplacesCards = false,
+  onSearchAll,
+}: Props) {
   const store = useStore<RootState>();
   const [refreshing, setRefreshing] = useState(refresh.length > 0);
   const [text, setText] = useState('');
@@ -53,23 +64,7 @@ export function DocumentList({ host, rows, searchable, refresh, leading, indicat
   return (
     <Screen>
       {searchable ? (
-        <View style={styles.searchArea}>
-          <View style={styles.searchField}>
-            <Ionicons name="search" size={18} color={mainColor} style={styles.magnifier} />
-            <TextInput
-              role="searchbox"
-              value={text}
-              onChangeText={setText}
-              placeholder="Search By PDF Name"
-              placeholderTextColor={placeholderGrey}
-              style={styles.input}
-              autoCorrect={false}
-              autoCapitalize="none"
-              returnKeyType="search"
-            />
-          </View>
-          <View style={styles.rule} />
-        </View>
+        <SearchBar look="rounded" value={text} onChangeText={setText} placeholder="Search By PDF Name" />
       ) : null}
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         {indicator}
@@ -79,6 +74,8 @@ export function DocumentList({ host, rows, searchable, refresh, leading, indicat
             {shown.map((row) => (
               <CatalogueCard key={row.pdfName} title={row.title} onPress={() => open(row, linkOf(rows, row.pdfName))} />
             ))}
+            {found?.length === 0 ? <NoDocumentsFound /> : null}
+            <SearchAllLink text={text} onPress={onSearchAll} />
           </>
         )}
       </ScrollView>
@@ -88,20 +85,6 @@ export function DocumentList({ host, rows, searchable, refresh, leading, indicat
 }
 
 const styles = StyleSheet.create({
-  searchArea: { paddingTop: 10 },
-  searchField: {
-    height: 40,
-    marginHorizontal: 12,
-    marginBottom: 10,
-    borderRadius: 20,
-    backgroundColor: white,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-  },
-  magnifier: { marginRight: 8 },
-  input: { flex: 1, height: 40, fontSize: 12, color: black },
-  rule: { height: 5, backgroundColor: mainColor },
   list: { paddingBottom: 20 },
   indicator: { marginTop: 16 },
 });

@@ -2,10 +2,19 @@ import type { AppScreenProps } from '@/app/routes';
 
 import { DocumentList } from './DocumentList';
 import { FormsData } from './catalogues';
+import { searchAllFrom } from './SearchAllLink';
 import { useHeaderTitle } from './useHeaderTitle';
 import { VIEWER_HOSTS } from './viewerHosts';
 
 export function FormsScreen({ navigation, route }: AppScreenProps<'forms'>) {
   useHeaderTitle(navigation, route.params.headerTitle);
-  return <DocumentList host={VIEWER_HOSTS.forms} rows={FormsData} searchable refresh={[FormsData]} />;
+  return (
+    <DocumentList
+      host={VIEWER_HOSTS.forms}
+      rows={FormsData}
+      searchable
+      refresh={[FormsData]}
+      onSearchAll={searchAllFrom(navigation)}
+    />
+  );
 }

@@ -2,6 +2,7 @@ import type { AppScreenProps } from '@/app/routes';
 
 import { DocumentList } from './DocumentList';
 import { GPData, NestedListData } from './catalogues';
+import { searchAllFrom } from './SearchAllLink';
 import { VIEWER_HOSTS } from './viewerHosts';
 
 export const COVID_CARD = 'Karv COVID 19 PROTOCOL';
@@ -14,6 +15,7 @@ export function GuidelinesScreen({ navigation }: AppScreenProps<'guidelinesAndPr
       searchable
       refresh={[NestedListData, GPData]}
       indicatorReplacesCards
+      onSearchAll={searchAllFrom(navigation)}
       leading={{ title: COVID_CARD, onPress: () => navigation.navigate('nestedList', { headerTitle: COVID_CARD }) }}
     />
   );

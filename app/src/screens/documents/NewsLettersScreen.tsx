@@ -1,9 +1,18 @@
+import type { AppScreenProps } from '@/app/routes';
+
 import { DocumentList } from './DocumentList';
 import { NewsLetterData } from './catalogues';
+import { searchAllFrom } from './SearchAllLink';
 import { VIEWER_HOSTS } from './viewerHosts';
 
-export function NewsLettersScreen() {
+export function NewsLettersScreen({ navigation }: AppScreenProps<'newsLetters'>) {
   return (
-    <DocumentList host={VIEWER_HOSTS.newsLetters} rows={NewsLetterData} searchable={false} refresh={[NewsLetterData]} />
+    <DocumentList
+      host={VIEWER_HOSTS.newsLetters}
+      rows={NewsLetterData}
+      searchable={false}
+      refresh={[NewsLetterData]}
+      onSearchAll={searchAllFrom(navigation)}
+    />
   );
 }

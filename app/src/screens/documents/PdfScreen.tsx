@@ -1,4 +1,4 @@
-import { mainColor, white } from '@/app/theme';
+import { cardBackground, mainColor } from '@/app/theme';
 import { PdfRenderer } from '@/platform/pdf';
 import { Screen } from '@/widgets/Screen';
 
@@ -8,7 +8,7 @@ import { logFailure } from '@/platform/logger';
 /** One fixed packaged document, without print or share; only its route name reaches it. */
 export function PdfScreen() {
   return (
-    <Screen color={white}>
+    <Screen color={cardBackground}>
       <PdfRenderer
         document={RISK_MEASURE_DOCUMENT}
         indicatorColor={mainColor}

@@ -2,10 +2,19 @@ import type { AppScreenProps } from '@/app/routes';
 
 import { DocumentList } from './DocumentList';
 import { PoliciesData } from './catalogues';
+import { searchAllFrom } from './SearchAllLink';
 import { useHeaderTitle } from './useHeaderTitle';
 import { VIEWER_HOSTS } from './viewerHosts';
 
 export function PoliciesScreen({ navigation, route }: AppScreenProps<'policies'>) {
   useHeaderTitle(navigation, route.params.headerTitle);
-  return <DocumentList host={VIEWER_HOSTS.policies} rows={PoliciesData} searchable refresh={[PoliciesData]} />;
+  return (
+    <DocumentList
+      host={VIEWER_HOSTS.policies}
+      rows={PoliciesData}
+      searchable
+      refresh={[PoliciesData]}
+      onSearchAll={searchAllFrom(navigation)}
+    />
+  );
 }

@@ -51,10 +51,16 @@ describe('guidelines screen', () => {
     expect(cardTitles()).toHaveLength(53);
     fireEvent.changeText(screen.getByPlaceholderText('Search By PDF Name'), 'dka');
     expect(cardTitles()).toEqual(['DKA / HSS Protocol Adult', 'DKA / HSS Protocol Children']);
+    expect(screen.queryByText('No documents found')).toBeNull();
     fireEvent.changeText(screen.getByPlaceholderText('Search By PDF Name'), 'covid');
     expect(screen.queryAllByRole('button')).toHaveLength(0);
+    // an empty result says so, and offers the search of every list with the same text
+    expect(screen.getByText('No documents found')).toBeTruthy();
+    fireEvent.press(screen.getByRole('link', { name: 'Search all document lists for “covid”' }));
+    expect(navigation.navigate).toHaveBeenCalledWith('documentSearch', { text: 'covid' });
     fireEvent.changeText(screen.getByPlaceholderText('Search By PDF Name'), '');
     expect(cardTitles()).toHaveLength(53);
+    expect(screen.queryByText('No documents found')).toBeNull();
     fireEvent.press(screen.getByText('Karv COVID 19 PROTOCOL'));
     expect(navigation.navigate).toHaveBeenCalledWith('nestedList', { headerTitle: 'Karv COVID 19 PROTOCOL' });
     expect(analyticsEvents).toEqual([]);
@@ -110,7 +116,7 @@ const cases: Case[] = [
   },
   {
     name: 'newsLetters',
-    element: () => <NewsLettersScreen />,
+    element: (nav) => <NewsLettersScreen navigation={nav} route={route(undefined)} />,
     row: 'PHARMACY NEWSLETTER - Volume 2 - Issue 1 - May-2023',
     key: 'May_2023_2_1',
     tabName: 'Pharmacy Newsletters',
@@ -307,7 +313,8 @@ describe('single screens', () => {
     const navigation = {
       navigate: jest.fn(),
       setOptions: jest.fn(),
-      addListener: jest.fn((_name: string, listener: (typeof listeners)[number]) => {
+      addListener: jest.fn((name: string, listener: (typeof listeners)[number]) => {
+        if (name !== 'beforeRemove') return () => undefined;
         listeners.push(listener);
         return () => listeners.splice(listeners.indexOf(listener), 1);
       }),

@@ -1,3 +1,4 @@
+export { DocumentSearchScreen } from './DocumentSearchScreen';
 export { FormsScreen } from './FormsScreen';
 export { GuidelinesScreen } from './GuidelinesScreen';
 export { KarvAnnouncementScreen } from './KarvAnnouncementScreen';

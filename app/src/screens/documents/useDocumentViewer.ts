@@ -7,7 +7,7 @@ import type { PdfViewerProps } from '@/widgets/PdfViewer';
 import type { CatalogueRow } from './catalogues';
 import type { ViewerHost } from './viewerHosts';
 
-type Opened = { row: CatalogueRow; entry: DocumentEntry | undefined };
+type Opened = { row: CatalogueRow; entry: DocumentEntry | undefined; host: ViewerHost };
 
 /**
  * The viewer state a document screen holds: which row is open and with which server entry.
@@ -18,13 +18,14 @@ export function useDocumentViewer(host: ViewerHost) {
   const [opened, setOpened] = useState<Opened | null>(null);
   const [visible, setVisible] = useState(false);
 
+  // `from`: the list a row belongs to, where one screen opens rows of several (the search of all lists)
   const open = useCallback(
-    (row: CatalogueRow, entry: DocumentEntry | undefined, analyticsTitle = row.title) => {
-      logEvent('pdf_viewed', { tab_name: host.tabName, pdf_title: analyticsTitle });
-      setOpened({ row, entry });
+    (row: CatalogueRow, entry: DocumentEntry | undefined, analyticsTitle = row.title, from: ViewerHost = host) => {
+      logEvent('pdf_viewed', { tab_name: from.tabName, pdf_title: analyticsTitle });
+      setOpened({ row, entry, host: from });
       setVisible(true);
     },
-    [host.tabName],
+    [host],
   );
   const close = useCallback(() => setVisible(false), []);
 
@@ -35,8 +36,8 @@ export function useDocumentViewer(host: ViewerHost) {
     pdfName: opened?.row.pdfName ?? '',
     pdfLink: opened?.entry?.url,
     pdfTitle: opened?.entry?.title,
-    shareTitle: host.namesShareFile ? opened?.row.title : undefined,
-    overlayWhileSharing: host.overlayWhileSharing,
+    shareTitle: opened?.host.namesShareFile ? opened.row.title : undefined,
+    overlayWhileSharing: (opened?.host ?? host).overlayWhileSharing,
   };
   return { open, viewer };
 }

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cardBackground, green, mainColor, textPrimary } from '@/app/theme';
+import { useNarrowForText } from '@/app/layout';
+import { cardBackground, greenText, mainColor, textPrimary } from '@/app/theme';
 
 import type { DrugPageRow, RowValue } from './drugPageRows';
 
@@ -72,10 +73,12 @@ function Value({
 
 /** One titled row of the drug page: side by side or stacked, some with the main-colour bar. */
 export function DetailRow({ row, onOpenLink, onOpenPdf }: Props) {
-  const stacked = row.layout === 'stacked';
+  const narrow = useNarrowForText();
+  // with large text on a narrow screen a value goes under its title instead of into a sliver beside it
+  const stacked = row.layout === 'stacked' || narrow;
   return (
     <View style={[styles.row, stacked ? styles.stacked : styles.side, row.barred && styles.barred]}>
-      <Text selectable style={[styles.title, row.barred && styles.half]}>
+      <Text selectable style={[styles.title, row.barred && !stacked && styles.half]}>
         {row.title}
       </Text>
       <View style={stacked ? styles.indent : row.barred ? styles.half : styles.content}>
@@ -99,15 +102,18 @@ export function SectionRow({ heading, onPress }: { heading: string; onPress: () 
   );
 }
 
+/** The card every row of the drug page sits on; the drug screens' other cards share it. */
+export const card = {
+  backgroundColor: cardBackground,
+  marginHorizontal: 10,
+  marginTop: 6,
+  borderRadius: 6,
+  paddingVertical: 10,
+  paddingHorizontal: 12,
+} as const;
+
 const styles = StyleSheet.create({
-  row: {
-    backgroundColor: cardBackground,
-    marginHorizontal: 10,
-    marginTop: 6,
-    borderRadius: 6,
-    paddingVertical: 10,
-    paddingHorizontal: 12,
-  },
+  row: card,
   side: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   stacked: {},
   barred: { borderLeftWidth: 5, borderLeftColor: mainColor },
@@ -116,7 +122,7 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   indent: { paddingLeft: 14, paddingTop: 4 },
   value: { color: textPrimary, fontSize: 14, flexShrink: 1 },
-  status: { color: green, fontWeight: '700' },
+  status: { color: greenText, fontWeight: '700' },
   lines: { gap: 4 },
   linkLine: { flexDirection: 'row', alignItems: 'center', minHeight: 28, flexShrink: 1 },
   link: { color: mainColor, textDecorationLine: 'underline' },

@@ -4,15 +4,17 @@ import { useStore } from 'react-redux';
 
 import { logEvent } from '@/app/analytics';
 import type { AppScreenProps } from '@/app/routes';
-import type { DocumentEntry, RootState } from '@/app/store';
+import { type DocumentEntry, type RootState, useAppSelector } from '@/app/store';
 import { textPrimary } from '@/app/theme';
 import { useLatestRequest } from '@/app/useLatestRequest';
-import { type DrugRecord, openDrugDatabase } from '@/data';
+import { type DrugRecord, type FieldChange, openDrugDatabase, type Selector } from '@/data';
 import { PdfViewer } from '@/widgets/PdfViewer';
 import { Screen } from '@/widgets/Screen';
 
 import { DetailRow, SectionRow } from './DetailRow';
 import { ScreenLoading } from './DrugList';
+import { type BelongsLine, belongsLines } from './drugExtras';
+import { BelongsList, ChangedLines, FavouriteStar } from './DrugPageExtras';
 import { drugPageRows, monographPdfCode } from './drugPageRows';
 import { openLink } from './openLink';
 import { logFailure } from '@/platform/logger';
@@ -42,6 +44,42 @@ function useRecord(drugCode: string, item: DrugRecord | undefined): Lookup {
   return found;
 }
 
+type Extras = { favourite: boolean; changes: FieldChange[]; selectors: Selector[] };
+
+/** Beside the record: whether it is a favourite, what the last update changed on it, and its sub-formularies. */
+function useExtras(drug: DrugRecord | null) {
+  const [extras, setExtras] = useState<Extras | null>(null);
+  const load = useLatestRequest();
+  const write = useLatestRequest();
+  useEffect(() => {
+    if (!drug) return;
+    load.run(
+      async () => {
+        const db = await openDrugDatabase();
+        const [favourite, changes, selectors] = await Promise.all([
+          db.isFavourite(drug.drugCode),
+          db.changesOf(drug.drugCode),
+          db.memberships(drug),
+        ]);
+        return { favourite, changes, selectors };
+      },
+      setExtras,
+      (error) => logFailure('Drug page extras could not be read', error),
+    );
+    return load.cancel;
+  }, [load, drug]);
+  const toggleFavourite = useCallback(() => {
+    if (!drug || !extras) return;
+    const next = !extras.favourite;
+    write.run(
+      async () => (await openDrugDatabase()).setFavourite(drug.drugCode, drug.name, next),
+      () => setExtras((e) => (e ? { ...e, favourite: next } : e)),
+      (error) => logFailure('Favourite could not be stored', error),
+    );
+  }, [drug, extras, write]);
+  return { extras, toggleFavourite };
+}
+
 export function DrugDetailScreen({ navigation, route }: AppScreenProps<'drugDetail'>) {
   const found = useRecord(route.params.drugCode, route.params.item);
   const drug = found.state === 'ready' ? found.drug : null;
@@ -49,6 +87,19 @@ export function DrugDetailScreen({ navigation, route }: AppScreenProps<'drugDeta
   const [pdfOpen, setPdfOpen] = useState(false);
   const store = useStore<RootState>();
   const closePdf = useCallback(() => setPdfOpen(false), []);
+  const { extras, toggleFavourite } = useExtras(drug);
+  const registries = useAppSelector((s) => s.drug.registries);
+  const belongs = useMemo(
+    () => (drug && extras ? belongsLines(extras.selectors, drug.code, registries) : []),
+    [drug, extras, registries],
+  );
+  const openBelongs = useCallback(
+    (line: BelongsLine) =>
+      line.kind === 'subFormulary'
+        ? navigation.navigate('drugListing', { screen: line.selector, headerTitle: line.headerTitle })
+        : navigation.navigate('registryMed', { programme: line.programme.name, registry: line.programme }),
+    [navigation],
+  );
 
   // Everything is computed once the record is known; later changes are not followed.
   const rows = useMemo(() => (drug ? drugPageRows(drug) : []), [drug]);
@@ -60,6 +111,14 @@ export function DrugDetailScreen({ navigation, route }: AppScreenProps<'drugDeta
   useLayoutEffect(() => {
     if (drug) navigation.setOptions({ title: drug.name ?? '' });
   }, [navigation, drug]);
+
+  useLayoutEffect(() => {
+    const favourite = extras?.favourite;
+    navigation.setOptions({
+      headerRight:
+        favourite === undefined ? undefined : () => <FavouriteStar favourite={favourite} onPress={toggleFavourite} />,
+    });
+  }, [navigation, extras?.favourite, toggleFavourite]);
 
   useEffect(() => {
     if (!drug) return;
@@ -106,6 +165,8 @@ export function DrugDetailScreen({ navigation, route }: AppScreenProps<'drugDeta
             <DetailRow key={row.title} row={row} onOpenLink={openLink} onOpenPdf={() => setPdfOpen(true)} />
           ),
         )}
+        <ChangedLines changes={extras?.changes ?? []} />
+        <BelongsList lines={belongs} onOpen={openBelongs} />
       </ScrollView>
       {pdfCode ? (
         // Without its document-table entry the packaged document still opens; print and share wait for the link.

@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import type { ReactElement, Ref } from 'react';
 import { ActivityIndicator, FlatList, type ListRenderItem, StyleSheet, Text } from 'react-native';
 
 import { mainColor, textPrimary } from '@/app/theme';
@@ -15,6 +15,8 @@ type Props = {
   initialNumToRender?: number;
   maxToRenderPerBatch?: number;
   listRef?: Ref<FlatList<DrugRecord>>;
+  /** Scrolls with the rows, above them. */
+  header?: ReactElement | null;
 };
 
 const byDrugCode = (drug: DrugRecord) => drug.drugCode;
@@ -29,6 +31,7 @@ export function DrugList({
   initialNumToRender = 12,
   maxToRenderPerBatch = 10,
   listRef,
+  header,
 }: Props) {
   return (
     <FlatList
@@ -42,6 +45,7 @@ export function DrugList({
       initialNumToRender={initialNumToRender}
       maxToRenderPerBatch={maxToRenderPerBatch}
       windowSize={7}
+      ListHeaderComponent={header}
       ListFooterComponent={footer ? <ActivityIndicator color={mainColor} style={styles.footer} /> : null}
       contentContainerStyle={styles.listContent}
     />

@@ -34,7 +34,7 @@ const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
 async function openListing(params: AppStackParams['drugListing'] = { screen: 'mainMenu' }) {
   jest.useFakeTimers();
-  const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
+  const navigation = { navigate: jest.fn(), setOptions: jest.fn(), addListener: jest.fn(() => () => undefined) };
   render(
     <DrugListingScreen navigation={navigation as never} route={{ key: 'l', name: 'drugListing', params } as never} />,
   );
@@ -141,7 +141,7 @@ describe('drug listing', () => {
 
   it('text typed while the database opens is searched once it is open', async () => {
     jest.useFakeTimers();
-    const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
+    const navigation = { navigate: jest.fn(), setOptions: jest.fn(), addListener: jest.fn(() => () => undefined) };
     render(
       <DrugListingScreen
         navigation={navigation as never}
@@ -258,5 +258,54 @@ describe('recent searches', () => {
     await flush();
     expect(panelTitles()).toEqual(['amlodipine']);
     spy.mockRestore();
+  });
+});
+
+describe('beyond the search by name, brand and code', () => {
+  it('shows the favourites above the recent searches, each opening its page; a removed drug can only be removed', async () => {
+    await db.setFavourite('aml', 'amlodipine', true);
+    await db.setFavourite('retired', 'Retired drug', true);
+    const navigation = await openListing();
+    const header = () => list().props.ListHeaderComponent;
+    expect(header()).toBeTruthy();
+    expect(screen.getByText('Favourites')).toBeTruthy();
+    expect(screen.getByText('No longer in the formulary')).toBeTruthy();
+    fireEvent.press(screen.getAllByText('amlodipine')[0]);
+    expect(navigation.navigate).toHaveBeenCalledWith('drugDetail', { drugCode: 'aml' });
+    fireEvent.press(screen.getByLabelText('Remove Retired drug from favourites'));
+    await flush();
+    await flush();
+    expect(screen.queryByText('No longer in the formulary')).toBeNull();
+    expect((await db.listFavourites()).map((f) => f.drugCode)).toEqual(['aml']);
+  });
+
+  it('under "No Records Found!", offers close names; a tap searches the name', async () => {
+    await openListing();
+    await type('amlodipin');
+    expect(names()).toEqual(['amlodipine']);
+    await type('amlodopine');
+    expect(screen.getByText('No Records Found!')).toBeTruthy();
+    await flush();
+    expect(screen.getByText('Did you mean')).toBeTruthy();
+    fireEvent.press(screen.getByText('amlodipine'));
+    await flush();
+    await flush();
+    expect(screen.getByPlaceholderText(PLACEHOLDER).props.value).toBe('amlodipine');
+    expect(names()).toEqual(['amlodipine']);
+    await type('qqqxxzzvv');
+    await flush();
+    expect(screen.queryByText('Did you mean')).toBeNull();
+  });
+
+  it('a text of several words the search does not find lists the drugs matching all words', async () => {
+    await openListing();
+    await type('amoxicillin capsule');
+    await flush();
+    expect(screen.getByText('No Records Found!')).toBeTruthy();
+    expect(screen.getByText('Matching all words')).toBeTruthy();
+    expect((list().props.data as { drugCode: string }[]).map((d) => d.drugCode)).toEqual(['amox']);
+    await type('amoxicillin');
+    expect(screen.queryByText('Matching all words')).toBeNull();
+    expect(names()).toEqual(['AMOXICILLIN', 'AMOXICILLIN']);
   });
 });

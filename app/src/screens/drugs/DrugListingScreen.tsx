@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 
 import type { AppScreenProps } from '@/app/routes';
 import { useLatestRequest } from '@/app/useLatestRequest';
@@ -6,6 +6,7 @@ import {
   type DrugDatabase,
   type DrugRecord,
   type DrugSet,
+  type Favourite,
   openDrugDatabase,
   type RecentSearch,
   type Selector,
@@ -15,7 +16,9 @@ import { SearchBar } from '@/widgets/SearchBar';
 import { Screen } from '@/widgets/Screen';
 
 import { DrugList, NoRecordsFound, ScreenLoading } from './DrugList';
+import { FavouritesPanel } from './FavouritesPanel';
 import { RecentSearchPanel } from './RecentSearchPanel';
+import { DidYouMean, MatchingAllWords } from './SearchFallback';
 import { usePagedSet } from './usePagedSet';
 import { logFailure } from '@/platform/logger';
 
@@ -44,7 +47,10 @@ export function DrugListingScreen({ navigation, route }: AppScreenProps<'drugLis
   const [expanded, setExpanded] = useState(false);
   const [text, setText] = useState('');
   const [results, setResults] = useState<DrugSet | null>(null);
+  const [favourites, setFavourites] = useState<Favourite[]>([]);
+  const [suggestions, setSuggestions] = useState<{ text: string; names: string[] } | null>(null);
   const opening = useLatestRequest();
+  const suggesting = useLatestRequest();
 
   const browse = usePagedSet(opened?.base ?? null, BROWSE_PAGE);
   const found = usePagedSet(results, RESULT_PAGE);
@@ -93,6 +99,51 @@ export function DrugListingScreen({ navigation, route }: AppScreenProps<'drugLis
     if (opened) setResults((current) => current ?? (text === '' ? null : opened.db.searchDrugs(opened.base, text)));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [opened]);
+
+  // The drug page sets and clears favourites: read them again each time the listing is back on top.
+  useEffect(() => {
+    if (!opened) return;
+    const refresh = () => {
+      opened.db
+        .listFavourites()
+        .then(setFavourites)
+        .catch((error) => logFailure('Favourites could not be read', error));
+    };
+    refresh();
+    return navigation.addListener('focus', refresh);
+  }, [opened, navigation]);
+
+  const removeFavourite = useCallback(
+    (drugCode: string) => {
+      if (!opened) return;
+      opened.db
+        .setFavourite(drugCode, null, false)
+        .then(() => opened.db.listFavourites())
+        .then(setFavourites)
+        .catch((error) => logFailure('Favourite could not be removed', error));
+    },
+    [opened],
+  );
+
+  // When the search finds nothing: the all-words search for a text of several words, else "Did you mean".
+  const nothing = text !== '' && found.ready && found.set === results && found.rows.length === 0 && !found.fetching;
+  const allWords = useMemo(
+    () => (nothing && opened ? opened.db.searchAllWords(opened.base, text) : null),
+    [nothing, opened, text],
+  );
+  const words = usePagedSet(allWords, RESULT_PAGE);
+  const showWords = allWords !== null && words.set === allWords && words.rows.length > 0;
+  const wordsEmpty = allWords === null || (words.ready && words.set === allWords && words.rows.length === 0);
+  useEffect(() => {
+    if (!nothing || !wordsEmpty || !opened) return;
+    suggesting.run(
+      () => opened.db.suggestNames(opened.base, text),
+      (names) => setSuggestions({ text, names }),
+      (error) => logFailure('Suggestions could not be read', error),
+    );
+    return suggesting.cancel;
+  }, [nothing, wordsEmpty, opened, text, suggesting]);
+  const offered = nothing && wordsEmpty && suggestions?.text === text ? suggestions.names : [];
 
   const refreshRecents = useCallback(async () => {
     if (opened) setRecents(await opened.db.listRecentSearches());
@@ -145,29 +196,37 @@ export function DrugListingScreen({ navigation, route }: AppScreenProps<'drugLis
         <>
           {found.ready && found.rows.length === 0 && !found.fetching ? <NoRecordsFound /> : null}
           <DrugList
-            rows={found.rows}
+            rows={showWords ? words.rows : found.rows}
             keyExtractor={keyOfPosition}
             renderItem={({ item }) => <DrugRow drug={item} onPress={openResult} />}
-            onMore={found.handleMore}
-            footer={found.fetching}
+            onMore={showWords ? words.handleMore : found.handleMore}
+            footer={showWords ? words.fetching : found.fetching}
+            header={showWords ? <MatchingAllWords /> : <DidYouMean names={offered} onSearch={search} />}
           />
         </>
       ) : (
-        <>
-          <RecentSearchPanel
-            entries={recents}
-            expanded={expanded}
-            onToggle={() => setExpanded((e) => !e)}
-            onSearch={search}
-            onRemove={remove}
-          />
-          <DrugList
-            rows={browse.rows}
-            renderItem={({ item }) => <DrugRow drug={item} onPress={openDrug} />}
-            onMore={browse.handleMore}
-            footer={browse.more}
-          />
-        </>
+        <DrugList
+          rows={browse.rows}
+          renderItem={({ item }) => <DrugRow drug={item} onPress={openDrug} />}
+          onMore={browse.handleMore}
+          footer={browse.more}
+          header={
+            <>
+              <FavouritesPanel
+                entries={favourites}
+                onOpen={(drugCode) => navigation.navigate('drugDetail', { drugCode })}
+                onRemove={removeFavourite}
+              />
+              <RecentSearchPanel
+                entries={recents}
+                expanded={expanded}
+                onToggle={() => setExpanded((e) => !e)}
+                onSearch={search}
+                onRemove={remove}
+              />
+            </>
+          }
+        />
       )}
     </Screen>
   );

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fakeDocuments } from '../../../jest/fakeDocuments';
 import { fakeSqlite } from '../../../jest/fakeSqlite';
 import { analyticsEvents, opened } from '../../../jest/fakes';
-import { createStore, type DocumentTable, setPdf } from '@/app/store';
+import { createStore, type DocumentTable, saveRegistries, setPdf } from '@/app/store';
 import { closeDrugDatabase, type DrugDatabase, type DrugRecord, openDrugDatabase } from '@/data';
 import { drugJson, jsonMembers, membersOf, zipOf } from '@/data/__fixtures__/drugs';
 import { importDrugs } from '@/data/importDrugs';
@@ -61,6 +61,56 @@ async function openDetail(params: { drugCode: string; item?: DrugRecord }, store
   await flush();
   return navigation;
 }
+
+describe('drug page beyond its rows', () => {
+  const star = (navigation: { setOptions: jest.Mock }) => {
+    const withStar = navigation.setOptions.mock.calls.map(([o]) => o).filter((o) => o.headerRight);
+    return render(withStar[withStar.length - 1].headerRight({}));
+  };
+
+  it('the star keeps the drug as a favourite and forgets it again', async () => {
+    const navigation = await openDetail({ drugCode: 'k1' });
+    const header = star(navigation);
+    fireEvent.press(header.getByLabelText('Add to favourites'));
+    await flush();
+    expect(await db.isFavourite('k1')).toBe(true);
+    header.unmount();
+    fireEvent.press(star(navigation).getByLabelText('Remove from favourites'));
+    await flush();
+    expect(await db.isFavourite('k1')).toBe(false);
+  });
+
+  it('shows what the last update changed, and the sub-formularies and programmes that hold the drug', async () => {
+    const next = DRUGS.map((d) => (d.drugCode === 'k1' ? { ...d, strength: '500 mg', phc: 'PHC', oncology: true } : d));
+    await importDrugs(db, membersOf(zipOf(jsonMembers(next))), { log: () => {} });
+    const store = createStore();
+    store.dispatch(
+      saveRegistries([
+        { name: 'Diabetes', drugs: [{ drug_name: 'Zeta', karv_codes: ['540012'] }] },
+        { name: 'Asthma', drugs: [{ drug_name: 'Other', karv_codes: ['1'] }] },
+      ]),
+    );
+    const navigation = await openDetail({ drugCode: 'k1' }, store);
+    expect(screen.getByText('Changed in this update: Drug Strength - \u2192 500 mg')).toBeTruthy();
+    expect(screen.getByText('Where this drug belongs')).toBeTruthy();
+    expect(screen.queryByText('Asthma')).toBeNull();
+    fireEvent.press(screen.getByText('Primary Healthcare Center Formulary'));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('drugListing', {
+      screen: 'phcf',
+      headerTitle: 'PHC Formulary',
+    });
+    fireEvent.press(screen.getByText('Oncology-Hematology Unified Karv Formulary'));
+    expect(navigation.navigate).toHaveBeenLastCalledWith(
+      'drugListing',
+      expect.objectContaining({ screen: 'oncology' }),
+    );
+    fireEvent.press(screen.getByText('Diabetes'));
+    expect(navigation.navigate).toHaveBeenLastCalledWith(
+      'registryMed',
+      expect.objectContaining({ programme: 'Diabetes' }),
+    );
+  });
+});
 
 describe('drug page', () => {
   it('shows the rows after its busy moment, titled by the name, and records each opening', async () => {

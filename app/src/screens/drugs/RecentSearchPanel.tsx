@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LayoutAnimation, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { dividerGrey, mainColor, textPrimary, textSecondary, white } from '@/app/theme';
+import { dividerGrey, mainColor, onMain, textPrimary, textSecondary } from '@/app/theme';
 import type { RecentSearch } from '@/data';
 import { ABSENT } from '@/data/display';
 
@@ -28,7 +28,7 @@ export function RecentSearchPanel({ entries, expanded, onToggle, onSearch, onRem
         style={({ pressed }) => [styles.head, pressed && styles.pressed]}
       >
         <Text style={styles.headText}>Recent Searches</Text>
-        <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={20} color={white} />
+        <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={20} color={onMain} />
       </Pressable>
       {expanded ? (
         <ScrollView style={styles.list} keyboardShouldPersistTaps="handled" nestedScrollEnabled>
@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   pressed: { opacity: 0.8 },
-  headText: { color: white, fontWeight: '700', fontSize: 15 },
+  headText: { color: onMain, fontWeight: '700', fontSize: 15 },
   list: { maxHeight: 200, marginTop: 4 },
   line: { flexDirection: 'row', alignItems: 'center' },
   entry: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, paddingLeft: 8 },

@@ -1,6 +1,6 @@
 import type { DrugRecord } from '@/data';
 
-import { getForValues } from './careSettings';
+import { getForValues } from '@/data/careSettings';
 import { drugPageRows, type DrugPageRow, type RowValue } from './drugPageRows';
 
 const bare: DrugRecord = {

@@ -1,7 +1,7 @@
 import type { DrugRecord } from '@/data';
 import { ABSENT, displayValue, hasValue, yesNo } from '@/data/display';
 
-import { getForValues } from './careSettings';
+import { getForValues } from '@/data/careSettings';
 
 /** The Karv codes whose monograph PDF is packaged with the app. */
 export const MONOGRAPH_PDF_CODES = [

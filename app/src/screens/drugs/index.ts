@@ -1,3 +1,4 @@
+export { DataChangesScreen } from './DataChangesScreen';
 export { DrugCodeScreen } from './DrugCodeScreen';
 export { DrugDetailScreen } from './DrugDetailScreen';
 export { DrugListingScreen } from './DrugListingScreen';

@@ -5,7 +5,7 @@ import { switchTo } from '@/app/rootNavigation';
 import type { DownloadScreenProps } from '@/app/routes';
 import { saveDownloadDetails, useAppDispatch, useAppSelector } from '@/app/store';
 import { useScreenSize } from '@/app/layout';
-import { green, textPrimary, textSecondary, white } from '@/app/theme';
+import { green, greenText, textPrimary, textSecondary, white } from '@/app/theme';
 import { useLatestRequest } from '@/app/useLatestRequest';
 import { countDrugs, type DataProgress, downloadAndImport } from '@/data';
 import { keepAwake } from '@/platform/keepAwake';
@@ -265,5 +265,5 @@ const styles = StyleSheet.create({
   filled: { backgroundColor: green },
   filledText: { color: white, fontSize: 16, fontWeight: '600' },
   outlined: { borderWidth: 1.5, borderColor: green },
-  outlinedText: { color: green, fontSize: 16, fontWeight: '600' },
+  outlinedText: { color: greenText, fontSize: 16, fontWeight: '600' },
 });

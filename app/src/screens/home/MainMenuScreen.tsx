@@ -6,7 +6,7 @@ import { runForcedUpdateCheck } from '@/app/versionCheck';
 import { useAppDispatch, useAppSelector } from '@/app/store';
 import { useLatestRequest } from '@/app/useLatestRequest';
 import { textSecondary } from '@/app/theme';
-import { openDrugDatabase } from '@/data';
+import { openDrugDatabase, summaryText, type UpdateSummary } from '@/data';
 import { hideSplash } from '@/platform/splash';
 import { MenuTile } from '@/widgets/MenuTile';
 import { Screen } from '@/widgets/Screen';
@@ -37,7 +37,9 @@ export function MainMenuScreen({ navigation }: AppScreenProps<'mainMenu'>) {
   const version = useAppSelector((s) => s.auth.version);
   const [totalDrugs, setTotalDrugs] = useState('');
   const [dialog, setDialog] = useState<Dialog>(null);
+  const [update, setUpdate] = useState<UpdateSummary | null>(null);
   const count = useLatestRequest();
+  const changes = useLatestRequest();
 
   // Once per creation of the screen; coming back from a screen it opened repeats nothing.
   useEffect(() => {
@@ -46,6 +48,12 @@ export function MainMenuScreen({ navigation }: AppScreenProps<'mainMenu'>) {
     // Android only; the check itself knows the platform and fails silently.
     runForcedUpdateCheck().catch(() => undefined);
     count.run(countDrugsOrEmpty, setTotalDrugs, () => setTotalDrugs(''));
+    // Only after an update: a first download has nothing to compare with.
+    changes.run(
+      async () => (await openDrugDatabase()).updateSummary(),
+      setUpdate,
+      () => undefined,
+    );
     return () => clearTimeout(timer);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -77,6 +85,14 @@ export function MainMenuScreen({ navigation }: AppScreenProps<'mainMenu'>) {
           <Text style={styles.footerText}>{`Total Drugs: ${totalDrugs}`}</Text>
           <Text style={styles.footerText}>{`Data Version: ${version}`}</Text>
         </View>
+        {update ? (
+          <MenuTile
+            title="What changed in this update"
+            subtitle={summaryText(update)}
+            icon="update"
+            onPress={() => navigation.navigate('dataChanges')}
+          />
+        ) : null}
       </ScrollView>
       <RedirectDialog
         app={dialog?.app ?? null}

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { black, green, linkBlue, scrim, textMuted, white } from '@/app/theme';
+import { cardBackground, green, greenText, linkBlue, scrim, textMuted, textPrimary, white } from '@/app/theme';
 
 import type { OutsideApp } from './menuTiles';
 import { redirectMessage, type StoreKind } from './redirect';
@@ -45,14 +45,14 @@ export function RedirectDialog({ app, store, onContinue, onCancel }: Props) {
 const styles = StyleSheet.create({
   dim: { flex: 1, backgroundColor: scrim, alignItems: 'center', justifyContent: 'center', padding: 24 },
   box: {
-    backgroundColor: white,
+    backgroundColor: cardBackground,
     borderRadius: 14,
     padding: 20,
     alignSelf: 'stretch',
     maxWidth: 420,
     marginHorizontal: 'auto',
   },
-  message: { fontWeight: 'bold', fontSize: 16, color: black, textAlign: 'center' },
+  message: { fontWeight: 'bold', fontSize: 16, color: textPrimary, textAlign: 'center' },
   app: { flexDirection: 'row', alignItems: 'center', marginVertical: 18 },
   icon: {
     width: 50,
@@ -63,11 +63,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   appTexts: { marginLeft: 12, flex: 1 },
-  appName: { fontWeight: 'bold', fontSize: 15, color: black },
+  appName: { fontWeight: 'bold', fontSize: 15, color: textPrimary },
   maker: { fontSize: 13, color: textMuted, marginTop: 2 },
   button: { minHeight: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
   filled: { backgroundColor: green },
   filledText: { color: white, fontSize: 16, fontWeight: '600' },
   outlined: { borderWidth: 1.5, borderColor: green },
-  outlinedText: { color: green, fontSize: 16, fontWeight: '600' },
+  outlinedText: { color: greenText, fontSize: 16, fontWeight: '600' },
 });

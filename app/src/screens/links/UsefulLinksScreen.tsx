@@ -38,7 +38,7 @@ export function UsefulLinksScreen() {
 const styles = StyleSheet.create({
   list: { paddingVertical: 6 },
   card: {
-    height: 50,
+    minHeight: 50,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

@@ -1,16 +1,16 @@
 import { useRef, useState } from 'react';
 
-import { filterEdit } from '@/screens/calculators/conventions/filteredText';
-import { leadingNumber } from '@/screens/calculators/conventions/numberReadings';
-import { showCalculatorAlert } from '@/screens/calculators/pieces/alerts';
-import { BandTable } from '@/screens/calculators/pieces/BandTable';
-import { CalculatorForm } from '@/screens/calculators/pieces/CalculatorForm';
-import { CopyResult } from '@/screens/calculators/pieces/CopyResult';
-import { NumberField } from '@/screens/calculators/pieces/NumberField';
-import { resultBlockText } from '@/screens/calculators/pieces/resultBlock';
-import { ResultLines } from '@/screens/calculators/pieces/ResultLines';
+import { filterEdit } from '@/widgets/calculator/conventions/filteredText';
+import { leadingNumber } from '@/widgets/calculator/conventions/numberReadings';
+import { showCalculatorAlert } from '@/widgets/calculator/alerts';
+import { BandTable } from '@/widgets/calculator/BandTable';
+import { CalculatorForm } from '@/widgets/calculator/CalculatorForm';
+import { CopyResult } from '@/widgets/calculator/CopyResult';
+import { NumberField } from '@/widgets/calculator/NumberField';
+import { resultBlockText } from '@/widgets/calculator/resultBlock';
+import { ResultLines } from '@/widgets/calculator/ResultLines';
 import { CALCULATOR_HEADER_TITLES } from '@/app/calculatorCatalogue';
-import { withDecimalPoint } from '@/screens/calculators/conventions/decimalComma';
+import { withDecimalPoint } from '@/widgets/calculator/conventions/decimalComma';
 
 import { calculateQsofa, QSOFA_BANDS, QSOFA_FIELDS, qsofaScoreLine } from './qsofa';
 import { bandHighlights, scoredItemsLine } from './scoreDefinition';

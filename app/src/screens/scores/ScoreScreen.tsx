@@ -1,16 +1,16 @@
 import { useRef, useState } from 'react';
-import { filterEdit } from '@/screens/calculators/conventions/filteredText';
-import { showCalculatorAlert } from '@/screens/calculators/pieces/alerts';
-import { BandTable } from '@/screens/calculators/pieces/BandTable';
-import { CalculatorForm } from '@/screens/calculators/pieces/CalculatorForm';
-import { ChecklistItem } from '@/screens/calculators/pieces/ChecklistItem';
-import { CopyResult } from '@/screens/calculators/pieces/CopyResult';
-import { NotesBlock } from '@/screens/calculators/pieces/NotesBlock';
-import { NumberField } from '@/screens/calculators/pieces/NumberField';
-import { OptionGroup } from '@/screens/calculators/pieces/OptionGroup';
-import { resultBlockText } from '@/screens/calculators/pieces/resultBlock';
-import { ResultLines } from '@/screens/calculators/pieces/ResultLines';
-import { TotalLine, totalLineText } from '@/screens/calculators/pieces/TotalLine';
+import { filterEdit } from '@/widgets/calculator/conventions/filteredText';
+import { showCalculatorAlert } from '@/widgets/calculator/alerts';
+import { BandTable } from '@/widgets/calculator/BandTable';
+import { CalculatorForm } from '@/widgets/calculator/CalculatorForm';
+import { ChecklistItem } from '@/widgets/calculator/ChecklistItem';
+import { CopyResult } from '@/widgets/calculator/CopyResult';
+import { NotesBlock } from '@/widgets/calculator/NotesBlock';
+import { NumberField } from '@/widgets/calculator/NumberField';
+import { OptionGroup } from '@/widgets/calculator/OptionGroup';
+import { resultBlockText } from '@/widgets/calculator/resultBlock';
+import { ResultLines } from '@/widgets/calculator/ResultLines';
+import { TotalLine, totalLineText } from '@/widgets/calculator/TotalLine';
 
 import {
   bandHighlights,

@@ -1,4 +1,4 @@
-import { withDecimalPoint } from '@/screens/calculators/conventions/decimalComma';
+import { withDecimalPoint } from '@/widgets/calculator/conventions/decimalComma';
 
 import { type Band, bandsPerTotal, options, type ScoreDefinition, type ScoreInput } from './scoreDefinition';
 

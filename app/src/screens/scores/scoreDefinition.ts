@@ -1,4 +1,4 @@
-import { type CalculatorAlert, fillAllFields } from '@/screens/calculators/pieces/definition';
+import { type CalculatorAlert, fillAllFields } from '@/widgets/calculator/definition';
 
 // A score is a list of inputs whose points add up to a total, and an optional band table read
 // off that total. Totals are computed only when the user asks, from the inputs as they stand.

@@ -1,7 +1,7 @@
 import { CHILD_PUGH, CURB, cha2ds2vasc, HAS_BLED, NIHSS } from './definitions';
 import { calculateQsofa, QSOFA_BANDS, qsofaScoreLine } from './qsofa';
-import { leadingNumber, strictNumber } from '@/screens/calculators/conventions/numberReadings';
-import { totalLineText as totalLine } from '@/screens/calculators/pieces/TotalLine';
+import { leadingNumber, strictNumber } from '@/widgets/calculator/conventions/numberReadings';
+import { totalLineText as totalLine } from '@/widgets/calculator/TotalLine';
 
 import {
   bandHighlights,

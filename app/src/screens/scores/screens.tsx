@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 
 import { CALCULATOR_HEADER_TITLES as TITLES, type ScoreRoute } from '@/app/calculatorCatalogue';
-import { strictNumber } from '@/screens/calculators/conventions/numberReadings';
+import { strictNumber } from '@/widgets/calculator/conventions/numberReadings';
 
 import { CHILD_PUGH, CURB, cha2ds2vasc, HAS_BLED, NIHSS } from './definitions';
 import { QsofaScreen } from './QsofaScreen';

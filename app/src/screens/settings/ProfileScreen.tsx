@@ -134,9 +134,7 @@ export function ProfileScreen({ navigation }: SettingsScreenProps<'profile'>) {
       <View style={styles.card}>
         <View style={styles.row}>
           <Text style={styles.label}>Email:</Text>
-          <Text style={styles.value} numberOfLines={2}>
-            {displayValue(account?.email)}
-          </Text>
+          <Text style={styles.value}>{displayValue(account?.email)}</Text>
         </View>
         <View style={styles.row}>
           <Text style={styles.label}>Password:</Text>

@@ -1,5 +1,5 @@
-import { leadingNumber, wholeNumber } from '@/screens/calculators/conventions/numberReadings';
-import { twoPlaces } from '@/screens/calculators/conventions/numberForms';
+import { leadingNumber, wholeNumber } from '@/widgets/calculator/conventions/numberReadings';
+import { twoPlaces } from '@/widgets/calculator/conventions/numberForms';
 import {
   allFilled,
   type CalculatorDefinition,
@@ -7,7 +7,7 @@ import {
   fillAllFields,
   nonZeroNumber as shown,
   textOf,
-} from '@/screens/calculators/pieces/definition';
+} from '@/widgets/calculator/definition';
 
 export const bmi: CalculatorDefinition<number> = {
   fields: [

@@ -1,5 +1,5 @@
-import { leadingNumber, plainDecimal } from '@/screens/calculators/conventions/numberReadings';
-import { shortestText, twoPlaces } from '@/screens/calculators/conventions/numberForms';
+import { leadingNumber, plainDecimal } from '@/widgets/calculator/conventions/numberReadings';
+import { shortestText, twoPlaces } from '@/widgets/calculator/conventions/numberForms';
 import {
   allFilled,
   type CalculatorDefinition,
@@ -8,7 +8,7 @@ import {
   fillAllFields,
   nonZeroNumber,
   textOf,
-} from '@/screens/calculators/pieces/definition';
+} from '@/widgets/calculator/definition';
 
 export type NacDoses = { loading: number; maintenance: number };
 

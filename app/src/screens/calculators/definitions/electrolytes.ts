@@ -1,5 +1,5 @@
-import { leadingNumber } from '@/screens/calculators/conventions/numberReadings';
-import { twoPlaces } from '@/screens/calculators/conventions/numberForms';
+import { leadingNumber } from '@/widgets/calculator/conventions/numberReadings';
+import { twoPlaces } from '@/widgets/calculator/conventions/numberForms';
 import {
   allFilled,
   type CalculatorDefinition,
@@ -9,7 +9,7 @@ import {
   fillAllFields,
   nonZeroNumber,
   textOf,
-} from '@/screens/calculators/pieces/definition';
+} from '@/widgets/calculator/definition';
 
 const ANION_FIELDS = ['SerumSodiumLevel', 'SerumChlorideLevel', 'SerumBicarbonateLevel', 'SerumPotassiumLevel'];
 

@@ -1,5 +1,5 @@
-import { leadingNumber } from '@/screens/calculators/conventions/numberReadings';
-import { twoPlaces, wholeText } from '@/screens/calculators/conventions/numberForms';
+import { leadingNumber } from '@/widgets/calculator/conventions/numberReadings';
+import { twoPlaces, wholeText } from '@/widgets/calculator/conventions/numberForms';
 import {
   allFilled,
   type CalculatorDefinition,
@@ -10,7 +10,7 @@ import {
   type ResultLine,
   type TextFieldSpec,
   textOf,
-} from '@/screens/calculators/pieces/definition';
+} from '@/widgets/calculator/definition';
 
 // Every field of these screens is filtered and its key runs the calculation.
 const field = (name: string, placeholder: string, returnKey: 'next' | 'done', locked?: TextFieldSpec['locked']) =>

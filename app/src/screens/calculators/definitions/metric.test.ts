@@ -1,4 +1,4 @@
-import { choose, initialState } from '@/screens/calculators/pieces/formState';
+import { choose, initialState } from '@/widgets/calculator/formState';
 import { fillAll, seen, shown } from '@/screens/calculators/testing/outcome';
 
 import { CONVERSIONS, metric } from './metric';

@@ -1,12 +1,12 @@
-import { leadingNumber } from '@/screens/calculators/conventions/numberReadings';
-import { twoPlaces } from '@/screens/calculators/conventions/numberForms';
+import { leadingNumber } from '@/widgets/calculator/conventions/numberReadings';
+import { twoPlaces } from '@/widgets/calculator/conventions/numberForms';
 import {
   allFilled,
   type CalculatorDefinition,
   plainField,
   fillAllFields,
   textOf,
-} from '@/screens/calculators/pieces/definition';
+} from '@/widgets/calculator/definition';
 
 type Conversion = { entry: string; convert: (v: number) => number; label: string; unit: string };
 

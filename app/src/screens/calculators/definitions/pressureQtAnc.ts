@@ -1,5 +1,5 @@
-import { leadingNumber } from '@/screens/calculators/conventions/numberReadings';
-import { roundWhole, twoPlaces } from '@/screens/calculators/conventions/numberForms';
+import { leadingNumber } from '@/widgets/calculator/conventions/numberReadings';
+import { roundWhole, twoPlaces } from '@/widgets/calculator/conventions/numberForms';
 import {
   allFilled,
   type CalculatorDefinition,
@@ -7,7 +7,7 @@ import {
   filteredField,
   type KeyAction,
   textOf,
-} from '@/screens/calculators/pieces/definition';
+} from '@/widgets/calculator/definition';
 
 const field = (name: string, placeholder: string, returnKey: 'next' | 'done', onKey: KeyAction = 'calculate') =>
   filteredField(name, placeholder, { returnKey, onKey });

@@ -1,6 +1,6 @@
 // Test helper: a calculation from typed texts and choices to what the user would see.
-import { type CalculatorAlert, type CalculatorDefinition, lineText } from '@/screens/calculators/pieces/definition';
-import { calculateStep, initialState } from '@/screens/calculators/pieces/formState';
+import { type CalculatorAlert, type CalculatorDefinition, lineText } from '@/widgets/calculator/definition';
+import { calculateStep, initialState } from '@/widgets/calculator/formState';
 
 export type Seen = { alert: CalculatorAlert } | { lines: string[]; values: Record<string, string | null> };
 

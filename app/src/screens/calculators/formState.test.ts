@@ -1,7 +1,7 @@
 import { meld } from '@/screens/calculators/definitions/kidneyLiver';
 import { nac } from '@/screens/calculators/definitions/dosing';
 
-import { calculateStep, choose, editText, initialState } from './formState';
+import { calculateStep, choose, editText, initialState } from '@/widgets/calculator/formState';
 
 describe('editing', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { green, textPrimary } from '@/app/theme';
+import { green, greenText, textPrimary } from '@/app/theme';
 import { copyText } from '@/platform/clipboard';
 
 // Long enough to be read, short enough not to stand beside a newer result.
@@ -58,6 +58,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { color: green, fontSize: 16, fontWeight: '600' },
+  label: { color: greenText, fontSize: 16, fontWeight: '600' },
   status: { minWidth: 110, fontSize: 15, color: textPrimary },
 });

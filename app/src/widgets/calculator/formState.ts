@@ -1,4 +1,4 @@
-import { filterEdit } from '@/screens/calculators/conventions/filteredText';
+import { filterEdit } from '@/widgets/calculator/conventions/filteredText';
 import type { CalculatorAlert, CalculatorDefinition, ChoiceSpec, FieldSpec, Values } from './definition';
 
 /**

@@ -1,4 +1,4 @@
-import { withDecimalPoint } from '@/screens/calculators/conventions/decimalComma';
+import { withDecimalPoint } from '@/widgets/calculator/conventions/decimalComma';
 
 // What a calculator is: its fields in screen order, a pure calculation over the texts and
 // choices as they stand, the texts it shows, and what a successful calculation clears.

@@ -1,4 +1,4 @@
-import { ABSENT } from '@/data/display';
+import { ABSENT } from './display';
 
 const WORDS: Record<string, string> = {
   H: 'Hospital',

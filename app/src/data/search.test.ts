@@ -1,0 +1,208 @@
+import { fakeSqlite } from '../../jest/fakeSqlite';
+import type { DrugDatabase } from './database';
+import { drugJson, jsonMembers, membersOf, zipOf } from './__fixtures__/drugs';
+import { importDrugs } from './importDrugs';
+import { nameOrder } from './nameOrder';
+import { closeDrugDatabase, openDrugDatabase } from './openDrugDatabase';
+import { foldText } from './searchText';
+import { editDistance } from './suggestions';
+import type { DrugSet } from './types';
+import { SELECTORS } from './types';
+
+const FOLDING = [
+  drugJson('f1', { name: 'Ácido Fólico', brandName: 'Folacin', code: '542000111', phc: 'PHC' }),
+  drugJson('f2', { name: 'Warfarin', brandName: 'Coumadin', code: '542000222' }),
+  drugJson('f3', { name: 'acetaminophen', brandName: 'Tylenol' }),
+  drugJson('f4', { name: 'أموكسيسيلين', brandName: 'مستشفى', code: '٥٥٠٠' }),
+  drugJson('f5', { name: 'Straße Tabs', brandName: 'ΟΔΟΣ' }),
+  drugJson('f6', {
+    name: 'Paracetamol',
+    brandName: 'Panadol, Adol',
+    dosageForm: 'Tablet',
+    strength: '500 mg',
+    picu: 'PICU',
+  }),
+  drugJson('f7', { name: 'Amoxicillin', brandName: 'Amoxil', dosageForm: 'Capsule', strength: '500 mg', code: '500' }),
+  drugJson('f8', { name: 'Amoxicillin', dosageForm: 'Suspension', strength: '250 mg/5 mL', picu: 'picu' }),
+  drugJson('f9', { name: 'Épinéphrine', brandName: 'Adrenaclick' }),
+  drugJson('f10', { name: 'Epinephrine', brandName: 'EpiPen' }),
+  drugJson('f11', { name: 'Cafe\u0301ine' }), // decomposed, as some keyboards send it
+  drugJson('f12', { name: 'a_b' }),
+  drugJson('f13', { name: 'a{b' }),
+  drugJson('f14', { name: 'AB' }),
+];
+
+let db: DrugDatabase;
+const codes = async (set: DrugSet | null) => (set ? (await set.page(0, 100)).map((d) => d.drugCode) : null);
+const search = (text: string, selector = 'mainMenu' as const, useIndex = true) =>
+  db.searchDrugs(db.filterData(selector), text, { useIndex });
+
+beforeAll(async () => {
+  await closeDrugDatabase();
+  fakeSqlite.reset();
+  db = await openDrugDatabase();
+  await importDrugs(db, membersOf(zipOf(jsonMembers(FOLDING))), { log: () => {} });
+});
+
+describe('folding', () => {
+  it.each<[string, string]>([
+    ['Ácido Fólico', 'acido folico'],
+    ['STRASSE', 'strasse'],
+    ['Straße', 'strasse'],
+    ['ΟΔΟΣ', 'οδοσ'], // the final sigma meets the other
+    ['İstanbul', 'istanbul'],
+    ['أحمد إبراهيم آمن', 'احمد ابراهيم امن'],
+    ['ٱلمستشفى', 'المستشفي'],
+    ['ی', 'ي'],
+    ['٥٤٢۷', '5427'],
+    ['µg', 'μg'],
+    ['e\u0301', 'e'],
+    ['\u0301', ''],
+  ])('foldText(%j) is %j', (text, folded) => {
+    expect(foldText(text)).toBe(folded);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['lower case with accent', 'ácido', ['f1']],
+    ['capitals with accent', 'FÓLICO', ['f1']],
+    ['without accents', 'acido folico', ['f1']],
+    ['as written', 'Ácido', ['f1']],
+    ['both spellings, basic Latin first', 'epinephrine', ['f10', 'f9']],
+    ['accented query finds the plain name too', 'Épi', ['f10', 'f9']],
+    ['sharp s as ss', 'STRASSE', ['f5']],
+    ['final sigma', 'οδοσ', ['f5']],
+    ['sigma inside', 'Σ', ['f5']],
+    ['Arabic: bare alef for alef with hamza', 'اموكسي', ['f4']],
+    ['Arabic: alef with hamza as typed', 'أموكسي', ['f4']],
+    ['Arabic: yeh for alef maksura', 'مستشفي', ['f4']],
+    ['Arabic-Indic digits in the code', '٥٥', ['f4']],
+    ['basic-Latin digits find Arabic-Indic ones', '5500', ['f4']],
+    ['a decomposed name found by the composed letter', 'caféine', ['f11']],
+    ['a mark alone is matched as typed', '\u0301', ['f11']],
+    ['nothing', 'zzz', []],
+  ])('searchDrugs: %s (%j), index and plain query alike', async (_, text, expected) => {
+    expect(await codes(search(text))).toEqual(expected);
+    expect(await codes(search(text, 'mainMenu', false))).toEqual(expected);
+  });
+
+  it('sorts by the collator and keeps the basic-Latin order of NOCASE', async () => {
+    const order = await codes(db.filterData('mainMenu'));
+    // basic Latin among itself as SQLite's NOCASE has it: '_' (0x5f) before 'b', '{' (0x7b) after 'm'
+    const latin = order!.filter((c) => !['f1', 'f4', 'f5', 'f9', 'f11'].includes(c));
+    expect(latin).toEqual(['f12', 'f14', 'f3', 'f7', 'f8', 'f13', 'f10', 'f6', 'f2']);
+    expect(order!.indexOf('f1')).toBe(order!.indexOf('f3') + 1); // Ácido after acetaminophen, before Amoxicillin
+    expect(order!.indexOf('f9')).toBe(order!.indexOf('f10') + 1);
+    expect(order!.at(-1)).toBe('f4'); // Arabic after Latin
+  });
+
+  it('keeps every run in its own order whatever the collator says', () => {
+    const rows = ['a', 'b', 'c'].map((name, id) => ({ id, name }));
+    const other = [{ id: 9, name: 'é' }];
+    const reversed = (a: string, b: string) => b.localeCompare(a);
+    const out = nameOrder([...rows, ...other], reversed).map((r) => r.name);
+    expect(out.filter((n) => n !== 'é')).toEqual(['a', 'b', 'c']);
+  });
+
+  it('gives the same rows from the index as from the plain query, for every selector', async () => {
+    const texts = new Set<string>(['\u0301', '\u0640', 'ß', 'SS', 'ς', 'σ', 'أ', 'ا', 'ى', 'ي', '٥', '5', 'É', 'e']);
+    for (const d of FOLDING) {
+      const r = d as Record<string, unknown>;
+      for (const field of [r.name, r.brandName, r.code] as (string | undefined)[]) {
+        if (!field) continue;
+        for (let i = 0; i < field.length; i++)
+          for (let n = 1; n <= 3; n++) {
+            const part = field.slice(i, i + n);
+            texts.add(part).add(part.toUpperCase()).add(part.toLowerCase()).add(foldText(part));
+          }
+      }
+    }
+    for (const selector of SELECTORS) {
+      for (const text of texts) {
+        const fast = await codes(db.searchDrugs(db.filterData(selector), text));
+        const plain = await codes(db.searchDrugs(db.filterData(selector), text, { useIndex: false }));
+        expect([selector, text, fast]).toEqual([selector, text, plain]);
+        const words = `${text} ${text}`;
+        const fastWords = await codes(db.searchAllWords(db.filterData(selector), words));
+        const plainWords = await codes(db.searchAllWords(db.filterData(selector), words, { useIndex: false }));
+        expect([selector, words, fastWords]).toEqual([selector, words, plainWords]);
+      }
+    }
+  });
+});
+
+describe('matching all words', () => {
+  it.each<[string, string[] | null]>([
+    ['amoxicillin 500', ['f7']],
+    ['amoxicillin   250', ['f8']],
+    ['AMOXICILLIN mg', ['f7', 'f8']],
+    ['paracetamol tablet', ['f6']],
+    ['panadol 500 mg', ['f6']], // brand, strength
+    ['acido 542000111', []], // the code is not one of the fields
+    ['amoxicillin', null], // one word: not offered
+    ['amoxicillin \u0301', null], // a mark alone is no word
+  ])('%j', async (text, expected) => {
+    expect(await codes(db.searchAllWords(db.filterData('mainMenu'), text))).toEqual(expected);
+    expect(await codes(db.searchAllWords(db.filterData('mainMenu'), text, { useIndex: false }))).toEqual(expected);
+  });
+
+  it('stays within the base set', async () => {
+    expect(await codes(db.searchAllWords(db.filterData('picu'), 'amoxicillin mg'))).toEqual(['f8']);
+  });
+});
+
+describe('did you mean', () => {
+  it.each<[string, string, string[]]>([
+    ['one letter missing', 'parcetamol', ['Paracetamol']],
+    ['two letters swapped', 'wrafarin', ['Warfarin']],
+    ['a brand name, not the first', 'adl', []], // too short to guess
+    ['a brand part', 'panadl', ['Panadol']],
+    ['a word of a longer name', 'folicco', ['Fólico']],
+    ['accents do not count', 'acido folicoo', ['Ácido Fólico']],
+    ['nonsense', 'qxzvwkjp', []],
+  ])('%s: %j offers %j, and each offer finds drugs', async (_, text, expected) => {
+    const offered = await db.suggestNames(db.filterData('mainMenu'), text);
+    expect(offered).toEqual(expected);
+    expect(await search(text).isEmpty()).toBe(true);
+    for (const name of offered) {
+      expect(await search(name).isEmpty()).toBe(false);
+      expect(await search(name, 'mainMenu', false).isEmpty()).toBe(false);
+    }
+  });
+
+  it('offers only names of the base set', async () => {
+    expect(await db.suggestNames(db.filterData('picu'), 'parcetamol')).toEqual(['Paracetamol']);
+    expect(await db.suggestNames(db.filterData('picu'), 'wrafarin')).toEqual([]);
+  });
+
+  it.each<[string, string, number, number]>([
+    ['parcetamol', 'paracetamol', 2, 1],
+    ['wrafarin', 'warfarin', 2, 1],
+    ['abc', 'xyz', 2, 3],
+    ['abcdef', 'a', 2, 3], // beyond the bound: bound + 1
+  ])('editDistance(%j, %j) within %i is %i', (a, b, max, d) => {
+    expect(editDistance(a, b, max)).toBe(d);
+  });
+
+  it('the banded distance agrees with the whole table on every pair of short texts', () => {
+    const full = (a: string, b: string) => {
+      const d = Array.from({ length: a.length + 1 }, (_, i) =>
+        Array.from({ length: b.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)),
+      );
+      for (let i = 1; i <= a.length; i++)
+        for (let j = 1; j <= b.length; j++) {
+          d[i][j] = Math.min(d[i - 1][j] + 1, d[i][j - 1] + 1, d[i - 1][j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
+          if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1])
+            d[i][j] = Math.min(d[i][j], d[i - 2][j - 2] + 1);
+        }
+      return d[a.length][b.length];
+    };
+    // every text of up to five letters over "ab", against each other, within 0 to 3 edits
+    const texts = [''];
+    for (let n = 1; n <= 5; n++) for (let k = 0; k < 2 ** n; k++) texts.push(k.toString(2).padStart(n, '0'));
+    const words = texts.map((t) => t.replace(/0/g, 'a').replace(/1/g, 'b'));
+    for (const a of words)
+      for (const b of words)
+        for (let max = 0; max <= 3; max++)
+          expect([a, b, max, editDistance(a, b, max)]).toEqual([a, b, max, Math.min(full(a, b), max + 1)]);
+  });
+});
