@@ -1,6 +1,13 @@
 import crypto from 'node:crypto';
 import { generatePassword, hashPassword, verifyPassword } from './passwords.ts';
-import { normalizeEmail, type DeviceInfo, type DeviceRecord, type Lifetimes, type Store } from './store.ts';
+import {
+  normalizeEmail,
+  type Credential,
+  type DeviceInfo,
+  type DeviceRecord,
+  type Lifetimes,
+  type Store,
+} from './store.ts';
 import { newToken, tokenHash } from './tokens.ts';
 
 export { normalizeEmail };
@@ -36,6 +43,47 @@ export type RegistrationMail =
   | { created: false; email: string; name: string };
 
 export type Registration = RegistrationMail & { userId: number };
+
+// The account rules the stores apply inside their transactions; the stores hold only the SQL.
+
+/** Bounds of live tokens: anything at or before them has ended. */
+export function tokenCutoffs(now: number, lifetimes: Lifetimes) {
+  return {
+    restricted: now - lifetimes.restrictedMs,
+    max: now - lifetimes.sessionMaxMs,
+    idle: now - lifetimes.sessionIdleMs,
+  };
+}
+
+/** A restricted token ends after its own lifetime; a session when too old or unused too long. */
+export function tokenEnded(
+  token: { deviceRow: number | null; createdAt: number; lastUsedAt: number },
+  now: number,
+  lifetimes: Lifetimes,
+): boolean {
+  const cut = tokenCutoffs(now, lifetimes);
+  return token.deviceRow === null
+    ? token.createdAt <= cut.restricted
+    : token.createdAt <= cut.max || token.lastUsedAt <= cut.idle;
+}
+
+/** A session's last use is written often enough for the idle lifetime, not on every request. */
+export const touchDue = (lastUsedAt: number, now: number, lifetimes: Lifetimes) =>
+  now - lastUsedAt >= Math.min(60_000, Math.floor(lifetimes.sessionIdleMs / 10));
+
+/** The device limit: a device without a place of its own is refused once `limit` devices hold one. */
+export const refusedAtLimit = (devicesInUse: number, holdsPlace: boolean, limit: number) =>
+  !holdsPlace && devicesInUse >= limit;
+
+/** Whether the secret a sign-in presented is still the account's: its password, or its unexpired one-time password. */
+export function credentialIsCurrent(
+  user: { passwordHash: string; recoveryHash: string | null; recoveryExpiresAt: number | null },
+  credential: Credential,
+  now: number,
+): boolean {
+  if (credential.kind === 'password') return user.passwordHash === credential.passwordHash;
+  return user.recoveryHash === credential.recoveryHash && (user.recoveryExpiresAt ?? 0) > now;
+}
 
 // The one-time password is 70 random bits that expire: a fast hash is enough, and it keeps a
 // sign-in with a pending recovery as cheap as one without.
@@ -85,7 +133,11 @@ export class Accounts {
     const allowEntry =
       session.deviceRow !== null
         ? devices.some((d) => d.iD === session.deviceRow)
-        : devices.some((d) => d.deviceId === session.pendingDeviceId) || devices.length < this.rules.deviceLimit;
+        : !refusedAtLimit(
+            devices.length,
+            devices.some((d) => d.deviceId === session.pendingDeviceId),
+            this.rules.deviceLimit,
+          );
     return { apiToken: session.token, iD: user.id, name: user.name, email: user.email, allowEntry, devices };
   }
 

@@ -1,13 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { Accounts, normalizeEmail, type Session } from './accounts.ts';
-import { archiveEtag, sendArchive } from './archiveRange.ts';
+import { AccountQueue } from './accountQueue.ts';
+import { Accounts, type Session } from './accounts.ts';
 import { createAudit } from './audit.ts';
-import { readCatalogue } from './catalogue.ts';
-import { checkForProduction, pdfDir, type ServerConfig } from './config.ts';
-import { archivesDir, humanSize } from './dataVersions.ts';
+import { checkForProduction, type ServerConfig } from './config.ts';
+import { archivesDir } from './dataVersions.ts';
 import { DATABASE_UNAVAILABLE, isDatabaseUnavailable } from './dbFaults.ts';
 import { removeStaleTmp } from './files.ts';
 import {
@@ -17,26 +16,21 @@ import {
   isOverConnectionLimit,
   serverTimeouts,
 } from './guards.ts';
-import { healthProblem } from './health.ts';
-import { AccountQueue, type QueueFull } from './accountQueue.ts';
 import { setHashThreads } from './hashPool.ts';
-import { MailSlot } from './mailSlot.ts';
 import { MailQueue } from './mail/queue.ts';
 import { Metrics } from './metrics.ts';
-import { alreadyRegisteredMail, outboxDir, recoveryMail, registrationMail } from './outbox.ts';
-import { isCommonPassword, MIN_PASSWORD_LENGTH } from './passwords.ts';
-import { clientKey, RateLimits, type Check } from './rateLimit.ts';
+import { outboxDir } from './outbox.ts';
+import { RateLimits } from './rateLimit.ts';
+import { authRoutes } from './routes/auth.ts';
+import { AJV_OPTIONS } from './routes/bodies.ts';
+import type { RouteContext } from './routes/context.ts';
+import { dataRoutes } from './routes/data.ts';
+import { deviceRoutes } from './routes/devices.ts';
+import { accountFailure, HttpFailure, unauthorized } from './routes/failures.ts';
+import { metaRoutes } from './routes/meta.ts';
 import { seedSampleData } from './seed.ts';
 import { openStore, type Store } from './store.ts';
-import {
-  asObject,
-  BodyError,
-  optionalText,
-  requiredEmail,
-  requiredName,
-  requiredText,
-  type FieldErrors,
-} from './validation.ts';
+import { BodyError } from './validation.ts';
 
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -66,23 +60,6 @@ export const SECURITY_HEADERS: Record<string, string> = {
 };
 
 const BODY_LIMIT = 16 * 1024;
-
-class HttpFailure extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-    readonly errors: FieldErrors | [] = [],
-  ) {
-    super(message);
-  }
-}
-
-const invalid = (errors: FieldErrors) => new HttpFailure(422, 'The given data was invalid.', errors);
-const unauthorized = () => new HttpFailure(403, 'This action is unauthorized.');
-
-function accountFailure(message: string, errors: FieldErrors | [] = []) {
-  return { data: { message, errors } };
-}
 
 function fastifyErrorMessage(code: string | undefined, status: number): string {
   switch (code) {
@@ -135,8 +112,6 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
     throw err;
   }
   const accounts = new Accounts(store, config);
-  const catalogue = readCatalogue();
-  const documentFiles = new Map(catalogue.map((d) => [d.file, d]));
   const limits = new RateLimits(store, config.rateLimit);
   const metrics = new Metrics(outboxDir(config.dataDir), store);
   const audit = createAudit(metrics);
@@ -147,58 +122,9 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
   const background = new AccountQueue(config.guards.accountQueueLimit);
   const settled = () => background.settled();
 
-  /**
-   * Takes a place in the queue, counts the attempt, and holds the space of its mail, in this
-   * order: a full queue or outbox is refused before it is counted or does any work.
-   */
-  async function queueAccountWork(
-    req: FastifyRequest,
-    reply: FastifyReply,
-    checks: [key: string, limit: number][],
-    event: 'registration' | 'recovery-request',
-    work: (mail: MailSlot) => Promise<void>,
-  ): Promise<void> {
-    let slot;
-    try {
-      slot = background.reserve();
-    } catch (err) {
-      audit(req, { event, outcome: 'queue_full', accountId: null });
-      reply.header('Retry-After', '5');
-      throw new HttpFailure(503, (err as QueueFull).message);
-    }
-    let mail: MailSlot;
-    try {
-      try {
-        await guard(reply, checks);
-      } catch (err) {
-        if (err instanceof HttpFailure) audit(req, { event, outcome: 'rate_limited', accountId: null });
-        throw err;
-      }
-      try {
-        mail = await MailSlot.reserve(config.dataDir);
-      } catch (err) {
-        req.log.error({ err }, 'the outbox cannot be written');
-        audit(req, { event, outcome: 'outbox_unwritable', accountId: null });
-        reply.header('Retry-After', '60');
-        throw new HttpFailure(503, 'The e-mail could not be written on the server. Please try again later.');
-      }
-    } catch (err) {
-      slot.release();
-      throw err;
-    }
-    background.run(slot, req.log, async () => {
-      try {
-        await work(mail);
-        await mail.deliver();
-      } catch (err) {
-        await mail.cancel();
-        throw err;
-      }
-    });
-  }
-
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    ajv: { customOptions: AJV_OPTIONS },
     ...serverTimeouts(config.guards),
     trustProxy: trustProxyOption(config.trustProxy),
     logger: {
@@ -272,267 +198,11 @@ export async function buildServer(config: ServerConfig): Promise<KarvServer> {
     return found;
   }
 
-  const sessionFields = (current: Session) => ({
-    accountId: current.userId,
-    deviceRow: current.deviceRow,
-    ...(current.pendingDeviceId !== null && { deviceId: current.pendingDeviceId }),
-  });
-
-  /** Counts the attempt on every key first, then refuses when any is over its limit. */
-  async function guard(reply: FastifyReply, checks: Check[]) {
-    const wait = await limits.count(checks);
-    if (wait) {
-      reply.header('Retry-After', String(wait));
-      throw new HttpFailure(429, 'Too many attempts. Please try again later.');
-    }
-  }
-
-  /**
-   * Counts a password attempt as a failure before it is checked, per address and client and per
-   * client alone (and on the `atOnce` keys). Over the address's limit, or an `atOnce` one, it is
-   * refused at once; over the client's, only when the password turns out wrong: behind one
-   * address (a hospital's NAT) others' mistakes never keep a colleague with the right password out.
-   */
-  async function countFailure(reply: FastifyReply, client: string, addressKey: string, atOnce: Check[] = []) {
-    const clientKeyName = `sign-in:${client}`;
-    const clientWait = await limits.count([[clientKeyName, config.rateLimit.perClient]]);
-    const checks: Check[] = [[addressKey, config.rateLimit.perAddress], ...atOnce];
-    await guard(reply, checks);
-    return {
-      /** A wrong password over the client's limit is answered 429. */
-      refuse(): void {
-        if (!clientWait) return;
-        reply.header('Retry-After', String(clientWait));
-        throw new HttpFailure(429, 'Too many attempts. Please try again later.');
-      },
-      refund: async () => {
-        for (const [key] of checks) await limits.refund(key);
-        await limits.refund(clientKeyName);
-      },
-    };
-  }
-
-  // Failed passwords count per address and client together: anyone's wrong guesses from
-  // elsewhere never lock the owner out, while each client gets only a few guesses per address.
-  const passwordKey = (address: string, client: string) => `password:${normalizeEmail(address)}|${client}`;
-
-  app.post('/api/auth/login', async (req, reply) => {
-    const body = asObject(req.body);
-    const errors: FieldErrors = {};
-    const email = requiredText(body, 'email', errors, 254);
-    const password = requiredText(body, 'password', errors, 1024);
-    const deviceId = requiredText(body, 'deviceId', errors, 200);
-    const model = optionalText(body, 'model', errors, 200);
-    const os = optionalText(body, 'os', errors, 50);
-    const buildVersion = optionalText(body, 'buildVersion', errors, 50);
-    const { email: emailErrors, password: passwordErrors, ...deviceErrors } = errors;
-    // the sign-in screen shows field errors for email and password only; a map naming other
-    // fields would hide the banner and show nothing, so device problems get a plain message
-    if (emailErrors || passwordErrors)
-      throw invalid({
-        ...(emailErrors && { email: emailErrors }),
-        ...(passwordErrors && { password: passwordErrors }),
-      });
-    if (Object.keys(deviceErrors).length)
-      throw new HttpFailure(422, 'This device could not be identified. Please update the app and try again.');
-
-    const client = clientKey(req.ip);
-    const key = passwordKey(email, client);
-    // wrong passwords from all clients together: past the limit only the account's own devices
-    // may still try, so neither many clients can keep guessing nor can they lock the owner out
-    const accountKey = `account:${normalizeEmail(email)}`;
-    // a short id ("unknown" where a phone gives none) is no mark of one device
-    const knownDevice = () => (deviceId.length >= 16 ? store.knowsDevice(email, deviceId) : Promise.resolve(false));
-    const failures = await countFailure(reply, client, key, [
-      [accountKey, config.rateLimit.perAccount, knownDevice],
-    ]).catch(async (err: unknown) => {
-      if (err instanceof HttpFailure && err.statusCode === 429) {
-        const owner = await store.userByEmail(email);
-        audit(req, { event: 'sign-in', outcome: 'rate_limited', accountId: owner?.id ?? null, deviceId });
-      }
-      throw err;
-    });
-    const user = await accounts.login(email, password, { deviceId, model, os, buildVersion });
-    if (!user) {
-      const owner = await store.userByEmail(email);
-      audit(req, { event: 'sign-in', outcome: 'wrong_password', accountId: owner?.id ?? null, deviceId });
-      failures.refuse();
-      throw new HttpFailure(401, 'These credentials do not match our records.');
-    }
-    // a right password is not a failed guess
-    await failures.refund();
-    const outcome = user.allowEntry ? 'admitted' : 'device_limit';
-    audit(req, { event: 'sign-in', outcome, accountId: user.iD, deviceId });
-    return { data: user };
-  });
-
-  app.post('/api/auth/register', async (req, reply) => {
-    const body = asObject(req.body);
-    const errors: FieldErrors = {};
-    const name = requiredName(body, errors);
-    const email = requiredEmail(body, errors);
-    if (Object.keys(errors).length) throw invalid(errors);
-    const checks: [string, number][] = [
-      [`register:${clientKey(req.ip)}`, config.rateLimit.registrationsPerClient],
-      [`register:${normalizeEmail(email)}`, config.rateLimit.perAddress],
-    ];
-    // a taken address gets the same reply, in the same time; its owner is told by mail
-    await queueAccountWork(req, reply, checks, 'registration', async (mail) => {
-      const outcome = await accounts.register(name, email, (written) =>
-        mail.write(
-          written.created
-            ? registrationMail(written.email, written.name, written.password)
-            : alreadyRegisteredMail(written.email, written.name),
-        ),
-      );
-      if (outcome)
-        audit(req, {
-          event: 'registration',
-          outcome: outcome.created ? 'created' : 'address_taken',
-          accountId: outcome.userId,
-        });
-    });
-    return { data: { message: 'Password has been sent to your email' } };
-  });
-
-  app.post('/api/auth/forgot-password', async (req, reply) => {
-    const body = asObject(req.body);
-    const errors: FieldErrors = {};
-    const email = requiredEmail(body, errors);
-    if (Object.keys(errors).length) throw invalid(errors);
-    const checks: [string, number][] = [
-      [`recovery:${clientKey(req.ip)}`, config.rateLimit.perClient],
-      [`recovery:${normalizeEmail(email)}`, config.rateLimit.perAddress],
-    ];
-    const hours = Math.round(config.recoveryMs / 3_600_000);
-    await queueAccountWork(req, reply, checks, 'recovery-request', async (mail) => {
-      const issued = await accounts.requestRecovery(email, (mailed) =>
-        mail.write(recoveryMail(mailed.email, mailed.name, mailed.password, hours)),
-      );
-      const outcome = issued ? 'issued' : 'unknown_address';
-      audit(req, { event: 'recovery-request', outcome, accountId: issued?.userId ?? null });
-    });
-    // the same reply with or without an account, so addresses cannot be probed
-    return { data: { message: 'If an account exists for this email, a new password has been sent to it.' } };
-  });
-
-  app.get('/api/data', async (req, reply) => {
-    const token = bearer(req);
-    const found = token ? await accounts.authenticate(token) : null;
-    if (!found || found.deviceRow === null)
-      return reply.code(403).send({ message: 'Your session has ended. Please sign in again.' });
-    const current = await store.currentVersion();
-    if (!current) return reply.code(503).send({ message: 'No formulary data has been published yet.' });
-    const query = req.query as Record<string, unknown>;
-    const asked = String(Array.isArray(query.version) ? query.version[0] : (query.version ?? '')).trim();
-    if (/^\d+$/.test(asked) && Number(asked) === current.version) return { data: { version: current.version } };
-    return {
-      data: {
-        version: current.version,
-        fileUri: `${baseUrl(req)}/api/archives/${current.file}`,
-        fileSize: humanSize(current.size),
-        registries: current.registries,
-      },
-    };
-  });
-
-  app.get('/api/archives/:file', async (req, reply) => {
-    const { file } = req.params as { file: string };
-    // only names recorded at publication are served; the path is never built from raw input
-    const version = /^[0-9a-f]{24}\.zip$/.test(file) ? await store.versionByFile(file) : null;
-    if (!version) throw new HttpFailure(404, 'Not found.');
-    const full = path.join(archivesDir(config.dataDir), version.file);
-    return sendArchive(req, reply, full, archiveEtag(version.file, version.size), (n) => metrics.archiveBytes.inc(n));
-  });
-
-  const idParam = (value: string) => (/^\d{1,15}$/.test(value) ? Number(value) : null);
-
-  app.get('/api/device/:iD/remove', async (req) => {
-    const current = await session(req, true);
-    const id = idParam((req.params as { iD: string }).iD);
-    // another account's device gets the same answer as a device that does not exist
-    if (id === null || !(await accounts.removeDevice(current, id))) throw new HttpFailure(404, 'Device not found.');
-    audit(req, { event: 'device-removal', ...sessionFields(current), removedDevice: id });
-    return { data: await accounts.record(current) };
-  });
-
-  app.get('/api/users/:iD', async (req) => {
-    const current = await session(req);
-    if (idParam((req.params as { iD: string }).iD) !== current.userId) throw unauthorized();
-    return { data: await accounts.record(current) };
-  });
-
-  // a restricted token may log out too, which deletes it
-  app.get('/api/auth/logout', async (req) => {
-    const current = await session(req, true);
-    await accounts.logout(current);
-    audit(req, { event: 'logout', ...sessionFields(current) });
-    return { data: { message: 'Logged out.' } };
-  });
-
-  app.post('/api/auth/change-password', async (req, reply) => {
-    const current = await session(req);
-    const body = asObject(req.body);
-    const errors: FieldErrors = {};
-    const currentPassword = requiredText(body, 'currentPassword', errors, 1024);
-    const newPassword = requiredText(body, 'newPassword', errors, 1024);
-    const confirmPassword = requiredText(body, 'confirmPassword', errors, 1024);
-    if (!errors.newPassword) {
-      if (newPassword.length < MIN_PASSWORD_LENGTH) {
-        errors.newPassword = [`The new password must be at least ${MIN_PASSWORD_LENGTH} characters.`];
-      } else if (isCommonPassword(newPassword)) {
-        errors.newPassword = ['The new password is too common. Choose a less predictable password.'];
-      }
-    }
-    if (!errors.confirmPassword && !errors.newPassword && confirmPassword !== newPassword) {
-      errors.confirmPassword = ['The confirm password does not match the new password.'];
-    }
-    if (!errors.currentPassword) {
-      // a wrong current password is a failed guess like a failed sign-in
-      const owner = (await accounts.record(current)).email;
-      const client = clientKey(req.ip);
-      const failures = await countFailure(reply, client, passwordKey(owner, client));
-      if (await accounts.checkPassword(current.userId, currentPassword)) await failures.refund();
-      else {
-        failures.refuse();
-        errors.currentPassword = ['The current password is incorrect.'];
-      }
-    }
-    if (Object.keys(errors).length) throw invalid(errors);
-    await accounts.setPassword(current, newPassword);
-    audit(req, { event: 'password-change', ...sessionFields(current) });
-    return { data: { message: 'Password changed successfully.' } };
-  });
-
-  app.get('/api/pdfs', async (req) => {
-    await session(req);
-    const base = baseUrl(req);
-    const table: Record<string, { url: string; title: string }> = {};
-    for (const doc of catalogue) {
-      table[doc.tableKey ?? doc.key] = {
-        url: `${base}/api/documents/${encodeURIComponent(doc.file)}`,
-        title: doc.title,
-      };
-    }
-    return { data: table };
-  });
-
-  app.get('/api/documents/:file', async (req, reply) => {
-    const doc = documentFiles.get((req.params as { file: string }).file);
-    if (!doc) throw new HttpFailure(404, 'Not found.');
-    reply.header('Content-Disposition', `inline; filename="${doc.file}"`);
-    return reply.sendFile(doc.file, pdfDir);
-  });
-
-  app.get('/api/info', async () => ({ data: { appversion: config.appVersion } }));
-
-  // for a load balancer: this instance answers and reaches its database
-  app.get('/api/health', async (req, reply) => {
-    const problem = await healthProblem(store, config.dataDir);
-    if (!problem) return { data: { status: 'ok', database: store.engine } };
-    req.log.warn({ err: problem.err }, `health check: ${problem.message}`);
-    return reply.code(503).send({ message: problem.message });
-  });
+  const routes: RouteContext = { config, store, accounts, metrics, audit, baseUrl, bearer, session };
+  await app.register(authRoutes, { ...routes, limits, background });
+  await app.register(metaRoutes, routes);
+  await app.register(dataRoutes, routes);
+  await app.register(deviceRoutes, routes);
 
   await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: true, index: ['index.html'] });
 

@@ -1,6 +1,7 @@
 // The audit trail: one JSON line in the server's log per account event, naming who (account,
 // device) and from where (client address). Never a password, a token or a mail's text.
 import type { FastifyRequest } from 'fastify';
+import type { Session } from './accounts.ts';
 import type { Metrics, SignInOutcome } from './metrics.ts';
 
 /** Refused with 429 (a rate limit) or 503 (the work queue is full, the outbox cannot be written). */
@@ -22,6 +23,13 @@ interface SessionFields {
   deviceRow: number | null;
   deviceId?: string;
 }
+
+/** The audit fields of the session acting. */
+export const sessionFields = (current: Session): SessionFields => ({
+  accountId: current.userId,
+  deviceRow: current.deviceRow,
+  ...(current.pendingDeviceId !== null && { deviceId: current.pendingDeviceId }),
+});
 
 export type Audit = (req: FastifyRequest, entry: AuditEvent) => void;
 

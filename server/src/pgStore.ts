@@ -1,11 +1,10 @@
 import pg from 'pg';
+import { credentialIsCurrent, refusedAtLimit, tokenCutoffs, tokenEnded, touchDue } from './accounts.ts';
 import { isDatabaseUnavailable } from './dbFaults.ts';
 import {
   normalizeEmail,
-  touchInterval,
   type DataVersion,
   type DeviceRecord,
-  type Lifetimes,
   type Store,
   type TokenRow,
   type UserRow,
@@ -115,14 +114,6 @@ async function migrate(pool: pg.Pool): Promise<void> {
   });
 }
 
-function cutoffs(now: number, lifetimes: Lifetimes) {
-  return {
-    restricted: now - lifetimes.restrictedMs,
-    max: now - lifetimes.sessionMaxMs,
-    idle: now - lifetimes.sessionIdleMs,
-  };
-}
-
 const USER_COLUMNS = `id, name, email, password_hash AS "passwordHash", recovery_hash AS "recoveryHash",
   recovery_expires_at AS "recoveryExpiresAt"`;
 
@@ -192,7 +183,7 @@ export async function openPgStore(connectionString: string, poolSize = 10, timeo
       return result.rowCount === 1;
     },
     async devices(userId, now, lifetimes) {
-      const cut = cutoffs(now, lifetimes);
+      const cut = tokenCutoffs(now, lifetimes);
       const { rows } = await pool.query<DeviceRecord>(
         `SELECT d.id AS "iD", d.device_id AS "deviceId", d.manufacturer, d.model FROM devices d
          WHERE d.user_id = $1 AND EXISTS (SELECT 1 FROM tokens t WHERE t.device_row = d.id
@@ -217,14 +208,18 @@ export async function openPgStore(connectionString: string, poolSize = 10, timeo
         const user = rows[0];
         if (!user) return null;
         const cred = a.credential;
+        const held = {
+          passwordHash: user.password_hash,
+          recoveryHash: user.recovery_hash,
+          recoveryExpiresAt: user.recovery_expires_at,
+        };
+        if (!credentialIsCurrent(held, cred, a.now)) return null;
         if (cred.kind === 'password') {
-          if (user.password_hash !== cred.passwordHash) return null;
           if (user.recovery_hash !== null)
             await c.query('UPDATE users SET recovery_hash = NULL, recovery_expires_at = NULL WHERE id = $1', [
               a.userId,
             ]);
         } else {
-          if (user.recovery_hash !== cred.recoveryHash || (user.recovery_expires_at ?? 0) <= a.now) return null;
           await c.query(
             'UPDATE users SET password_hash = $1, recovery_hash = NULL, recovery_expires_at = NULL WHERE id = $2',
             [cred.newPasswordHash, a.userId],
@@ -232,7 +227,7 @@ export async function openPgStore(connectionString: string, poolSize = 10, timeo
           await c.query('DELETE FROM devices WHERE user_id = $1', [a.userId]);
           await c.query('DELETE FROM tokens WHERE user_id = $1', [a.userId]);
         }
-        const cut = cutoffs(a.now, a.lifetimes);
+        const cut = tokenCutoffs(a.now, a.lifetimes);
         await c.query(
           `DELETE FROM devices WHERE user_id = $1 AND NOT EXISTS (SELECT 1 FROM tokens t
              WHERE t.device_row = devices.id AND t.created_at > $2 AND t.last_used_at > $3)`,
@@ -251,7 +246,7 @@ export async function openPgStore(connectionString: string, poolSize = 10, timeo
           a.userId,
           a.device.deviceId,
         ]);
-        if (mine === 0 && n >= a.deviceLimit) {
+        if (refusedAtLimit(n, mine > 0, a.deviceLimit)) {
           await c.query(
             `INSERT INTO tokens (hash, user_id, device_row, pending_device_id, created_at, last_used_at)
              VALUES ($1, $2, NULL, $3, $4, $4)`,
@@ -290,16 +285,12 @@ export async function openPgStore(connectionString: string, poolSize = 10, timeo
         last_used_at: number;
       }>('SELECT user_id, device_row, pending_device_id, created_at, last_used_at FROM tokens WHERE hash = $1', [hash]);
       if (!row) return null;
-      const cut = cutoffs(now, lifetimes);
-      const ended =
-        row.device_row === null
-          ? row.created_at <= cut.restricted
-          : row.created_at <= cut.max || row.last_used_at <= cut.idle;
-      if (ended) {
+      const token = { deviceRow: row.device_row, createdAt: row.created_at, lastUsedAt: row.last_used_at };
+      if (tokenEnded(token, now, lifetimes)) {
         await store.endSession(hash);
         return null;
       }
-      if (row.device_row !== null && now - row.last_used_at >= touchInterval(lifetimes))
+      if (row.device_row !== null && touchDue(row.last_used_at, now, lifetimes))
         await pool.query('UPDATE tokens SET last_used_at = $1 WHERE hash = $2', [now, hash]);
       return { userId: row.user_id, deviceRow: row.device_row, pendingDeviceId: row.pending_device_id };
     },

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { credentialIsCurrent, refusedAtLimit, tokenCutoffs, tokenEnded, touchDue } from './accounts.ts';
 import { ensurePrivateDir } from './files.ts';
 import {
   normalizeEmail,
-  touchInterval,
   type Admission,
   type DataVersion,
   type DeviceRecord,
@@ -102,15 +102,6 @@ const fromVersionRow = (row: VersionRow): DataVersion => ({
   source: row.source,
   publishedAt: row.published_at,
 });
-
-/** Bounds of live tokens: anything at or before them has ended. */
-function cutoffs(now: number, lifetimes: Lifetimes) {
-  return {
-    restricted: now - lifetimes.restrictedMs,
-    max: now - lifetimes.sessionMaxMs,
-    idle: now - lifetimes.sessionIdleMs,
-  };
-}
 
 const USER_COLUMNS = `id, name, email, password_hash AS passwordHash, recovery_hash AS recoveryHash,
   recovery_expires_at AS recoveryExpiresAt`;
@@ -215,24 +206,28 @@ export function openSqliteStore(dataDir: string): Store {
       | undefined;
     if (!user) return null;
     const cred = a.credential;
+    const held = {
+      passwordHash: user.password_hash,
+      recoveryHash: user.recovery_hash,
+      recoveryExpiresAt: user.recovery_expires_at,
+    };
+    if (!credentialIsCurrent(held, cred, a.now)) return null;
     if (cred.kind === 'password') {
-      if (user.password_hash !== cred.passwordHash) return null;
       // the old password was used: the mailed one-time password stops working
       if (user.recovery_hash !== null) q.clearRecovery.run(a.userId);
     } else {
-      if (user.recovery_hash !== cred.recoveryHash || (user.recovery_expires_at ?? 0) <= a.now) return null;
       q.takeRecovery.run(cred.newPasswordHash, a.userId);
       q.dropDevices.run(a.userId);
       q.dropTokens.run(a.userId);
     }
-    const cut = cutoffs(a.now, a.lifetimes);
+    const cut = tokenCutoffs(a.now, a.lifetimes);
     q.endedDevices.run({ user: a.userId, max: cut.max, idle: cut.idle });
     q.endedRestricted.run({ user: a.userId, restricted: cut.restricted });
 
     const { n, mine } = q.counts.get(a.device.deviceId, a.userId) as { n: number; mine: number };
     // one restricted token per pending device: a repeated refused sign-in replaces the earlier one
     q.dropPending.run(a.userId, a.device.deviceId);
-    if (mine === 0 && n >= a.deviceLimit) {
+    if (refusedAtLimit(n, mine > 0, a.deviceLimit)) {
       q.insertToken.run(a.tokenHash, a.userId, null, a.device.deviceId, a.now, a.now);
       return { deviceRow: null };
     }
@@ -262,18 +257,14 @@ export function openSqliteStore(dataDir: string): Store {
         }
       | undefined;
     if (!row) return null;
-    const cut = cutoffs(now, lifetimes);
-    const ended =
-      row.device_row === null
-        ? row.created_at <= cut.restricted
-        : row.created_at <= cut.max || row.last_used_at <= cut.idle;
-    if (ended) {
+    const token = { deviceRow: row.device_row, createdAt: row.created_at, lastUsedAt: row.last_used_at };
+    if (tokenEnded(token, now, lifetimes)) {
       // an ended session frees its device's place
       if (row.device_row !== null) q.deleteDevice.run(row.device_row);
       q.deleteToken.run(hash);
       return null;
     }
-    if (row.device_row !== null && now - row.last_used_at >= touchInterval(lifetimes)) q.touch.run(now, hash);
+    if (row.device_row !== null && touchDue(row.last_used_at, now, lifetimes)) q.touch.run(now, hash);
     return { userId: row.user_id, deviceRow: row.device_row, pendingDeviceId: row.pending_device_id };
   });
 
@@ -317,7 +308,7 @@ export function openSqliteStore(dataDir: string): Store {
       return q.createUser.run(name, normalizeEmail(email), passwordHash, now).changes === 1;
     },
     async devices(userId, now, lifetimes) {
-      const cut = cutoffs(now, lifetimes);
+      const cut = tokenCutoffs(now, lifetimes);
       return q.liveDevices.all({ user: userId, max: cut.max, idle: cut.idle }) as DeviceRecord[];
     },
     async deviceExists(deviceRow) {

@@ -134,11 +134,6 @@ export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-/** How often a session's last use is written: often enough for the idle lifetime, not on every request. */
-export function touchInterval(lifetimes: Lifetimes): number {
-  return Math.min(60_000, Math.floor(lifetimes.sessionIdleMs / 10));
-}
-
 /** Opens the store the configuration names: PostgreSQL for `databaseUrl`, SQLite in `dataDir` otherwise. */
 export async function openStore(config: {
   dataDir: string;
