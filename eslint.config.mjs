@@ -8,8 +8,8 @@ import reactNativeA11y from 'eslint-plugin-react-native-a11y';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// Layers of the app, top to bottom: the composition root (App.tsx, app/navigation/, which mount the
-// screens) -> screens/ -> widgets/ -> the rest of app/, data/, api/ -> platform/. A file imports from
+// Layers of the app, top to bottom: the composition root (root/: App.tsx, the navigators, the start-up
+// screen, which mount the screens) -> screens/ -> widgets/ -> core/, data/, api/ -> platform/. A file imports from
 // its own layer or below; a screen group never imports another group's files. Imports across folders
 // go through the `@/` alias, so a relative `../` path cannot step around these rules.
 const SRC = 'app/src';
@@ -21,13 +21,13 @@ const noParentPaths = ban(
   'Import another folder of app/src through the @/ alias, not a ../ path.',
 );
 const noRoot = ban(
-  String.raw`^(@/app/(App|navigation)(/|$)|\./(App|navigation)(/|$))`,
-  'Only the composition root (App.tsx, app/navigation/) may import the navigators and the root.',
+  String.raw`^@/root(/|$)`,
+  'Only the composition root (root/) may import the navigators and the root.',
 );
 const noScreens = ban(String.raw`^@/screens(/|$)`, 'Screens sit above this layer; move the shared piece down.');
 const noWidgets = ban(String.raw`^@/widgets(/|$)`, 'Widgets sit above this layer; move the shared piece down.');
 const noUpFromPlatform = ban(
-  String.raw`^@/(app|data|api|screens|widgets)(/|$)`,
+  String.raw`^@/(core|root|data|api|screens|widgets)(/|$)`,
   'platform/ is the lowest layer: it imports only platform/ and libraries.',
 );
 const layerRule = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
@@ -42,33 +42,32 @@ const otherGroups = (group) =>
   );
 
 const layerBlocks = [
-  { files: [`${SRC}/app/App.tsx`, ...code('app/navigation')], rules: layerRule(noParentPaths) },
+  { files: code('root'), rules: layerRule(noParentPaths) },
   ...groups.map((group) => ({
     files: code(`screens/${group}`),
     rules: layerRule(noParentPaths, noRoot, otherGroups(group)),
   })),
   { files: code('widgets'), rules: layerRule(noParentPaths, noRoot, noScreens) },
   {
-    files: [...code('app'), ...code('data'), ...code('api')],
-    ignores: [`${SRC}/app/App.tsx`, ...code('app/navigation')],
+    files: [...code('core'), ...code('data'), ...code('api')],
     rules: layerRule(noParentPaths, noRoot, noScreens, noWidgets),
   },
   { files: code('platform'), rules: layerRule(noParentPaths, noUpFromPlatform) },
 ];
 
-// Colours have names, in app/theme.ts; platform/ sits below it and keeps its few own. Accessibility
+// Colours have names, in core/theme.ts; platform/ sits below it and keeps its few own. Accessibility
 // roles are set one way, with `role`.
 const restrictedSyntax = [
   {
     selector: String.raw`Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\(.*)$/]`,
-    message: 'Name the colour in app/theme.ts and import it.',
+    message: 'Name the colour in core/theme.ts and import it.',
   },
   { selector: "JSXAttribute[name.name='accessibilityRole']", message: 'Use `role`, as the rest of the app does.' },
 ];
 const styleBlocks = [
   {
-    files: [...code('app'), ...code('screens'), ...code('widgets')],
-    ignores: [`${SRC}/app/theme.ts`, '**/*.test.ts', '**/*.test.tsx'],
+    files: [...code('core'), ...code('root'), ...code('screens'), ...code('widgets')],
+    ignores: [`${SRC}/core/theme.ts`, '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-syntax': ['error', ...restrictedSyntax] },
   },
 ];

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
-import { App } from '@/app/App';
+import { App } from '@/root/App';
 import { keepSplash } from '@/platform/splash';
 
 // The launch screen stays until the start-up screen hides it.

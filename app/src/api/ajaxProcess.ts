@@ -1,4 +1,4 @@
-import { baseUrl } from '@/app/config';
+import { baseUrl } from '@/core/config';
 
 import type { ApiResult, ReplyBody } from './result';
 

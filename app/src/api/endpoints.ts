@@ -1,5 +1,5 @@
 import { ajaxProcess } from './ajaxProcess';
-import type { DataVersion } from '@/app/store/types';
+import type { DataVersion } from '@/core/store/types';
 
 const auth = (token: string) => ({ Auth: `Bearer ${token}` });
 const seg = (v: string | number) => encodeURIComponent(String(v));

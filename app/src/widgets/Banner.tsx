@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { errorBackground, onError } from '@/app/theme';
+import { errorBackground, onError } from '@/core/theme';
 import { type FieldErrors, showsBanner } from '@/api/accountReply';
 
 /** The account screens' error box: shown only while no field map is in play. */

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { arrowColor, onMain } from '@/app/theme';
+import { arrowColor, onMain } from '@/core/theme';
 
 /** The full-width main action of a form; a white spinner replaces the label while busy, and a
  * request in flight is not sent twice. */

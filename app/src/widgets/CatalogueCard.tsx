@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { arrowColor, black, cardBackground, green, textMuted, textPrimary } from '@/app/theme';
+import { arrowColor, black, cardBackground, green, textMuted, textPrimary } from '@/core/theme';
 
 /** `subtitle`: a second, smaller line under the title (the list a search hit belongs to). */
 type Props = { title: string; subtitle?: string; onPress: () => void };

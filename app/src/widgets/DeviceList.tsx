@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isSet } from '@/api/result';
-import type { DeviceRecord } from '@/app/store/types';
-import { errorBackground, textPrimary, textSecondary } from '@/app/theme';
+import type { DeviceRecord } from '@/core/store/types';
+import { errorBackground, textPrimary, textSecondary } from '@/core/theme';
 import { ABSENT } from '@/data/display';
 import { useCurrentDeviceId } from '@/platform/device/useCurrentDeviceId';
 

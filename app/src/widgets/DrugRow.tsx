@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { arrowColor, black, cardBackground, mainColor, textPrimary, textSecondary } from '@/app/theme';
+import { arrowColor, black, cardBackground, mainColor, textPrimary, textSecondary } from '@/core/theme';
 import type { DrugRecord } from '@/data';
 import { displayValue } from '@/data/display';
 

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { errorBackground } from '@/app/theme';
+import { errorBackground } from '@/core/theme';
 
 /** The server's first message for a field, directly under it; nothing when the field has none. */
 export function FieldErrorRow({ message }: { message: string | null }) {

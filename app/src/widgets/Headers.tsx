@@ -3,7 +3,7 @@ import type { StackHeaderProps } from '@react-navigation/stack';
 import type { ReactNode } from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View, Image } from 'react-native';
 
-import { arrowColor, headerColor, headerText, mainColor, white } from '@/app/theme';
+import { arrowColor, headerColor, headerText, mainColor, white } from '@/core/theme';
 
 const background = require('../../assets/images/header-background.png');
 const logo = require('../../assets/images/logo.png');

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { black, mainColor, overlayBox, overlayTint, textPrimary } from '@/app/theme';
+import { black, mainColor, overlayBox, overlayTint, textPrimary } from '@/core/theme';
 
 /** Covers its parent while a share is prepared; it has no controls. */
 export function LoadingOverlay() {

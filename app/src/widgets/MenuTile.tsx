@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useNarrowForText } from '@/app/layout';
-import { arrowColor, black, cardBackground, green, textPrimary, textSecondary, white } from '@/app/theme';
+import { useNarrowForText } from '@/core/layout';
+import { arrowColor, black, cardBackground, green, textPrimary, textSecondary, white } from '@/core/theme';
 
 type Props = {
   title: string;

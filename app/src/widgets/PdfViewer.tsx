@@ -4,8 +4,8 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppSelector } from '@/app/store';
-import { borderGrey, cardBackground, mainColor, textMuted, textPrimary, textSecondary } from '@/app/theme';
+import { useAppSelector } from '@/core/store';
+import { borderGrey, cardBackground, mainColor, textMuted, textPrimary, textSecondary } from '@/core/theme';
 import { showAlert } from '@/platform/alert';
 import { useBackCloses } from '@/platform/backEntry';
 import { isWebUrl } from '@/platform/linking/types';

@@ -1,6 +1,6 @@
 import { type ColorValue, StyleSheet, View } from 'react-native';
 
-import { cardBackground, green } from '@/app/theme';
+import { cardBackground, green } from '@/core/theme';
 
 type Props = { percent: number; width: number; height?: number; color?: ColorValue };
 

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { backgroundColor } from '@/app/theme';
+import { backgroundColor } from '@/core/theme';
 import { watchFocusWithin } from '@/platform/focus';
 
 /** The green picture behind the sign-in, registration, recovery and device-limit screens. */

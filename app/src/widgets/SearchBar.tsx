@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, type TextInputProps, type TextStyle, View } from 'react-native';
 
-import { cardBackground, focusRing, mainColor, placeholderGrey, textPrimary, textSecondary } from '@/app/theme';
+import { cardBackground, focusRing, mainColor, placeholderGrey, textPrimary, textSecondary } from '@/core/theme';
 import { searchTakesFocusOnOpen } from '@/platform/focus';
 
 type Props = {

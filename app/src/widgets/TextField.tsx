@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, Ref } from 'react';
 import { Pressable, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 
-import { arrowColor, errorBackground, textPrimary, textSecondary } from '@/app/theme';
+import { arrowColor, errorBackground, textPrimary, textSecondary } from '@/core/theme';
 
 import { FieldErrorRow } from './FieldErrorRow';
 

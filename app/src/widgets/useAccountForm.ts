@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { type AccountFailure, type FieldErrors, fieldError } from '@/api/accountReply';
-import { useLatestRequest } from '@/app/useLatestRequest';
+import { useLatestRequest } from '@/core/useLatestRequest';
 
 const UNEXPECTED = 'Something went wrong. Please try again.';
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { useScreenSize } from '@/app/layout';
-import { backgroundColor, green, greenText, legalBackdrop, textDark, textOnGreen } from '@/app/theme';
+import { useScreenSize } from '@/core/layout';
+import { backgroundColor, green, greenText, legalBackdrop, textDark, textOnGreen } from '@/core/theme';
 import { ACCOUNT_BACKGROUND, Screen } from '@/widgets/Screen';
 
 import { useKeyboardShown } from './useKeyboardShown';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { readStatusReply } from '@/api/accountReply';
 import { forgotPassword } from '@/api/endpoints';
-import type { AuthScreenProps } from '@/app/routes';
+import type { AuthScreenProps } from '@/core/routes';
 import { showAlert } from '@/platform/alert';
 import { Banner } from '@/widgets/Banner';
 import { Button } from '@/widgets/Button';
@@ -11,7 +11,7 @@ import { TextField } from '@/widgets/TextField';
 import { useAccountForm } from '@/widgets/useAccountForm';
 
 import { AuthLayout } from './AuthLayout';
-import { textMuted } from '@/app/theme';
+import { textMuted } from '@/core/theme';
 
 export function ForgotScreen({ navigation }: AuthScreenProps<'forgot'>) {
   const [email, setEmail] = useState('');

@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import type { ApiResult } from '@/api/result';
-import { switchTo } from '@/app/rootNavigation';
-import { createStore, saveUserCredentials } from '@/app/store';
+import { switchTo } from '@/core/rootNavigation';
+import { createStore, saveUserCredentials } from '@/core/store';
 
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('@/api/endpoints', () => ({ requestLogin: jest.fn(), getVersion: jest.fn() }));
-jest.mock('@/app/rootNavigation', () => ({ switchTo: jest.fn() }));
+jest.mock('@/core/rootNavigation', () => ({ switchTo: jest.fn() }));
 
 const { requestLogin } = jest.requireMock('@/api/endpoints') as { requestLogin: jest.Mock };
 const navigation = { navigate: jest.fn(), popTo: jest.fn() };

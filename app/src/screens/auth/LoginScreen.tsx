@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 
-import type { AuthScreenProps } from '@/app/routes';
-import { completeSignIn, requestSignIn } from '@/app/signIn';
-import { useAppDispatch, useAppSelector } from '@/app/store';
-import { runForcedUpdateCheck } from '@/app/versionCheck';
+import type { AuthScreenProps } from '@/core/routes';
+import { completeSignIn, requestSignIn } from '@/core/signIn';
+import { useAppDispatch, useAppSelector } from '@/core/store';
+import { runForcedUpdateCheck } from '@/core/versionCheck';
 import { Banner } from '@/widgets/Banner';
 import { Button } from '@/widgets/Button';
 import { TextField } from '@/widgets/TextField';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { createStore, saveUserCredentials } from '@/app/store';
+import { createStore, saveUserCredentials } from '@/core/store';
 
 import { alerts, pressAlertButton } from '../../../jest/fakes';
 import { ForgotScreen } from './ForgotScreen';

@@ -3,8 +3,8 @@ import { Pressable, Text, type TextInput, View } from 'react-native';
 
 import { readStatusReply } from '@/api/accountReply';
 import { requestRegister } from '@/api/endpoints';
-import type { AuthScreenProps } from '@/app/routes';
-import { saveUserCredentials, useAppDispatch } from '@/app/store';
+import type { AuthScreenProps } from '@/core/routes';
+import { saveUserCredentials, useAppDispatch } from '@/core/store';
 import { showAlert } from '@/platform/alert';
 import { Banner } from '@/widgets/Banner';
 import { Button } from '@/widgets/Button';

@@ -1,7 +1,7 @@
 import { type ReactElement, useRef, useState } from 'react';
 import { StyleSheet, Text, type TextInput } from 'react-native';
 
-import { textPrimary } from '@/app/theme';
+import { textPrimary } from '@/core/theme';
 
 import { showCalculatorAlert } from '@/widgets/calculator/alerts';
 import { CalculatorForm } from '@/widgets/calculator/CalculatorForm';

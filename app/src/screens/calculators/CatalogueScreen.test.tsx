@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { analyticsEvents } from '../../../jest/fakes';
-import { CALCULATOR_CATALOGUE, CALCULATOR_HEADER_TITLES } from '@/app/calculatorCatalogue';
+import { CALCULATOR_CATALOGUE, CALCULATOR_HEADER_TITLES } from '@/core/calculatorCatalogue';
 
 import { CatalogueScreen } from './CatalogueScreen';
 

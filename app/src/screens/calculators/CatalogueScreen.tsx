@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { logEvent } from '@/app/analytics';
-import type { CalculatorScreenProps } from '@/app/routes';
+import { logEvent } from '@/core/analytics';
+import type { CalculatorScreenProps } from '@/core/routes';
 import { MenuTile } from '@/widgets/MenuTile';
 import { Screen } from '@/widgets/Screen';
 

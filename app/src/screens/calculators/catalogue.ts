@@ -1,7 +1,7 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
-import { CALCULATOR_CATALOGUE, type CatalogueEntry } from '@/app/calculatorCatalogue';
+import { CALCULATOR_CATALOGUE, type CatalogueEntry } from '@/core/calculatorCatalogue';
 
 export { CALCULATOR_CATALOGUE, type CatalogueEntry };
 

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import { CALCULATOR_HEADER_TITLES, type FormulaRoute } from '@/app/calculatorCatalogue';
+import { CALCULATOR_HEADER_TITLES, type FormulaRoute } from '@/core/calculatorCatalogue';
 
 import { calculatorScreen } from './CalculatorScreen';
 import { bmi, bsa } from './definitions/bodySize';

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { switchTo } from '@/app/rootNavigation';
-import { createStore, saveUser, saveUserCredentials } from '@/app/store';
-import type { DeviceRecord, UserRecord } from '@/app/store/types';
+import { switchTo } from '@/core/rootNavigation';
+import { createStore, saveUser, saveUserCredentials } from '@/core/store';
+import type { DeviceRecord, UserRecord } from '@/core/store/types';
 
 import { alerts, pressAlertButton } from '../../../jest/fakes';
 import { LIMIT_TEXT, LoggedInDevicesScreen } from './LoggedInDevicesScreen';
 
 jest.mock('@/api/endpoints', () => ({ removeDevice: jest.fn(), requestLogin: jest.fn() }));
-jest.mock('@/app/rootNavigation', () => ({ switchTo: jest.fn() }));
+jest.mock('@/core/rootNavigation', () => ({ switchTo: jest.fn() }));
 
 const api = jest.requireMock('@/api/endpoints') as { removeDevice: jest.Mock; requestLogin: jest.Mock };
 

@@ -3,12 +3,12 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { removeDevice } from '@/api/endpoints';
-import { switchTo } from '@/app/rootNavigation';
-import { completeSignIn, requestSignIn } from '@/app/signIn';
-import { saveUser, useAppDispatch, useAppSelector } from '@/app/store';
-import type { DeviceRecord } from '@/app/store/types';
-import { useScreenSize } from '@/app/layout';
-import { backgroundColor, green, textPrimary, white } from '@/app/theme';
+import { switchTo } from '@/core/rootNavigation';
+import { completeSignIn, requestSignIn } from '@/core/signIn';
+import { saveUser, useAppDispatch, useAppSelector } from '@/core/store';
+import type { DeviceRecord } from '@/core/store/types';
+import { useScreenSize } from '@/core/layout';
+import { backgroundColor, green, textPrimary, white } from '@/core/theme';
 import { showAlert } from '@/platform/alert';
 import { asUserRecord, readAccountReply, UNREADABLE_USER } from '@/api/accountReply';
 import { Button } from '@/widgets/Button';

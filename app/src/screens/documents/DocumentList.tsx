@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
 import { useStore } from 'react-redux';
 
-import type { RootState } from '@/app/store/types';
-import { mainColor } from '@/app/theme';
+import type { RootState } from '@/core/store/types';
+import { mainColor } from '@/core/theme';
 import { CatalogueCard } from '@/widgets/CatalogueCard';
 import { PdfViewer } from '@/widgets/PdfViewer';
 import { Screen } from '@/widgets/Screen';

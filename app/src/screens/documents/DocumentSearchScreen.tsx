@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import type { AppScreenProps } from '@/app/routes';
-import { useAppSelector } from '@/app/store';
-import { textMuted } from '@/app/theme';
+import type { AppScreenProps } from '@/core/routes';
+import { useAppSelector } from '@/core/store';
+import { textMuted } from '@/core/theme';
 import { CatalogueCard } from '@/widgets/CatalogueCard';
 import { PdfViewer } from '@/widgets/PdfViewer';
 import { Screen } from '@/widgets/Screen';

@@ -1,4 +1,4 @@
-import type { AppScreenProps } from '@/app/routes';
+import type { AppScreenProps } from '@/core/routes';
 
 import { DocumentList } from './DocumentList';
 import { NewsLetterData } from './catalogues';

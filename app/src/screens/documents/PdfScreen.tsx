@@ -1,4 +1,4 @@
-import { cardBackground, mainColor } from '@/app/theme';
+import { cardBackground, mainColor } from '@/core/theme';
 import { PdfRenderer } from '@/platform/pdf';
 import { Screen } from '@/widgets/Screen';
 

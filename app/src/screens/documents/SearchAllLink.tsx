@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { linkBlue, textPrimary } from '@/app/theme';
+import { linkBlue, textPrimary } from '@/core/theme';
 
 export const SEARCH_ALL = 'Search all document lists';
 

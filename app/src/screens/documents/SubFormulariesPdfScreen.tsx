@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { logEvent } from '@/app/analytics';
-import type { AppScreenProps } from '@/app/routes';
-import { useAppSelector } from '@/app/store';
+import { logEvent } from '@/core/analytics';
+import type { AppScreenProps } from '@/core/routes';
+import { useAppSelector } from '@/core/store';
 import { CatalogueCard } from '@/widgets/CatalogueCard';
 import { PdfViewer } from '@/widgets/PdfViewer';
 import { Screen } from '@/widgets/Screen';

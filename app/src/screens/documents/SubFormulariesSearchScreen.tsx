@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import type { AppScreenProps } from '@/app/routes';
+import type { AppScreenProps } from '@/core/routes';
 import { CatalogueCard } from '@/widgets/CatalogueCard';
 import { Screen } from '@/widgets/Screen';
 

@@ -1,4 +1,4 @@
-import type { DocumentEntry, DocumentTable } from '@/app/store/types';
+import type { DocumentEntry, DocumentTable } from '@/core/store/types';
 import { type CatalogueName, documentsOf } from '@/data/documentCatalogue';
 import type { Selector } from '@/data/types';
 import type { PackagedDocument } from '@/widgets/PdfViewer';

@@ -5,8 +5,8 @@ import { Provider } from 'react-redux';
 
 import { fakeDocuments } from '../../../jest/fakeDocuments';
 import { alerts, analyticsEvents } from '../../../jest/fakes';
-import { createStore, setPdf } from '@/app/store';
-import type { DocumentTable } from '@/app/store/types';
+import { createStore, setPdf } from '@/core/store';
+import type { DocumentTable } from '@/core/store/types';
 import { NO_LINK_REASON, NO_TABLE_REASON } from '@/widgets/PdfViewer';
 
 import { NavigationContext } from '@react-navigation/native';

@@ -1,4 +1,4 @@
-import type { DocumentTable } from '@/app/store/types';
+import type { DocumentTable } from '@/core/store/types';
 
 import type { CatalogueRow } from './catalogues';
 import { linkOf, matchLinks, refreshLinks } from './linkRefresh';

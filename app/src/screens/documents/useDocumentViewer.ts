@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
-import { logEvent } from '@/app/analytics';
-import type { DocumentEntry } from '@/app/store/types';
+import { logEvent } from '@/core/analytics';
+import type { DocumentEntry } from '@/core/store/types';
 import type { PdfViewerProps } from '@/widgets/PdfViewer';
 
 import type { CatalogueRow } from './catalogues';

@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
-import type { AppScreenProps } from '@/app/routes';
-import { mainColor, textPrimary, textSecondary } from '@/app/theme';
-import { useLatestRequest } from '@/app/useLatestRequest';
+import type { AppScreenProps } from '@/core/routes';
+import { mainColor, textPrimary, textSecondary } from '@/core/theme';
+import { useLatestRequest } from '@/core/useLatestRequest';
 import { type DrugChange, openDrugDatabase, summaryText, type UpdateSummary } from '@/data';
 import { ABSENT } from '@/data/display';
 import { logFailure } from '@/platform/logger';

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useNarrowForText } from '@/app/layout';
-import { cardBackground, greenText, mainColor, textPrimary } from '@/app/theme';
+import { useNarrowForText } from '@/core/layout';
+import { cardBackground, greenText, mainColor, textPrimary } from '@/core/theme';
 
 import type { DrugPageRow, RowValue } from './drugPageRows';
 

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FlatList } from 'react-native';
 
-import type { AppScreenProps } from '@/app/routes';
-import { useLatestRequest } from '@/app/useLatestRequest';
+import type { AppScreenProps } from '@/core/routes';
+import { useLatestRequest } from '@/core/useLatestRequest';
 import { type DrugDatabase, type DrugRecord, type DrugSet, openDrugDatabase } from '@/data';
 import { displayValue } from '@/data/display';
 import { DrugCard } from '@/widgets/DrugRow';

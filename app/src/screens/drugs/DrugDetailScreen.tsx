@@ -2,11 +2,11 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'reac
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { logEvent } from '@/app/analytics';
-import type { AppScreenProps } from '@/app/routes';
-import { type DocumentEntry, type RootState, useAppSelector } from '@/app/store';
-import { textPrimary } from '@/app/theme';
-import { useLatestRequest } from '@/app/useLatestRequest';
+import { logEvent } from '@/core/analytics';
+import type { AppScreenProps } from '@/core/routes';
+import { type DocumentEntry, type RootState, useAppSelector } from '@/core/store';
+import { textPrimary } from '@/core/theme';
+import { useLatestRequest } from '@/core/useLatestRequest';
 import { type DrugRecord, type FieldChange, openDrugDatabase, type Selector } from '@/data';
 import { PdfViewer } from '@/widgets/PdfViewer';
 import { Screen } from '@/widgets/Screen';

@@ -1,7 +1,7 @@
 import type { ReactElement, Ref } from 'react';
 import { ActivityIndicator, FlatList, type ListRenderItem, StyleSheet, Text } from 'react-native';
 
-import { mainColor, textPrimary } from '@/app/theme';
+import { mainColor, textPrimary } from '@/core/theme';
 import type { DrugRecord } from '@/data';
 
 type Props = {

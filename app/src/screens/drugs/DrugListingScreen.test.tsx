@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { fakeSqlite } from '../../../jest/fakeSqlite';
-import type { AppStackParams } from '@/app/routes';
+import type { AppStackParams } from '@/core/routes';
 import { closeDrugDatabase, type DrugDatabase, type DrugSet, openDrugDatabase, type Selector } from '@/data';
 import { drugJson, jsonMembers, membersOf, zipOf } from '@/data/__fixtures__/drugs';
 import { importDrugs } from '@/data/importDrugs';

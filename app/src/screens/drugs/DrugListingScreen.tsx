@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 
-import type { AppScreenProps } from '@/app/routes';
-import { useLatestRequest } from '@/app/useLatestRequest';
+import type { AppScreenProps } from '@/core/routes';
+import { useLatestRequest } from '@/core/useLatestRequest';
 import {
   type DrugDatabase,
   type DrugRecord,

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { mainColor, textPrimary, textSecondary } from '@/app/theme';
+import { mainColor, textPrimary, textSecondary } from '@/core/theme';
 import type { FieldChange } from '@/data';
 
 import { card } from './DetailRow';

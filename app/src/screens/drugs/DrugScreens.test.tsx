@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fakeDocuments } from '../../../jest/fakeDocuments';
 import { fakeSqlite } from '../../../jest/fakeSqlite';
 import { analyticsEvents, opened } from '../../../jest/fakes';
-import { createStore, type DocumentTable, saveRegistries, setPdf } from '@/app/store';
+import { createStore, type DocumentTable, saveRegistries, setPdf } from '@/core/store';
 import { closeDrugDatabase, type DrugDatabase, type DrugRecord, openDrugDatabase } from '@/data';
 import { drugJson, jsonMembers, membersOf, zipOf } from '@/data/__fixtures__/drugs';
 import { importDrugs } from '@/data/importDrugs';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { fakeSqlite } from '../../../jest/fakeSqlite';
-import type { MonographParams } from '@/app/routes';
+import type { MonographParams } from '@/core/routes';
 import { closeDrugDatabase, openDrugDatabase } from '@/data';
 import { drugJson, jsonMembers, membersOf, zipOf } from '@/data/__fixtures__/drugs';
 import { importDrugs } from '@/data/importDrugs';

@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import type { AppScreenProps } from '@/app/routes';
-import { textPrimary } from '@/app/theme';
-import { useLatestRequest } from '@/app/useLatestRequest';
+import type { AppScreenProps } from '@/core/routes';
+import { textPrimary } from '@/core/theme';
+import { useLatestRequest } from '@/core/useLatestRequest';
 import { openDrugDatabase } from '@/data';
 import { MonographView } from '@/platform/webview';
 import { Screen } from '@/widgets/Screen';

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LayoutAnimation, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { dividerGrey, mainColor, onMain, textPrimary, textSecondary } from '@/app/theme';
+import { dividerGrey, mainColor, onMain, textPrimary, textSecondary } from '@/core/theme';
 import type { RecentSearch } from '@/data';
 import { ABSENT } from '@/data/display';
 

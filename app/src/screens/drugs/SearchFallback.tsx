@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { mainColor, textPrimary } from '@/app/theme';
+import { mainColor, textPrimary } from '@/core/theme';
 
 /** Under "No Records Found!": formulary names close to what was typed; a tap searches that name. */
 export function DidYouMean({ names, onSearch }: { names: readonly string[]; onSearch: (name: string) => void }) {

@@ -1,4 +1,4 @@
-import type { RegistryProgramme } from '@/app/store';
+import type { RegistryProgramme } from '@/core/store';
 import type { FieldChange, Selector } from '@/data';
 import { documentsOf } from '@/data/documentCatalogue';
 

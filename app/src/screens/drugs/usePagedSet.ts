@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { useLatestRequest } from '@/app/useLatestRequest';
+import { useLatestRequest } from '@/core/useLatestRequest';
 import type { DrugRecord, DrugSet } from '@/data';
 import { logFailure } from '@/platform/logger';
 

@@ -7,8 +7,8 @@ import { phoneFiles } from '../../../jest/fakeFileSystem';
 import { holdUnzip } from '../../../jest/fakeNativeUnzip';
 import { awake } from '../../../jest/fakes';
 import { fakeSqlite } from '../../../jest/fakeSqlite';
-import { switchTo } from '@/app/rootNavigation';
-import { createStore, saveUser } from '@/app/store';
+import { switchTo } from '@/core/rootNavigation';
+import { createStore, saveUser } from '@/core/store';
 import { closeDrugDatabase, countDrugs } from '@/data';
 import { drugJson, jsonMembers, zipOf } from '@/data/__fixtures__/drugs';
 
@@ -19,7 +19,7 @@ jest.mock('expo-file-system', () => jest.requireActual('../../../jest/fakeFileSy
 jest.mock('expo-file-system/legacy', () => jest.requireActual('../../../jest/fakeFileSystem').fakeFileSystem);
 jest.mock('react-native-zip-archive', () => jest.requireActual('../../../jest/fakeNativeUnzip').fakeNativeUnzip);
 jest.mock('@/api/endpoints', () => ({ pdf: jest.fn(async () => ({ ok: false, status: 0 })) }));
-jest.mock('@/app/rootNavigation', () => ({ switchTo: jest.fn() }));
+jest.mock('@/core/rootNavigation', () => ({ switchTo: jest.fn() }));
 
 const URI = 'https://data.example/data-v9.zip';
 

@@ -3,8 +3,8 @@ import { Provider } from 'react-redux';
 
 import { fakeArchive } from '../../../jest/fakeArchive';
 import { fakeSqlite } from '../../../jest/fakeSqlite';
-import { switchTo } from '@/app/rootNavigation';
-import { createStore, saveDownloadDetails, saveUser } from '@/app/store';
+import { switchTo } from '@/core/rootNavigation';
+import { createStore, saveDownloadDetails, saveUser } from '@/core/store';
 import { closeDrugDatabase, countDrugs, DataImportError, downloadAndImport } from '@/data';
 import { drugJson, jsonMembers, zipOf } from '@/data/__fixtures__/drugs';
 
@@ -13,7 +13,7 @@ import { awake } from '../../../jest/fakes';
 import { DownloadScreen, STALL_TICK_MS, STALL_TIMEOUT_MS } from './DownloadScreen';
 
 jest.mock('@/api/endpoints', () => ({ pdf: jest.fn() }));
-jest.mock('@/app/rootNavigation', () => ({ switchTo: jest.fn() }));
+jest.mock('@/core/rootNavigation', () => ({ switchTo: jest.fn() }));
 jest.mock('@/data', () => {
   const actual = jest.requireActual('@/data');
   return { ...actual, downloadAndImport: jest.fn(actual.downloadAndImport) };

@@ -1,12 +1,12 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { switchTo } from '@/app/rootNavigation';
-import type { DownloadScreenProps } from '@/app/routes';
-import { saveDownloadDetails, useAppDispatch, useAppSelector } from '@/app/store';
-import { useScreenSize } from '@/app/layout';
-import { green, greenText, textPrimary, textSecondary, white } from '@/app/theme';
-import { useLatestRequest } from '@/app/useLatestRequest';
+import { switchTo } from '@/core/rootNavigation';
+import type { DownloadScreenProps } from '@/core/routes';
+import { saveDownloadDetails, useAppDispatch, useAppSelector } from '@/core/store';
+import { useScreenSize } from '@/core/layout';
+import { green, greenText, textPrimary, textSecondary, white } from '@/core/theme';
+import { useLatestRequest } from '@/core/useLatestRequest';
 import { countDrugs, type DataProgress, downloadAndImport } from '@/data';
 import { keepAwake } from '@/platform/keepAwake';
 import { ProgressBar } from '@/widgets/ProgressBar';

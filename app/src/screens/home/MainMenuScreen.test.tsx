@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 import { fakeArchive } from '../../../jest/fakeArchive';
 import { fakeSqlite } from '../../../jest/fakeSqlite';
 import { analyticsEvents, opened } from '../../../jest/fakes';
-import { createStore, saveDownloadDetails, saveUser } from '@/app/store';
+import { createStore, saveDownloadDetails, saveUser } from '@/core/store';
 import { closeDrugDatabase, downloadAndImport, openDrugDatabase } from '@/data';
 import { drugJson, jsonMembers, zipOf } from '@/data/__fixtures__/drugs';
 import { hideSplash } from '@/platform/splash';
@@ -18,10 +18,10 @@ jest.mock('@/data', () => {
   const actual = jest.requireActual('@/data');
   return { ...actual, openDrugDatabase: jest.fn(actual.openDrugDatabase) };
 });
-jest.mock('@/app/versionCheck', () => ({ runForcedUpdateCheck: jest.fn(async () => false) }));
+jest.mock('@/core/versionCheck', () => ({ runForcedUpdateCheck: jest.fn(async () => false) }));
 
 const { pdf } = jest.requireMock('@/api/endpoints') as { pdf: jest.Mock };
-const { runForcedUpdateCheck } = jest.requireMock('@/app/versionCheck') as { runForcedUpdateCheck: jest.Mock };
+const { runForcedUpdateCheck } = jest.requireMock('@/core/versionCheck') as { runForcedUpdateCheck: jest.Mock };
 const user = { apiToken: 'tok', iD: 1, email: 'e@x', allowEntry: true, devices: [] };
 const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { AppScreenProps } from '@/app/routes';
-import { runForcedUpdateCheck } from '@/app/versionCheck';
-import { useAppDispatch, useAppSelector } from '@/app/store';
-import { useLatestRequest } from '@/app/useLatestRequest';
-import { textSecondary } from '@/app/theme';
+import type { AppScreenProps } from '@/core/routes';
+import { runForcedUpdateCheck } from '@/core/versionCheck';
+import { useAppDispatch, useAppSelector } from '@/core/store';
+import { useLatestRequest } from '@/core/useLatestRequest';
+import { textSecondary } from '@/core/theme';
 import { openDrugDatabase, summaryText, type UpdateSummary } from '@/data';
 import { hideSplash } from '@/platform/splash';
 import { MenuTile } from '@/widgets/MenuTile';

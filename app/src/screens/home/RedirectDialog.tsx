@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cardBackground, green, greenText, linkBlue, scrim, textMuted, textPrimary, white } from '@/app/theme';
+import { cardBackground, green, greenText, linkBlue, scrim, textMuted, textPrimary, white } from '@/core/theme';
 
 import type { OutsideApp } from './menuTiles';
 import { redirectMessage, type StoreKind } from './redirect';

@@ -1,7 +1,7 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
-import type { AppStackParams } from '@/app/routes';
+import type { AppStackParams } from '@/core/routes';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

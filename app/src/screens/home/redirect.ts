@@ -1,4 +1,4 @@
-import { logEvent } from '@/app/analytics';
+import { logEvent } from '@/core/analytics';
 import { launchApp, openStorePage } from '@/platform/linking';
 
 import type { OutsideApp } from './menuTiles';

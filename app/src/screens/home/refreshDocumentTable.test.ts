@@ -1,5 +1,5 @@
 import { network } from '../../../jest/fakes';
-import { createStore, setPdf } from '@/app/store';
+import { createStore, setPdf } from '@/core/store';
 
 import { refreshDocumentTable } from './refreshDocumentTable';
 

@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { type UsefulLinkSite, usefulLinkUrl } from '@/app/config';
-import { arrowColor, black, cardBackground, textPrimary } from '@/app/theme';
+import { type UsefulLinkSite, usefulLinkUrl } from '@/core/config';
+import { arrowColor, black, cardBackground, textPrimary } from '@/core/theme';
 import { openExternalUrl } from '@/platform/linking';
 import { Screen } from '@/widgets/Screen';
 

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import type { AppScreenProps } from '@/app/routes';
-import { useAppSelector } from '@/app/store';
+import type { AppScreenProps } from '@/core/routes';
+import { useAppSelector } from '@/core/store';
 import { Screen } from '@/widgets/Screen';
 
 import { RegistryCard } from './RegistryCard';

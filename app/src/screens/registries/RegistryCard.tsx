@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { arrowColor, black, cardBackground, textPrimary } from '@/app/theme';
+import { arrowColor, black, cardBackground, textPrimary } from '@/core/theme';
 
 /** A programme or medication card: the name after one leading blank, and the arrow. */
 export function RegistryCard({ name, onPress }: { name: string; onPress: () => void }) {

@@ -5,7 +5,7 @@ import { fakeSqlite } from '../../../jest/fakeSqlite';
 import { closeDrugDatabase, type DrugDatabase, openDrugDatabase } from '@/data';
 import { drugJson, jsonMembers, membersOf, zipOf } from '@/data/__fixtures__/drugs';
 import { importDrugs } from '@/data/importDrugs';
-import { createStore, type RegistryProgramme, saveRegistries } from '@/app/store';
+import { createStore, type RegistryProgramme, saveRegistries } from '@/core/store';
 
 import { RegistryCodesScreen } from './RegistryCodesScreen';
 

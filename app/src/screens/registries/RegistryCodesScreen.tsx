@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { FlatList } from 'react-native';
 
-import type { AppScreenProps } from '@/app/routes';
-import { useAppSelector } from '@/app/store';
-import { useLatestRequest } from '@/app/useLatestRequest';
+import type { AppScreenProps } from '@/core/routes';
+import { useAppSelector } from '@/core/store';
+import { useLatestRequest } from '@/core/useLatestRequest';
 import { type DrugRecord, openDrugDatabase } from '@/data';
 import { DrugRow } from '@/widgets/DrugRow';
 import { Screen } from '@/widgets/Screen';

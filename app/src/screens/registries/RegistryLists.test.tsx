@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createStore, type RegistryProgramme, saveRegistries } from '@/app/store';
+import { createStore, type RegistryProgramme, saveRegistries } from '@/core/store';
 
 import { RegistriesScreen } from './RegistriesScreen';
 import { RegistryMedScreen } from './RegistryMedScreen';

@@ -1,5 +1,5 @@
-import type { AppScreenProps } from '@/app/routes';
-import { useAppSelector } from '@/app/store';
+import type { AppScreenProps } from '@/core/routes';
+import { useAppSelector } from '@/core/store';
 import { Screen } from '@/widgets/Screen';
 
 import { findProgramme } from './findProgramme';

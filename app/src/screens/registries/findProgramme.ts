@@ -1,4 +1,4 @@
-import type { RegistryProgramme } from '@/app/store';
+import type { RegistryProgramme } from '@/core/store';
 
 /** The first stored programme of this name. */
 export function findProgramme(

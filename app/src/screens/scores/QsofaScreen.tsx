@@ -9,7 +9,7 @@ import { CopyResult } from '@/widgets/calculator/CopyResult';
 import { NumberField } from '@/widgets/calculator/NumberField';
 import { resultBlockText } from '@/widgets/calculator/resultBlock';
 import { ResultLines } from '@/widgets/calculator/ResultLines';
-import { CALCULATOR_HEADER_TITLES } from '@/app/calculatorCatalogue';
+import { CALCULATOR_HEADER_TITLES } from '@/core/calculatorCatalogue';
 import { withDecimalPoint } from '@/widgets/calculator/conventions/decimalComma';
 
 import { calculateQsofa, QSOFA_BANDS, QSOFA_FIELDS, qsofaScoreLine } from './qsofa';

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import { CALCULATOR_HEADER_TITLES as TITLES, type ScoreRoute } from '@/app/calculatorCatalogue';
+import { CALCULATOR_HEADER_TITLES as TITLES, type ScoreRoute } from '@/core/calculatorCatalogue';
 import { strictNumber } from '@/widgets/calculator/conventions/numberReadings';
 
 import { CHILD_PUGH, CURB, cha2ds2vasc, HAS_BLED, NIHSS } from './definitions';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { createStore, saveUser } from '@/app/store';
+import { createStore, saveUser } from '@/core/store';
 
 import { alerts, pressAlertButton } from '../../../jest/fakes';
 import { ChangePasswordScreen } from './ChangePasswordScreen';

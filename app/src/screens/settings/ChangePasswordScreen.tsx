@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import { StyleSheet, type TextInput } from 'react-native';
 
 import { changePassword } from '@/api/endpoints';
-import type { SettingsScreenProps } from '@/app/routes';
-import { useAppSelector } from '@/app/store';
+import type { SettingsScreenProps } from '@/core/routes';
+import { useAppSelector } from '@/core/store';
 import { showAlert } from '@/platform/alert';
 import { TextField } from '@/widgets/TextField';
 import { fieldError, readStatusReply } from '@/api/accountReply';

@@ -2,16 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { UNREADABLE_USER } from '@/api/accountReply';
-import { switchTo } from '@/app/rootNavigation';
-import { createRestoredStore, persistenceDeps, saveDownloadDetails, saveUser, setPdf } from '@/app/store';
-import type { DeviceRecord, UserRecord } from '@/app/store/types';
+import { switchTo } from '@/core/rootNavigation';
+import { createRestoredStore, persistenceDeps, saveDownloadDetails, saveUser, setPdf } from '@/core/store';
+import type { DeviceRecord, UserRecord } from '@/core/store/types';
 
 import { alerts, keyValue, pressAlertButton, secrets } from '../../../jest/fakes';
 
 import { ProfileScreen } from './ProfileScreen';
 
 jest.mock('@/api/endpoints', () => ({ getDetail: jest.fn(), removeDevice: jest.fn(), logoutUser: jest.fn() }));
-jest.mock('@/app/rootNavigation', () => ({ switchTo: jest.fn() }));
+jest.mock('@/core/rootNavigation', () => ({ switchTo: jest.fn() }));
 
 const api = jest.requireMock('@/api/endpoints') as Record<'getDetail' | 'removeDevice' | 'logoutUser', jest.Mock>;
 const navigation = { navigate: jest.fn(), goBack: jest.fn() };

@@ -4,12 +4,12 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { getDetail, logoutUser, removeDevice } from '@/api/endpoints';
 import type { ApiResult } from '@/api/result';
-import { switchTo } from '@/app/rootNavigation';
-import type { SettingsScreenProps } from '@/app/routes';
-import { saveUser, useAppDispatch, useAppSelector } from '@/app/store';
-import { useLatestRequest } from '@/app/useLatestRequest';
-import type { DeviceRecord } from '@/app/store/types';
-import { arrowColor, cardBackground, errorBackground, mainColor, textPrimary, textSecondary } from '@/app/theme';
+import { switchTo } from '@/core/rootNavigation';
+import type { SettingsScreenProps } from '@/core/routes';
+import { saveUser, useAppDispatch, useAppSelector } from '@/core/store';
+import { useLatestRequest } from '@/core/useLatestRequest';
+import type { DeviceRecord } from '@/core/store/types';
+import { arrowColor, cardBackground, errorBackground, mainColor, textPrimary, textSecondary } from '@/core/theme';
 import { showAlert } from '@/platform/alert';
 import { getDeviceInfo } from '@/platform/device';
 import { type AccountFailure, readAccountReply, readFailure, UNREADABLE_USER } from '@/api/accountReply';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { backgroundColor, green, textPrimary } from '@/app/theme';
+import { backgroundColor, green, textPrimary } from '@/core/theme';
 
 type Props = { heading?: string; rows: readonly { points: string; meaning: string }[]; highlighted: boolean[] };
 

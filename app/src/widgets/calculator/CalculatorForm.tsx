@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { backgroundColor } from '@/app/theme';
+import { backgroundColor } from '@/core/theme';
 import { Button } from '@/widgets/Button';
 import { STANDARD_HEADER_HEIGHT } from '@/widgets/Headers';
 

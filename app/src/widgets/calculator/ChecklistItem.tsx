@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { green, textPrimary, white } from '@/app/theme';
+import { green, textPrimary, white } from '@/core/theme';
 
 import { spaceActivates } from './spaceKey';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { green, greenText, textPrimary } from '@/app/theme';
+import { green, greenText, textPrimary } from '@/core/theme';
 import { copyText } from '@/platform/clipboard';
 
 // Long enough to be read, short enough not to stand beside a newer result.

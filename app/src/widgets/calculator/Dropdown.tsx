@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { arrowColor, cardBackground, dropdownScrim, green, textPrimary, white } from '@/app/theme';
+import { arrowColor, cardBackground, dropdownScrim, green, textPrimary, white } from '@/core/theme';
 
 import type { ChoiceOption } from './definition';
 

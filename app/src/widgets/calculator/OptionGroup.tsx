@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { green, textPrimary, textSecondary } from '@/app/theme';
+import { green, textPrimary, textSecondary } from '@/core/theme';
 
 import type { ChoiceOption } from './definition';
 import { spaceActivates } from './spaceKey';

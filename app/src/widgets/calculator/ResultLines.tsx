@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { textPrimary } from '@/app/theme';
+import { textPrimary } from '@/core/theme';
 
 import type { ResultLine } from './definition';
 

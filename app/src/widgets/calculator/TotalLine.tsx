@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { textPrimary } from '@/app/theme';
+import { textPrimary } from '@/core/theme';
 
 /** "0" stands in for a total not computed yet. */
 export function totalLineText(total: number | undefined): string {

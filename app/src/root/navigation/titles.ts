@@ -1,4 +1,4 @@
-import type { AppStackParams } from '@/app/routes';
+import type { AppStackParams } from '@/core/routes';
 
 // Header titles of the App routes; a screen with a title of its own (from its params) sets it itself.
 export const APP_TITLES: Record<Exclude<keyof AppStackParams, 'mainMenu' | 'calculations' | 'settings'>, string> = {

@@ -9,11 +9,11 @@ import { isConnected } from '@/platform/connectivity';
 import { getDeviceInfo } from '@/platform/device';
 import { hideSplash } from '@/platform/splash';
 
-import { switchTo, switchToOpenedAddress } from './rootNavigation';
-import { decideStartup, type StartupOutcome } from './startupDecision';
-import { saveRegistries, saveUser, useAppDispatch, useAppSelector } from './store';
-import { arrowColor, backgroundColor, mainColor, onMain, textPrimary } from './theme';
-import { useLatestRequest } from './useLatestRequest';
+import { switchTo, switchToOpenedAddress } from '@/core/rootNavigation';
+import { decideStartup, type StartupOutcome } from '@/core/startupDecision';
+import { saveRegistries, saveUser, useAppDispatch, useAppSelector } from '@/core/store';
+import { arrowColor, backgroundColor, mainColor, onMain, textPrimary } from '@/core/theme';
+import { useLatestRequest } from '@/core/useLatestRequest';
 
 export const SPLASH_DELAY_MS = 1000;
 const NO_INTERNET = 'No Internet Available, Please connect to the internet to download data!';

@@ -1,9 +1,9 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { AuthLoadingScreen } from '@/app/AuthLoadingScreen';
-import { groupOf } from '@/app/linking';
-import type { AuthStackParams, RootParams } from '@/app/routes';
-import { isSwitchingGroup } from '@/app/rootNavigation';
+import { AuthLoadingScreen } from '@/root/AuthLoadingScreen';
+import { groupOf } from '@/core/linking';
+import type { AuthStackParams, RootParams } from '@/core/routes';
+import { isSwitchingGroup } from '@/core/rootNavigation';
 import { ForgotScreen, LoginScreen, RegisterScreen } from '@/screens/auth';
 
 import { lazyScreen } from './lazyScreen';

@@ -1,6 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import type { AppStackParams } from '@/app/routes';
+import type { AppStackParams } from '@/core/routes';
 import { MainMenuScreen } from '@/screens/home/MainMenuScreen';
 import { HomeHeader, stackHeader } from '@/widgets/Headers';
 

@@ -1,6 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import type { SettingsStackParams } from '@/app/routes';
+import type { SettingsStackParams } from '@/core/routes';
 import { ChangePasswordScreen, ProfileScreen } from '@/screens/settings';
 
 import { bordered } from './options';

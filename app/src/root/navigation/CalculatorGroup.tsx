@@ -1,8 +1,8 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
-import { CALCULATOR_HEADER_TITLES } from '@/app/calculatorCatalogue';
-import type { CalculatorScreenProps, CalculatorStackParams } from '@/app/routes';
+import { CALCULATOR_HEADER_TITLES } from '@/core/calculatorCatalogue';
+import type { CalculatorScreenProps, CalculatorStackParams } from '@/core/routes';
 import { CatalogueScreen, FORMULA_SCREENS } from '@/screens/calculators';
 import { SCORE_SCREENS } from '@/screens/scores';
 

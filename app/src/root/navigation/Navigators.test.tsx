@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { navigationRef, switchTo } from '@/app/rootNavigation';
-import { createStore } from '@/app/store';
+import { navigationRef, switchTo } from '@/core/rootNavigation';
+import { createStore } from '@/core/store';
 
 import { RootNavigator } from './Navigators';
 import { APP_TITLES } from './titles';

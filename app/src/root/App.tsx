@@ -11,14 +11,14 @@ import { prepareIcons } from '@/platform/icons';
 import { startOfflineShell } from '@/platform/offline';
 import { installPageKeys } from '@/platform/pageKeys';
 
-import { documentTitleFor } from './documentTitle';
-import { APP_MAX_WIDTH } from './layout';
+import { documentTitleFor } from '@/core/documentTitle';
+import { APP_MAX_WIDTH } from '@/core/layout';
 import { GestureRoot } from './GestureRoot';
-import { linkingOptions } from './linking';
-import { currentRootState, navigationRef, reopenAt } from './rootNavigation';
+import { linkingOptions } from '@/core/linking';
+import { currentRootState, navigationRef, reopenAt } from '@/core/rootNavigation';
 import { AppGroup, RootNavigator } from './navigation/Navigators';
-import { type AppStore, createRestoredStore } from './store';
-import { backgroundColor, green, installTheme, useSchemeColor } from './theme';
+import { type AppStore, createRestoredStore } from '@/core/store';
+import { backgroundColor, green, installTheme, useSchemeColor } from '@/core/theme';
 
 installTheme();
 prepareIcons();

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { AppScreenProps, AppStackParams } from '@/app/routes';
+import type { AppScreenProps, AppStackParams } from '@/core/routes';
 
 import { lazyScreen } from './lazyScreen';
 

@@ -4,12 +4,12 @@ import { Provider } from 'react-redux';
 import { alerts, network, pressAlertButton } from '../../jest/fakes';
 
 import { AuthLoadingScreen } from './AuthLoadingScreen';
-import { switchTo, switchToOpenedAddress } from './rootNavigation';
-import { createStore, saveDownloadDetails, saveUser } from './store';
+import { switchTo, switchToOpenedAddress } from '@/core/rootNavigation';
+import { createStore, saveDownloadDetails, saveUser } from '@/core/store';
 
 jest.mock('@/data', () => ({ countDrugs: jest.fn(async () => 0) }));
 jest.mock('@/api/endpoints', () => ({ requestData: jest.fn() }));
-jest.mock('./rootNavigation', () => ({ switchTo: jest.fn(), switchToOpenedAddress: jest.fn() }));
+jest.mock('@/core/rootNavigation', () => ({ switchTo: jest.fn(), switchToOpenedAddress: jest.fn() }));
 
 const { requestData } = jest.requireMock('@/api/endpoints') as { requestData: jest.Mock };
 const user = { apiToken: 't', iD: 1, email: 'e@x', allowEntry: true, devices: [] };

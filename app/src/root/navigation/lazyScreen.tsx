@@ -1,7 +1,7 @@
 import { type ComponentType, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { arrowColor, backgroundColor, textPrimary } from '@/app/theme';
+import { arrowColor, backgroundColor, textPrimary } from '@/core/theme';
 import { logFailure } from '@/platform/logger';
 import { Button } from '@/widgets/Button';
 

@@ -1,6 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import type { DataDownloadParams } from '@/app/routes';
+import type { DataDownloadParams } from '@/core/routes';
 import { DownloadScreen } from '@/screens/home/DownloadScreen';
 
 import { headerless } from './options';
