@@ -1,8 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
-import { App } from '@/root/App';
 import { keepSplash } from '@/platform/splash';
+import { App } from '@/root/App';
 
 // The launch screen stays until the start-up screen hides it.
 keepSplash();

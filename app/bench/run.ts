@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import Database from 'better-sqlite3';
 import { generateSyntheticArchive } from 'karv-server/sample';
 
 import { DrugDatabase } from '../src/data/database';
@@ -13,11 +14,10 @@ import { isDrugMemberName } from '../src/data/memberNames';
 import { NAME_ORDER } from '../src/data/schema';
 import { containsPattern, foldText } from '../src/data/searchText';
 import { Vocabulary } from '../src/data/suggestions';
-import type { ArchiveMember } from '../src/platform/archive/types';
 import { openArchive } from '../src/platform/archive/node';
+import type { ArchiveMember } from '../src/platform/archive/types';
 import { openConnection, wrapBetterSqlite } from '../src/platform/sqlite/node';
 import type { SqlConnection } from '../src/platform/sqlite/types';
-import Database from 'better-sqlite3';
 import { baselineImport } from './baselineImport';
 import { stats, typedPrefixes, typedWords } from './keystrokes';
 

@@ -2,8 +2,8 @@
 // the export serves them from the app's own origin. The worker's name carries the library
 // version, the one the bundle asks for (see src/platform/pdf/pdfjs.ts).
 import fs from 'node:fs';
-import path from 'node:path';
 import { createRequire } from 'node:module';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const app = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { buildArchive, monographCodes, sampleFormulary } from './formulary.ts';
 
 const { drugs, registries, archive } = sampleFormulary();

@@ -1,5 +1,6 @@
-import { zipSync, strToU8 } from 'fflate';
-import { generics, type Category, type Generic } from './drugs.ts';
+import { strToU8, zipSync } from 'fflate';
+
+import { type Category, type Generic, generics } from './drugs.ts';
 import { random as seededRandom } from './synthetic.ts';
 
 // The sample formulary: deterministic (a fixed seed, no clock), so every seeded server

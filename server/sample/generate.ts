@@ -5,7 +5,7 @@ import { dirname, resolve } from 'node:path';
 
 import { strToU8 } from 'fflate';
 
-import { type SyntheticOptions, syntheticDrug } from './synthetic.ts';
+import { syntheticDrug, type SyntheticOptions } from './synthetic.ts';
 import { ZipWriter } from './syntheticZip.ts';
 
 /** Streams the archive to `out` (members `<drugCode>.json` at the top level); resolves with its size in bytes. */

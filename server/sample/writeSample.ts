@@ -2,6 +2,7 @@
 // Writes the sample formulary (the seeded data version 1) so it can be inspected or republished.
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { userCwd } from '../src/config.ts';
 import { sampleFormulary } from './formulary.ts';
 

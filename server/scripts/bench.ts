@@ -1,11 +1,13 @@
 // npm run bench --workspace server: sign-ins per second and the latency of GET /api/data with
 // one SQLite instance, one PostgreSQL instance and two PostgreSQL instances on one database,
 // in one run. GET /api/info (no database) is measured beside them as the floor of a request.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import pg from 'pg';
+
 import { repoRoot } from '../src/config.ts';
 // @ts-expect-error a plain script without types
 import { startCluster } from './pgCluster.mjs';

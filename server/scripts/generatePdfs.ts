@@ -2,8 +2,10 @@
 // Run: npm run pdfs --workspace server. The output is byte-stable, so re-running changes nothing.
 import fs from 'node:fs';
 import path from 'node:path';
-import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
-import { catalogueLabels, readCatalogue, type CatalogueDocument } from '../src/catalogue.ts';
+
+import { PDFDocument, type PDFFont, type PDFPage, rgb, StandardFonts } from 'pdf-lib';
+
+import { type CatalogueDocument, catalogueLabels, readCatalogue } from '../src/catalogue.ts';
 import { pdfDir } from '../src/config.ts';
 
 const fixedDate = new Date('2024-01-01T00:00:00Z');

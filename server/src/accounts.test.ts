@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { passwordFromMail, testServer, type TestServer } from './testServer.ts';
+
+import { passwordFromMail, type TestServer, testServer } from './testServer.ts';
 
 let server: TestServer;
 before(async () => {

@@ -1,11 +1,12 @@
 import crypto from 'node:crypto';
+
 import { generatePassword, hashPassword, verifyPassword } from './passwords.ts';
 import {
-  normalizeEmail,
   type Credential,
   type DeviceInfo,
   type DeviceRecord,
   type Lifetimes,
+  normalizeEmail,
   type Store,
 } from './store.ts';
 import { newToken, tokenHash } from './tokens.ts';

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+
 import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+
 import { AccountQueue } from './accountQueue.ts';
 import { Accounts, type Session } from './accounts.ts';
 import { createAudit } from './audit.ts';

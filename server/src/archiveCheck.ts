@@ -3,9 +3,10 @@
 // member past the limits, a cut-off or contradicting archive) is refused here, with the reason.
 import fs from 'node:fs';
 import { crc32, inflateRaw } from 'node:zlib';
+
 import { isDrugMemberName } from '../../app/src/data/memberNames.ts';
 import { DEFAULT_LIMITS } from '../../app/src/platform/archive/types.ts';
-import { unzipMembers, type MemberInflater } from '../../app/src/platform/archive/zipStream.ts';
+import { type MemberInflater, unzipMembers } from '../../app/src/platform/archive/zipStream.ts';
 
 const inflater: MemberInflater = (compressed, limit) =>
   new Promise((resolve, reject) => {

@@ -3,6 +3,7 @@
 // never change once published.
 import fs from 'node:fs';
 import { pipeline, Transform } from 'node:stream';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export type Span = { start: number; end: number } | 'unsatisfiable' | null;

@@ -1,6 +1,7 @@
 // The audit trail: one JSON line in the server's log per account event, naming who (account,
 // device) and from where (client address). Never a password, a token or a mail's text.
 import type { FastifyRequest } from 'fastify';
+
 import type { Session } from './accounts.ts';
 import type { Metrics, SignInOutcome } from './metrics.ts';
 

@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+
 import { PDFDocument } from 'pdf-lib';
+
 import { readCatalogue } from './catalogue.ts';
 import { pdfDir } from './config.ts';
 

@@ -1,7 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { guardsFromEnv, type GuardConfig } from './guards.ts';
-import { smtpConfigFrom, type SmtpConfig } from './mail/config.ts';
+
+import { type GuardConfig, guardsFromEnv } from './guards.ts';
+import { type SmtpConfig, smtpConfigFrom } from './mail/config.ts';
 import type { Lifetimes } from './store.ts';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');

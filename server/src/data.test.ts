@@ -2,12 +2,14 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import { after, before, describe, it } from 'node:test';
-import { unzipSync, zipSync, strToU8 } from 'fflate';
+import { promisify } from 'node:util';
+
+import { strToU8, unzipSync, zipSync } from 'fflate';
+
 import { readCatalogue } from './catalogue.ts';
 import { repoRoot } from './config.ts';
-import { testServer, type TestServer } from './testServer.ts';
+import { type TestServer, testServer } from './testServer.ts';
 
 let server: TestServer;
 let token: string;

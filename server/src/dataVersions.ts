@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { ensurePrivateDir, writeFileDurably } from './files.ts';
 import type { DataVersion, Store } from './store.ts';
 

@@ -3,10 +3,11 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import { after, before, describe, it } from 'node:test';
+import { promisify } from 'node:util';
+
 import { configFromEnv, repoRoot } from './config.ts';
-import { freshDatabase, testEngine, testServer, type TestServer } from './testServer.ts';
+import { freshDatabase, testEngine, type TestServer, testServer } from './testServer.ts';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const guards = configFromEnv({}).guards;

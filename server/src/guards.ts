@@ -1,10 +1,12 @@
 // Time-outs and bounds that keep a slow or hostile client, a hung database or a burst of
 // registrations from holding the server's sockets, database connections or hashing threads.
-import os from 'node:os';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
+import os from 'node:os';
 import { PassThrough } from 'node:stream';
+
 import type { FastifyInstance } from 'fastify';
+
 import { clientKey } from './rateLimit.ts';
 
 export interface GuardConfig {

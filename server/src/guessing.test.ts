@@ -1,7 +1,8 @@
 // Guessing one account's password from many clients at once, through two instances on one database.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { testEngine, twoInstances, type TestServer } from './testServer.ts';
+
+import { testEngine, type TestServer, twoInstances } from './testServer.ts';
 
 const PER_ACCOUNT = 30;
 

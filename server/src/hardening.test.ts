@@ -3,15 +3,17 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import { after, before, describe, it } from 'node:test';
-import { zipSync, strToU8 } from 'fflate';
+import { promisify } from 'node:util';
+
+import { strToU8, zipSync } from 'fflate';
+
 import { buildServer } from './app.ts';
 import { configFromEnv, repoRoot, type ServerConfig } from './config.ts';
 import { STALE_TMP_MS } from './files.ts';
+import { freshDatabase, passwordFromMail, testEngine, type TestServer, testServer } from './testServer.ts';
 import { isPlainEmail } from './validation.ts';
 import { zipMemberNames } from './zipListing.ts';
-import { freshDatabase, passwordFromMail, testEngine, testServer, type TestServer } from './testServer.ts';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const from = (client: string) => ({ 'x-forwarded-for': client });

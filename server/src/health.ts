@@ -3,6 +3,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+
 import { outboxDir } from './outbox.ts';
 import type { Store } from './store.ts';
 

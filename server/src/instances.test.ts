@@ -4,13 +4,15 @@ import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import { after, before, describe, it } from 'node:test';
-import { strToU8, zipSync } from 'fflate';
+import { promisify } from 'node:util';
+
 import Database from 'better-sqlite3';
+import { strToU8, zipSync } from 'fflate';
+
 import { repoRoot } from './config.ts';
 import { openStore } from './store.ts';
-import { freshDatabase, testEngine, testServer, type TestServer } from './testServer.ts';
+import { freshDatabase, testEngine, type TestServer, testServer } from './testServer.ts';
 
 const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
 

@@ -2,7 +2,8 @@
 // answered as a failure at once, and the account is committed only once its mail is on disk.
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { mailFileName, mailText, outboxDir, type Mail } from './outbox.ts';
+
+import { type Mail, mailFileName, mailText, outboxDir } from './outbox.ts';
 
 // more than any mail of ours (a name of 200 characters escaped in JSON, the address, the text)
 const RESERVED_BYTES = 8192;

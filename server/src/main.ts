@@ -1,4 +1,4 @@
-import { startServer, type RunningServer } from './app.ts';
+import { type RunningServer, startServer } from './app.ts';
 import { configFromEnv } from './config.ts';
 import { startupFailureLine } from './dbFaults.ts';
 

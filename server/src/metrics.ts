@@ -1,7 +1,9 @@
 // GET /metrics in the Prometheus text format, for the operations team's scraper only.
 import crypto from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 import client from 'prom-client';
+
 import { queueLength } from './mail/queue.ts';
 import type { Store } from './store.ts';
 

@@ -8,9 +8,10 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
 import { parseRange } from './archiveRange.ts';
 import { repoRoot } from './config.ts';
-import { freshDatabase, passwordFromMail, testEngine, testServer, type TestServer } from './testServer.ts';
+import { freshDatabase, passwordFromMail, testEngine, type TestServer, testServer } from './testServer.ts';
 
 const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
 const METRICS_TOKEN = 'metrics-token-' + crypto.randomBytes(8).toString('hex');

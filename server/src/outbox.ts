@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import path from 'node:path';
+
 import { ensurePrivateDir, writeFileDurably } from './files.ts';
 import { CONTROL } from './validation.ts';
 

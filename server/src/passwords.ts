@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
-import { scrypt, type Priority } from './hashPool.ts';
+
+import { type Priority, scrypt } from './hashPool.ts';
 
 const N = 16384;
 const r = 8;

@@ -1,10 +1,11 @@
 import pg from 'pg';
+
 import { credentialIsCurrent, refusedAtLimit, tokenCutoffs, tokenEnded, touchDue } from './accounts.ts';
 import { isDatabaseUnavailable } from './dbFaults.ts';
 import {
-  normalizeEmail,
   type DataVersion,
   type DeviceRecord,
+  normalizeEmail,
   type Store,
   type TokenRow,
   type UserRow,

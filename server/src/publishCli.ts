@@ -1,7 +1,9 @@
 // npm run publish-data -- <archive.zip | folder> [--registries file.json] [--allow-damaged]
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { zipSync } from 'fflate';
+
 import { checkArchive } from './archiveCheck.ts';
 import { configFromEnv, userCwd } from './config.ts';
 import { humanSize, parseRegistries, publish, type Registry } from './dataVersions.ts';

@@ -1,4 +1,5 @@
 import net from 'node:net';
+
 import type { RateLimitConfig } from './config.ts';
 import type { Store } from './store.ts';
 

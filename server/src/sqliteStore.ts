@@ -1,15 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import Database from 'better-sqlite3';
+
 import { credentialIsCurrent, refusedAtLimit, tokenCutoffs, tokenEnded, touchDue } from './accounts.ts';
 import { ensurePrivateDir } from './files.ts';
 import {
-  normalizeEmail,
   type Admission,
   type DataVersion,
   type DeviceRecord,
   type Lifetimes,
   type NewVersion,
+  normalizeEmail,
   type Store,
   type TokenRow,
   type UserRow,

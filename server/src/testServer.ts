@@ -4,8 +4,10 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import pg from 'pg';
-import { startServer, type RunningServer } from './app.ts';
+
+import { type RunningServer, startServer } from './app.ts';
 import { configFromEnv, type ServerConfig } from './config.ts';
 
 // set by scripts/runTests.mjs for the PostgreSQL run: a cluster's `postgres` database

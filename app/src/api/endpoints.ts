@@ -1,5 +1,6 @@
-import { ajaxProcess } from './ajaxProcess';
 import type { DataVersion } from '@/core/store/types';
+
+import { ajaxProcess } from './ajaxProcess';
 
 const auth = (token: string) => ({ Auth: `Bearer ${token}` });
 const seg = (v: string | number) => encodeURIComponent(String(v));

@@ -1,5 +1,4 @@
 import { analyticsEvents } from '../../jest/fakes';
-
 import { logEvent } from './analytics';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));

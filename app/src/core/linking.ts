@@ -8,7 +8,7 @@ import {
 } from '@react-navigation/native';
 
 import { documentsOf } from '@/data/documentCatalogue';
-import { SELECTORS, type Selector } from '@/data/types';
+import { type Selector, SELECTORS } from '@/data/types';
 
 import type { AppStackParams, CalculatorRoute, RootParams } from './routes';
 

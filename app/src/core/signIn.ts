@@ -1,9 +1,9 @@
 import {
+  type AccountFailure,
   asUserRecord,
   DEVICE_UNKNOWN,
   readAccountReply,
   UNREADABLE_USER,
-  type AccountFailure,
 } from '@/api/accountReply';
 import { requestLogin } from '@/api/endpoints';
 import type { UserRecord } from '@/api/wire';

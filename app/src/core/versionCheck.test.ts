@@ -1,5 +1,4 @@
 import { alerts, device, exits, network, opened, pressAlertButton } from '../../jest/fakes';
-
 import { compareVersions, runForcedUpdateCheck } from './versionCheck';
 
 jest.mock('./config', () => ({

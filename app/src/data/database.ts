@@ -1,15 +1,16 @@
+import { logFailure } from '@/platform/logger';
 import type { SqlConnection } from '@/platform/sqlite/types';
 
+import { monographOfMember } from './drugObject';
 import {
   firstRecord,
+  IndexedDrugSet,
   makeSet,
   RecordCache,
   type SetContext,
   type SetQuery,
   SqlDrugSet,
-  IndexedDrugSet,
 } from './drugSet';
-import { monographOfMember } from './drugObject';
 import { rankNames } from './nameOrder';
 import {
   CREATE_LIVE,
@@ -20,13 +21,12 @@ import {
   REQUIRED_DRUG_COLUMNS,
   SCHEMA_VERSION,
 } from './schema';
-import { MEMBER_BITS_SQL, SearchIndex, isMember } from './searchIndex';
+import { isMember, MEMBER_BITS_SQL, SearchIndex } from './searchIndex';
 import { foldOrNull, foldText } from './searchText';
 import { Vocabulary } from './suggestions';
 import type { DrugRecord, DrugSet, Favourite, RecentSearch, Selector } from './types';
 import { SELECTORS } from './types';
 import { type DrugChange, readChanges, readUpdateSummary, type UpdateSummary } from './updateChanges';
-import { logFailure } from '@/platform/logger';
 
 export const RECENT_SEARCH_CAP = 100;
 /** About a megabyte or two of records; a few hundred keystrokes' worth of first pages. */

@@ -3,8 +3,8 @@ import type { DownloadProgress } from '@/platform/archive/types';
 import { DatabaseOpenElsewhereError } from '@/platform/sqlite/errors';
 
 import type { DrugDatabase } from './database';
+import { importDrugs, type ImportProgress, type ImportResult } from './importDrugs';
 import { toImportError } from './importError';
-import { type ImportProgress, type ImportResult, importDrugs } from './importDrugs';
 import { isDrugMemberName } from './memberNames';
 import { openDrugDatabase } from './openDrugDatabase';
 

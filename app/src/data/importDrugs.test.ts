@@ -1,16 +1,15 @@
-import { fakeArchive } from '../../jest/fakeArchive';
-import { fakeSqlite } from '../../jest/fakeSqlite';
 import { zlibInflater } from '@/platform/archive/node';
 import { streamInflater } from '@/platform/archive/streamInflate';
 import type { MemberInflater } from '@/platform/archive/zipStream';
-
-import { drugJson, FIXTURE, jsonMembers, type Members, membersOf, streamedZipOf, zipOf } from './__fixtures__/drugs';
 import type { SqlConnection } from '@/platform/sqlite/types';
 
+import { fakeArchive } from '../../jest/fakeArchive';
+import { fakeSqlite } from '../../jest/fakeSqlite';
+import { drugJson, FIXTURE, jsonMembers, type Members, membersOf, streamedZipOf, zipOf } from './__fixtures__/drugs';
 import { DrugDatabase } from './database';
 import { type DataProgress, downloadAndImport } from './downloadAndImport';
-import { DataImportError } from './importError';
 import { importDrugs } from './importDrugs';
+import { DataImportError } from './importError';
 import { closeDrugDatabase, openDrugDatabase } from './openDrugDatabase';
 
 const log = jest.fn();

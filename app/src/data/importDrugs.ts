@@ -1,11 +1,13 @@
 import { ArchiveError } from '@/platform/archive/errors';
 import type { ArchiveMember } from '@/platform/archive/types';
+import { logFailure } from '@/platform/logger';
 import type { SqlConnection, SqlExecutor, SqlValue } from '@/platform/sqlite/types';
 
 import type { DrugDatabase } from './database';
 import { readDrugObject } from './drugObject';
 import { DataImportError, toImportError } from './importError';
 import { isDrugMemberName } from './memberNames';
+import { rankNames } from './nameOrder';
 import {
   CREATE_STAGING,
   DROP_STAGING,
@@ -16,11 +18,9 @@ import {
   SWAP_STAGING,
   TEXT_COLUMNS,
 } from './schema';
-import { rankNames } from './nameOrder';
 import { foldOrNull } from './searchText';
 import type { Drug } from './types';
 import { recordChanges } from './updateChanges';
-import { logFailure } from '@/platform/logger';
 
 export interface ImportProgress {
   /** Archive members handled so far (drugs, skipped and ignored members). */

@@ -1,10 +1,10 @@
 import { sweepLeftoverImports } from '@/platform/archive/leftovers';
+import { logFailure } from '@/platform/logger';
 import { openConnection } from '@/platform/sqlite';
 import { DatabaseOpenElsewhereError } from '@/platform/sqlite/errors';
 
 import { DrugDatabase } from './database';
 import { DATABASE_NAME } from './schema';
-import { logFailure } from '@/platform/logger';
 
 let opening: Promise<DrugDatabase> | null = null;
 let swept = false;

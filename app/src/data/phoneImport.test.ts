@@ -1,10 +1,10 @@
 // The import on a phone, end to end: the phone archive reader against expo-file-system served
 // by a real folder and a native unzip that really extracts, then the import into SQLite.
-import { phoneFiles } from '../../jest/fakeFileSystem';
-import { fakeSqlite } from '../../jest/fakeSqlite';
 import { ARCHIVE_CASES } from '@/platform/archive/__fixtures__/archives';
 
-import { zipOf, jsonMembers, drugJson } from './__fixtures__/drugs';
+import { phoneFiles } from '../../jest/fakeFileSystem';
+import { fakeSqlite } from '../../jest/fakeSqlite';
+import { drugJson, jsonMembers, zipOf } from './__fixtures__/drugs';
 import { downloadAndImport } from './downloadAndImport';
 import { closeDrugDatabase, openDrugDatabase } from './openDrugDatabase';
 

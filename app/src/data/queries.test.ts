@@ -1,6 +1,6 @@
 import { fakeSqlite } from '../../jest/fakeSqlite';
-import { type DrugDatabase, RECENT_SEARCH_CAP } from './database';
 import { drugJson, FIXTURE, jsonMembers, type Members, membersOf, streamedZipOf, zipOf } from './__fixtures__/drugs';
+import { type DrugDatabase, RECENT_SEARCH_CAP } from './database';
 import { importDrugs } from './importDrugs';
 import { closeDrugDatabase, countDrugs, openDrugDatabase } from './openDrugDatabase';
 import { DATABASE_NAME } from './schema';

@@ -1,6 +1,6 @@
 import { fakeSqlite } from '../../jest/fakeSqlite';
-import type { DrugDatabase } from './database';
 import { drugJson, jsonMembers, membersOf, zipOf } from './__fixtures__/drugs';
+import type { DrugDatabase } from './database';
 import { importDrugs } from './importDrugs';
 import { nameOrder } from './nameOrder';
 import { closeDrugDatabase, openDrugDatabase } from './openDrugDatabase';

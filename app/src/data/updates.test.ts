@@ -1,8 +1,8 @@
 import { fakeSqlite } from '../../jest/fakeSqlite';
-import type { DrugDatabase } from './database';
 import { drugJson, jsonMembers, membersOf, zipOf } from './__fixtures__/drugs';
-import { DataImportError } from './importError';
+import type { DrugDatabase } from './database';
 import { importDrugs } from './importDrugs';
+import { DataImportError } from './importError';
 import { closeDrugDatabase, openDrugDatabase } from './openDrugDatabase';
 import { DATABASE_NAME } from './schema';
 

@@ -5,20 +5,20 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { documentTitleFor } from '@/core/documentTitle';
+import { APP_MAX_WIDTH } from '@/core/layout';
+import { linkingOptions } from '@/core/linking';
+import { currentRootState, navigationRef, reopenAt } from '@/core/rootNavigation';
+import { type AppStore, createRestoredStore } from '@/core/store';
+import { backgroundColor, green, installTheme, useSchemeColor } from '@/core/theme';
 import { openDrugDatabase } from '@/data/openDrugDatabase';
 import { AlertHost } from '@/platform/alert';
 import { prepareIcons } from '@/platform/icons';
 import { startOfflineShell } from '@/platform/offline';
 import { installPageKeys } from '@/platform/pageKeys';
 
-import { documentTitleFor } from '@/core/documentTitle';
-import { APP_MAX_WIDTH } from '@/core/layout';
 import { GestureRoot } from './GestureRoot';
-import { linkingOptions } from '@/core/linking';
-import { currentRootState, navigationRef, reopenAt } from '@/core/rootNavigation';
 import { AppGroup, RootNavigator } from './navigation/Navigators';
-import { type AppStore, createRestoredStore } from '@/core/store';
-import { backgroundColor, green, installTheme, useSchemeColor } from '@/core/theme';
 
 installTheme();
 prepareIcons();

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { alerts, network, pressAlertButton } from '../../jest/fakes';
-
-import { AuthLoadingScreen } from './AuthLoadingScreen';
 import { switchTo, switchToOpenedAddress } from '@/core/rootNavigation';
 import { createStore, saveDownloadDetails, saveUser } from '@/core/store';
+
+import { alerts, network, pressAlertButton } from '../../jest/fakes';
+import { AuthLoadingScreen } from './AuthLoadingScreen';
 
 jest.mock('@/data', () => ({ countDrugs: jest.fn(async () => 0) }));
 jest.mock('@/api/endpoints', () => ({ requestData: jest.fn() }));

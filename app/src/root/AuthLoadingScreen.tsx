@@ -2,18 +2,17 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { requestData } from '@/api/endpoints';
+import { switchTo, switchToOpenedAddress } from '@/core/rootNavigation';
+import { decideStartup, type StartupOutcome } from '@/core/startupDecision';
+import { saveRegistries, saveUser, useAppDispatch, useAppSelector } from '@/core/store';
+import { arrowColor, backgroundColor, mainColor, onMain, textPrimary } from '@/core/theme';
+import { useLatestRequest } from '@/core/useLatestRequest';
 import { countDrugs } from '@/data';
 import { showAlert } from '@/platform/alert';
 import { closeApp } from '@/platform/appExit';
 import { isConnected } from '@/platform/connectivity';
 import { getDeviceInfo } from '@/platform/device';
 import { hideSplash } from '@/platform/splash';
-
-import { switchTo, switchToOpenedAddress } from '@/core/rootNavigation';
-import { decideStartup, type StartupOutcome } from '@/core/startupDecision';
-import { saveRegistries, saveUser, useAppDispatch, useAppSelector } from '@/core/store';
-import { arrowColor, backgroundColor, mainColor, onMain, textPrimary } from '@/core/theme';
-import { useLatestRequest } from '@/core/useLatestRequest';
 
 export const SPLASH_DELAY_MS = 1000;
 const NO_INTERNET = 'No Internet Available, Please connect to the internet to download data!';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { errorBackground, onError } from '@/core/theme';
 import { type FieldErrors, showsBanner } from '@/api/accountReply';
+import { errorBackground, onError } from '@/core/theme';
 
 /** The account screens' error box: shown only while no field map is in play. */
 export function Banner({ error, errorsArray }: { error: string; errorsArray: FieldErrors }) {

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { StackHeaderProps } from '@react-navigation/stack';
 import type { ReactNode } from 'react';
-import { ImageBackground, Pressable, StyleSheet, Text, View, Image } from 'react-native';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { arrowColor, headerColor, headerText, mainColor, white } from '@/core/theme';
 

@@ -9,12 +9,12 @@ import { borderGrey, cardBackground, mainColor, textMuted, textPrimary, textSeco
 import { showAlert } from '@/platform/alert';
 import { useBackCloses } from '@/platform/backEntry';
 import { isWebUrl } from '@/platform/linking/types';
+import { logFailure } from '@/platform/logger';
 import { PdfRenderer } from '@/platform/pdf';
 import { clampZoom, MAX_ZOOM, MIN_ZOOM, type PackagedDocument } from '@/platform/pdf/types';
 import { DocumentDownloadError, printDocument, shareDocument, showsShareOverlay } from '@/platform/share';
 
 import { LoadingOverlay } from './LoadingOverlay';
-import { logFailure } from '@/platform/logger';
 
 export type { PackagedDocument } from '@/platform/pdf/types';
 

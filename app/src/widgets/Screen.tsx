@@ -2,8 +2,8 @@ import { NavigationContext } from '@react-navigation/native';
 import { type ReactNode, useContext, useEffect, useRef } from 'react';
 import {
   type ColorValue,
-  type ImageSourcePropType,
   ImageBackground,
+  type ImageSourcePropType,
   ScrollView,
   type StyleProp,
   StyleSheet,

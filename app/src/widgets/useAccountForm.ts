@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { type AccountFailure, type FieldErrors, fieldError } from '@/api/accountReply';
+import { type AccountFailure, fieldError, type FieldErrors } from '@/api/accountReply';
 import { useLatestRequest } from '@/core/useLatestRequest';
 
 const UNEXPECTED = 'Something went wrong. Please try again.';

@@ -5,11 +5,13 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
+
 import { SMTPServer } from 'smtp-server';
+
 import { MailSlot } from '../mailSlot.ts';
-import { sendMail, registrationMail } from '../outbox.ts';
+import { registrationMail, sendMail } from '../outbox.ts';
 import { passwordFromMail, testServer, twoInstances } from '../testServer.ts';
-import { smtpConfigFrom, type SmtpConfig } from './config.ts';
+import { type SmtpConfig, smtpConfigFrom } from './config.ts';
 import { backoff, CLAIM_LEASE_MS } from './queue.ts';
 
 interface Received {

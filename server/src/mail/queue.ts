@@ -6,7 +6,9 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+
 import nodemailer from 'nodemailer';
+
 import { ensurePrivateDir } from '../files.ts';
 import type { SmtpConfig } from './config.ts';
 

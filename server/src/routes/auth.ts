@@ -2,13 +2,14 @@
 // password or mail one, with their rate limits.
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import type { AccountQueue, QueueFull } from '../accountQueue.ts';
 import { normalizeEmail } from '../accounts.ts';
 import { sessionFields } from '../audit.ts';
 import { MailSlot } from '../mailSlot.ts';
 import { alreadyRegisteredMail, recoveryMail, registrationMail } from '../outbox.ts';
 import { isCommonPassword, MIN_PASSWORD_LENGTH } from '../passwords.ts';
-import { clientKey, type Check, type RateLimits } from '../rateLimit.ts';
+import { type Check, clientKey, type RateLimits } from '../rateLimit.ts';
 import { BodyError, type FieldErrors } from '../validation.ts';
 import { answerAsFields, fieldErrors, optional, required } from './bodies.ts';
 import type { RouteContext } from './context.ts';

@@ -2,9 +2,10 @@
 // validation.ts do (those still check the change of password, and serve here as the reference).
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { isCommonPassword, MIN_PASSWORD_LENGTH } from '../passwords.ts';
-import { testServer, type TestServer } from '../testServer.ts';
-import { BodyError, CONTROL, isPlainEmail, type FieldErrors } from '../validation.ts';
+import { type TestServer, testServer } from '../testServer.ts';
+import { BodyError, CONTROL, type FieldErrors, isPlainEmail } from '../validation.ts';
 
 // The field rules as the routes checked them by hand before the schemas, as the reference.
 

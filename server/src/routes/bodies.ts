@@ -3,7 +3,8 @@
 // "may not be longer", "may not contain a NUL", "field is required" and the field's own rule.
 import { type TSchema, Type } from '@fastify/type-provider-typebox';
 import type { FastifySchemaValidationError } from 'fastify';
-import { BodyError, CONTROL, isPlainEmail, type FieldErrors } from '../validation.ts';
+
+import { BodyError, CONTROL, type FieldErrors, isPlainEmail } from '../validation.ts';
 import { HttpFailure, invalid } from './failures.ts';
 
 const NO_NUL = '^[^\\u0000]*$';

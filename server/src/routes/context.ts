@@ -1,5 +1,6 @@
 // What the route plugins share, handed to each as its options by the composition in app.ts.
 import type { FastifyRequest } from 'fastify';
+
 import type { Accounts, Session } from '../accounts.ts';
 import type { Audit } from '../audit.ts';
 import type { ServerConfig } from '../config.ts';

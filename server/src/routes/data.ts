@@ -1,6 +1,8 @@
 // The formulary: which data version is current, and its archive.
 import path from 'node:path';
+
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+
 import { archiveEtag, sendArchive } from '../archiveRange.ts';
 import { archivesDir, humanSize } from '../dataVersions.ts';
 import type { RouteContext } from './context.ts';

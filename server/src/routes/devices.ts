@@ -1,5 +1,6 @@
 // The account of a session and its devices.
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+
 import { sessionFields } from '../audit.ts';
 import type { RouteContext } from './context.ts';
 import { HttpFailure, unauthorized } from './failures.ts';

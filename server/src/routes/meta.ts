@@ -1,5 +1,6 @@
 // The routes about the server itself: its version, its health, and the documents it ships.
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+
 import { readCatalogue } from '../catalogue.ts';
 import { pdfDir } from '../config.ts';
 import { healthProblem } from '../health.ts';

@@ -5,7 +5,7 @@ import { getItem, setItem } from '@/platform/keyValue';
 import { deleteSecret, getSecret, PENDING_PASSWORD_KEY, setSecret, TOKEN_KEY } from '@/platform/secureStore';
 
 import { restoreState } from './actions';
-import { loadState, type PersistenceDeps, persistChanges } from './persistence';
+import { loadState, persistChanges, type PersistenceDeps } from './persistence';
 import { rootReducer } from './reducer';
 import type { RootState } from './types';
 

@@ -2,10 +2,10 @@ import type { Store } from '@reduxjs/toolkit';
 import * as v from 'valibot';
 
 import { DeviceSchema, DocumentTableSchema, readAs, RegistriesSchema } from '@/api/wire';
+import { logFailure } from '@/platform/logger';
 
 import { initialAuth, initialDrug, initialPdf } from './reducer';
 import type { DrugState, PdfState, RootState } from './types';
-import { logFailure } from '@/platform/logger';
 
 export const ROOT_KEY = 'root';
 

@@ -1,6 +1,6 @@
-import { keyValue, secrets } from '../../../jest/fakes';
 import { setLogSink } from '@/platform/logger';
 
+import { keyValue, secrets } from '../../../jest/fakes';
 import {
   createRestoredStore,
   persistenceDeps,

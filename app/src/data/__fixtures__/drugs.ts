@@ -1,7 +1,6 @@
-import { strToU8, Zip, ZipDeflate, zipSync, type Zippable } from 'fflate';
+import { strToU8, Zip, ZipDeflate, type Zippable, zipSync } from 'fflate';
 
 import { isDrugMemberName } from '@/data/memberNames';
-
 import type { ArchiveLimits, ArchiveMember } from '@/platform/archive/types';
 import { type MemberInflater, unzipMembers } from '@/platform/archive/zipStream';
 

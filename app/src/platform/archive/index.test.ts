@@ -9,9 +9,9 @@ import { fakeFileSystem, pathOf, phoneFiles } from '../../../jest/fakeFileSystem
 import { openHandles } from '../../../jest/fakeFileSystemNext';
 import { nativeUnzipCalls } from '../../../jest/fakeNativeUnzip';
 import { ARCHIVE_CASES, TEST_LIMITS, wantedInTests, writeZip } from './__fixtures__/archives';
+import { expectOutcome, outcomeOf } from './__fixtures__/outcome';
 import { openArchive, STAGED_BYTES_PER_DRUG } from './index';
 import { sweepLeftoverImports } from './leftovers';
-import { expectOutcome, outcomeOf } from './__fixtures__/outcome';
 
 jest.unmock('@/platform/archive');
 jest.unmock('@/platform/archive/leftovers');

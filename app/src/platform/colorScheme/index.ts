@@ -1,5 +1,5 @@
-import { Appearance, DynamicColorIOS, Platform, useColorScheme } from 'react-native';
 import * as SystemUI from 'expo-system-ui';
+import { Appearance, DynamicColorIOS, Platform, useColorScheme } from 'react-native';
 
 import type { ColorScheme, ColorSchemeApi, SchemePair } from './types';
 

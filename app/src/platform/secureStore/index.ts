@@ -2,7 +2,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import type { SecureStoreApi } from './types';
 
-export { TOKEN_KEY, PENDING_PASSWORD_KEY } from './types';
+export { PENDING_PASSWORD_KEY, TOKEN_KEY } from './types';
 
 const options: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,

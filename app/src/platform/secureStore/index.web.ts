@@ -1,6 +1,6 @@
 import type { SecureStoreApi } from './types';
 
-export { TOKEN_KEY, PENDING_PASSWORD_KEY } from './types';
+export { PENDING_PASSWORD_KEY, TOKEN_KEY } from './types';
 
 // Browsers have no secure credential store. The safest form they offer: the secret is
 // encrypted with AES-GCM under a non-extractable key that lives in IndexedDB, so the key

@@ -3,9 +3,10 @@ import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
+import { logFailure } from '@/platform/logger';
+
 import { documentFileName, linkFileName } from './fileName';
 import { DocumentDownloadError, type ShareApi, type ShareRequest } from './types';
-import { logFailure } from '@/platform/logger';
 
 export { DocumentDownloadError } from './types';
 

@@ -1,7 +1,8 @@
+import { logFailure } from '@/platform/logger';
 import { openPdf } from '@/platform/pdf/pdfjs';
+
 import { documentFileName, linkFileName } from './fileName';
 import { DocumentDownloadError, type ShareApi } from './types';
-import { logFailure } from '@/platform/logger';
 
 export { DocumentDownloadError } from './types';
 

@@ -8,7 +8,6 @@ import Database from 'better-sqlite3';
 import { Platform } from 'react-native';
 
 import { fakeFileSystem, pathOf, phoneFiles } from '../../../jest/fakeFileSystem';
-
 import { openConnection } from './index';
 
 jest.unmock('@/platform/sqlite');

@@ -1,9 +1,9 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { AuthLoadingScreen } from '@/root/AuthLoadingScreen';
 import { groupOf } from '@/core/linking';
-import type { AuthStackParams, RootParams } from '@/core/routes';
 import { isSwitchingGroup } from '@/core/rootNavigation';
+import type { AuthStackParams, RootParams } from '@/core/routes';
+import { AuthLoadingScreen } from '@/root/AuthLoadingScreen';
 import { ForgotScreen, LoginScreen, RegisterScreen } from '@/screens/auth';
 
 import { lazyScreen } from './lazyScreen';

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { readStatusReply } from '@/api/accountReply';
 import { forgotPassword } from '@/api/endpoints';
 import type { AuthScreenProps } from '@/core/routes';
+import { textMuted } from '@/core/theme';
 import { showAlert } from '@/platform/alert';
 import { Banner } from '@/widgets/Banner';
 import { Button } from '@/widgets/Button';
@@ -11,7 +12,6 @@ import { TextField } from '@/widgets/TextField';
 import { useAccountForm } from '@/widgets/useAccountForm';
 
 import { AuthLayout } from './AuthLayout';
-import { textMuted } from '@/core/theme';
 
 export function ForgotScreen({ navigation }: AuthScreenProps<'forgot'>) {
   const [email, setEmail] = useState('');

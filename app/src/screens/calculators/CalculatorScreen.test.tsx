@@ -1,16 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { CONFIRMATION_MS } from '@/widgets/calculator/CopyResult';
+import type { CalculatorDefinition } from '@/widgets/calculator/definition';
+
 import { clipboard } from '../../../jest/fakeClipboard';
 import { alerts } from '../../../jest/fakes';
+import { CalculatorScreen } from './CalculatorScreen';
 import { bmi, bsa } from './definitions/bodySize';
 import { dopamine, nac } from './definitions/dosing';
 import { sodiumCorrection } from './definitions/electrolytes';
 import { meld } from './definitions/kidneyLiver';
 import { metric } from './definitions/metric';
 import { qtIntervalCorrection } from './definitions/pressureQtAnc';
-import { CalculatorScreen } from './CalculatorScreen';
-import { CONFIRMATION_MS } from '@/widgets/calculator/CopyResult';
-import type { CalculatorDefinition } from '@/widgets/calculator/definition';
 
 // The icon font loads after the first draw.
 async function open<R>(definition: CalculatorDefinition<R>) {

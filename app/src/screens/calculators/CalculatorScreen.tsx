@@ -2,12 +2,11 @@ import { type ReactElement, useRef, useState } from 'react';
 import { StyleSheet, Text, type TextInput } from 'react-native';
 
 import { textPrimary } from '@/core/theme';
-
 import { showCalculatorAlert } from '@/widgets/calculator/alerts';
 import { CalculatorForm } from '@/widgets/calculator/CalculatorForm';
+import { CopyResult } from '@/widgets/calculator/CopyResult';
 import { type CalculatorDefinition, type KeyAction, lineText, optionsOf } from '@/widgets/calculator/definition';
 import { Dropdown } from '@/widgets/calculator/Dropdown';
-import { CopyResult } from '@/widgets/calculator/CopyResult';
 import { calculateStep, choose, editText, type FormState, initialState } from '@/widgets/calculator/formState';
 import { NotesBlock } from '@/widgets/calculator/NotesBlock';
 import { NumberField } from '@/widgets/calculator/NumberField';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { analyticsEvents } from '../../../jest/fakes';
 import { CALCULATOR_CATALOGUE, CALCULATOR_HEADER_TITLES } from '@/core/calculatorCatalogue';
 
+import { analyticsEvents } from '../../../jest/fakes';
 import { CatalogueScreen } from './CatalogueScreen';
 
 const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));

@@ -5,7 +5,7 @@ import type { CalculatorScreenProps } from '@/core/routes';
 import { MenuTile } from '@/widgets/MenuTile';
 import { Screen } from '@/widgets/Screen';
 
-import { CALCULATOR_CATALOGUE, type CatalogueEntry, cardIcon } from './catalogue';
+import { CALCULATOR_CATALOGUE, cardIcon, type CatalogueEntry } from './catalogue';
 
 /** The 22 tools in their order; a tap records which one, then opens it. */
 export function CatalogueScreen({ navigation }: CalculatorScreenProps<'calculations'>) {

@@ -1,6 +1,5 @@
-import { meld } from '@/screens/calculators/definitions/kidneyLiver';
 import { nac } from '@/screens/calculators/definitions/dosing';
-
+import { meld } from '@/screens/calculators/definitions/kidneyLiver';
 import { calculateStep, choose, editText, initialState } from '@/widgets/calculator/formState';
 
 describe('editing', () => {

@@ -2,20 +2,20 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { asUserRecord, readAccountReply, UNREADABLE_USER } from '@/api/accountReply';
 import { removeDevice } from '@/api/endpoints';
+import { useScreenSize } from '@/core/layout';
 import { switchTo } from '@/core/rootNavigation';
 import { completeSignIn, requestSignIn } from '@/core/signIn';
 import { saveUser, useAppDispatch, useAppSelector } from '@/core/store';
 import type { DeviceRecord } from '@/core/store/types';
-import { useScreenSize } from '@/core/layout';
 import { backgroundColor, green, textPrimary, white } from '@/core/theme';
 import { showAlert } from '@/platform/alert';
-import { asUserRecord, readAccountReply, UNREADABLE_USER } from '@/api/accountReply';
-import { Button } from '@/widgets/Button';
 import { ErrorBox } from '@/widgets/Banner';
+import { Button } from '@/widgets/Button';
 import { DeviceList } from '@/widgets/DeviceList';
-import { useAccountForm } from '@/widgets/useAccountForm';
 import { ACCOUNT_BACKGROUND, Screen } from '@/widgets/Screen';
+import { useAccountForm } from '@/widgets/useAccountForm';
 
 export const LIMIT_TEXT = 'You have reached the device limit, please remove one of the logged in device to proceed';
 

@@ -1,7 +1,7 @@
 import type { AppScreenProps } from '@/core/routes';
 
-import { DocumentList } from './DocumentList';
 import { FormsData } from './catalogues';
+import { DocumentList } from './DocumentList';
 import { searchAllFrom } from './SearchAllLink';
 import { useHeaderTitle } from './useHeaderTitle';
 import { VIEWER_HOSTS } from './viewerHosts';

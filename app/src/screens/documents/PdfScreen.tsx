@@ -1,9 +1,9 @@
 import { cardBackground, mainColor } from '@/core/theme';
+import { logFailure } from '@/platform/logger';
 import { PdfRenderer } from '@/platform/pdf';
 import { Screen } from '@/widgets/Screen';
 
 import { RISK_MEASURE_DOCUMENT } from './catalogues';
-import { logFailure } from '@/platform/logger';
 
 /** One fixed packaged document, without print or share; only its route name reaches it. */
 export function PdfScreen() {

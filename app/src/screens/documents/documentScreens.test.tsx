@@ -1,22 +1,21 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { fakeDocuments } from '../../../jest/fakeDocuments';
-import { alerts, analyticsEvents } from '../../../jest/fakes';
 import { createStore, setPdf } from '@/core/store';
 import type { DocumentTable } from '@/core/store/types';
 import { NO_LINK_REASON, NO_TABLE_REASON } from '@/widgets/PdfViewer';
 
-import { NavigationContext } from '@react-navigation/native';
-
+import { fakeDocuments } from '../../../jest/fakeDocuments';
+import { alerts, analyticsEvents } from '../../../jest/fakes';
 import { FormsScreen } from './FormsScreen';
-import { KarvAnnouncementScreen } from './KarvAnnouncementScreen';
-import { PdfScreen } from './PdfScreen';
 import { GuidelinesScreen } from './GuidelinesScreen';
+import { KarvAnnouncementScreen } from './KarvAnnouncementScreen';
 import { NestedListScreen } from './NestedListScreen';
 import { NewsLettersScreen } from './NewsLettersScreen';
+import { PdfScreen } from './PdfScreen';
 import { PoliciesScreen } from './PoliciesScreen';
 import { SubFormulariesPdfScreen } from './SubFormulariesPdfScreen';
 import { SubFormulariesScreen } from './SubFormulariesScreen';

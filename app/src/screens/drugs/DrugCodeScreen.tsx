@@ -5,14 +5,14 @@ import type { AppScreenProps } from '@/core/routes';
 import { useLatestRequest } from '@/core/useLatestRequest';
 import { type DrugDatabase, type DrugRecord, type DrugSet, openDrugDatabase } from '@/data';
 import { displayValue } from '@/data/display';
+import { logFailure } from '@/platform/logger';
 import { DrugCard } from '@/widgets/DrugRow';
-import { SearchBar } from '@/widgets/SearchBar';
 import { Screen } from '@/widgets/Screen';
+import { SearchBar } from '@/widgets/SearchBar';
 
 import { DrugList, NoRecordsFound, ScreenLoading } from './DrugList';
 import { OPEN_DELAY_MS } from './DrugListingScreen';
 import { usePagedSet } from './usePagedSet';
-import { logFailure } from '@/platform/logger';
 
 /** Drawn at first; the rest of the formulary follows as the list scrolls. */
 export const CODE_PAGE = 50;

@@ -8,16 +8,16 @@ import { type DocumentEntry, type RootState, useAppSelector } from '@/core/store
 import { textPrimary } from '@/core/theme';
 import { useLatestRequest } from '@/core/useLatestRequest';
 import { type DrugRecord, type FieldChange, openDrugDatabase, type Selector } from '@/data';
+import { logFailure } from '@/platform/logger';
 import { PdfViewer } from '@/widgets/PdfViewer';
 import { Screen } from '@/widgets/Screen';
 
 import { DetailRow, SectionRow } from './DetailRow';
-import { ScreenLoading } from './DrugList';
 import { type BelongsLine, belongsLines } from './drugExtras';
+import { ScreenLoading } from './DrugList';
 import { BelongsList, ChangedLines, FavouriteStar } from './DrugPageExtras';
 import { drugPageRows, monographPdfCode } from './drugPageRows';
 import { openLink } from './openLink';
-import { logFailure } from '@/platform/logger';
 
 export const BUSY_MS = 300;
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { fakeSqlite } from '../../../jest/fakeSqlite';
 import type { AppStackParams } from '@/core/routes';
 import { closeDrugDatabase, type DrugDatabase, type DrugSet, openDrugDatabase, type Selector } from '@/data';
 import { drugJson, jsonMembers, membersOf, zipOf } from '@/data/__fixtures__/drugs';
 import { importDrugs } from '@/data/importDrugs';
 
+import { fakeSqlite } from '../../../jest/fakeSqlite';
 import { DrugListingScreen, OPEN_DELAY_MS } from './DrugListingScreen';
 
 const PLACEHOLDER = 'Search By Generic / Brand Name or Karv Drug Code';

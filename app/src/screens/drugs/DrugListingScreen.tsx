@@ -11,16 +11,16 @@ import {
   type RecentSearch,
   type Selector,
 } from '@/data';
+import { logFailure } from '@/platform/logger';
 import { DrugRow } from '@/widgets/DrugRow';
-import { SearchBar } from '@/widgets/SearchBar';
 import { Screen } from '@/widgets/Screen';
+import { SearchBar } from '@/widgets/SearchBar';
 
 import { DrugList, NoRecordsFound, ScreenLoading } from './DrugList';
 import { FavouritesPanel } from './FavouritesPanel';
 import { RecentSearchPanel } from './RecentSearchPanel';
 import { DidYouMean, MatchingAllWords } from './SearchFallback';
 import { usePagedSet } from './usePagedSet';
-import { logFailure } from '@/platform/logger';
 
 export const OPEN_DELAY_MS = 100;
 export const BROWSE_PAGE = 50;

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
 
-import { fakeDocuments } from '../../../jest/fakeDocuments';
-import { fakeSqlite } from '../../../jest/fakeSqlite';
-import { analyticsEvents, opened } from '../../../jest/fakes';
 import { createStore, type DocumentTable, saveRegistries, setPdf } from '@/core/store';
 import { closeDrugDatabase, type DrugDatabase, type DrugRecord, openDrugDatabase } from '@/data';
 import { drugJson, jsonMembers, membersOf, zipOf } from '@/data/__fixtures__/drugs';
 import { importDrugs } from '@/data/importDrugs';
 
+import { fakeDocuments } from '../../../jest/fakeDocuments';
+import { analyticsEvents, opened } from '../../../jest/fakes';
+import { fakeSqlite } from '../../../jest/fakeSqlite';
 import { DrugCodeScreen } from './DrugCodeScreen';
 import { BUSY_MS, DrugDetailScreen } from './DrugDetailScreen';
 import { OPEN_DELAY_MS } from './DrugListingScreen';

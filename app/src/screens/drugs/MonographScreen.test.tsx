@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { fakeSqlite } from '../../../jest/fakeSqlite';
 import type { MonographParams } from '@/core/routes';
 import { closeDrugDatabase, openDrugDatabase } from '@/data';
 import { drugJson, jsonMembers, membersOf, zipOf } from '@/data/__fixtures__/drugs';
 import { importDrugs } from '@/data/importDrugs';
 import type { MonographViewProps } from '@/platform/webview/types';
 
+import { fakeSqlite } from '../../../jest/fakeSqlite';
 import { MonographScreen } from './MonographScreen';
 
 const shown: MonographViewProps[] = [];

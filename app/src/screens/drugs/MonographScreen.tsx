@@ -5,12 +5,12 @@ import type { AppScreenProps } from '@/core/routes';
 import { textPrimary } from '@/core/theme';
 import { useLatestRequest } from '@/core/useLatestRequest';
 import { openDrugDatabase } from '@/data';
+import { logFailure } from '@/platform/logger';
 import { MonographView } from '@/platform/webview';
 import { Screen } from '@/widgets/Screen';
 
 import { ScreenLoading } from './DrugList';
 import { openLink } from './openLink';
-import { logFailure } from '@/platform/logger';
 
 type Document = { state: 'reading' } | { state: 'ready'; html: string } | { state: 'none' };
 

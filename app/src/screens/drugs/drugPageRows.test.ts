@@ -1,7 +1,7 @@
 import type { DrugRecord } from '@/data';
-
 import { getForValues } from '@/data/careSettings';
-import { drugPageRows, type DrugPageRow, type RowValue } from './drugPageRows';
+
+import { type DrugPageRow, drugPageRows, type RowValue } from './drugPageRows';
 
 const bare: DrugRecord = {
   rowId: 1,

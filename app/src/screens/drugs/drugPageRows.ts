@@ -1,7 +1,6 @@
 import type { DrugRecord } from '@/data';
-import { ABSENT, displayValue, hasValue, yesNo } from '@/data/display';
-
 import { getForValues } from '@/data/careSettings';
+import { ABSENT, displayValue, hasValue, yesNo } from '@/data/display';
 
 /** The Karv codes whose monograph PDF is packaged with the app. */
 export const MONOGRAPH_PDF_CODES = [

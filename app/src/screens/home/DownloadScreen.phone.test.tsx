@@ -3,15 +3,15 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { phoneFiles } from '../../../jest/fakeFileSystem';
-import { holdUnzip } from '../../../jest/fakeNativeUnzip';
-import { awake } from '../../../jest/fakes';
-import { fakeSqlite } from '../../../jest/fakeSqlite';
 import { switchTo } from '@/core/rootNavigation';
 import { createStore, saveUser } from '@/core/store';
 import { closeDrugDatabase, countDrugs } from '@/data';
 import { drugJson, jsonMembers, zipOf } from '@/data/__fixtures__/drugs';
 
+import { phoneFiles } from '../../../jest/fakeFileSystem';
+import { holdUnzip } from '../../../jest/fakeNativeUnzip';
+import { awake } from '../../../jest/fakes';
+import { fakeSqlite } from '../../../jest/fakeSqlite';
 import { DownloadScreen, STALL_TIMEOUT_MS } from './DownloadScreen';
 
 jest.unmock('@/platform/archive');

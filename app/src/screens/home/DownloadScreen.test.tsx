@@ -1,15 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { fakeArchive } from '../../../jest/fakeArchive';
-import { fakeSqlite } from '../../../jest/fakeSqlite';
 import { switchTo } from '@/core/rootNavigation';
 import { createStore, saveDownloadDetails, saveUser } from '@/core/store';
 import { closeDrugDatabase, countDrugs, DataImportError, downloadAndImport } from '@/data';
 import { drugJson, jsonMembers, zipOf } from '@/data/__fixtures__/drugs';
 
+import { fakeArchive } from '../../../jest/fakeArchive';
 import { awake } from '../../../jest/fakes';
-
+import { fakeSqlite } from '../../../jest/fakeSqlite';
 import { DownloadScreen, STALL_TICK_MS, STALL_TIMEOUT_MS } from './DownloadScreen';
 
 jest.mock('@/api/endpoints', () => ({ pdf: jest.fn() }));

@@ -1,28 +1,28 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useScreenSize } from '@/core/layout';
 import { switchTo } from '@/core/rootNavigation';
 import type { DownloadScreenProps } from '@/core/routes';
 import { saveDownloadDetails, useAppDispatch, useAppSelector } from '@/core/store';
-import { useScreenSize } from '@/core/layout';
 import { green, greenText, textPrimary, textSecondary, white } from '@/core/theme';
 import { useLatestRequest } from '@/core/useLatestRequest';
 import { countDrugs, type DataProgress, downloadAndImport } from '@/data';
 import { keepAwake } from '@/platform/keepAwake';
+import { logFailure } from '@/platform/logger';
 import { ProgressBar } from '@/widgets/ProgressBar';
 import { Screen } from '@/widgets/Screen';
 
 import { failureMessage, NO_FILE_MESSAGE } from './downloadFailure';
 import {
-  type DownloadEvent,
-  type DownloadView,
   downloadedLabel,
+  type DownloadEvent,
   downloadReducer,
+  type DownloadView,
   initialDownloadView,
   percentOf,
 } from './downloadState';
 import { refreshDocumentTable } from './refreshDocumentTable';
-import { logFailure } from '@/platform/logger';
 
 const emblem = require('../../../assets/images/emblem.png');
 const background = require('../../../assets/images/download-background.png');

@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { fakeArchive } from '../../../jest/fakeArchive';
-import { fakeSqlite } from '../../../jest/fakeSqlite';
-import { analyticsEvents, opened } from '../../../jest/fakes';
 import { createStore, saveDownloadDetails, saveUser } from '@/core/store';
 import { closeDrugDatabase, downloadAndImport, openDrugDatabase } from '@/data';
 import { drugJson, jsonMembers, zipOf } from '@/data/__fixtures__/drugs';
 import { hideSplash } from '@/platform/splash';
 
+import { fakeArchive } from '../../../jest/fakeArchive';
+import { analyticsEvents, opened } from '../../../jest/fakes';
+import { fakeSqlite } from '../../../jest/fakeSqlite';
 import { MainMenuScreen } from './MainMenuScreen';
 import { MENU_TILES } from './menuTiles';
 

@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '@/core/routes';
-import { runForcedUpdateCheck } from '@/core/versionCheck';
 import { useAppDispatch, useAppSelector } from '@/core/store';
-import { useLatestRequest } from '@/core/useLatestRequest';
 import { textSecondary } from '@/core/theme';
+import { useLatestRequest } from '@/core/useLatestRequest';
+import { runForcedUpdateCheck } from '@/core/versionCheck';
 import { openDrugDatabase, summaryText, type UpdateSummary } from '@/data';
 import { hideSplash } from '@/platform/splash';
 import { MenuTile } from '@/widgets/MenuTile';

@@ -1,4 +1,4 @@
-import { DataImportError, type DataImportFailure, DatabaseOpenElsewhereError } from '@/data';
+import { DatabaseOpenElsewhereError, DataImportError, type DataImportFailure } from '@/data';
 
 const IMPORT_FAILURE_MESSAGES: Record<DataImportFailure, string> = {
   network: 'No connection',

@@ -2,8 +2,8 @@ import type { DataProgress } from '@/data';
 
 import {
   downloadedLabel,
-  type DownloadView,
   downloadReducer,
+  type DownloadView,
   formatBytes,
   initialDownloadView,
   percentOf,

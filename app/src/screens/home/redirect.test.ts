@@ -1,5 +1,4 @@
 import { analyticsEvents, linkingBehaviour, opened } from '../../../jest/fakes';
-
 import { MENU_TILES, type OutsideApp } from './menuTiles';
 import { continueToOutsideApp, redirectMessage, storeFor } from './redirect';
 

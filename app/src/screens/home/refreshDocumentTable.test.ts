@@ -1,6 +1,6 @@
-import { network } from '../../../jest/fakes';
 import { createStore, setPdf } from '@/core/store';
 
+import { network } from '../../../jest/fakes';
 import { refreshDocumentTable } from './refreshDocumentTable';
 
 jest.mock('@/api/endpoints', () => ({ pdf: jest.fn() }));

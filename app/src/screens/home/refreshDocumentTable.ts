@@ -1,8 +1,8 @@
 import { pdf } from '@/api/endpoints';
 import { dataOf, isSet, member } from '@/api/result';
 import { DocumentTableSchema, readAs } from '@/api/wire';
-import { setPdf } from '@/core/store';
 import type { AppDispatch } from '@/core/store';
+import { setPdf } from '@/core/store';
 import { isConnected } from '@/platform/connectivity';
 
 /**

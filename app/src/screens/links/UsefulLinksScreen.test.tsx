@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { alerts, linkingBehaviour, opened } from '../../../jest/fakes';
-
 import { UsefulLinksScreen } from './UsefulLinksScreen';
 
 type BuildConfig = (c: { config: object }) => { extra: Record<string, string> };

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { fakeSqlite } from '../../../jest/fakeSqlite';
+import { createStore, type RegistryProgramme, saveRegistries } from '@/core/store';
 import { closeDrugDatabase, type DrugDatabase, openDrugDatabase } from '@/data';
 import { drugJson, jsonMembers, membersOf, zipOf } from '@/data/__fixtures__/drugs';
 import { importDrugs } from '@/data/importDrugs';
-import { createStore, type RegistryProgramme, saveRegistries } from '@/core/store';
 
+import { fakeSqlite } from '../../../jest/fakeSqlite';
 import { RegistryCodesScreen } from './RegistryCodesScreen';
 
 const DRUGS = [

@@ -5,13 +5,13 @@ import type { AppScreenProps } from '@/core/routes';
 import { useAppSelector } from '@/core/store';
 import { useLatestRequest } from '@/core/useLatestRequest';
 import { type DrugRecord, openDrugDatabase } from '@/data';
+import { logFailure } from '@/platform/logger';
 import { DrugRow } from '@/widgets/DrugRow';
 import { Screen } from '@/widgets/Screen';
 
 import { findProgramme } from './findProgramme';
 import { lookUpCodes } from './lookUpCodes';
 import { styles } from './RegistriesScreen';
-import { logFailure } from '@/platform/logger';
 
 /** The formulary drugs of one medication, looked up afresh at every visit. */
 export function RegistryCodesScreen({ navigation, route }: AppScreenProps<'registryCodes'>) {

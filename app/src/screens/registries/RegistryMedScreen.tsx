@@ -3,8 +3,8 @@ import { useAppSelector } from '@/core/store';
 import { Screen } from '@/widgets/Screen';
 
 import { findProgramme } from './findProgramme';
-import { RegistryCard } from './RegistryCard';
 import { styles } from './RegistriesScreen';
+import { RegistryCard } from './RegistryCard';
 
 export function RegistryMedScreen({ navigation, route }: AppScreenProps<'registryMed'>) {
   const { programme } = route.params;

@@ -1,16 +1,16 @@
 import { useRef, useState } from 'react';
 
-import { filterEdit } from '@/widgets/calculator/conventions/filteredText';
-import { leadingNumber } from '@/widgets/calculator/conventions/numberReadings';
+import { CALCULATOR_HEADER_TITLES } from '@/core/calculatorCatalogue';
 import { showCalculatorAlert } from '@/widgets/calculator/alerts';
 import { BandTable } from '@/widgets/calculator/BandTable';
 import { CalculatorForm } from '@/widgets/calculator/CalculatorForm';
+import { withDecimalPoint } from '@/widgets/calculator/conventions/decimalComma';
+import { filterEdit } from '@/widgets/calculator/conventions/filteredText';
+import { leadingNumber } from '@/widgets/calculator/conventions/numberReadings';
 import { CopyResult } from '@/widgets/calculator/CopyResult';
 import { NumberField } from '@/widgets/calculator/NumberField';
 import { resultBlockText } from '@/widgets/calculator/resultBlock';
 import { ResultLines } from '@/widgets/calculator/ResultLines';
-import { CALCULATOR_HEADER_TITLES } from '@/core/calculatorCatalogue';
-import { withDecimalPoint } from '@/widgets/calculator/conventions/decimalComma';
 
 import { calculateQsofa, QSOFA_BANDS, QSOFA_FIELDS, qsofaScoreLine } from './qsofa';
 import { bandHighlights, scoredItemsLine } from './scoreDefinition';

@@ -1,9 +1,10 @@
 import { useRef, useState } from 'react';
-import { filterEdit } from '@/widgets/calculator/conventions/filteredText';
+
 import { showCalculatorAlert } from '@/widgets/calculator/alerts';
 import { BandTable } from '@/widgets/calculator/BandTable';
 import { CalculatorForm } from '@/widgets/calculator/CalculatorForm';
 import { ChecklistItem } from '@/widgets/calculator/ChecklistItem';
+import { filterEdit } from '@/widgets/calculator/conventions/filteredText';
 import { CopyResult } from '@/widgets/calculator/CopyResult';
 import { NotesBlock } from '@/widgets/calculator/NotesBlock';
 import { NumberField } from '@/widgets/calculator/NumberField';

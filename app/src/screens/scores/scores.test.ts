@@ -1,15 +1,15 @@
-import { CHILD_PUGH, CURB, cha2ds2vasc, HAS_BLED, NIHSS } from './definitions';
-import { calculateQsofa, QSOFA_BANDS, qsofaScoreLine } from './qsofa';
 import { leadingNumber, strictNumber } from '@/widgets/calculator/conventions/numberReadings';
 import { totalLineText as totalLine } from '@/widgets/calculator/TotalLine';
 
+import { cha2ds2vasc, CHILD_PUGH, CURB, HAS_BLED, NIHSS } from './definitions';
+import { calculateQsofa, QSOFA_BANDS, qsofaScoreLine } from './qsofa';
 import {
   bandHighlights,
   initialValues,
   inputLines,
+  type ScoreDefinition,
   scoredItemsLine,
   scoreOutcome,
-  type ScoreDefinition,
   type ScoreValue,
 } from './scoreDefinition';
 

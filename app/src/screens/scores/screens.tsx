@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { CALCULATOR_HEADER_TITLES as TITLES, type ScoreRoute } from '@/core/calculatorCatalogue';
 import { strictNumber } from '@/widgets/calculator/conventions/numberReadings';
 
-import { CHILD_PUGH, CURB, cha2ds2vasc, HAS_BLED, NIHSS } from './definitions';
+import { cha2ds2vasc, CHILD_PUGH, CURB, HAS_BLED, NIHSS } from './definitions';
 import { QsofaScreen } from './QsofaScreen';
 import { ScoreScreen } from './ScoreScreen';
 

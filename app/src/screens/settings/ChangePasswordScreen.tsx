@@ -1,15 +1,15 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, type TextInput } from 'react-native';
 
+import { fieldError, readStatusReply } from '@/api/accountReply';
 import { changePassword } from '@/api/endpoints';
 import type { SettingsScreenProps } from '@/core/routes';
 import { useAppSelector } from '@/core/store';
 import { showAlert } from '@/platform/alert';
-import { TextField } from '@/widgets/TextField';
-import { fieldError, readStatusReply } from '@/api/accountReply';
-import { Button } from '@/widgets/Button';
 import { Banner } from '@/widgets/Banner';
+import { Button } from '@/widgets/Button';
 import { Screen } from '@/widgets/Screen';
+import { TextField } from '@/widgets/TextField';
 import { useAccountForm } from '@/widgets/useAccountForm';
 
 import { changeField, emptyFieldError, emptyPasswordForm, type PasswordField } from './passwordChecks';

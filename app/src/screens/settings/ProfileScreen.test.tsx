@@ -7,7 +7,6 @@ import { createRestoredStore, persistenceDeps, saveDownloadDetails, saveUser, se
 import type { DeviceRecord, UserRecord } from '@/core/store/types';
 
 import { alerts, keyValue, pressAlertButton, secrets } from '../../../jest/fakes';
-
 import { ProfileScreen } from './ProfileScreen';
 
 jest.mock('@/api/endpoints', () => ({ getDetail: jest.fn(), removeDevice: jest.fn(), logoutUser: jest.fn() }));

@@ -2,20 +2,20 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { type AccountFailure, readAccountReply, readFailure, UNREADABLE_USER } from '@/api/accountReply';
 import { getDetail, logoutUser, removeDevice } from '@/api/endpoints';
 import type { ApiResult } from '@/api/result';
+import { type Detail, DetailSchema, readAs } from '@/api/wire';
 import { switchTo } from '@/core/rootNavigation';
 import type { SettingsScreenProps } from '@/core/routes';
 import { saveUser, useAppDispatch, useAppSelector } from '@/core/store';
-import { useLatestRequest } from '@/core/useLatestRequest';
 import type { DeviceRecord } from '@/core/store/types';
 import { arrowColor, cardBackground, errorBackground, mainColor, textPrimary, textSecondary } from '@/core/theme';
+import { useLatestRequest } from '@/core/useLatestRequest';
+import { displayValue } from '@/data/display';
 import { showAlert } from '@/platform/alert';
 import { getDeviceInfo } from '@/platform/device';
-import { type AccountFailure, readAccountReply, readFailure, UNREADABLE_USER } from '@/api/accountReply';
-import { type Detail, DetailSchema, readAs } from '@/api/wire';
 import { ErrorBox } from '@/widgets/Banner';
-import { displayValue } from '@/data/display';
 import { DeviceList } from '@/widgets/DeviceList';
 import { Screen } from '@/widgets/Screen';
 

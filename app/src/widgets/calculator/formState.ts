@@ -1,4 +1,5 @@
 import { filterEdit } from '@/widgets/calculator/conventions/filteredText';
+
 import type { CalculatorAlert, CalculatorDefinition, ChoiceSpec, FieldSpec, Values } from './definition';
 
 /**

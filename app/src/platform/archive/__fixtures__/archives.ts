@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import { deflateSync, strToU8, Zip, ZipDeflate, ZipPassThrough } from 'fflate';
 
 import { crc32 } from '@/platform/archive/crc32';
-import { drugWithSignaturesInItsHuffmanCode } from './huffman';
 import type { ArchiveLimits } from '@/platform/archive/types';
+
+import { drugWithSignaturesInItsHuffmanCode } from './huffman';
 
 /** What the tests read: top-level JSON members (the import's own rule lives with the import). */
 export const wantedInTests = (name: string) => name.endsWith('.json') && !/[\\/]/.test(name);

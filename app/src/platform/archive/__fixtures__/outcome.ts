@@ -1,5 +1,6 @@
 import { ArchiveError } from '@/platform/archive/errors';
 import type { ArchiveMember } from '@/platform/archive/types';
+
 import type { Outcome } from './archives';
 
 /** What a reader made of an archive, in the shape of an `Outcome`, with each read member's text. */

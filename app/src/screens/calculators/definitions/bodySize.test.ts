@@ -1,4 +1,5 @@
-import { seen, shown, fillAll } from '@/screens/calculators/testing/outcome';
+import { fillAll, seen, shown } from '@/screens/calculators/testing/outcome';
+
 import { bmi, bsa } from './bodySize';
 
 describe('body mass index', () => {

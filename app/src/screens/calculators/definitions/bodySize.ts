@@ -1,11 +1,11 @@
-import { leadingNumber, wholeNumber } from '@/widgets/calculator/conventions/numberReadings';
 import { twoPlaces } from '@/widgets/calculator/conventions/numberForms';
+import { leadingNumber, wholeNumber } from '@/widgets/calculator/conventions/numberReadings';
 import {
   allFilled,
   type CalculatorDefinition,
-  plainField,
   fillAllFields,
   nonZeroNumber as shown,
+  plainField,
   textOf,
 } from '@/widgets/calculator/definition';
 

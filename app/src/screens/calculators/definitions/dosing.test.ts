@@ -1,4 +1,4 @@
-import { seen, shown, fillAll } from '@/screens/calculators/testing/outcome';
+import { fillAll, seen, shown } from '@/screens/calculators/testing/outcome';
 
 import { dobutamine, dopamine, nac } from './dosing';
 

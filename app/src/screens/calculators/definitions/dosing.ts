@@ -1,12 +1,12 @@
-import { leadingNumber, plainDecimal } from '@/widgets/calculator/conventions/numberReadings';
 import { shortestText, twoPlaces } from '@/widgets/calculator/conventions/numberForms';
+import { leadingNumber, plainDecimal } from '@/widgets/calculator/conventions/numberReadings';
 import {
   allFilled,
   type CalculatorDefinition,
-  plainField,
   type ChoiceOption,
   fillAllFields,
   nonZeroNumber,
+  plainField,
   textOf,
 } from '@/widgets/calculator/definition';
 

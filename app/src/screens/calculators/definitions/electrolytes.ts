@@ -1,13 +1,13 @@
-import { leadingNumber } from '@/widgets/calculator/conventions/numberReadings';
 import { twoPlaces } from '@/widgets/calculator/conventions/numberForms';
+import { leadingNumber } from '@/widgets/calculator/conventions/numberReadings';
 import {
   allFilled,
   type CalculatorDefinition,
-  plainField,
-  filteredField,
   errorAlert,
   fillAllFields,
+  filteredField,
   nonZeroNumber,
+  plainField,
   textOf,
 } from '@/widgets/calculator/definition';
 

@@ -1,4 +1,5 @@
 import { added, error, seen, shown } from '@/screens/calculators/testing/outcome';
+
 import { creatinineClearance, glomerularFiltration, meld } from './kidneyLiver';
 
 const fill = error('Please fill all fields');

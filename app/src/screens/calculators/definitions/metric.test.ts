@@ -1,5 +1,5 @@
-import { choose, initialState } from '@/widgets/calculator/formState';
 import { fillAll, seen, shown } from '@/screens/calculators/testing/outcome';
+import { choose, initialState } from '@/widgets/calculator/formState';
 
 import { CONVERSIONS, metric } from './metric';
 

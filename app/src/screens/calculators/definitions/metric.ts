@@ -1,10 +1,10 @@
-import { leadingNumber } from '@/widgets/calculator/conventions/numberReadings';
 import { twoPlaces } from '@/widgets/calculator/conventions/numberForms';
+import { leadingNumber } from '@/widgets/calculator/conventions/numberReadings';
 import {
   allFilled,
   type CalculatorDefinition,
-  plainField,
   fillAllFields,
+  plainField,
   textOf,
 } from '@/widgets/calculator/definition';
 

@@ -1,5 +1,5 @@
-import { leadingNumber } from '@/widgets/calculator/conventions/numberReadings';
 import { roundWhole, twoPlaces } from '@/widgets/calculator/conventions/numberForms';
+import { leadingNumber } from '@/widgets/calculator/conventions/numberReadings';
 import {
   allFilled,
   type CalculatorDefinition,

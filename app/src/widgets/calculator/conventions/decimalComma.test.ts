@@ -1,5 +1,5 @@
-import { leadingNumber } from './numberReadings';
 import { hasStrayComma, withDecimalPoint } from './decimalComma';
+import { leadingNumber } from './numberReadings';
 
 it.each([
   ['a lone comma is the decimal point', '72,5', '72.5'],
