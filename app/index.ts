@@ -1,9 +1,12 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
+import { loadSharedScriptsOnFirstUse } from '@/platform/sharedScripts';
 import { keepSplash } from '@/platform/splash';
 import { App } from '@/root/App';
 
+// Before any screen is fetched on first use.
+loadSharedScriptsOnFirstUse();
 // The launch screen stays until the start-up screen hides it.
 keepSplash();
 

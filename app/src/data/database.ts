@@ -1,7 +1,6 @@
 import { logFailure } from '@/platform/logger';
 import type { SqlConnection } from '@/platform/sqlite/types';
 
-import { monographOfMember } from './drugObject';
 import {
   firstRecord,
   IndexedDrugSet,
@@ -276,7 +275,10 @@ export class DrugDatabase {
       [drug.rowId],
     );
     if (!row) return null;
-    return typeof row.html === 'string' ? row.html : monographOfMember(row.html);
+    if (typeof row.html === 'string') return row.html;
+    // The inflater comes with the first monograph opened, not with the page's start.
+    const { monographOfMember } = await import('./drugObject');
+    return monographOfMember(row.html);
   }
 
   /** Oldest first. */

@@ -7,7 +7,7 @@ import { decideStartup, type StartupOutcome } from '@/core/startupDecision';
 import { saveRegistries, saveUser, useAppDispatch, useAppSelector } from '@/core/store';
 import { arrowColor, backgroundColor, mainColor, onMain, textPrimary } from '@/core/theme';
 import { useLatestRequest } from '@/core/useLatestRequest';
-import { countDrugs } from '@/data';
+import { countDrugs } from '@/data/openDrugDatabase';
 import { showAlert } from '@/platform/alert';
 import { closeApp } from '@/platform/appExit';
 import { isConnected } from '@/platform/connectivity';

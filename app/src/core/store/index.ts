@@ -1,5 +1,5 @@
-import { configureStore } from '@reduxjs/toolkit';
 import { type TypedUseSelectorHook, useDispatch, useSelector } from 'react-redux';
+import { legacy_createStore } from 'redux';
 
 import { getItem, setItem } from '@/platform/keyValue';
 import { deleteSecret, getSecret, PENDING_PASSWORD_KEY, setSecret, TOKEN_KEY } from '@/platform/secureStore';
@@ -22,8 +22,9 @@ export const persistenceDeps: PersistenceDeps = {
   pendingPasswordKey: PENDING_PASSWORD_KEY,
 };
 
+// Plain redux: the reducers never mutate, and nothing dispatches functions.
 export function createStore() {
-  return configureStore({ reducer: rootReducer });
+  return legacy_createStore(rootReducer);
 }
 
 export type AppStore = ReturnType<typeof createStore>;

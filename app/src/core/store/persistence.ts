@@ -1,4 +1,4 @@
-import type { Store } from '@reduxjs/toolkit';
+import type { Store } from 'redux';
 import * as v from 'valibot';
 
 import { DeviceSchema, DocumentTableSchema, readAs, RegistriesSchema } from '@/api/wire';

@@ -1,4 +1,4 @@
-import { combineReducers, createReducer } from '@reduxjs/toolkit';
+import { combineReducers, type UnknownAction } from 'redux';
 
 import { restoreState, saveDownloadDetails, saveRegistries, saveUser, saveUserCredentials, setPdf } from './actions';
 import type { AuthState, DrugState, PdfState } from './types';
@@ -8,31 +8,27 @@ export const initialDrug: DrugState = { registries: null };
 export const initialPdf: PdfState = { pdf: null };
 
 // Every action replaces its keys whole; nothing merges into nested values.
-const auth = createReducer(initialAuth, (b) =>
-  b
-    // A cleared user (logout, a refused token) takes the pending password of its sign-in with it.
-    .addCase(saveUser, (s, a) => ({
-      ...s,
-      user: a.payload ?? null,
-      pendingPassword: a.payload ? s.pendingPassword : null,
-    }))
-    .addCase(saveDownloadDetails, (s, a) => ({ ...s, fileUri: a.payload.fileUri, version: a.payload.version }))
-    .addCase(saveUserCredentials, (s, a) => ({
-      ...s,
-      email: a.payload.email ?? null,
-      pendingPassword: a.payload.password ?? null,
-    }))
-    .addCase(restoreState, (_, a) => a.payload.auth),
-);
+function auth(s: AuthState = initialAuth, a: UnknownAction): AuthState {
+  // A cleared user (logout, a refused token) takes the pending password of its sign-in with it.
+  if (saveUser.match(a))
+    return { ...s, user: a.payload ?? null, pendingPassword: a.payload ? s.pendingPassword : null };
+  if (saveDownloadDetails.match(a)) return { ...s, fileUri: a.payload.fileUri, version: a.payload.version };
+  if (saveUserCredentials.match(a))
+    return { ...s, email: a.payload.email ?? null, pendingPassword: a.payload.password ?? null };
+  if (restoreState.match(a)) return a.payload.auth;
+  return s;
+}
 
-const drug = createReducer(initialDrug, (b) =>
-  b
-    .addCase(saveRegistries, (_, a) => ({ registries: a.payload ?? null }))
-    .addCase(restoreState, (_, a) => a.payload.drug),
-);
+function drug(s: DrugState = initialDrug, a: UnknownAction): DrugState {
+  if (saveRegistries.match(a)) return { registries: a.payload ?? null };
+  if (restoreState.match(a)) return a.payload.drug;
+  return s;
+}
 
-const pdf = createReducer(initialPdf, (b) =>
-  b.addCase(setPdf, (_, a) => ({ pdf: a.payload ?? null })).addCase(restoreState, (_, a) => a.payload.pdf),
-);
+function pdf(s: PdfState = initialPdf, a: UnknownAction): PdfState {
+  if (setPdf.match(a)) return { pdf: a.payload ?? null };
+  if (restoreState.match(a)) return a.payload.pdf;
+  return s;
+}
 
 export const rootReducer = combineReducers({ auth, drug, pdf });

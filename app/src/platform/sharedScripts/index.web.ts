@@ -1,0 +1,32 @@
+import type { SharedScriptsApi } from './types';
+
+/** The meta tag app/scripts/deferSharedChunk.mjs writes into index.html in place of the script tag. */
+export const SHARED_SCRIPT_META = 'karv-shared-script';
+
+type BundleLoader = (path: string) => Promise<unknown>;
+
+/**
+ * The export puts every module that two lazily loaded scripts both use into one shared script,
+ * which the page would otherwise load before its first screen. The page's own modules never need
+ * it, so it is fetched ahead of the first lazy script instead (Metro's loader is wrapped). A failed
+ * fetch is tried again with the next lazy load, as the lazy scripts themselves are.
+ */
+export const loadSharedScriptsOnFirstUse = (() => {
+  if (typeof document === 'undefined') return;
+  const shared = document.querySelector<HTMLMetaElement>(`meta[name="${SHARED_SCRIPT_META}"]`)?.content;
+  const g = globalThis as unknown as Record<string, BundleLoader | undefined> & { __METRO_GLOBAL_PREFIX__?: string };
+  const key = `${g.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
+  const load = g[key];
+  if (!shared || !load) return;
+  let ready: Promise<unknown> | null = null;
+  g[key] = (path: string) => {
+    if (!ready) {
+      const attempt = load(shared);
+      ready = attempt;
+      attempt.catch(() => {
+        if (ready === attempt) ready = null;
+      });
+    }
+    return ready.then(() => load(path));
+  };
+}) satisfies SharedScriptsApi['loadSharedScriptsOnFirstUse'];
