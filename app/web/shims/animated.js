@@ -1,0 +1,19 @@
+// react-native-web's Animated without Animated.FlatList and Animated.SectionList: nothing in the
+// app or its libraries draws those, and they would bring the whole virtualized list code into
+// every script that animates anything (the stack navigator does, on the first screen).
+import Platform from 'react-native-web/dist/exports/Platform';
+import AnimatedImplementation from 'react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation';
+import AnimatedMock from 'react-native-web/dist/vendor/react-native/Animated/AnimatedMock';
+import Image from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedImage';
+import ScrollView from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedScrollView';
+import Text from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedText';
+import View from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedView';
+
+const Animated = Platform.isTesting ? AnimatedMock : AnimatedImplementation;
+const leftOut = (name) => () => {
+  throw new Error(`Animated.${name} is left out of the web build (app/web/shims/animated.js)`);
+};
+export default Object.defineProperties(
+  { Image, ScrollView, Text, View, ...Animated },
+  { FlatList: { get: leftOut('FlatList') }, SectionList: { get: leftOut('SectionList') } },
+);
