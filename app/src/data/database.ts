@@ -277,7 +277,7 @@ export class DrugDatabase {
     if (!row) return null;
     if (typeof row.html === 'string') return row.html;
     // The inflater comes with the first monograph opened, not with the page's start.
-    const { monographOfMember } = await import('./drugObject');
+    const { monographOfMember } = await import('./monograph');
     return monographOfMember(row.html);
   }
 

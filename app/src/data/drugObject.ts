@@ -1,6 +1,3 @@
-import { inflateWhole } from '@/platform/archive/jsInflate';
-import { DEFAULT_LIMITS } from '@/platform/archive/types';
-
 import { FLAG_COLUMNS, TEXT_COLUMNS } from './schema';
 import type { Drug, KARVguides } from './types';
 
@@ -45,13 +42,4 @@ export function readDrugObject(value: unknown): DrugObjectResult {
   }
   drug.KARVguides = guides;
   return { ok: true, drug: drug as unknown as Drug };
-}
-
-/** The monograph of a drug member stored as the archive deflated it (the browser's import keeps it so). */
-export function monographOfMember(deflated: Uint8Array): string | null {
-  const limit = DEFAULT_LIMITS.memberBytes;
-  const bytes = inflateWhole(deflated, limit, () => new RangeError(`the stored member inflates beyond ${limit} bytes`));
-  const read = readDrugObject(JSON.parse(new TextDecoder().decode(bytes)));
-  if (!read.ok) throw new TypeError(`the stored member is not a drug: ${read.reason}`);
-  return read.drug.html;
 }

@@ -8,18 +8,25 @@ type BundleLoader = (path: string) => Promise<unknown>;
 /**
  * The export puts every module that two lazily loaded scripts both use into one shared script,
  * which the page would otherwise load before its first screen. The page's own modules never need
- * it, so it is fetched ahead of the first lazy script instead (Metro's loader is wrapped). A failed
- * fetch is tried again with the next lazy load, as the lazy scripts themselves are.
+ * it, so it is fetched ahead of the first lazy script that does (Metro's loader is wrapped). A
+ * failed fetch is tried again with the next such load, as the lazy scripts themselves are.
+ *
+ * An `import()` from the page's own code must name a module imported nowhere else (as
+ * data/monograph.ts is): a module that lazy scripts also import statically lands in the shared
+ * script itself, and Metro then requires it without loading anything.
  */
 export const loadSharedScriptsOnFirstUse = (() => {
   if (typeof document === 'undefined') return;
-  const shared = document.querySelector<HTMLMetaElement>(`meta[name="${SHARED_SCRIPT_META}"]`)?.content;
+  const meta = document.querySelector<HTMLMetaElement>(`meta[name="${SHARED_SCRIPT_META}"]`);
+  const shared = meta?.content;
+  const neededBy = new Set((meta?.dataset.neededBy ?? '').split(' ').filter(Boolean));
   const g = globalThis as unknown as Record<string, BundleLoader | undefined> & { __METRO_GLOBAL_PREFIX__?: string };
   const key = `${g.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
   const load = g[key];
   if (!shared || !load) return;
   let ready: Promise<unknown> | null = null;
   g[key] = (path: string) => {
+    if (!neededBy.has(path.slice(path.lastIndexOf('/') + 1))) return load(path);
     if (!ready) {
       const attempt = load(shared);
       ready = attempt;
