@@ -7,7 +7,7 @@ import { createStore, saveDownloadDetails, saveUser } from '@/core/store';
 import { alerts, network, pressAlertButton } from '../../jest/fakes';
 import { AuthLoadingScreen } from './AuthLoadingScreen';
 
-jest.mock('@/data', () => ({ countDrugs: jest.fn(async () => 0) }));
+jest.mock('@/data/openDrugDatabase', () => ({ countDrugs: jest.fn(async () => 0) }));
 jest.mock('@/api/endpoints', () => ({ requestData: jest.fn() }));
 jest.mock('@/core/rootNavigation', () => ({ switchTo: jest.fn(), switchToOpenedAddress: jest.fn() }));
 
@@ -75,7 +75,7 @@ describe('start-up screen', () => {
     requestData
       .mockResolvedValueOnce({ ok: false, kind: 'unreadable', status: 502, problem: 'notJson' })
       .mockResolvedValueOnce({ ok: true, status: 200, body: { data: { version: '0' } } });
-    const { countDrugs } = jest.requireMock('@/data') as { countDrugs: jest.Mock };
+    const { countDrugs } = jest.requireMock('@/data/openDrugDatabase') as { countDrugs: jest.Mock };
     countDrugs.mockResolvedValueOnce(0).mockResolvedValueOnce(3);
     await open((s) => s.dispatch(saveUser(user)));
     expect(screen.getByText('The server sent an unreadable reply (status 502). Please try again later.')).toBeTruthy();
@@ -95,7 +95,7 @@ describe('start-up screen', () => {
     [3, ['Try Again', 'Continue Offline', 'Close App']],
     [0, ['Try Again', 'Close App']],
   ])('no reply from the server with %i drugs stored: "Something went wrong" with %j', async (drugs, buttons) => {
-    const { countDrugs } = jest.requireMock('@/data') as { countDrugs: jest.Mock };
+    const { countDrugs } = jest.requireMock('@/data/openDrugDatabase') as { countDrugs: jest.Mock };
     countDrugs.mockResolvedValueOnce(drugs);
     requestData.mockResolvedValue({ ok: false, kind: 'noReply', problem: 'timeout' });
     await open((s) => s.dispatch(saveUser(user)));
