@@ -99,6 +99,11 @@ const WEB_SHIMS = [
     request: /^react-native-screens$/,
     to: path.join(__dirname, 'web', 'shims', 'stackScreens.js'),
   },
+  {
+    from: /[/\\]@react-navigation[/\\]stack[/\\]lib[/\\]module[/\\]/,
+    request: /^@react-navigation\/elements$/,
+    to: path.join(__dirname, 'web', 'shims', 'stackElements.js'),
+  },
   { from: /[/\\]app[/\\]src[/\\]/, request: /^valibot$/, to: GENERATED_VALIBOT },
   ...ICON_FAMILIES.map((family) => ({
     from: /[/\\]@expo[/\\]vector-icons[/\\]build[/\\][A-Za-z]+\.js$/,
