@@ -1,6 +1,7 @@
 import { logFailure } from '@/platform/logger';
 import type { SqlConnection } from '@/platform/sqlite/types';
 
+import { monographOfMember } from './drugObject';
 import {
   firstRecord,
   IndexedDrugSet,
@@ -275,10 +276,7 @@ export class DrugDatabase {
       [drug.rowId],
     );
     if (!row) return null;
-    if (typeof row.html === 'string') return row.html;
-    // The inflater comes with the first monograph opened, not with the page's start.
-    const { monographOfMember } = await import('./monograph');
-    return monographOfMember(row.html);
+    return typeof row.html === 'string' ? row.html : monographOfMember(row.html);
   }
 
   /** Oldest first. */

@@ -1,3 +1,6 @@
+import { inflateStored } from '@/platform/archive/storedInflate';
+import { DEFAULT_LIMITS } from '@/platform/archive/types';
+
 import { FLAG_COLUMNS, TEXT_COLUMNS } from './schema';
 import type { Drug, KARVguides } from './types';
 
@@ -42,4 +45,17 @@ export function readDrugObject(value: unknown): DrugObjectResult {
   }
   drug.KARVguides = guides;
   return { ok: true, drug: drug as unknown as Drug };
+}
+
+/** The monograph of a drug member stored as the archive deflated it (the browser's import keeps it so). */
+export async function monographOfMember(deflated: Uint8Array): Promise<string | null> {
+  const limit = DEFAULT_LIMITS.memberBytes;
+  const bytes = await inflateStored(
+    deflated,
+    limit,
+    () => new RangeError(`the stored member inflates beyond ${limit} bytes`),
+  );
+  const read = readDrugObject(JSON.parse(new TextDecoder().decode(bytes)));
+  if (!read.ok) throw new TypeError(`the stored member is not a drug: ${read.reason}`);
+  return read.drug.html;
 }

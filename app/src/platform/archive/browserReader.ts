@@ -1,5 +1,7 @@
 import { crc32 } from './crc32';
 import { fetchChunks } from './fetchStream';
+// With the zip reader's script, so that the inflater is in one lazy script only (storedInflate.web.ts).
+export { inflateWhole } from './jsInflate';
 import { streamInflater } from './streamInflate';
 import type { ArchiveMember, ArchiveSourceOptions } from './types';
 import { workerInflater } from './workerInflate';

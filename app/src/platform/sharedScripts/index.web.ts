@@ -11,9 +11,9 @@ type BundleLoader = (path: string) => Promise<unknown>;
  * it, so it is fetched ahead of the first lazy script that does (Metro's loader is wrapped). A
  * failed fetch is tried again with the next such load, as the lazy scripts themselves are.
  *
- * An `import()` from the page's own code must name a module imported nowhere else (as
- * data/monograph.ts is): a module that lazy scripts also import statically lands in the shared
- * script itself, and Metro then requires it without loading anything.
+ * An `import()` from the page's own code must name a module that no lazy script imports
+ * statically (as platform/archive/browserReader.ts is): such a module lands in the shared script
+ * itself, and Metro then requires it without loading anything.
  */
 export const loadSharedScriptsOnFirstUse = (() => {
   if (typeof document === 'undefined') return;
