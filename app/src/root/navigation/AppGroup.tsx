@@ -5,8 +5,6 @@ import { MainMenuScreen } from '@/screens/home/MainMenuScreen';
 import { HomeHeader, stackHeader } from '@/widgets/Headers';
 
 import { APP_SCREENS, type LeafRoute } from './appScreens';
-// With the home menu's script: a calculator group fetched on first use loses a dropdown's focus return on the web.
-import { CalculatorGroup } from './CalculatorGroup';
 import { lazyScreen } from './lazyScreen';
 import { card } from './options';
 import { APP_TITLES, BORDERLESS_ROUTES } from './titles';
@@ -14,6 +12,7 @@ import { slideTransition } from './transition';
 
 const AppStack = createStackNavigator<AppStackParams>();
 
+const CalculatorGroup = lazyScreen(() => import('./CalculatorGroup').then((m) => m.CalculatorGroup));
 const SettingsGroup = lazyScreen(() => import('./SettingsGroup').then((m) => m.SettingsGroup));
 
 function appScreen<R extends LeafRoute>(name: R) {
