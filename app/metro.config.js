@@ -104,6 +104,21 @@ const WEB_SHIMS = [
     request: /^@react-navigation\/elements$/,
     to: path.join(__dirname, 'web', 'shims', 'stackElements.js'),
   },
+  {
+    from: /[/\\]app[/\\]src[/\\]platform[/\\]sqlite[/\\]index\.web\.ts$/,
+    request: /^expo-sqlite$/,
+    to: path.join(__dirname, 'web', 'shims', 'expoSqlite.js'),
+  },
+  {
+    from: /[/\\]expo-sqlite[/\\]build[/\\]SQLiteDevToolsClient\.js$/,
+    request: /^expo\/devtools$/,
+    to: path.join(__dirname, 'web', 'shims', 'expoDevtools.js'),
+  },
+  {
+    from: /[/\\]@expo[/\\]vector-icons[/\\]build[/\\]/,
+    request: /[/\\]icon-button$/,
+    to: path.join(__dirname, 'web', 'shims', 'iconButton.js'),
+  },
   { from: /[/\\]app[/\\]src[/\\]/, request: /^valibot$/, to: GENERATED_VALIBOT },
   ...ICON_FAMILIES.map((family) => ({
     from: /[/\\]@expo[/\\]vector-icons[/\\]build[/\\][A-Za-z]+\.js$/,
