@@ -80,6 +80,18 @@ function writeValibotSubset() {
 }
 writeValibotSubset();
 
+// The address handling of every start reads the sub-formularies of the document catalogue; the
+// web build gives it a file of those entries alone (the catalogue lists about 150 documents).
+const GENERATED_SUB_FORMULARIES = path.join(__dirname, 'web', 'generated', 'subFormularies.json');
+
+function writeSubFormularies() {
+  const { documents } = JSON.parse(fs.readFileSync(path.join(__dirname, 'assets', 'pdf', 'catalogue.json'), 'utf8'));
+  const text = JSON.stringify({ documents: documents.filter((d) => d.catalogue === 'subFormulariesPdf') });
+  if (!fs.existsSync(GENERATED_SUB_FORMULARIES) || fs.readFileSync(GENERATED_SUB_FORMULARIES, 'utf8') !== text)
+    fs.writeFileSync(GENERATED_SUB_FORMULARIES, text);
+}
+writeSubFormularies();
+
 // On the web, files of libraries that import a whole module for one or two names get a file
 // with only those names (the bundler keeps every export of a module it is given), and the icon
 // sets get their subsets.
@@ -118,6 +130,11 @@ const WEB_SHIMS = [
     from: /[/\\]@expo[/\\]vector-icons[/\\]build[/\\]/,
     request: /[/\\]icon-button$/,
     to: path.join(__dirname, 'web', 'shims', 'iconButton.js'),
+  },
+  {
+    from: /[/\\]app[/\\]src[/\\]data[/\\]subFormularyCatalogue\.ts$/,
+    request: /[/\\]catalogue\.json$/,
+    to: GENERATED_SUB_FORMULARIES,
   },
   { from: /[/\\]app[/\\]src[/\\]/, request: /^valibot$/, to: GENERATED_VALIBOT },
   ...ICON_FAMILIES.map((family) => ({

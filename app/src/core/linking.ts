@@ -7,7 +7,7 @@ import {
   type PathConfigMap,
 } from '@react-navigation/native';
 
-import { documentsOf } from '@/data/documentCatalogue';
+import { SUB_FORMULARY_DOCUMENTS } from '@/data/subFormularyCatalogue';
 import { type Selector, SELECTORS } from '@/data/types';
 
 import type { AppStackParams, CalculatorRoute, RootParams } from './routes';
@@ -120,7 +120,7 @@ const DRUG_SEARCH: AppRoute = { name: 'drugListing', params: { screen: 'mainMenu
 
 /** A sub-formulary's screen as its catalogue card opens it, without the server entry. */
 function subFormularyRoute(pdfName: string): AppRoute | undefined {
-  const doc = documentsOf('subFormulariesPdf').find((d) => d.key === pdfName);
+  const doc = SUB_FORMULARY_DOCUMENTS.find((d) => d.key === pdfName);
   if (!doc) return undefined;
   return {
     name: 'subFormulariesPdf',
