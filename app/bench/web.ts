@@ -54,11 +54,11 @@ async function scriptsLoaded(page: Page): Promise<string[]> {
   return [...new Set(urls.map((u) => basename(new URL(u).pathname)))].filter((f) => own.has(f));
 }
 
-/** Every script of the export that the page does not load with itself (index.html), gzipped. */
+/** Every script of the export that the page does not load with itself (a script tag of index.html), gzipped. */
 function lazyScripts(): { file: string; gz: number }[] {
   const html = readFileSync(join(WEB_DIR, 'index.html'), 'utf8');
   return readdirSync(SCRIPTS_DIR())
-    .filter((f) => f.endsWith('.js') && !html.includes(f))
+    .filter((f) => f.endsWith('.js') && !html.includes(`<script src="/_expo/static/js/web/${f}"`))
     .map((file) => ({ file, gz: gzipped(file) }))
     .sort((a, b) => b.gz - a.gz);
 }
