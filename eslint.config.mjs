@@ -80,6 +80,8 @@ export default tseslint.config(
       'app/dist/**',
       'app/.expo/**',
       'app/public/pdfjs/**',
+      // Written by app/web/smallerScripts.js at each web build.
+      'app/web/generated/**',
       '**/.server-data/**',
       'bench-data/**',
       'app/e2e/artifacts/**',
