@@ -1,5 +1,7 @@
 // Writes src/platform/pdf/packagedFiles.ts, the static require of every packaged PDF that Metro
-// needs, from assets/pdf/catalogue.json. Run after the catalogue changes: node app/scripts/packagedPdfs.mjs
+// needs, and src/data/subFormularyCatalogue.ts, the sub-formularies alone (the address handling
+// every start reads them, and the whole catalogue would come with the page's first script), from
+// assets/pdf/catalogue.json. Run after the catalogue changes: node app/scripts/packagedPdfs.mjs
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,3 +18,13 @@ ${lines.join('\n')}
 `;
 fs.writeFileSync(path.join(app, 'src/platform/pdf/packagedFiles.ts'), text);
 console.log(`packagedFiles.ts: ${files.length} files`);
+
+const subFormularies = documents.filter((d) => d.catalogue === 'subFormulariesPdf');
+const subText = `// Written by app/scripts/packagedPdfs.mjs from app/assets/pdf/catalogue.json; do not edit.
+// The catalogue's sub-formularies alone: the address handling of every start reads them.
+import type { CatalogueDocument } from './documentCatalogue';
+
+export const SUB_FORMULARY_DOCUMENTS: readonly CatalogueDocument[] = ${JSON.stringify(subFormularies, null, 2)};
+`;
+fs.writeFileSync(path.join(app, 'src/data/subFormularyCatalogue.ts'), subText);
+console.log(`subFormularyCatalogue.ts: ${subFormularies.length} documents`);

@@ -91,14 +91,6 @@ function writeGlyphSubsets(sources) {
   });
 }
 
-// The address handling of every start reads the catalogue's sub-formularies (6 of about 150 documents).
-function writeSubFormularies() {
-  const { documents } = JSON.parse(fs.readFileSync(path.join(app, 'assets', 'pdf', 'catalogue.json'), 'utf8'));
-  const file = path.join(generated, 'subFormularies.json');
-  writeIfChanged(file, JSON.stringify({ documents: documents.filter((d) => d.catalogue === 'subFormulariesPdf') }));
-  return file;
-}
-
 const sep = String.raw`[/\\]`;
 const under = (...parts) => new RegExp(sep + parts.join(sep));
 
@@ -146,11 +138,6 @@ function webShims() {
       request: new RegExp(`${sep}glyphmaps${sep}${family}\\.json$`),
       to: file,
     })),
-    {
-      from: under('app', 'src', 'data', 'subFormularyCatalogue\\.ts$'),
-      request: /[/\\]catalogue\.json$/,
-      to: writeSubFormularies(),
-    },
     { from: under('app', 'src', ''), request: /^valibot$/, to: writeSubset(sources, 'valibot') },
     {
       from: under('app', 'src', ''),
