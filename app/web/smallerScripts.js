@@ -4,6 +4,8 @@
 //   those names (web/shims/);
 // - libraries the app imports by name get the same code cut to those names by esbuild, and the
 //   icon sets' glyph maps the names the app spells out (web/generated/, written when they change).
+// Metro keeps one resolution per folder and request: a swap must hold for every file of the
+// folder that makes the same request, not only the one file it was meant for.
 const fs = require('fs');
 const path = require('path');
 
