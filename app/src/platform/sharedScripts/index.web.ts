@@ -8,7 +8,7 @@ type BundleLoader = (path: string) => Promise<unknown>;
 /**
  * The export puts every module that two lazily loaded scripts both use into one shared script,
  * which the page would otherwise load before its first screen. The page's own modules never need
- * it, so it is fetched ahead of the first lazy script that does (Metro's loader is wrapped). A
+ * it, so it is fetched together with the first lazy script that does (Metro's loader is wrapped). A
  * failed fetch is tried again with the next such load, as the lazy scripts themselves are.
  *
  * An `import()` from the page's own code must name a module that no lazy script imports
@@ -34,6 +34,7 @@ export const loadSharedScriptsOnFirstUse = (() => {
         if (ready === attempt) ready = null;
       });
     }
-    return ready.then(() => load(path));
+    // Both fetched at once: a script only defines its modules; they are required once both are in.
+    return Promise.all([ready, load(path)]);
   };
 }) satisfies SharedScriptsApi['loadSharedScriptsOnFirstUse'];

@@ -43,7 +43,7 @@ test('a shared script that failed to come is fetched again with the next lazy sc
   const { fetched, load } = pageWithLoader({ content: SHARED, neededBy: 'AppGroup-1.js' }, [SHARED]);
   await expect(load(page('AppGroup-1.js'))).rejects.toThrow('no network');
   await load(page('AppGroup-1.js'));
-  expect(fetched).toEqual([SHARED, SHARED, page('AppGroup-1.js')]);
+  expect(fetched).toEqual([SHARED, page('AppGroup-1.js'), SHARED, page('AppGroup-1.js')]);
 });
 
 test('an export without a shared script leaves the loader as it is', async () => {
