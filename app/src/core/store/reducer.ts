@@ -1,11 +1,21 @@
 import { combineReducers, createReducer } from '@reduxjs/toolkit';
 
-import { restoreState, saveDownloadDetails, saveRegistries, saveUser, saveUserCredentials, setPdf } from './actions';
-import type { AuthState, DrugState, PdfState } from './types';
+import {
+  restoreState,
+  saveDownloadDetails,
+  saveRegistries,
+  saveUser,
+  saveUserCredentials,
+  setPdf,
+  startAt,
+  switchGroup,
+} from './actions';
+import type { AuthState, DrugState, NavigationState, PdfState } from './types';
 
 export const initialAuth: AuthState = { user: null, version: '0', fileUri: '', email: '', pendingPassword: null };
 export const initialDrug: DrugState = { registries: null };
 export const initialPdf: PdfState = { pdf: null };
+export const initialNavigation: NavigationState = { group: { name: 'AuthLoading' }, opening: 0, reopen: null };
 
 // Every action replaces its keys whole; nothing merges into nested values.
 const auth = createReducer(initialAuth, (b) =>
@@ -35,4 +45,15 @@ const pdf = createReducer(initialPdf, (b) =>
   b.addCase(setPdf, (_, a) => ({ pdf: a.payload ?? null })).addCase(restoreState, (_, a) => a.payload.pdf),
 );
 
-export const rootReducer = combineReducers({ auth, drug, pdf });
+// Where the app stands is not restored: every launch starts at the start-up decision.
+const navigation = createReducer(initialNavigation, (b) =>
+  b
+    .addCase(switchGroup, (s, a) => ({
+      group: a.payload.group,
+      opening: s.opening + 1,
+      reopen: a.payload.usesAddress ? null : s.reopen,
+    }))
+    .addCase(startAt, (s, a) => ({ group: { name: 'AuthLoading' }, opening: s.opening + 1, reopen: a.payload })),
+);
+
+export const rootReducer = combineReducers({ auth, drug, pdf, navigation });

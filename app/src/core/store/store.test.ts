@@ -25,6 +25,7 @@ describe('state actions', () => {
       auth: { user: null, version: '0', fileUri: '', email: '', pendingPassword: null },
       drug: { registries: null },
       pdf: { pdf: null },
+      navigation: { group: { name: 'AuthLoading' }, opening: 0, reopen: null },
     });
   });
 
