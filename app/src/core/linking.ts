@@ -57,8 +57,8 @@ const APP_PATHS = {
   usefulLinks: 'useful-links',
   calculations: {
     path: 'calculators',
-    initialRouteName: 'calculations',
-    screens: { calculations: '', ...CALCULATOR_PATHS },
+    initialRouteName: 'calculatorCatalogue',
+    screens: { calculatorCatalogue: '', ...CALCULATOR_PATHS },
   },
   settings: {
     path: 'settings',

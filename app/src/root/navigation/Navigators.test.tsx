@@ -14,9 +14,14 @@ import { APP_TITLES } from './titles';
 // The native web view cannot load under Jest; no journey here opens a monograph.
 jest.mock('@/platform/webview', () => ({ MonographView: () => null }));
 
+// The stack slides each screen in over 500 ms. The clock is the test's: every slide runs to its
+// end inside act(), and none is left to finish after the test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const settle = () =>
   act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
+    await jest.advanceTimersByTimeAsync(1000);
   });
 
 let store: AppStore;
@@ -54,7 +59,7 @@ describe('root navigator', () => {
   it('opens the calculator group from the home menu; "Back" on its first screen leaves the group', async () => {
     await openHome();
     await act(async () => fireEvent.press(screen.getByText('Medical Calculators')));
-    await waitFor(() => expect(current()).toBe('calculations'));
+    await waitFor(() => expect(current()).toBe('calculatorCatalogue'));
     expect(navigationRef.getRootState()!.routes[0].name).toBe('App');
     await act(async () => fireEvent.press(screen.getByLabelText('Back')));
     await settle();
