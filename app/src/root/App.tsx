@@ -15,6 +15,7 @@ import { openDrugDatabase } from '@/data/openDrugDatabase';
 import { AlertHost } from '@/platform/alert';
 import { followHistoryMoves, undoLastMove } from '@/platform/historyMoves';
 import { prepareIcons } from '@/platform/icons';
+import { logFailure } from '@/platform/logger';
 import { startOfflineShell } from '@/platform/offline';
 import { installPageKeys } from '@/platform/pageKeys';
 
@@ -59,10 +60,13 @@ export function App() {
     [store],
   );
   // The only resets the root receives are the browser's moves: one onto an entry of another
-  // group finds nothing to show, and the browser goes back to where it was.
+  // group finds nothing to show, and the browser goes back to where it was. (A start-up move's
+  // reset comes while its switch to the start-up screen is still being drawn, and is not needed.)
   const onUnhandledAction = useMemo(
     () => (action: NavigationAction) => {
-      if (store && isMoveIntoAnotherGroup(action, store.getState().navigation.group.name)) undoLastMove();
+      if (!store) return;
+      if (isMoveIntoAnotherGroup(action, store.getState().navigation.group.name)) undoLastMove();
+      else if (action.type !== 'RESET') logFailure('No screen took the navigation', action);
     },
     [store],
   );
