@@ -4,11 +4,10 @@ import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typ
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AccountQueue, QueueFull } from '../accountQueue.ts';
-import { normalizeEmail } from '../accounts.ts';
+import { newPasswordErrors, normalizeEmail } from '../accounts.ts';
 import { sessionFields } from '../audit.ts';
 import { MailSlot } from '../mailSlot.ts';
 import { alreadyRegisteredMail, recoveryMail, registrationMail } from '../outbox.ts';
-import { isCommonPassword, MIN_PASSWORD_LENGTH } from '../passwords.ts';
 import { type Check, clientKey, type RateLimits } from '../rateLimit.ts';
 import { BodyError, type FieldErrors } from '../validation.ts';
 import { answerAsFields, fieldErrors, optional, required } from './bodies.ts';
@@ -47,7 +46,7 @@ export interface AuthContext extends RouteContext {
 
 export const authRoutes: FastifyPluginAsyncTypebox<AuthContext> = async (
   app,
-  { config, store, accounts, audit, session, limits, background },
+  { config, accounts, audit, session, limits, background },
 ) => {
   /**
    * Takes a place in the queue, counts the attempt, and holds the space of its mail, in this
@@ -160,21 +159,17 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthContext> = async (
       // wrong passwords from all clients together: past the limit only the account's own devices
       // may still try, so neither many clients can keep guessing nor can they lock the owner out
       const accountKey = `account:${normalizeEmail(email)}`;
-      // a short id ("unknown" where a phone gives none) is no mark of one device
-      const knownDevice = () => (deviceId.length >= 16 ? store.knowsDevice(email, deviceId) : Promise.resolve(false));
+      const knownDevice = () => accounts.knowsDevice(email, deviceId);
       const failures = await countFailure(reply, client, key, [
         [accountKey, config.rateLimit.perAccount, knownDevice],
       ]).catch(async (err: unknown) => {
-        if (err instanceof HttpFailure && err.statusCode === 429) {
-          const owner = await store.userByEmail(email);
-          audit(req, { event: 'sign-in', outcome: 'rate_limited', accountId: owner?.id ?? null, deviceId });
-        }
+        if (err instanceof HttpFailure && err.statusCode === 429)
+          audit(req, { event: 'sign-in', outcome: 'rate_limited', accountId: await accounts.ownerId(email), deviceId });
         throw err;
       });
       const user = await accounts.login(email, password, { deviceId, model, os, buildVersion });
       if (!user) {
-        const owner = await store.userByEmail(email);
-        audit(req, { event: 'sign-in', outcome: 'wrong_password', accountId: owner?.id ?? null, deviceId });
+        audit(req, { event: 'sign-in', outcome: 'wrong_password', accountId: await accounts.ownerId(email), deviceId });
         failures.refuse();
         throw new HttpFailure(401, 'These credentials do not match our records.');
       }
@@ -261,18 +256,8 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthContext> = async (
       const current = await session(req);
       const failed = req.validationError ? fieldErrors(req.validationError.validation ?? [], PasswordChange) : {};
       if (failed instanceof BodyError) throw failed;
-      const errors: FieldErrors = failed;
       const { currentPassword, newPassword, confirmPassword } = req.body;
-      if (!errors.newPassword) {
-        if (newPassword.length < MIN_PASSWORD_LENGTH) {
-          errors.newPassword = [`The new password must be at least ${MIN_PASSWORD_LENGTH} characters.`];
-        } else if (isCommonPassword(newPassword)) {
-          errors.newPassword = ['The new password is too common. Choose a less predictable password.'];
-        }
-      }
-      if (!errors.confirmPassword && !errors.newPassword && confirmPassword !== newPassword) {
-        errors.confirmPassword = ['The confirm password does not match the new password.'];
-      }
+      const errors: FieldErrors = { ...failed, ...newPasswordErrors(newPassword, confirmPassword, failed) };
       if (!errors.currentPassword) {
         // a wrong current password is a failed guess like a failed sign-in
         const owner = (await accounts.record(current)).email;
