@@ -13,7 +13,7 @@ import { BodyError, type FieldErrors } from '../validation.ts';
 import { answerAsFields, fieldErrors, optional, required } from './bodies.ts';
 import type { RouteContext } from './context.ts';
 import { HttpFailure, invalid } from './failures.ts';
-import { MessageReply, UserRecord } from './schemas.ts';
+import { ANY_ROUTE, DATABASE, JSON_BODY, MessageReply, replies, UserRecord } from './schemas.ts';
 
 // the properties in the order their errors are listed
 const SignIn = Type.Object({
@@ -139,7 +139,10 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthContext> = async (
   app.post(
     '/api/auth/login',
     {
-      schema: { body: SignIn, response: { 200: Type.Object({ data: UserRecord }) } },
+      schema: {
+        body: SignIn,
+        response: replies({ 200: Type.Object({ data: UserRecord }) }, JSON_BODY, ANY_ROUTE, DATABASE, [401, 422]),
+      },
       schemaErrorFormatter: answerAsFields(SignIn, (errors) => {
         const { email, password } = errors;
         // the sign-in screen shows field errors for email and password only; a map naming other
@@ -184,7 +187,8 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthContext> = async (
   app.post(
     '/api/auth/register',
     {
-      schema: { body: Registration, response: { 200: MessageReply } },
+      // 503 also for a full queue or an outbox that cannot be written
+      schema: { body: Registration, response: replies({ 200: MessageReply }, JSON_BODY, ANY_ROUTE, DATABASE, [422]) },
       schemaErrorFormatter: answerAsFields(Registration),
     },
     async (req, reply) => {
@@ -217,7 +221,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthContext> = async (
   app.post(
     '/api/auth/forgot-password',
     {
-      schema: { body: Recovery, response: { 200: MessageReply } },
+      schema: { body: Recovery, response: replies({ 200: MessageReply }, JSON_BODY, ANY_ROUTE, DATABASE, [422]) },
       schemaErrorFormatter: answerAsFields(Recovery),
     },
     async (req, reply) => {
@@ -240,7 +244,8 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthContext> = async (
   );
 
   // a restricted token may log out too, which deletes it
-  app.get('/api/auth/logout', { schema: { response: { 200: MessageReply } } }, async (req) => {
+  const logout = { response: replies({ 200: MessageReply }, ANY_ROUTE, DATABASE, [403]) };
+  app.get('/api/auth/logout', { schema: logout }, async (req) => {
     const current = await session(req, true);
     await accounts.logout(current);
     audit(req, { event: 'logout', ...sessionFields(current) });
@@ -251,7 +256,13 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthContext> = async (
   // the current one still apply to the fields that passed: the handler sees the schema's verdict.
   app.post(
     '/api/auth/change-password',
-    { schema: { body: PasswordChange, response: { 200: MessageReply } }, attachValidation: true },
+    {
+      schema: {
+        body: PasswordChange,
+        response: replies({ 200: MessageReply }, JSON_BODY, ANY_ROUTE, DATABASE, [403, 422]),
+      },
+      attachValidation: true,
+    },
     async (req, reply) => {
       const current = await session(req);
       const failed = req.validationError ? fieldErrors(req.validationError.validation ?? [], PasswordChange) : {};

@@ -151,6 +151,14 @@ describe('the error replies of every route, byte for byte', () => {
     ],
     ['a document that does not exist', 'GET', '/api/documents/nothing.pdf', () => ({}), 404, notFound],
     [
+      'a range past a document',
+      'GET',
+      '/api/documents/risk_measure.pdf',
+      () => ({ headers: { Range: 'bytes=99999999-' } }),
+      416,
+      failure('The request could not be handled.'),
+    ],
+    [
       'another account',
       'GET',
       '/api/users/999999',
