@@ -7,7 +7,7 @@ import type { FieldErrors } from './validation.ts';
 
 export type { DeviceInfo, DeviceRecord } from './store.ts';
 
-// The account rules, each written once: the stores only run the SQL they are given to.
+// The account rules, each written once; the stores hold only the SQL they run on.
 
 /** One address, however it was typed: the key of the account and of its rate limits. */
 export function normalizeEmail(email: string): string {
@@ -24,7 +24,7 @@ export interface Lifetimes {
 }
 
 /** Which secret the sign-in presented; the admission checks it is still the current one. */
-export type Credential =
+type Credential =
   | { kind: 'password'; passwordHash: string }
   | { kind: 'recovery'; recoveryHash: string; newPasswordHash: string };
 
@@ -60,7 +60,7 @@ export type RegistrationMail =
 export type Registration = RegistrationMail & { userId: number };
 
 /** Bounds of live tokens: anything at or before them has ended. */
-export function tokenCutoffs(now: number, lifetimes: Lifetimes): Cutoffs {
+function tokenCutoffs(now: number, lifetimes: Lifetimes): Cutoffs {
   return {
     restricted: now - lifetimes.restrictedMs,
     max: now - lifetimes.sessionMaxMs,
@@ -69,7 +69,7 @@ export function tokenCutoffs(now: number, lifetimes: Lifetimes): Cutoffs {
 }
 
 /** A restricted token ends after its own lifetime; a session when too old or unused too long. */
-export function tokenEnded(
+function tokenEnded(
   token: { deviceRow: number | null; createdAt: number; lastUsedAt: number },
   now: number,
   lifetimes: Lifetimes,
@@ -81,15 +81,15 @@ export function tokenEnded(
 }
 
 /** A session's last use is written often enough for the idle lifetime, not on every request. */
-export const touchDue = (lastUsedAt: number, now: number, lifetimes: Lifetimes) =>
+const touchDue = (lastUsedAt: number, now: number, lifetimes: Lifetimes) =>
   now - lastUsedAt >= Math.min(60_000, Math.floor(lifetimes.sessionIdleMs / 10));
 
 /** The device limit: a device without a place of its own is refused once `limit` devices hold one. */
-export const refusedAtLimit = (devicesInUse: number, holdsPlace: boolean, limit: number) =>
+const refusedAtLimit = (devicesInUse: number, holdsPlace: boolean, limit: number) =>
   !holdsPlace && devicesInUse >= limit;
 
 /** Whether the secret a sign-in presented is still the account's: its password, or its unexpired one-time password. */
-export function credentialIsCurrent(user: Secrets, credential: Credential, now: number): boolean {
+function credentialIsCurrent(user: Secrets, credential: Credential, now: number): boolean {
   if (credential.kind === 'password') return user.passwordHash === credential.passwordHash;
   return user.recoveryHash === credential.recoveryHash && (user.recoveryExpiresAt ?? 0) > now;
 }

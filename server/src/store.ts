@@ -125,7 +125,8 @@ export interface Store extends StoreOps {
   readonly engine: 'sqlite' | 'postgres';
   /**
    * Runs `work` in one transaction (SQLite: `BEGIN IMMEDIATE`, PostgreSQL: read committed, with
-   * the row locks `work` takes): committed when it resolves, rolled back when it throws.
+   * the row locks `work` takes): committed when it resolves, rolled back when it throws. Hash,
+   * mail or read files before: on SQLite everything else waits while `work` runs.
    */
   transaction<T>(work: (tx: StoreOps) => Promise<T>): Promise<T>;
   /** The connections of the database pool, where the engine has one. */
