@@ -124,14 +124,25 @@ export async function openSqliteStore(dataDir: string): Promise<Store> {
   const gate = gates.get(key) ?? { open: null, users: 0 };
   gates.set(key, gate);
   gate.users++;
+  const leave = () => {
+    if (--gate.users === 0) gates.delete(key);
+  };
   const db = await whenShut(gate, () => {
     const opened = new Database(file);
-    // WAL lets publish-data write while the server keeps reading
-    opened.pragma('journal_mode = WAL');
-    opened.pragma('busy_timeout = 5000');
-    opened.pragma('foreign_keys = ON');
-    migrate(opened);
+    try {
+      // WAL lets publish-data write while the server keeps reading
+      opened.pragma('journal_mode = WAL');
+      opened.pragma('busy_timeout = 5000');
+      opened.pragma('foreign_keys = ON');
+      migrate(opened);
+    } catch (err) {
+      opened.close();
+      throw err;
+    }
     return opened;
+  }).catch((err: unknown) => {
+    leave();
+    throw err;
   });
 
   const q = {
@@ -349,7 +360,7 @@ export async function openSqliteStore(dataDir: string): Promise<Store> {
       return whenShut(gate, () => {
         if (!db.open) return;
         db.close();
-        if (--gate.users === 0) gates.delete(key);
+        leave();
       });
     },
   };
