@@ -274,3 +274,53 @@ test('two browser profiles of one account carry two names, each naming the brows
   assert.deepEqual(errors, []);
   for (const profile of profiles) await profile.context.close();
 });
+
+test('Back and Forward never cross a sign-in or a sign-out: the browser stays on the group it is in', async () => {
+  const { page, errors, context } = await newDevice(env.browser, { viewport: PHONE });
+  const account = await registerAccount(env.server);
+  const home = page.getByText(/^Total Drugs: \d+$/);
+  const email = page.getByPlaceholder('Email').filter({ visible: true });
+  await page.goto(env.server.url + '/');
+  await email.waitFor({ timeout: 20000 });
+  await page.getByText('Register', { exact: true }).click();
+  await page.getByPlaceholder('Name', { exact: true }).waitFor();
+  await page.goBack();
+  await page.waitForURL((u) => u.pathname === '/login');
+
+  // Signed in, the registration recorded ahead of this entry is out of reach.
+  await email.fill(account.email);
+  await page.getByPlaceholder('Password').filter({ visible: true }).fill(account.password);
+  await page.getByText('Sign In', { exact: true }).click();
+  await page.getByRole('alertdialog').getByText('OK', { exact: true }).click({ timeout: 20000 });
+  await home.waitFor({ timeout: 60000 });
+  assert.equal(path(page), '/');
+  await page.goForward();
+  await page.waitForTimeout(500);
+  assert.equal(path(page), '/');
+  await home.waitFor();
+  assert.equal(await page.getByPlaceholder('Name', { exact: true }).count(), 0);
+
+  // Signed out, the home menu behind the sign-in is out of reach.
+  await page.getByLabel('Settings', { exact: true }).click();
+  await page.getByText('Account Info', { exact: true }).waitFor({ timeout: 20000 });
+  assert.equal(path(page), '/settings');
+  await page.getByText('Logout', { exact: true }).click();
+  await email.waitFor({ timeout: 20000 });
+  assert.equal(path(page), '/login');
+  await page.goBack();
+  await page.waitForTimeout(500);
+  assert.equal(path(page), '/login');
+  await email.waitFor();
+  assert.equal(await home.count(), 0);
+
+  // After a reload the entries behind have no screens of this page: the start-up decision
+  // takes the address and, signed out, opens the sign-in in its place.
+  await page.reload();
+  await email.waitFor({ timeout: 20000 });
+  await page.goBack();
+  await page.waitForURL((u) => u.pathname === '/login');
+  await email.waitFor({ timeout: 20000 });
+  assert.equal(await home.count(), 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});

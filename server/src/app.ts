@@ -21,6 +21,7 @@ import {
 import { setHashThreads } from './hashPool.ts';
 import { MailQueue } from './mail/queue.ts';
 import { Metrics } from './metrics.ts';
+import { openStore } from './openStore.ts';
 import { outboxDir } from './outbox.ts';
 import { RateLimits } from './rateLimit.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -31,7 +32,7 @@ import { deviceRoutes } from './routes/devices.ts';
 import { accountFailure, HttpFailure, unauthorized } from './routes/failures.ts';
 import { metaRoutes } from './routes/meta.ts';
 import { seedSampleData } from './seed.ts';
-import { openStore, type Store } from './store.ts';
+import type { Store } from './store.ts';
 import { BodyError } from './validation.ts';
 
 export const CONTENT_SECURITY_POLICY = [

@@ -1,9 +1,9 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { Lifetimes } from './accounts.ts';
 import { type GuardConfig, guardsFromEnv } from './guards.ts';
 import { type SmtpConfig, smtpConfigFrom } from './mail/config.ts';
-import type { Lifetimes } from './store.ts';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const pdfDir = path.join(repoRoot, 'app', 'assets', 'pdf');

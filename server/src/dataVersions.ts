@@ -40,13 +40,21 @@ export async function publish(store: Store, dataDir: string, input: PublishInput
   // the file is whole on disk before its version row commits, so no instance offers a missing file
   writeFileDurably(target, input.archive);
   try {
-    const published = await store.addVersion({
-      file,
-      size: input.archive.byteLength,
-      registries: input.registries,
-      source: input.source,
-      publishedAt: Date.now(),
-      onlyIfEmpty: input.onlyIfEmpty,
+    // one publisher at a time numbers the next version, on any machine
+    const published = await store.transaction(async (tx) => {
+      await tx.lockVersions();
+      const previous = await tx.currentVersion();
+      if (input.onlyIfEmpty && previous) return null;
+      const version: DataVersion = {
+        version: (previous?.version ?? 0) + 1,
+        file,
+        size: input.archive.byteLength,
+        registries: input.registries ?? previous?.registries ?? [],
+        source: input.source,
+        publishedAt: Date.now(),
+      };
+      await tx.insertVersion(version);
+      return version;
     });
     if (!published) fs.rmSync(target, { force: true });
     return published;

@@ -11,7 +11,7 @@ import Database from 'better-sqlite3';
 import { strToU8, zipSync } from 'fflate';
 
 import { repoRoot } from './config.ts';
-import { openStore } from './store.ts';
+import { openStore } from './openStore.ts';
 import { freshDatabase, testEngine, type TestServer, testServer } from './testServer.ts';
 
 const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
@@ -154,7 +154,7 @@ describe('schema migrations', () => {
       const store = await openStore({ dataDir });
       const user = await store.userByEmail('old@example.org');
       assert.deepEqual([user?.name, user?.recoveryHash], ['Old', null]);
-      await store.setRecovery(user!.id, 'ab', 2);
+      await store.writeSecrets(user!.id, { recoveryHash: 'ab', recoveryExpiresAt: 2 });
       assert.equal((await store.userById(user!.id))?.recoveryHash, 'ab');
       await store.close();
     } finally {

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import client from 'prom-client';
 
 import { queueLength } from './mail/queue.ts';
+import { ANY_ROUTE, replies } from './routes/schemas.ts';
 import type { Store } from './store.ts';
 
 export type SignInOutcome = 'admitted' | 'device_limit' | 'wrong_password' | 'rate_limited';
@@ -97,7 +98,8 @@ export class Metrics {
       if (reply.statusCode === 429) this.refusals.inc({ route });
     });
     const expected = token ? crypto.createHash('sha256').update(token).digest() : null;
-    app.get('/metrics', async (req, reply) => {
+    // the registry's text (200) goes out as it is
+    app.get('/metrics', { schema: { response: replies({}, ANY_ROUTE, [404]) } }, async (req, reply) => {
       const match = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? '');
       const offered = crypto
         .createHash('sha256')

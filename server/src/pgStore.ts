@@ -1,15 +1,7 @@
 import pg from 'pg';
 
-import { credentialIsCurrent, refusedAtLimit, tokenCutoffs, tokenEnded, touchDue } from './accounts.ts';
 import { isDatabaseUnavailable } from './dbFaults.ts';
-import {
-  type DataVersion,
-  type DeviceRecord,
-  normalizeEmail,
-  type Store,
-  type TokenRow,
-  type UserRow,
-} from './store.ts';
+import type { DataVersion, DeviceRecord, Secrets, Store, StoreOps, TokenRow, UserRow } from './store.ts';
 
 // Each entry runs once, in order, in one transaction under an advisory lock, so instances
 // starting together migrate once; `schema_version` records the last.
@@ -142,6 +134,180 @@ export interface PgTimeouts {
   queryMs: number;
 }
 
+type Query = <T extends pg.QueryResultRow>(sql: string, params?: unknown[]) => Promise<pg.QueryResult<T>>;
+
+/** The primitives over one way of sending queries: the pool, or a transaction's client. */
+function operations(query: Query): StoreOps {
+  const one = async <T extends pg.QueryResultRow>(sql: string, params: unknown[]): Promise<T | null> =>
+    (await query<T>(sql, params)).rows[0] ?? null;
+  return {
+    userById(id) {
+      return one<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = $1`, [id]);
+    },
+    userByEmail(email) {
+      return one<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE email = $1`, [email]);
+    },
+    async createUser(name, email, passwordHash, now) {
+      const result = await query(
+        'INSERT INTO users (name, email, password_hash, created_at) VALUES ($1, $2, $3, $4) ON CONFLICT (email) DO NOTHING',
+        [name, email, passwordHash, now],
+      );
+      return result.rowCount === 1;
+    },
+    // the row lock serializes the account's admissions on every instance
+    lockAccount(userId) {
+      return one<Secrets>(
+        `SELECT password_hash AS "passwordHash", recovery_hash AS "recoveryHash",
+           recovery_expires_at AS "recoveryExpiresAt" FROM users WHERE id = $1 FOR UPDATE`,
+        [userId],
+      );
+    },
+    async writeSecrets(userId, secrets) {
+      await query(
+        `UPDATE users SET password_hash = COALESCE($2, password_hash), recovery_hash = $3, recovery_expires_at = $4
+         WHERE id = $1`,
+        [userId, secrets.passwordHash ?? null, secrets.recoveryHash, secrets.recoveryExpiresAt],
+      );
+    },
+    async liveDevices(userId, cut) {
+      const { rows } = await query<DeviceRecord>(
+        `SELECT d.id AS "iD", d.device_id AS "deviceId", d.manufacturer, d.model FROM devices d
+         WHERE d.user_id = $1 AND EXISTS (SELECT 1 FROM tokens t WHERE t.device_row = d.id
+           AND t.created_at > $2 AND t.last_used_at > $3)
+         ORDER BY d.id`,
+        [userId, cut.max, cut.idle],
+      );
+      return rows;
+    },
+    async devicePlaces(userId, deviceId) {
+      const row = await one<{ inUse: number; mine: number }>(
+        `SELECT COUNT(*)::int AS "inUse", COUNT(*) FILTER (WHERE device_id = $2)::int AS mine
+         FROM devices WHERE user_id = $1`,
+        [userId, deviceId],
+      );
+      return { inUse: row!.inUse, holdsPlace: row!.mine > 0 };
+    },
+    async upsertDevice(userId, d, now) {
+      const row = await one<{ id: number }>(
+        `INSERT INTO devices (user_id, device_id, manufacturer, model, os, build_version, created_at)
+         VALUES ($1, $2, NULL, $3, $4, $5, $6)
+         ON CONFLICT (user_id, device_id) DO UPDATE SET model = EXCLUDED.model, os = EXCLUDED.os,
+           build_version = COALESCE(EXCLUDED.build_version, devices.build_version)
+         RETURNING id`,
+        [userId, d.deviceId, d.model, d.os, d.buildVersion, now],
+      );
+      return row!.id;
+    },
+    async rememberDevice(userId, deviceId) {
+      await query('INSERT INTO known_devices (user_id, device_id) VALUES ($1, $2) ON CONFLICT DO NOTHING', [
+        userId,
+        deviceId,
+      ]);
+    },
+    async knowsDevice(email, deviceId) {
+      const row = await one(
+        `SELECT 1 FROM users u WHERE u.email = $1 AND (
+           EXISTS (SELECT 1 FROM known_devices k WHERE k.user_id = u.id AND k.device_id = $2)
+           OR EXISTS (SELECT 1 FROM devices d WHERE d.user_id = u.id AND d.device_id = $2))`,
+        [email, deviceId],
+      );
+      return row !== null;
+    },
+    async removeDevice(userId, deviceRow) {
+      // the device's tokens go with it (ON DELETE CASCADE)
+      const result = await query('DELETE FROM devices WHERE id = $1 AND user_id = $2', [deviceRow, userId]);
+      return result.rowCount === 1;
+    },
+    token(hash) {
+      return one<TokenRow>(
+        `SELECT user_id AS "userId", device_row AS "deviceRow", pending_device_id AS "pendingDeviceId",
+           created_at AS "createdAt", last_used_at AS "lastUsedAt" FROM tokens WHERE hash = $1`,
+        [hash],
+      );
+    },
+    async insertToken(t) {
+      await query(
+        `INSERT INTO tokens (hash, user_id, device_row, pending_device_id, created_at, last_used_at)
+         VALUES ($1, $2, $3, $4, $5, $5)`,
+        [t.hash, t.userId, t.deviceRow, t.pendingDeviceId, t.now],
+      );
+    },
+    async touchToken(hash, now) {
+      await query('UPDATE tokens SET last_used_at = $1 WHERE hash = $2', [now, hash]);
+    },
+    async endSession(hash) {
+      await query(
+        `WITH ended AS (DELETE FROM tokens WHERE hash = $1 RETURNING device_row)
+         DELETE FROM devices WHERE id IN (SELECT device_row FROM ended)`,
+        [hash],
+      );
+    },
+    async endSessions(userId, keep) {
+      await query(
+        `DELETE FROM devices WHERE user_id = $1
+           AND id IS DISTINCT FROM (SELECT device_row FROM tokens WHERE hash = $2)`,
+        [userId, keep],
+      );
+      await query('DELETE FROM tokens WHERE user_id = $1 AND hash IS DISTINCT FROM $2', [userId, keep]);
+    },
+    async dropEndedSessions(userId, cut) {
+      await query(
+        `DELETE FROM devices WHERE user_id = $1 AND NOT EXISTS (SELECT 1 FROM tokens t
+           WHERE t.device_row = devices.id AND t.created_at > $2 AND t.last_used_at > $3)`,
+        [userId, cut.max, cut.idle],
+      );
+      await query('DELETE FROM tokens WHERE user_id = $1 AND device_row IS NULL AND created_at <= $2', [
+        userId,
+        cut.restricted,
+      ]);
+    },
+    async dropPendingTokens(userId, deviceId) {
+      await query('DELETE FROM tokens WHERE user_id = $1 AND pending_device_id = $2', [userId, deviceId]);
+    },
+    async dropDeviceTokens(deviceRow) {
+      await query('DELETE FROM tokens WHERE device_row = $1', [deviceRow]);
+    },
+    async hit(key, windowMs, now) {
+      const row = await one<{ count: number; resetAt: number }>(
+        `INSERT INTO rate_counters (key, count, reset_at) VALUES ($1, 1, $3)
+         ON CONFLICT (key) DO UPDATE SET
+           count = CASE WHEN rate_counters.reset_at <= $2 THEN 1 ELSE rate_counters.count + 1 END,
+           reset_at = CASE WHEN rate_counters.reset_at <= $2 THEN EXCLUDED.reset_at ELSE rate_counters.reset_at END
+         RETURNING count, reset_at AS "resetAt"`,
+        [key, now, now + windowMs],
+      );
+      return row!;
+    },
+    async refund(key, now) {
+      await query('UPDATE rate_counters SET count = count - 1 WHERE key = $1 AND count > 0 AND reset_at > $2', [
+        key,
+        now,
+      ]);
+    },
+    async sweepCounters(now) {
+      await query('DELETE FROM rate_counters WHERE reset_at <= $1', [now]);
+    },
+    async currentVersion() {
+      const row = await one<VersionRow>('SELECT * FROM data_versions ORDER BY version DESC LIMIT 1', []);
+      return row && fromVersionRow(row);
+    },
+    async versionByFile(file) {
+      const row = await one<VersionRow>('SELECT * FROM data_versions WHERE file = $1', [file]);
+      return row && fromVersionRow(row);
+    },
+    async lockVersions() {
+      await query('LOCK TABLE data_versions IN SHARE ROW EXCLUSIVE MODE');
+    },
+    async insertVersion(v) {
+      await query(
+        `INSERT INTO data_versions (version, file, size, registries, source, published_at)
+         VALUES ($1, $2, $3, $4, $5, $6)`,
+        [v.version, v.file, v.size, JSON.stringify(v.registries), v.source, v.publishedAt],
+      );
+    },
+  };
+}
+
 export async function openPgStore(connectionString: string, poolSize = 10, timeouts?: PgTimeouts): Promise<Store> {
   const pool = new pg.Pool({
     connectionString,
@@ -163,226 +329,11 @@ export async function openPgStore(connectionString: string, poolSize = 10, timeo
     await pool.end();
     throw err;
   }
-  let hits = 0;
-
-  const one = async <T extends pg.QueryResultRow>(sql: string, params: unknown[]): Promise<T | null> =>
-    (await pool.query<T>(sql, params)).rows[0] ?? null;
-
-  const store: Store = {
+  return {
+    ...operations((sql, params) => pool.query(sql, params)),
     engine: 'postgres',
-    userById(id) {
-      return one<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = $1`, [id]);
-    },
-    userByEmail(email) {
-      return one<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE email = $1`, [normalizeEmail(email)]);
-    },
-    async createUser(name, email, passwordHash, now) {
-      const result = await pool.query(
-        'INSERT INTO users (name, email, password_hash, created_at) VALUES ($1, $2, $3, $4) ON CONFLICT (email) DO NOTHING',
-        [name, normalizeEmail(email), passwordHash, now],
-      );
-      return result.rowCount === 1;
-    },
-    async devices(userId, now, lifetimes) {
-      const cut = tokenCutoffs(now, lifetimes);
-      const { rows } = await pool.query<DeviceRecord>(
-        `SELECT d.id AS "iD", d.device_id AS "deviceId", d.manufacturer, d.model FROM devices d
-         WHERE d.user_id = $1 AND EXISTS (SELECT 1 FROM tokens t WHERE t.device_row = d.id
-           AND t.created_at > $2 AND t.last_used_at > $3)
-         ORDER BY d.id`,
-        [userId, cut.max, cut.idle],
-      );
-      return rows;
-    },
-    async deviceExists(deviceRow) {
-      return (await one('SELECT 1 FROM devices WHERE id = $1', [deviceRow])) !== null;
-    },
-    admit(a) {
-      return inTransaction(pool, async (c) => {
-        // the account's row lock serializes its admissions on every instance, so concurrent
-        // sign-ins cannot both take the last place
-        const { rows } = await c.query<{
-          password_hash: string;
-          recovery_hash: string | null;
-          recovery_expires_at: number | null;
-        }>('SELECT password_hash, recovery_hash, recovery_expires_at FROM users WHERE id = $1 FOR UPDATE', [a.userId]);
-        const user = rows[0];
-        if (!user) return null;
-        const cred = a.credential;
-        const held = {
-          passwordHash: user.password_hash,
-          recoveryHash: user.recovery_hash,
-          recoveryExpiresAt: user.recovery_expires_at,
-        };
-        if (!credentialIsCurrent(held, cred, a.now)) return null;
-        if (cred.kind === 'password') {
-          if (user.recovery_hash !== null)
-            await c.query('UPDATE users SET recovery_hash = NULL, recovery_expires_at = NULL WHERE id = $1', [
-              a.userId,
-            ]);
-        } else {
-          await c.query(
-            'UPDATE users SET password_hash = $1, recovery_hash = NULL, recovery_expires_at = NULL WHERE id = $2',
-            [cred.newPasswordHash, a.userId],
-          );
-          await c.query('DELETE FROM devices WHERE user_id = $1', [a.userId]);
-          await c.query('DELETE FROM tokens WHERE user_id = $1', [a.userId]);
-        }
-        const cut = tokenCutoffs(a.now, a.lifetimes);
-        await c.query(
-          `DELETE FROM devices WHERE user_id = $1 AND NOT EXISTS (SELECT 1 FROM tokens t
-             WHERE t.device_row = devices.id AND t.created_at > $2 AND t.last_used_at > $3)`,
-          [a.userId, cut.max, cut.idle],
-        );
-        await c.query('DELETE FROM tokens WHERE user_id = $1 AND device_row IS NULL AND created_at <= $2', [
-          a.userId,
-          cut.restricted,
-        ]);
-        const counts = await c.query<{ n: number; mine: number }>(
-          'SELECT COUNT(*)::int AS n, COUNT(*) FILTER (WHERE device_id = $2)::int AS mine FROM devices WHERE user_id = $1',
-          [a.userId, a.device.deviceId],
-        );
-        const { n, mine } = counts.rows[0];
-        await c.query('DELETE FROM tokens WHERE user_id = $1 AND pending_device_id = $2', [
-          a.userId,
-          a.device.deviceId,
-        ]);
-        if (refusedAtLimit(n, mine > 0, a.deviceLimit)) {
-          await c.query(
-            `INSERT INTO tokens (hash, user_id, device_row, pending_device_id, created_at, last_used_at)
-             VALUES ($1, $2, NULL, $3, $4, $4)`,
-            [a.tokenHash, a.userId, a.device.deviceId, a.now],
-          );
-          return { deviceRow: null };
-        }
-        const device = await c.query<{ id: number }>(
-          `INSERT INTO devices (user_id, device_id, manufacturer, model, os, build_version, created_at)
-           VALUES ($1, $2, NULL, $3, $4, $5, $6)
-           ON CONFLICT (user_id, device_id) DO UPDATE SET model = EXCLUDED.model, os = EXCLUDED.os,
-             build_version = COALESCE(EXCLUDED.build_version, devices.build_version)
-           RETURNING id`,
-          [a.userId, a.device.deviceId, a.device.model, a.device.os, a.device.buildVersion, a.now],
-        );
-        const id = device.rows[0].id;
-        await c.query('INSERT INTO known_devices (user_id, device_id) VALUES ($1, $2) ON CONFLICT DO NOTHING', [
-          a.userId,
-          a.device.deviceId,
-        ]);
-        await c.query('DELETE FROM tokens WHERE device_row = $1', [id]);
-        await c.query(
-          `INSERT INTO tokens (hash, user_id, device_row, pending_device_id, created_at, last_used_at)
-           VALUES ($1, $2, $3, NULL, $4, $4)`,
-          [a.tokenHash, a.userId, id, a.now],
-        );
-        return { deviceRow: id };
-      });
-    },
-    async session(hash, now, lifetimes): Promise<TokenRow | null> {
-      const row = await one<{
-        user_id: number;
-        device_row: number | null;
-        pending_device_id: string | null;
-        created_at: number;
-        last_used_at: number;
-      }>('SELECT user_id, device_row, pending_device_id, created_at, last_used_at FROM tokens WHERE hash = $1', [hash]);
-      if (!row) return null;
-      const token = { deviceRow: row.device_row, createdAt: row.created_at, lastUsedAt: row.last_used_at };
-      if (tokenEnded(token, now, lifetimes)) {
-        await store.endSession(hash);
-        return null;
-      }
-      if (row.device_row !== null && touchDue(row.last_used_at, now, lifetimes))
-        await pool.query('UPDATE tokens SET last_used_at = $1 WHERE hash = $2', [now, hash]);
-      return { userId: row.user_id, deviceRow: row.device_row, pendingDeviceId: row.pending_device_id };
-    },
-    async removeDevice(userId, deviceRow) {
-      const result = await pool.query('DELETE FROM devices WHERE id = $1 AND user_id = $2', [deviceRow, userId]);
-      return result.rowCount === 1;
-    },
-    async endSession(hash) {
-      await pool.query(
-        `WITH ended AS (DELETE FROM tokens WHERE hash = $1 RETURNING device_row)
-         DELETE FROM devices WHERE id IN (SELECT device_row FROM ended)`,
-        [hash],
-      );
-    },
-    async setPassword(userId, passwordHash, keep) {
-      await inTransaction(pool, async (c) => {
-        await c.query(
-          'UPDATE users SET password_hash = $1, recovery_hash = NULL, recovery_expires_at = NULL WHERE id = $2',
-          [passwordHash, userId],
-        );
-        await c.query(
-          `DELETE FROM devices WHERE user_id = $1
-             AND id IS DISTINCT FROM (SELECT device_row FROM tokens WHERE hash = $2)`,
-          [userId, keep],
-        );
-        await c.query('DELETE FROM tokens WHERE user_id = $1 AND hash <> $2', [userId, keep]);
-      });
-    },
-    async setRecovery(userId, recoveryHash, expiresAt) {
-      await pool.query('UPDATE users SET recovery_hash = $1, recovery_expires_at = $2 WHERE id = $3', [
-        recoveryHash,
-        expiresAt,
-        userId,
-      ]);
-    },
-    async knowsDevice(email, deviceId) {
-      const row = await one(
-        `SELECT 1 FROM users u WHERE u.email = $1 AND (
-           EXISTS (SELECT 1 FROM known_devices k WHERE k.user_id = u.id AND k.device_id = $2)
-           OR EXISTS (SELECT 1 FROM devices d WHERE d.user_id = u.id AND d.device_id = $2))`,
-        [normalizeEmail(email), deviceId],
-      );
-      return row !== null;
-    },
-    async hit(key, windowMs, now) {
-      if (++hits % 512 === 0) await pool.query('DELETE FROM rate_counters WHERE reset_at <= $1', [now]);
-      const row = await one<{ count: number; resetAt: number }>(
-        `INSERT INTO rate_counters (key, count, reset_at) VALUES ($1, 1, $3)
-         ON CONFLICT (key) DO UPDATE SET
-           count = CASE WHEN rate_counters.reset_at <= $2 THEN 1 ELSE rate_counters.count + 1 END,
-           reset_at = CASE WHEN rate_counters.reset_at <= $2 THEN EXCLUDED.reset_at ELSE rate_counters.reset_at END
-         RETURNING count, reset_at AS "resetAt"`,
-        [key, now, now + windowMs],
-      );
-      return row!;
-    },
-    async refund(key, now) {
-      await pool.query('UPDATE rate_counters SET count = count - 1 WHERE key = $1 AND count > 0 AND reset_at > $2', [
-        key,
-        now,
-      ]);
-    },
-    async currentVersion() {
-      const row = await one<VersionRow>('SELECT * FROM data_versions ORDER BY version DESC LIMIT 1', []);
-      return row && fromVersionRow(row);
-    },
-    async versionByFile(file) {
-      const row = await one<VersionRow>('SELECT * FROM data_versions WHERE file = $1', [file]);
-      return row && fromVersionRow(row);
-    },
-    addVersion(input) {
-      return inTransaction(pool, async (c) => {
-        // one publisher at a time numbers the next version; readers are not blocked
-        await c.query('LOCK TABLE data_versions IN SHARE ROW EXCLUSIVE MODE');
-        const previous = (await c.query<VersionRow>('SELECT * FROM data_versions ORDER BY version DESC LIMIT 1'))
-          .rows[0];
-        if (input.onlyIfEmpty && previous) return null;
-        const { rows } = await c.query<VersionRow>(
-          `INSERT INTO data_versions (version, file, size, registries, source, published_at)
-           VALUES ($1, $2, $3, $4, $5, $6) RETURNING *`,
-          [
-            (previous?.version ?? 0) + 1,
-            input.file,
-            input.size,
-            JSON.stringify(input.registries ?? previous?.registries ?? []),
-            input.source,
-            input.publishedAt,
-          ],
-        );
-        return fromVersionRow(rows[0]);
-      });
+    transaction(work) {
+      return inTransaction(pool, (client) => work(operations((sql, params) => client.query(sql, params))));
     },
     poolUse() {
       return { open: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount, max: poolSize };
@@ -394,5 +345,4 @@ export async function openPgStore(connectionString: string, poolSize = 10, timeo
       if (!pool.ended) await pool.end();
     },
   };
-  return store;
 }

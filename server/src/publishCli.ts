@@ -7,8 +7,8 @@ import { zipSync } from 'fflate';
 import { checkArchive } from './archiveCheck.ts';
 import { configFromEnv, userCwd } from './config.ts';
 import { humanSize, parseRegistries, publish, type Registry } from './dataVersions.ts';
+import { openStore } from './openStore.ts';
 import { seedSampleData } from './seed.ts';
-import { openStore } from './store.ts';
 import { zipMemberNames } from './zipListing.ts';
 
 function usage(message: string): never {

@@ -41,6 +41,8 @@ export type Check = [key: string, limit: number, exempt?: () => Promise<boolean>
 
 /** Fixed-window counters kept in the store, so every instance on one database counts together. */
 export class RateLimits {
+  private hits = 0;
+
   constructor(
     private readonly store: Store,
     private readonly config: RateLimitConfig,
@@ -52,6 +54,11 @@ export class RateLimits {
    */
   async count(checks: Check[], now = Date.now()): Promise<number> {
     let wait = 0;
+    // ended windows are cleared now and then, not on every attempt
+    if ((this.hits += checks.length) >= 512) {
+      this.hits = 0;
+      await this.store.sweepCounters(now);
+    }
     for (const [key, limit, exempt] of checks) {
       const { count, resetAt } = await this.store.hit(key, this.config.windowMs, now);
       if (count > limit && !(exempt && (await exempt())))

@@ -3,19 +3,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { credentialIsCurrent, refusedAtLimit, tokenCutoffs, tokenEnded, touchDue } from './accounts.ts';
 import { ensurePrivateDir } from './files.ts';
-import {
-  type Admission,
-  type DataVersion,
-  type DeviceRecord,
-  type Lifetimes,
-  type NewVersion,
-  normalizeEmail,
-  type Store,
-  type TokenRow,
-  type UserRow,
-} from './store.ts';
+import type { DataVersion, DeviceRecord, Secrets, Store, StoreOps, TokenRow, UserRow } from './store.ts';
 
 // Each entry runs once, in order, in its own transaction; `schema_version` records the last.
 // The first is written so that it also adopts a database made before versions were kept.
@@ -108,17 +97,53 @@ const fromVersionRow = (row: VersionRow): DataVersion => ({
 const USER_COLUMNS = `id, name, email, password_hash AS passwordHash, recovery_hash AS recoveryHash,
   recovery_expires_at AS recoveryExpiresAt`;
 
-export function openSqliteStore(dataDir: string): Store {
+/**
+ * One per database file in this process. A transaction stays open across the awaits of its work,
+ * so while it is, every other use of the file here waits: a statement on the same connection
+ * would join the transaction, and one on another connection (a second instance in the process)
+ * would block the event loop the transaction needs to finish.
+ */
+interface Gate {
+  open: Promise<void> | null;
+  users: number;
+}
+const gates = new Map<string, Gate>();
+
+/** Runs `run` once no transaction is open; the check and the start are one step, so none can begin between. */
+async function whenShut<T>(gate: Gate, run: () => T): Promise<Awaited<T>> {
+  while (gate.open) await gate.open;
+  return await run();
+}
+
+export async function openSqliteStore(dataDir: string): Promise<Store> {
   ensurePrivateDir(dataDir);
   const file = path.join(dataDir, 'server.sqlite');
   // created readable by the owner only; SQLite gives its -wal and -shm files the same mode
   fs.closeSync(fs.openSync(file, 'a', 0o600));
-  const db = new Database(file);
-  // WAL lets publish-data write while the server keeps reading
-  db.pragma('journal_mode = WAL');
-  db.pragma('busy_timeout = 5000');
-  db.pragma('foreign_keys = ON');
-  migrate(db);
+  const key = fs.realpathSync(file);
+  const gate = gates.get(key) ?? { open: null, users: 0 };
+  gates.set(key, gate);
+  gate.users++;
+  const leave = () => {
+    if (--gate.users === 0) gates.delete(key);
+  };
+  const db = await whenShut(gate, () => {
+    const opened = new Database(file);
+    try {
+      // WAL lets publish-data write while the server keeps reading
+      opened.pragma('journal_mode = WAL');
+      opened.pragma('busy_timeout = 5000');
+      opened.pragma('foreign_keys = ON');
+      migrate(opened);
+    } catch (err) {
+      opened.close();
+      throw err;
+    }
+    return opened;
+  }).catch((err: unknown) => {
+    leave();
+    throw err;
+  });
 
   const q = {
     userById: db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`),
@@ -126,33 +151,22 @@ export function openSqliteStore(dataDir: string): Store {
     createUser: db.prepare(
       'INSERT INTO users (name, email, password_hash, created_at) VALUES (?, ?, ?, ?) ON CONFLICT(email) DO NOTHING',
     ),
+    secrets: db.prepare(
+      `SELECT password_hash AS passwordHash, recovery_hash AS recoveryHash, recovery_expires_at AS recoveryExpiresAt
+       FROM users WHERE id = ?`,
+    ),
+    writeSecrets: db.prepare(
+      `UPDATE users SET password_hash = COALESCE(@passwordHash, password_hash), recovery_hash = @recoveryHash,
+         recovery_expires_at = @recoveryExpiresAt WHERE id = @userId`,
+    ),
     liveDevices: db.prepare(
       `SELECT d.id AS iD, d.device_id AS deviceId, d.manufacturer, d.model FROM devices d
        WHERE d.user_id = @user AND EXISTS (SELECT 1 FROM tokens t WHERE t.device_row = d.id
          AND t.created_at > @max AND t.last_used_at > @idle)
        ORDER BY d.id`,
     ),
-    deviceExists: db.prepare('SELECT 1 FROM devices WHERE id = ?'),
-    credentials: db.prepare('SELECT password_hash, recovery_hash, recovery_expires_at FROM users WHERE id = ?'),
-    clearRecovery: db.prepare('UPDATE users SET recovery_hash = NULL, recovery_expires_at = NULL WHERE id = ?'),
-    takeRecovery: db.prepare(
-      'UPDATE users SET password_hash = ?, recovery_hash = NULL, recovery_expires_at = NULL WHERE id = ?',
-    ),
-    dropDevices: db.prepare('DELETE FROM devices WHERE user_id = ?'),
-    dropTokens: db.prepare('DELETE FROM tokens WHERE user_id = ?'),
-    // a device whose session ended (or that has none) frees its place
-    endedDevices: db.prepare(
-      `DELETE FROM devices WHERE user_id = @user AND NOT EXISTS (SELECT 1 FROM tokens t
-         WHERE t.device_row = devices.id AND t.created_at > @max AND t.last_used_at > @idle)`,
-    ),
-    endedRestricted: db.prepare(
-      'DELETE FROM tokens WHERE user_id = @user AND device_row IS NULL AND created_at <= @restricted',
-    ),
-    counts: db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(device_id = ?), 0) AS mine FROM devices WHERE user_id = ?'),
-    dropPending: db.prepare('DELETE FROM tokens WHERE user_id = ? AND pending_device_id = ?'),
-    insertToken: db.prepare(
-      `INSERT INTO tokens (hash, user_id, device_row, pending_device_id, created_at, last_used_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+    devicePlaces: db.prepare(
+      'SELECT COUNT(*) AS inUse, COALESCE(SUM(device_id = ?), 0) AS mine FROM devices WHERE user_id = ?',
     ),
     upsertDevice: db.prepare(
       `INSERT INTO devices (user_id, device_id, manufacturer, model, os, build_version, created_at)
@@ -167,22 +181,31 @@ export function openSqliteStore(dataDir: string): Store {
          EXISTS (SELECT 1 FROM known_devices k WHERE k.user_id = u.id AND k.device_id = @device)
          OR EXISTS (SELECT 1 FROM devices d WHERE d.user_id = u.id AND d.device_id = @device))`,
     ),
-    dropDeviceTokens: db.prepare('DELETE FROM tokens WHERE device_row = ?'),
-    token: db.prepare(
-      'SELECT user_id, device_row, pending_device_id, created_at, last_used_at FROM tokens WHERE hash = ?',
-    ),
-    touch: db.prepare('UPDATE tokens SET last_used_at = ? WHERE hash = ?'),
-    deleteToken: db.prepare('DELETE FROM tokens WHERE hash = ?'),
-    deleteDevice: db.prepare('DELETE FROM devices WHERE id = ?'),
     removeDevice: db.prepare('DELETE FROM devices WHERE id = ? AND user_id = ?'),
-    setPassword: db.prepare(
-      'UPDATE users SET password_hash = ?, recovery_hash = NULL, recovery_expires_at = NULL WHERE id = ?',
+    token: db.prepare(
+      `SELECT user_id AS userId, device_row AS deviceRow, pending_device_id AS pendingDeviceId,
+         created_at AS createdAt, last_used_at AS lastUsedAt FROM tokens WHERE hash = ?`,
     ),
+    insertToken: db.prepare(
+      `INSERT INTO tokens (hash, user_id, device_row, pending_device_id, created_at, last_used_at)
+       VALUES (@hash, @userId, @deviceRow, @pendingDeviceId, @now, @now)`,
+    ),
+    touchToken: db.prepare('UPDATE tokens SET last_used_at = ? WHERE hash = ?'),
+    deleteToken: db.prepare('DELETE FROM tokens WHERE hash = ? RETURNING device_row AS deviceRow'),
+    deleteDevice: db.prepare('DELETE FROM devices WHERE id = ?'),
     otherDevices: db.prepare(
       'DELETE FROM devices WHERE user_id = ? AND id IS NOT (SELECT device_row FROM tokens WHERE hash = ?)',
     ),
-    otherTokens: db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash <> ?'),
-    setRecovery: db.prepare('UPDATE users SET recovery_hash = ?, recovery_expires_at = ? WHERE id = ?'),
+    otherTokens: db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash IS NOT ?'),
+    endedDevices: db.prepare(
+      `DELETE FROM devices WHERE user_id = @user AND NOT EXISTS (SELECT 1 FROM tokens t
+         WHERE t.device_row = devices.id AND t.created_at > @max AND t.last_used_at > @idle)`,
+    ),
+    endedRestricted: db.prepare(
+      'DELETE FROM tokens WHERE user_id = @user AND device_row IS NULL AND created_at <= @restricted',
+    ),
+    dropPending: db.prepare('DELETE FROM tokens WHERE user_id = ? AND pending_device_id = ?'),
+    dropDeviceTokens: db.prepare('DELETE FROM tokens WHERE device_row = ?'),
     hit: db.prepare(
       `INSERT INTO rate_counters (key, count, reset_at) VALUES (@key, 1, @resetAt)
        ON CONFLICT(key) DO UPDATE SET
@@ -196,154 +219,94 @@ export function openSqliteStore(dataDir: string): Store {
     versionByFile: db.prepare('SELECT * FROM data_versions WHERE file = ?'),
     insertVersion: db.prepare(
       `INSERT INTO data_versions (version, file, size, registries, source, published_at)
-       VALUES (@version, @file, @size, @registries, @source, @published_at)`,
+       VALUES (@version, @file, @size, @registries, @source, @publishedAt)`,
     ),
   };
 
-  let hits = 0;
-
-  const admit = db.transaction((a: Admission): { deviceRow: number | null } | null => {
-    const user = q.credentials.get(a.userId) as
-      | { password_hash: string; recovery_hash: string | null; recovery_expires_at: number | null }
-      | undefined;
-    if (!user) return null;
-    const cred = a.credential;
-    const held = {
-      passwordHash: user.password_hash,
-      recoveryHash: user.recovery_hash,
-      recoveryExpiresAt: user.recovery_expires_at,
-    };
-    if (!credentialIsCurrent(held, cred, a.now)) return null;
-    if (cred.kind === 'password') {
-      // the old password was used: the mailed one-time password stops working
-      if (user.recovery_hash !== null) q.clearRecovery.run(a.userId);
-    } else {
-      q.takeRecovery.run(cred.newPasswordHash, a.userId);
-      q.dropDevices.run(a.userId);
-      q.dropTokens.run(a.userId);
-    }
-    const cut = tokenCutoffs(a.now, a.lifetimes);
-    q.endedDevices.run({ user: a.userId, max: cut.max, idle: cut.idle });
-    q.endedRestricted.run({ user: a.userId, restricted: cut.restricted });
-
-    const { n, mine } = q.counts.get(a.device.deviceId, a.userId) as { n: number; mine: number };
-    // one restricted token per pending device: a repeated refused sign-in replaces the earlier one
-    q.dropPending.run(a.userId, a.device.deviceId);
-    if (refusedAtLimit(n, mine > 0, a.deviceLimit)) {
-      q.insertToken.run(a.tokenHash, a.userId, null, a.device.deviceId, a.now, a.now);
-      return { deviceRow: null };
-    }
-    const { id } = q.upsertDevice.get(
-      a.userId,
-      a.device.deviceId,
-      a.device.model,
-      a.device.os,
-      a.device.buildVersion,
-      a.now,
-    ) as { id: number };
-    q.rememberDevice.run(a.userId, a.device.deviceId);
-    // one session per device: a new sign-in on it replaces the earlier one
-    q.dropDeviceTokens.run(id);
-    q.insertToken.run(a.tokenHash, a.userId, id, null, a.now, a.now);
-    return { deviceRow: id };
-  });
-
-  const session = db.transaction((hash: string, now: number, lifetimes: Lifetimes): TokenRow | null => {
-    const row = q.token.get(hash) as
-      | {
-          user_id: number;
-          device_row: number | null;
-          pending_device_id: string | null;
-          created_at: number;
-          last_used_at: number;
-        }
-      | undefined;
-    if (!row) return null;
-    const token = { deviceRow: row.device_row, createdAt: row.created_at, lastUsedAt: row.last_used_at };
-    if (tokenEnded(token, now, lifetimes)) {
-      // an ended session frees its device's place
-      if (row.device_row !== null) q.deleteDevice.run(row.device_row);
-      q.deleteToken.run(hash);
-      return null;
-    }
-    if (row.device_row !== null && touchDue(row.last_used_at, now, lifetimes)) q.touch.run(now, hash);
-    return { userId: row.user_id, deviceRow: row.device_row, pendingDeviceId: row.pending_device_id };
-  });
-
+  // the statements that must not stand alone run as one, here or nested in a transaction
   const endSession = db.transaction((hash: string) => {
-    const row = q.token.get(hash) as { device_row: number | null } | undefined;
-    q.deleteToken.run(hash);
-    if (row?.device_row != null) q.deleteDevice.run(row.device_row);
+    const ended = q.deleteToken.get(hash) as { deviceRow: number | null } | undefined;
+    if (ended?.deviceRow != null) q.deleteDevice.run(ended.deviceRow);
   });
-
-  const setPassword = db.transaction((userId: number, passwordHash: string, keep: string) => {
-    q.setPassword.run(passwordHash, userId);
+  const endSessions = db.transaction((userId: number, keep: string | null) => {
     q.otherDevices.run(userId, keep);
     q.otherTokens.run(userId, keep);
   });
-
-  const addVersion = db.transaction((input: NewVersion): DataVersion | null => {
-    const previousRow = q.currentVersion.get() as VersionRow | undefined;
-    const previous = previousRow ? fromVersionRow(previousRow) : null;
-    if (input.onlyIfEmpty && previous) return null;
-    const row: VersionRow = {
-      version: (previous?.version ?? 0) + 1,
-      file: input.file,
-      size: input.size,
-      registries: JSON.stringify(input.registries ?? previous?.registries ?? []),
-      source: input.source,
-      published_at: input.publishedAt,
-    };
-    q.insertVersion.run(row);
-    return fromVersionRow(row);
+  const dropEndedSessions = db.transaction((user: number, cut: { max: number; idle: number; restricted: number }) => {
+    q.endedDevices.run({ user, max: cut.max, idle: cut.idle });
+    q.endedRestricted.run({ user, restricted: cut.restricted });
   });
 
-  const store: Store = {
-    engine: 'sqlite',
+  // better-sqlite3 is synchronous: each primitive runs at once and resolves
+  const ops: StoreOps = {
     async userById(id) {
       return (q.userById.get(id) as UserRow | undefined) ?? null;
     },
     async userByEmail(email) {
-      return (q.userByEmail.get(normalizeEmail(email)) as UserRow | undefined) ?? null;
+      return (q.userByEmail.get(email) as UserRow | undefined) ?? null;
     },
     async createUser(name, email, passwordHash, now) {
-      return q.createUser.run(name, normalizeEmail(email), passwordHash, now).changes === 1;
+      return q.createUser.run(name, email, passwordHash, now).changes === 1;
     },
-    async devices(userId, now, lifetimes) {
-      const cut = tokenCutoffs(now, lifetimes);
-      return q.liveDevices.all({ user: userId, max: cut.max, idle: cut.idle }) as DeviceRecord[];
+    // BEGIN IMMEDIATE holds the database's write lock already
+    async lockAccount(userId) {
+      return (q.secrets.get(userId) as Secrets | undefined) ?? null;
     },
-    async deviceExists(deviceRow) {
-      return q.deviceExists.get(deviceRow) !== undefined;
+    async writeSecrets(userId, secrets) {
+      q.writeSecrets.run({ passwordHash: null, ...secrets, userId });
     },
-    async admit(admission) {
-      return admit.immediate(admission);
+    async liveDevices(user, cut) {
+      return q.liveDevices.all({ user, max: cut.max, idle: cut.idle }) as DeviceRecord[];
     },
-    async session(hash, now, lifetimes) {
-      return session.immediate(hash, now, lifetimes);
+    async devicePlaces(userId, deviceId) {
+      const { inUse, mine } = q.devicePlaces.get(deviceId, userId) as { inUse: number; mine: number };
+      return { inUse, holdsPlace: mine > 0 };
+    },
+    async upsertDevice(userId, d, now) {
+      return (q.upsertDevice.get(userId, d.deviceId, d.model, d.os, d.buildVersion, now) as { id: number }).id;
+    },
+    async rememberDevice(userId, deviceId) {
+      q.rememberDevice.run(userId, deviceId);
+    },
+    async knowsDevice(email, device) {
+      return q.knowsDevice.get({ email, device }) !== undefined;
     },
     async removeDevice(userId, deviceRow) {
       // the device's tokens go with it (ON DELETE CASCADE)
       return q.removeDevice.run(deviceRow, userId).changes === 1;
     },
+    async token(hash) {
+      return (q.token.get(hash) as TokenRow | undefined) ?? null;
+    },
+    async insertToken(token) {
+      q.insertToken.run(token);
+    },
+    async touchToken(hash, now) {
+      q.touchToken.run(now, hash);
+    },
     async endSession(hash) {
-      endSession.immediate(hash);
+      endSession(hash);
     },
-    async setPassword(userId, passwordHash, keepTokenHash) {
-      setPassword.immediate(userId, passwordHash, keepTokenHash);
+    async endSessions(userId, keep) {
+      endSessions(userId, keep);
     },
-    async setRecovery(userId, recoveryHash, expiresAt) {
-      q.setRecovery.run(recoveryHash, expiresAt, userId);
+    async dropEndedSessions(userId, cut) {
+      dropEndedSessions(userId, cut);
     },
-    async knowsDevice(email, deviceId) {
-      return q.knowsDevice.get({ email: normalizeEmail(email), device: deviceId }) !== undefined;
+    async dropPendingTokens(userId, deviceId) {
+      q.dropPending.run(userId, deviceId);
+    },
+    async dropDeviceTokens(deviceRow) {
+      q.dropDeviceTokens.run(deviceRow);
     },
     async hit(key, windowMs, now) {
-      if (++hits % 512 === 0) q.sweepCounters.run(now);
       return q.hit.get({ key, now, resetAt: now + windowMs }) as { count: number; resetAt: number };
     },
     async refund(key, now) {
       q.refund.run(key, now);
+    },
+    async sweepCounters(now) {
+      q.sweepCounters.run(now);
     },
     async currentVersion() {
       const row = q.currentVersion.get() as VersionRow | undefined;
@@ -353,15 +316,52 @@ export function openSqliteStore(dataDir: string): Store {
       const row = q.versionByFile.get(file) as VersionRow | undefined;
       return row ? fromVersionRow(row) : null;
     },
-    async addVersion(input) {
-      return addVersion.immediate(input);
-    },
-    async ping() {
-      db.prepare('SELECT 1').get();
-    },
-    async close() {
-      if (db.open) db.close();
+    // BEGIN IMMEDIATE holds off every other writer already
+    async lockVersions() {},
+    async insertVersion(v) {
+      q.insertVersion.run({ ...v, registries: JSON.stringify(v.registries) });
     },
   };
-  return store;
+
+  // at the top level, each primitive first waits for a transaction in progress to end
+  const outside = Object.fromEntries(
+    Object.entries(ops as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>).map(([name, op]) => [
+      name,
+      (...args: unknown[]) => (gate.open ? whenShut(gate, () => op(...args)) : op(...args)),
+    ]),
+  ) as unknown as StoreOps;
+
+  return {
+    ...outside,
+    engine: 'sqlite',
+    async transaction(work) {
+      while (gate.open) await gate.open;
+      let done!: () => void;
+      gate.open = new Promise((resolve) => (done = resolve));
+      try {
+        db.exec('BEGIN IMMEDIATE');
+        try {
+          const result = await work(ops);
+          db.exec('COMMIT');
+          return result;
+        } catch (err) {
+          if (db.inTransaction) db.exec('ROLLBACK');
+          throw err;
+        }
+      } finally {
+        gate.open = null;
+        done();
+      }
+    },
+    ping() {
+      return whenShut(gate, () => void db.prepare('SELECT 1').get());
+    },
+    close() {
+      return whenShut(gate, () => {
+        if (!db.open) return;
+        db.close();
+        leave();
+      });
+    },
+  };
 }

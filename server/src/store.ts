@@ -1,15 +1,20 @@
-// The server's state behind one interface: SQLite in the data directory (one instance), or
-// PostgreSQL (several instances on one database). Routes and accounts never see SQL.
-import type { GuardConfig } from './guards.ts';
+// The server's state behind one interface, one implementation per engine: SQLite in the data
+// directory (one instance) or PostgreSQL (several instances on one database). An engine holds
+// only SQL; every rule (who is admitted, when a token ends, how versions are numbered) is the
+// caller's, run over these primitives, inside `transaction` where it must be atomic.
 
-export interface UserRow {
+/** The secrets of an account: its password, and a mailed one-time password while one is pending. */
+export interface Secrets {
+  passwordHash: string;
+  /** SHA-256 of the mailed one-time password */
+  recoveryHash: string | null;
+  recoveryExpiresAt: number | null;
+}
+
+export interface UserRow extends Secrets {
   id: number;
   name: string;
   email: string;
-  passwordHash: string;
-  /** SHA-256 of the mailed one-time password, while one is pending */
-  recoveryHash: string | null;
-  recoveryExpiresAt: number | null;
 }
 
 export interface DeviceRecord {
@@ -32,30 +37,24 @@ export interface TokenRow {
   deviceRow: number | null;
   /** the refused device of a restricted token */
   pendingDeviceId: string | null;
+  createdAt: number;
+  lastUsedAt: number;
 }
 
-export interface Lifetimes {
-  /** a session token unused this long has ended */
-  sessionIdleMs: number;
-  /** a session token this old has ended, used or not */
-  sessionMaxMs: number;
-  /** a restricted token (sign-in refused at the device limit) this old has ended */
-  restrictedMs: number;
-}
-
-/** Which secret the sign-in presented; the admission checks it is still the current one. */
-export type Credential =
-  | { kind: 'password'; passwordHash: string }
-  | { kind: 'recovery'; recoveryHash: string; newPasswordHash: string };
-
-export interface Admission {
+export interface NewToken {
+  hash: string;
   userId: number;
-  credential: Credential;
-  device: DeviceInfo;
-  tokenHash: string;
-  deviceLimit: number;
-  lifetimes: Lifetimes;
+  deviceRow: number | null;
+  pendingDeviceId: string | null;
   now: number;
+}
+
+/** Tokens created (`max`, `restricted`) or last used (`idle`) at or before these times have ended. */
+export interface Cutoffs {
+  max: number;
+  idle: number;
+  /** for restricted tokens */
+  restricted: number;
 }
 
 export interface DataVersion {
@@ -67,93 +66,72 @@ export interface DataVersion {
   publishedAt: number;
 }
 
-export interface NewVersion {
-  file: string;
-  size: number;
-  /** null keeps the registries of the version before */
-  registries: unknown[] | null;
-  source: string;
-  publishedAt: number;
-  /** add only when no version exists yet (seeding) */
-  onlyIfEmpty?: boolean;
-}
-
-export interface Store {
-  readonly engine: 'sqlite' | 'postgres';
-
+/**
+ * What a store does, at the top level or inside a transaction. E-mail addresses arrive
+ * normalized. Inside a transaction, use only the `tx` handed to the work: the store itself
+ * waits for the transaction to end.
+ */
+export interface StoreOps {
   userById(id: number): Promise<UserRow | null>;
   userByEmail(email: string): Promise<UserRow | null>;
   /** False when the e-mail is taken. */
   createUser(name: string, email: string, passwordHash: string, now: number): Promise<boolean>;
+  /** The account's secrets, its row locked until the transaction ends (another instance's lock waits). */
+  lockAccount(userId: number): Promise<Secrets | null>;
+  /** Writes the one-time password, and the password where given. */
+  writeSecrets(userId: number, secrets: Omit<Secrets, 'passwordHash'> & { passwordHash?: string }): Promise<void>;
 
-  /** The account's devices with a live session, oldest first. */
-  devices(userId: number, now: number, lifetimes: Lifetimes): Promise<DeviceRecord[]>;
-  deviceExists(deviceRow: number): Promise<boolean>;
-
-  /**
-   * One transaction under the account's lock: checks the credential is still current, ends
-   * expired sessions, then admits the device (or, at the limit, issues a restricted token).
-   * Null when the credential was replaced meanwhile; `deviceRow` null when refused at the limit.
-   * An admitted device is remembered as the account's (see `knowsDevice`).
-   */
-  admit(admission: Admission): Promise<{ deviceRow: number | null } | null>;
-
-  /** The live token with this hash (an ended one is deleted, with its device). */
-  session(tokenHash: string, now: number, lifetimes: Lifetimes): Promise<TokenRow | null>;
-  /** Removes a device of this account and its session; false when it has none with that iD. */
-  removeDevice(userId: number, deviceRow: number): Promise<boolean>;
-  /** Deletes the token, and its device when it has one. */
-  endSession(tokenHash: string): Promise<void>;
-
-  /** Sets the password, drops a pending recovery and ends every session but `keepTokenHash`'s. */
-  setPassword(userId: number, passwordHash: string, keepTokenHash: string): Promise<void>;
-  setRecovery(userId: number, recoveryHash: string, expiresAt: number): Promise<void>;
-
-  /** Whether this device holds or once held a session of the account with this address. */
+  /** The account's devices that hold a token live by `cut`, oldest first. */
+  liveDevices(userId: number, cut: Cutoffs): Promise<DeviceRecord[]>;
+  /** How many devices the account holds, and whether this is one of them. */
+  devicePlaces(userId: number, deviceId: string): Promise<{ inUse: number; holdsPlace: boolean }>;
+  /** Adds the device to the account, or updates what it reports of itself; its row id. */
+  upsertDevice(userId: number, device: DeviceInfo, now: number): Promise<number>;
+  /** Keeps the device in the account's list of devices it ever admitted. */
+  rememberDevice(userId: number, deviceId: string): Promise<void>;
+  /** Whether the account with this address holds or once held this device. */
   knowsDevice(email: string, deviceId: string): Promise<boolean>;
+  /** Removes a device of this account, its tokens with it; false when it has none with that row. */
+  removeDevice(userId: number, deviceRow: number): Promise<boolean>;
 
-  /** Counts one attempt on `key` in its fixed window and returns the count so far. */
+  token(hash: string): Promise<TokenRow | null>;
+  insertToken(token: NewToken): Promise<void>;
+  touchToken(hash: string, now: number): Promise<void>;
+  /** Deletes the token and the device it holds, at once. */
+  endSession(hash: string): Promise<void>;
+  /** Deletes the account's devices and tokens, all but `keepTokenHash`'s token and device. */
+  endSessions(userId: number, keepTokenHash: string | null): Promise<void>;
+  /** Deletes the account's devices without a token live by `cut`, and its ended restricted tokens. */
+  dropEndedSessions(userId: number, cut: Cutoffs): Promise<void>;
+  /** Deletes the restricted tokens the account holds for this refused device. */
+  dropPendingTokens(userId: number, deviceId: string): Promise<void>;
+  dropDeviceTokens(deviceRow: number): Promise<void>;
+
+  /** Counts one attempt on `key` in its fixed window (a new one when it has passed), atomically. */
   hit(key: string, windowMs: number, now: number): Promise<{ count: number; resetAt: number }>;
-  /** Takes one attempt back (a sign-in that turned out right). */
+  /** Takes one attempt back, while its window lasts. */
   refund(key: string, now: number): Promise<void>;
+  /** Deletes the counters whose window has passed. */
+  sweepCounters(now: number): Promise<void>;
 
   currentVersion(): Promise<DataVersion | null>;
   versionByFile(file: string): Promise<DataVersion | null>;
-  /** Adds the next data version; null when `onlyIfEmpty` found one. */
-  addVersion(input: NewVersion): Promise<DataVersion | null>;
+  /** Holds off other publishers until the transaction ends; readers go on. */
+  lockVersions(): Promise<void>;
+  insertVersion(version: DataVersion): Promise<void>;
+}
 
+export interface Store extends StoreOps {
+  readonly engine: 'sqlite' | 'postgres';
+  /**
+   * Runs `work` in one transaction (SQLite: `BEGIN IMMEDIATE`, PostgreSQL: read committed, with
+   * the row locks `work` takes): committed when it resolves, rolled back when it throws. Hash,
+   * mail or read files before: on SQLite everything else waits while `work` runs.
+   */
+  transaction<T>(work: (tx: StoreOps) => Promise<T>): Promise<T>;
   /** The connections of the database pool, where the engine has one. */
   poolUse?(): { open: number; idle: number; waiting: number; max: number };
-
   /** Throws when the database cannot be reached. */
   ping(): Promise<void>;
   close(): Promise<void>;
-}
-
-export function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
-
-/** Opens the store the configuration names: PostgreSQL for `databaseUrl`, SQLite in `dataDir` otherwise. */
-export async function openStore(config: {
-  dataDir: string;
-  databaseUrl?: string;
-  databasePoolSize?: number;
-  guards?: GuardConfig;
-}): Promise<Store> {
-  if (config.databaseUrl) {
-    const { openPgStore } = await import('./pgStore.ts');
-    const g = config.guards;
-    return openPgStore(
-      config.databaseUrl,
-      config.databasePoolSize,
-      g && {
-        connectMs: g.databaseConnectTimeoutMs,
-        statementMs: g.databaseStatementTimeoutMs,
-        queryMs: g.databaseQueryTimeoutMs,
-      },
-    );
-  }
-  const { openSqliteStore } = await import('./sqliteStore.ts');
-  return openSqliteStore(config.dataDir);
 }

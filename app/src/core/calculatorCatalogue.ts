@@ -1,7 +1,9 @@
 // The calculator catalogue: one row per card, in the order the cards are shown. The route
 // union, the screen map and every header title of the calculator group derive from this table.
 
-export const CATALOGUE_ROUTE = 'calculations';
+// Not `calculations`, the group's own name in the App stack: a screen named as the navigator it
+// is in makes a navigation by that name ambiguous.
+export const CATALOGUE_ROUTE = 'calculatorCatalogue';
 export const CATALOGUE_HEADER_TITLE = 'Medical Calculators';
 
 type Row = {

@@ -57,8 +57,8 @@ const APP_PATHS = {
   usefulLinks: 'useful-links',
   calculations: {
     path: 'calculators',
-    initialRouteName: 'calculations',
-    screens: { calculations: '', ...CALCULATOR_PATHS },
+    initialRouteName: 'calculatorCatalogue',
+    screens: { calculatorCatalogue: '', ...CALCULATOR_PATHS },
   },
   settings: {
     path: 'settings',
@@ -233,7 +233,8 @@ export function stateForBrowserMove(
 
 /**
  * The linking options of the container: paths as above, and every browser move checked by
- * stateForBrowserMove. `onStartupMove` hears the address that the start-up decision is to reopen.
+ * stateForBrowserMove. `onStartupMove` hears the address of a move that the start-up decision is
+ * to take (it switches the root to the start-up screen, with that address to reopen).
  */
 export function linkingOptions(
   currentState: () => NavigationState | undefined,
@@ -245,8 +246,10 @@ export function linkingOptions(
     prefixes: [],
     config: linkingConfig,
     getStateFromPath: (path) => {
-      const move = stateForBrowserMove(path, currentState());
-      if (move.viaStartup) onStartupMove(path);
+      const current = currentState();
+      const move = stateForBrowserMove(path, current);
+      // Not for the opening address, read before anything is on screen: App.tsx hands that one over.
+      if (move.viaStartup && current) onStartupMove(path);
       return move.state as PartialState<NavigationState>;
     },
     getPathFromState: (state) => pathForState(state),

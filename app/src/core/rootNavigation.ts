@@ -1,58 +1,35 @@
-import { createNavigationContainerRef, type NavigationState } from '@react-navigation/native';
-import { Platform } from 'react-native';
+import { createNavigationContainerRef, type NavigationAction, type NavigationState } from '@react-navigation/native';
 
 import { groupOf, stateForPath } from './linking';
 import type { RootParams } from './routes';
+import { type AppDispatch, type GroupName, type RootState, switchToAddress } from './store';
 
 export const navigationRef = createNavigationContainerRef<RootParams>();
-
-let switching = false;
-
-/** True only while switchTo changes the group: nothing else may remove a group's screens. */
-export function isSwitchingGroup(): boolean {
-  return switching;
-}
 
 export function currentRootState(): NavigationState | undefined {
   return navigationRef.isReady() ? navigationRef.getRootState() : undefined;
 }
 
-function resetRoot(route: { name: keyof RootParams; params?: unknown; state?: unknown }): void {
-  if (!navigationRef.isReady()) return;
-  switching = true;
-  try {
-    navigationRef.reset({ index: 0, routes: [route as never] });
-  } finally {
-    switching = false;
-  }
+/**
+ * Activates `group` at the screens the address to reopen names when they belong to it (a reload
+ * of the settings lands on the settings), otherwise at its initial route. The address counts once.
+ */
+export function switchToOpenedAddress(group: 'Auth' | 'App') {
+  return (dispatch: AppDispatch, getState: () => RootState) => {
+    const opened = getState().navigation.reopen;
+    const linked = opened ? stateForPath(opened) : undefined;
+    const nested = linked && groupOf(linked) === group ? linked.routes[0].state : undefined;
+    dispatch(switchToAddress(group, nested ? { state: nested } : undefined));
+  };
 }
 
 /**
- * Activates one route group and discards the others' screens, so coming back to a group
- * starts it fresh at its initial route (or at the route named in the params).
+ * A browser move the root navigator could not follow: Back or Forward onto an entry recorded in
+ * another group (before a sign-in or a sign-out). Only the group on screen is drawn, so the reset
+ * to that entry's screens finds no route to show; the browser is to be put back where it was.
  */
-export function switchTo<G extends keyof RootParams>(
-  group: G,
-  ...params: undefined extends RootParams[G] ? [RootParams[G]?] : [RootParams[G]]
-): void {
-  resetRoot({ name: group, params: params[0] });
-}
-
-// The address the browser opened the app at (or moved to, outside the group on screen): the
-// start-up decision runs first whatever it names.
-let openedAt: string | null = Platform.OS === 'web' && typeof location !== 'undefined' ? location.pathname : null;
-
-export function reopenAt(path: string): void {
-  openedAt = path;
-}
-
-/**
- * Activates `group` at the screens the opening address names when they belong to it (a reload of
- * the settings lands on the settings), otherwise at its initial route. The address counts once.
- */
-export function switchToOpenedAddress(group: 'Auth' | 'App'): void {
-  const linked = openedAt ? stateForPath(openedAt) : undefined;
-  openedAt = null;
-  const nested = linked && groupOf(linked) === group ? linked.routes[0].state : undefined;
-  resetRoot(nested ? { name: group, state: nested } : { name: group });
+export function isMoveIntoAnotherGroup(action: NavigationAction, onScreen: GroupName): boolean {
+  if (action.type !== 'RESET' || !action.payload || !('routes' in action.payload)) return false;
+  const next = groupOf(action.payload as Parameters<typeof groupOf>[0]);
+  return next !== undefined && next !== onScreen;
 }

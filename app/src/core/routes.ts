@@ -10,7 +10,7 @@ export type AuthStackParams = { login: undefined; register: undefined; forgot: u
 
 export type { CalculatorRoute };
 
-export type CalculatorStackParams = { calculations: undefined } & Record<CalculatorRoute, undefined>;
+export type CalculatorStackParams = { calculatorCatalogue: undefined } & Record<CalculatorRoute, undefined>;
 
 export type SettingsStackParams = { profile: undefined; changePassword: undefined };
 

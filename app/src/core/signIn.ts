@@ -9,8 +9,7 @@ import { requestLogin } from '@/api/endpoints';
 import type { UserRecord } from '@/api/wire';
 import { getDeviceInfo } from '@/platform/device';
 
-import { switchTo } from './rootNavigation';
-import { type AppDispatch, saveUser, saveUserCredentials } from './store';
+import { type AppDispatch, saveUser, saveUserCredentials, switchTo } from './store';
 
 export type SignInOutcome = { ok: true; user: UserRecord } | AccountFailure;
 
@@ -49,12 +48,12 @@ export function completeSignIn(
   dispatch(saveUser(user));
   if (user.allowEntry) {
     dispatch(saveUserCredentials({ email: null, password: null }));
-    switchTo('AuthLoading');
+    dispatch(switchTo('AuthLoading'));
     return 'admitted';
   }
   if (pending) {
     dispatch(saveUserCredentials(pending));
-    switchTo('LoggedInDevices');
+    dispatch(switchTo('LoggedInDevices'));
   }
   return 'deviceLimit';
 }

@@ -1,4 +1,4 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DefaultTheme, type NavigationAction, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -8,12 +8,14 @@ import { Provider } from 'react-redux';
 import { documentTitleFor } from '@/core/documentTitle';
 import { APP_MAX_WIDTH } from '@/core/layout';
 import { linkingOptions } from '@/core/linking';
-import { currentRootState, navigationRef, reopenAt } from '@/core/rootNavigation';
-import { type AppStore, createRestoredStore } from '@/core/store';
+import { currentRootState, isMoveIntoAnotherGroup, navigationRef } from '@/core/rootNavigation';
+import { type AppStore, createRestoredStore, startAt } from '@/core/store';
 import { backgroundColor, green, installTheme, useSchemeColor } from '@/core/theme';
 import { openDrugDatabase } from '@/data/openDrugDatabase';
 import { AlertHost } from '@/platform/alert';
+import { followHistoryMoves, undoLastMove } from '@/platform/historyMoves';
 import { prepareIcons } from '@/platform/icons';
+import { logFailure } from '@/platform/logger';
 import { startOfflineShell } from '@/platform/offline';
 import { installPageKeys } from '@/platform/pageKeys';
 
@@ -23,11 +25,12 @@ import { AppGroup, RootNavigator } from './navigation/Navigators';
 installTheme();
 prepareIcons();
 installPageKeys();
+followHistoryMoves();
 
-const linking = linkingOptions(currentRootState, reopenAt, Platform.OS === 'web');
 // Whatever address the app is opened at, the start-up decision runs first; it then opens the
 // screens the address names when the decision leads to their group.
 const startAtDecision = { routes: [{ name: 'AuthLoading' as const }] };
+const openedAt = Platform.OS === 'web' && typeof location !== 'undefined' ? location.pathname : null;
 const documentTitle = { formatter: (options?: { title?: string }) => documentTitleFor(options?.title) };
 
 export function App() {
@@ -43,9 +46,30 @@ export function App() {
     // Never rejects: every unreadable part of the stored state falls back to its default.
     void createRestoredStore().then((restored) => {
       if (restored.getState().auth.user) AppGroup.preload().catch(() => undefined);
+      if (openedAt) restored.dispatch(startAt(openedAt));
       setStore(restored);
     });
   }, []);
+
+  // A browser move outside the group on screen goes through the start-up decision with its address.
+  const linking = useMemo(
+    () =>
+      store
+        ? linkingOptions(currentRootState, (path) => store.dispatch(startAt(path)), Platform.OS === 'web')
+        : undefined,
+    [store],
+  );
+  // The only resets the root receives are the browser's moves: one onto an entry of another
+  // group finds nothing to show, and the browser goes back to where it was. (A start-up move's
+  // reset comes while its switch to the start-up screen is still being drawn, and is not needed.)
+  const onUnhandledAction = useMemo(
+    () => (action: NavigationAction) => {
+      if (!store) return;
+      if (isMoveIntoAnotherGroup(action, store.getState().navigation.group.name)) undoLastMove();
+      else if (action.type !== 'RESET') logFailure('No screen took the navigation', action);
+    },
+    [store],
+  );
 
   if (!store) return null;
   return (
@@ -60,6 +84,7 @@ export function App() {
                 ref={navigationRef}
                 linking={linking}
                 initialState={startAtDecision}
+                onUnhandledAction={onUnhandledAction}
                 documentTitle={documentTitle}
                 theme={navigationTheme}
               >

@@ -1,15 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { switchTo, switchToOpenedAddress } from '@/core/rootNavigation';
-import { createStore, saveDownloadDetails, saveUser } from '@/core/store';
+import { createStore, saveDownloadDetails, saveUser, startAt } from '@/core/store';
 
 import { alerts, network, pressAlertButton } from '../../jest/fakes';
 import { AuthLoadingScreen } from './AuthLoadingScreen';
 
 jest.mock('@/data/openDrugDatabase', () => ({ countDrugs: jest.fn(async () => 0) }));
 jest.mock('@/api/endpoints', () => ({ requestData: jest.fn() }));
-jest.mock('@/core/rootNavigation', () => ({ switchTo: jest.fn(), switchToOpenedAddress: jest.fn() }));
 
 const { requestData } = jest.requireMock('@/api/endpoints') as { requestData: jest.Mock };
 const user = { apiToken: 't', iD: 1, email: 'e@x', allowEntry: true, devices: [] };
@@ -47,9 +45,12 @@ describe('start-up screen', () => {
     expect(alerts[0].buttons.map((b) => b.text)).toEqual(['OK']);
     expect(store.getState().auth.version).toBe('0');
     pressAlertButton('OK');
-    expect(switchTo).toHaveBeenCalledWith('dataDownload', {
-      screen: 'download',
-      params: { fileUri: 'http://s/d.zip', version: 2 },
+    expect(store.getState().navigation.group).toEqual({
+      name: 'dataDownload',
+      params: {
+        screen: 'download',
+        params: { fileUri: 'http://s/d.zip', version: 2 },
+      },
     });
   });
 
@@ -60,7 +61,7 @@ describe('start-up screen', () => {
       s.dispatch(saveDownloadDetails({ fileUri: 'f', version: 5 }));
     });
     expect(store.getState().auth).toMatchObject({ user: null, version: 5, fileUri: 'f' });
-    expect(switchTo).toHaveBeenCalledWith('Auth');
+    expect(store.getState().navigation.group).toEqual({ name: 'Auth' });
   });
 
   it('signed in, offline and empty: the no-internet view with "Close App"', async () => {
@@ -77,18 +78,26 @@ describe('start-up screen', () => {
       .mockResolvedValueOnce({ ok: true, status: 200, body: { data: { version: '0' } } });
     const { countDrugs } = jest.requireMock('@/data/openDrugDatabase') as { countDrugs: jest.Mock };
     countDrugs.mockResolvedValueOnce(0).mockResolvedValueOnce(3);
-    await open((s) => s.dispatch(saveUser(user)));
+    // opened at the settings' address
+    const store = await open((s) => {
+      s.dispatch(saveUser(user));
+      s.dispatch(startAt('/settings'));
+    });
     expect(screen.getByText('The server sent an unreadable reply (status 502). Please try again later.')).toBeTruthy();
-    expect(switchTo).not.toHaveBeenCalled();
+    expect(store.getState().navigation.opening).toBe(1);
     await act(async () => {
       fireEvent.press(screen.getByText('Try Again'));
       await new Promise((r) => setTimeout(r, 0));
     });
     expect(requestData).toHaveBeenCalledTimes(2);
     expect(countDrugs).toHaveBeenCalledTimes(2);
-    expect(switchTo).not.toHaveBeenCalled();
-    expect(switchToOpenedAddress).toHaveBeenCalledTimes(1);
-    expect(switchToOpenedAddress).toHaveBeenCalledWith('App');
+    expect(store.getState().navigation).toMatchObject({ opening: 2, reopen: null });
+    expect(store.getState().navigation.group).toMatchObject({
+      name: 'App',
+      params: {
+        state: { routes: [{ name: 'mainMenu' }, { name: 'settings', state: { routes: [{ name: 'profile' }] } }] },
+      },
+    });
   });
 
   it.each([
@@ -98,13 +107,13 @@ describe('start-up screen', () => {
     const { countDrugs } = jest.requireMock('@/data/openDrugDatabase') as { countDrugs: jest.Mock };
     countDrugs.mockResolvedValueOnce(drugs);
     requestData.mockResolvedValue({ ok: false, kind: 'noReply', problem: 'timeout' });
-    await open((s) => s.dispatch(saveUser(user)));
+    const store = await open((s) => s.dispatch(saveUser(user)));
     expect(screen.getByText('Something went wrong')).toBeTruthy();
     expect(screen.getAllByRole('button').map((b) => within(b).getByText(/./).props.children)).toEqual(buttons);
-    expect(switchToOpenedAddress).not.toHaveBeenCalled();
+    expect(store.getState().navigation.opening).toBe(0);
     if (drugs === 0) return;
     fireEvent.press(screen.getByText('Continue Offline'));
-    expect(switchToOpenedAddress).toHaveBeenCalledWith('App');
+    expect(store.getState().navigation.group).toEqual({ name: 'App' });
     expect(requestData).toHaveBeenCalledTimes(1);
   });
 

@@ -2,9 +2,9 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { requestData } from '@/api/endpoints';
-import { switchTo, switchToOpenedAddress } from '@/core/rootNavigation';
+import { switchToOpenedAddress } from '@/core/rootNavigation';
 import { decideStartup, type StartupOutcome } from '@/core/startupDecision';
-import { saveRegistries, saveUser, useAppDispatch, useAppSelector } from '@/core/store';
+import { saveRegistries, saveUser, switchTo, useAppDispatch, useAppSelector } from '@/core/store';
 import { arrowColor, backgroundColor, mainColor, onMain, textPrimary } from '@/core/theme';
 import { useLatestRequest } from '@/core/useLatestRequest';
 import { countDrugs } from '@/data/openDrugDatabase';
@@ -42,12 +42,12 @@ export function AuthLoadingScreen() {
       if (outcome.registries) dispatch(saveRegistries(outcome.registries));
       switch (outcome.kind) {
         case 'auth':
-          return switchToOpenedAddress('Auth');
+          return dispatch(switchToOpenedAddress('Auth'));
         case 'signOut':
           dispatch(saveUser(null));
-          return switchTo('Auth');
+          return dispatch(switchTo('Auth'));
         case 'mainMenu':
-          return switchToOpenedAddress('App');
+          return dispatch(switchToOpenedAddress('App'));
         case 'noInternet':
           return setView({ kind: 'noInternet' });
         case 'error':
@@ -66,10 +66,12 @@ export function AuthLoadingScreen() {
               {
                 text: 'OK',
                 onPress: () =>
-                  switchTo('dataDownload', {
-                    screen: 'download',
-                    params: { fileUri: outcome.fileUri, version: outcome.version },
-                  }),
+                  dispatch(
+                    switchTo('dataDownload', {
+                      screen: 'download',
+                      params: { fileUri: outcome.fileUri, version: outcome.version },
+                    }),
+                  ),
               },
             ],
           );
@@ -118,7 +120,7 @@ export function AuthLoadingScreen() {
         </Pressable>
       ) : null}
       {view.kind === 'error' && view.continueOffline ? (
-        <Pressable role="button" style={styles.button} onPress={() => switchToOpenedAddress('App')}>
+        <Pressable role="button" style={styles.button} onPress={() => dispatch(switchToOpenedAddress('App'))}>
           <Text style={styles.buttonText}>Continue Offline</Text>
         </Pressable>
       ) : null}

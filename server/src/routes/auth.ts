@@ -4,17 +4,16 @@ import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typ
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AccountQueue, QueueFull } from '../accountQueue.ts';
-import { normalizeEmail } from '../accounts.ts';
+import { newPasswordErrors, normalizeEmail } from '../accounts.ts';
 import { sessionFields } from '../audit.ts';
 import { MailSlot } from '../mailSlot.ts';
 import { alreadyRegisteredMail, recoveryMail, registrationMail } from '../outbox.ts';
-import { isCommonPassword, MIN_PASSWORD_LENGTH } from '../passwords.ts';
 import { type Check, clientKey, type RateLimits } from '../rateLimit.ts';
 import { BodyError, type FieldErrors } from '../validation.ts';
 import { answerAsFields, fieldErrors, optional, required } from './bodies.ts';
 import type { RouteContext } from './context.ts';
 import { HttpFailure, invalid } from './failures.ts';
-import { MessageReply, UserRecord } from './schemas.ts';
+import { ANY_ROUTE, DATABASE, JSON_BODY, MessageReply, replies, UserRecord } from './schemas.ts';
 
 // the properties in the order their errors are listed
 const SignIn = Type.Object({
@@ -47,7 +46,7 @@ export interface AuthContext extends RouteContext {
 
 export const authRoutes: FastifyPluginAsyncTypebox<AuthContext> = async (
   app,
-  { config, store, accounts, audit, session, limits, background },
+  { config, accounts, audit, session, limits, background },
 ) => {
   /**
    * Takes a place in the queue, counts the attempt, and holds the space of its mail, in this
@@ -140,7 +139,10 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthContext> = async (
   app.post(
     '/api/auth/login',
     {
-      schema: { body: SignIn, response: { 200: Type.Object({ data: UserRecord }) } },
+      schema: {
+        body: SignIn,
+        response: replies({ 200: Type.Object({ data: UserRecord }) }, JSON_BODY, ANY_ROUTE, DATABASE, [401, 422]),
+      },
       schemaErrorFormatter: answerAsFields(SignIn, (errors) => {
         const { email, password } = errors;
         // the sign-in screen shows field errors for email and password only; a map naming other
@@ -160,21 +162,17 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthContext> = async (
       // wrong passwords from all clients together: past the limit only the account's own devices
       // may still try, so neither many clients can keep guessing nor can they lock the owner out
       const accountKey = `account:${normalizeEmail(email)}`;
-      // a short id ("unknown" where a phone gives none) is no mark of one device
-      const knownDevice = () => (deviceId.length >= 16 ? store.knowsDevice(email, deviceId) : Promise.resolve(false));
+      const knownDevice = () => accounts.knowsDevice(email, deviceId);
       const failures = await countFailure(reply, client, key, [
         [accountKey, config.rateLimit.perAccount, knownDevice],
       ]).catch(async (err: unknown) => {
-        if (err instanceof HttpFailure && err.statusCode === 429) {
-          const owner = await store.userByEmail(email);
-          audit(req, { event: 'sign-in', outcome: 'rate_limited', accountId: owner?.id ?? null, deviceId });
-        }
+        if (err instanceof HttpFailure && err.statusCode === 429)
+          audit(req, { event: 'sign-in', outcome: 'rate_limited', accountId: await accounts.ownerId(email), deviceId });
         throw err;
       });
       const user = await accounts.login(email, password, { deviceId, model, os, buildVersion });
       if (!user) {
-        const owner = await store.userByEmail(email);
-        audit(req, { event: 'sign-in', outcome: 'wrong_password', accountId: owner?.id ?? null, deviceId });
+        audit(req, { event: 'sign-in', outcome: 'wrong_password', accountId: await accounts.ownerId(email), deviceId });
         failures.refuse();
         throw new HttpFailure(401, 'These credentials do not match our records.');
       }
@@ -189,7 +187,8 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthContext> = async (
   app.post(
     '/api/auth/register',
     {
-      schema: { body: Registration, response: { 200: MessageReply } },
+      // 503 also for a full queue or an outbox that cannot be written
+      schema: { body: Registration, response: replies({ 200: MessageReply }, JSON_BODY, ANY_ROUTE, DATABASE, [422]) },
       schemaErrorFormatter: answerAsFields(Registration),
     },
     async (req, reply) => {
@@ -222,7 +221,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthContext> = async (
   app.post(
     '/api/auth/forgot-password',
     {
-      schema: { body: Recovery, response: { 200: MessageReply } },
+      schema: { body: Recovery, response: replies({ 200: MessageReply }, JSON_BODY, ANY_ROUTE, DATABASE, [422]) },
       schemaErrorFormatter: answerAsFields(Recovery),
     },
     async (req, reply) => {
@@ -245,7 +244,8 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthContext> = async (
   );
 
   // a restricted token may log out too, which deletes it
-  app.get('/api/auth/logout', { schema: { response: { 200: MessageReply } } }, async (req) => {
+  const logout = { response: replies({ 200: MessageReply }, ANY_ROUTE, DATABASE, [403]) };
+  app.get('/api/auth/logout', { schema: logout }, async (req) => {
     const current = await session(req, true);
     await accounts.logout(current);
     audit(req, { event: 'logout', ...sessionFields(current) });
@@ -256,23 +256,19 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthContext> = async (
   // the current one still apply to the fields that passed: the handler sees the schema's verdict.
   app.post(
     '/api/auth/change-password',
-    { schema: { body: PasswordChange, response: { 200: MessageReply } }, attachValidation: true },
+    {
+      schema: {
+        body: PasswordChange,
+        response: replies({ 200: MessageReply }, JSON_BODY, ANY_ROUTE, DATABASE, [403, 422]),
+      },
+      attachValidation: true,
+    },
     async (req, reply) => {
       const current = await session(req);
       const failed = req.validationError ? fieldErrors(req.validationError.validation ?? [], PasswordChange) : {};
       if (failed instanceof BodyError) throw failed;
-      const errors: FieldErrors = failed;
       const { currentPassword, newPassword, confirmPassword } = req.body;
-      if (!errors.newPassword) {
-        if (newPassword.length < MIN_PASSWORD_LENGTH) {
-          errors.newPassword = [`The new password must be at least ${MIN_PASSWORD_LENGTH} characters.`];
-        } else if (isCommonPassword(newPassword)) {
-          errors.newPassword = ['The new password is too common. Choose a less predictable password.'];
-        }
-      }
-      if (!errors.confirmPassword && !errors.newPassword && confirmPassword !== newPassword) {
-        errors.confirmPassword = ['The confirm password does not match the new password.'];
-      }
+      const errors: FieldErrors = { ...failed, ...newPasswordErrors(newPassword, confirmPassword, failed) };
       if (!errors.currentPassword) {
         // a wrong current password is a failed guess like a failed sign-in
         const owner = (await accounts.record(current)).email;

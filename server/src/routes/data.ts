@@ -7,7 +7,7 @@ import { archiveEtag, sendArchive } from '../archiveRange.ts';
 import { archivesDir, humanSize } from '../dataVersions.ts';
 import type { RouteContext } from './context.ts';
 import { HttpFailure } from './failures.ts';
-import { Failure } from './schemas.ts';
+import { ANY_ROUTE, DATABASE, MessageFailure, MessageOrError, replies } from './schemas.ts';
 
 export const dataRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
   app,
@@ -19,18 +19,22 @@ export const dataRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
       schema: {
         // a repeated parameter arrives as a list; its first value counts
         querystring: Type.Object({ version: Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())])) }),
-        response: {
-          200: Type.Object({
-            data: Type.Object({
-              version: Type.Number(),
-              fileUri: Type.Optional(Type.String()),
-              fileSize: Type.Optional(Type.String()),
-              registries: Type.Optional(Type.Array(Type.Unknown())),
+        response: replies(
+          {
+            200: Type.Object({
+              data: Type.Object({
+                version: Type.Number(),
+                fileUri: Type.Optional(Type.String()),
+                fileSize: Type.Optional(Type.String()),
+                registries: Type.Optional(Type.Array(Type.Unknown())),
+              }),
             }),
-          }),
-          403: Failure,
-          503: Failure,
-        },
+            403: MessageFailure,
+            // no version published yet, or a database that does not answer
+            503: MessageOrError,
+          },
+          ANY_ROUTE,
+        ),
       },
     },
     async (req, reply) => {
@@ -54,7 +58,12 @@ export const dataRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (
     },
   );
 
-  app.get('/api/archives/:file', { schema: { params: Type.Object({ file: Type.String() }) } }, async (req, reply) => {
+  // the archive itself (200, 206 or 304) is a file, not a reply the serializer writes
+  const archive = {
+    params: Type.Object({ file: Type.String() }),
+    response: replies({}, ANY_ROUTE, DATABASE, [404, 416]),
+  };
+  app.get('/api/archives/:file', { schema: archive }, async (req, reply) => {
     const { file } = req.params;
     // only names recorded at publication are served; the path is never built from raw input
     const version = /^[0-9a-f]{24}\.zip$/.test(file) ? await store.versionByFile(file) : null;

@@ -4,15 +4,15 @@ import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typ
 import { sessionFields } from '../audit.ts';
 import type { RouteContext } from './context.ts';
 import { HttpFailure, unauthorized } from './failures.ts';
-import { IdParams, UserRecord } from './schemas.ts';
+import { ANY_ROUTE, DATABASE, IdParams, replies, UserRecord } from './schemas.ts';
 
 const idParam = (value: string) => (/^\d{1,15}$/.test(value) ? Number(value) : null);
 
-// only the 200 replies have a schema: an error keeps the shape the error handler gives it
-const schema = { params: IdParams, response: { 200: Type.Object({ data: UserRecord }) } };
+const account = Type.Object({ data: UserRecord });
 
 export const deviceRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { accounts, audit, session }) => {
-  app.get('/api/device/:iD/remove', { schema }, async (req) => {
+  const removal = { params: IdParams, response: replies({ 200: account }, ANY_ROUTE, DATABASE, [403, 404]) };
+  app.get('/api/device/:iD/remove', { schema: removal }, async (req) => {
     const current = await session(req, true);
     const id = idParam(req.params.iD);
     // another account's device gets the same answer as a device that does not exist
@@ -21,7 +21,8 @@ export const deviceRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app,
     return { data: await accounts.record(current) };
   });
 
-  app.get('/api/users/:iD', { schema }, async (req) => {
+  const user = { params: IdParams, response: replies({ 200: account }, ANY_ROUTE, DATABASE, [403]) };
+  app.get('/api/users/:iD', { schema: user }, async (req) => {
     const current = await session(req);
     if (idParam(req.params.iD) !== current.userId) throw unauthorized();
     return { data: await accounts.record(current) };

@@ -6,7 +6,7 @@ import { pdfDir } from '../config.ts';
 import { healthProblem } from '../health.ts';
 import type { RouteContext } from './context.ts';
 import { HttpFailure } from './failures.ts';
-import { Failure } from './schemas.ts';
+import { ANY_ROUTE, DATABASE, MessageOrError, replies } from './schemas.ts';
 
 export const metaRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, { config, store, baseUrl, session }) => {
   const catalogue = readCatalogue();
@@ -16,11 +16,16 @@ export const metaRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, {
     '/api/pdfs',
     {
       schema: {
-        response: {
-          200: Type.Object({
-            data: Type.Record(Type.String(), Type.Object({ url: Type.String(), title: Type.String() })),
-          }),
-        },
+        response: replies(
+          {
+            200: Type.Object({
+              data: Type.Record(Type.String(), Type.Object({ url: Type.String(), title: Type.String() })),
+            }),
+          },
+          ANY_ROUTE,
+          DATABASE,
+          [403],
+        ),
       },
     },
     async (req) => {
@@ -37,7 +42,9 @@ export const metaRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, {
     },
   );
 
-  app.get('/api/documents/:file', { schema: { params: Type.Object({ file: Type.String() }) } }, async (req, reply) => {
+  // the document itself (200, 206 or 304) is a file, not a reply the serializer writes
+  const document = { params: Type.Object({ file: Type.String() }), response: replies({}, ANY_ROUTE, [404, 416]) };
+  app.get('/api/documents/:file', { schema: document }, async (req, reply) => {
     const doc = documentFiles.get(req.params.file);
     if (!doc) throw new HttpFailure(404, 'Not found.');
     reply.header('Content-Disposition', `inline; filename="${doc.file}"`);
@@ -46,7 +53,11 @@ export const metaRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, {
 
   app.get(
     '/api/info',
-    { schema: { response: { 200: Type.Object({ data: Type.Object({ appversion: Type.String() }) }) } } },
+    {
+      schema: {
+        response: replies({ 200: Type.Object({ data: Type.Object({ appversion: Type.String() }) }) }, ANY_ROUTE),
+      },
+    },
     async () => ({ data: { appversion: config.appVersion } }),
   );
 
@@ -55,10 +66,13 @@ export const metaRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, {
     '/api/health',
     {
       schema: {
-        response: {
-          200: Type.Object({ data: Type.Object({ status: Type.Literal('ok'), database: Type.String() }) }),
-          503: Failure,
-        },
+        response: replies(
+          {
+            200: Type.Object({ data: Type.Object({ status: Type.Literal('ok'), database: Type.String() }) }),
+            503: MessageOrError,
+          },
+          ANY_ROUTE,
+        ),
       },
     },
     async (req, reply) => {

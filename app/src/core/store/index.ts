@@ -1,5 +1,5 @@
 import { type TypedUseSelectorHook, useDispatch, useSelector } from 'react-redux';
-import { legacy_createStore } from 'redux';
+import { applyMiddleware, legacy_createStore, type Middleware, type Store, type UnknownAction } from 'redux';
 
 import { getItem, setItem } from '@/platform/keyValue';
 import { deleteSecret, getSecret, PENDING_PASSWORD_KEY, setSecret, TOKEN_KEY } from '@/platform/secureStore';
@@ -22,13 +22,22 @@ export const persistenceDeps: PersistenceDeps = {
   pendingPasswordKey: PENDING_PASSWORD_KEY,
 };
 
-// Plain redux: the reducers never mutate, and nothing dispatches functions.
-export function createStore() {
-  return legacy_createStore(rootReducer);
-}
+/** A function dispatched in place of an action: it runs at once with the store's dispatch and state. */
+export type AppThunk<R = void> = (dispatch: AppDispatch, getState: () => RootState) => R;
+export type AppDispatch = (<R>(thunk: AppThunk<R>) => R) & (<A extends UnknownAction>(action: A) => A);
+export type AppStore = Omit<Store<RootState, UnknownAction>, 'dispatch'> & { dispatch: AppDispatch };
 
-export type AppStore = ReturnType<typeof createStore>;
-export type AppDispatch = AppStore['dispatch'];
+// Dispatched functions run with the store, as redux-thunk runs them.
+const thunks: Middleware<object, RootState> =
+  ({ dispatch, getState }) =>
+  (next) =>
+  (action) =>
+    typeof action === 'function' ? (action as AppThunk<unknown>)(dispatch as AppDispatch, getState) : next(action);
+
+// Plain redux: the reducers never mutate (no immer, no toolkit).
+export function createStore(): AppStore {
+  return legacy_createStore(rootReducer, applyMiddleware(thunks)) as AppStore;
+}
 
 /** Restores the stored tree into a new store, then starts writing every change back. */
 export async function createRestoredStore(deps: PersistenceDeps = persistenceDeps): Promise<AppStore> {

@@ -5,7 +5,7 @@ import { DeviceSchema, DocumentTableSchema, readAs, RegistriesSchema } from '@/a
 import { logFailure } from '@/platform/logger';
 
 import { initialAuth, initialDrug, initialPdf } from './reducer';
-import type { DrugState, PdfState, RootState } from './types';
+import type { DrugState, PdfState, PersistedState, RootState } from './types';
 
 export const ROOT_KEY = 'root';
 
@@ -72,7 +72,7 @@ export function parseRecord(text: string | null): Partial<{ auth: StoredAuthStat
 }
 
 /** The persisted form: the whole tree without the token and the pending password. */
-export function toRecord(state: RootState): string {
+export function toRecord(state: PersistedState): string {
   const { pendingPassword: _secret, user, ...auth } = state.auth;
   const storedUser = user ? (({ apiToken: _token, ...rest }) => rest)(user) : null;
   return JSON.stringify({ auth: { ...auth, user: storedUser }, drug: state.drug, pdf: state.pdf });
@@ -86,7 +86,7 @@ async function safely<T>(read: () => Promise<T>, fallback: T): Promise<T> {
   }
 }
 
-export async function loadState(deps: PersistenceDeps): Promise<RootState> {
+export async function loadState(deps: PersistenceDeps): Promise<PersistedState> {
   const [text, token, pendingPassword] = await Promise.all([
     safely(() => deps.getItem(ROOT_KEY), null),
     safely(() => deps.getSecret(deps.tokenKey), null),
@@ -115,6 +115,8 @@ export function persistChanges(store: Store<RootState>, deps: PersistenceDeps): 
     if (next === last) return;
     const prev = last;
     last = next;
+    // A change of the group on screen leaves the record as it was.
+    if (next.auth === prev.auth && next.drug === prev.drug && next.pdf === prev.pdf) return;
     const token = next.auth.user?.apiToken ?? null;
     if (token !== (prev.auth.user?.apiToken ?? null)) {
       enqueue(() => (token ? deps.setSecret(deps.tokenKey, token) : deps.deleteSecret(deps.tokenKey)));

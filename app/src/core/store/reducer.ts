@@ -1,11 +1,21 @@
 import { combineReducers, type UnknownAction } from 'redux';
 
-import { restoreState, saveDownloadDetails, saveRegistries, saveUser, saveUserCredentials, setPdf } from './actions';
-import type { AuthState, DrugState, PdfState } from './types';
+import {
+  restoreState,
+  saveDownloadDetails,
+  saveRegistries,
+  saveUser,
+  saveUserCredentials,
+  setPdf,
+  startAt,
+  switchGroup,
+} from './actions';
+import type { AuthState, DrugState, NavigationState, PdfState } from './types';
 
 export const initialAuth: AuthState = { user: null, version: '0', fileUri: '', email: '', pendingPassword: null };
 export const initialDrug: DrugState = { registries: null };
 export const initialPdf: PdfState = { pdf: null };
+export const initialNavigation: NavigationState = { group: { name: 'AuthLoading' }, opening: 0, reopen: null };
 
 // Every action replaces its keys whole; nothing merges into nested values.
 function auth(s: AuthState = initialAuth, a: UnknownAction): AuthState {
@@ -31,4 +41,12 @@ function pdf(s: PdfState = initialPdf, a: UnknownAction): PdfState {
   return s;
 }
 
-export const rootReducer = combineReducers({ auth, drug, pdf });
+// Where the app stands is not restored: every launch starts at the start-up decision.
+function navigation(s: NavigationState = initialNavigation, a: UnknownAction): NavigationState {
+  if (switchGroup.match(a))
+    return { group: a.payload.group, opening: s.opening + 1, reopen: a.payload.usesAddress ? null : s.reopen };
+  if (startAt.match(a)) return { group: { name: 'AuthLoading' }, opening: s.opening + 1, reopen: a.payload };
+  return s;
+}
+
+export const rootReducer = combineReducers({ auth, drug, pdf, navigation });

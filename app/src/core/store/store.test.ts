@@ -9,6 +9,8 @@ import {
   saveUser,
   saveUserCredentials,
   setPdf,
+  startAt,
+  switchTo,
 } from './index';
 import { parseRecord, ROOT_KEY } from './persistence';
 import { rootReducer } from './reducer';
@@ -25,6 +27,7 @@ describe('state actions', () => {
       auth: { user: null, version: '0', fileUri: '', email: '', pendingPassword: null },
       drug: { registries: null },
       pdf: { pdf: null },
+      navigation: { group: { name: 'AuthLoading' }, opening: 0, reopen: null },
     });
   });
 
@@ -89,6 +92,21 @@ describe('persistence', () => {
     await flush();
     expect(secrets.has(persistenceDeps.tokenKey)).toBe(false);
     expect(secrets.has(persistenceDeps.pendingPasswordKey)).toBe(false);
+  });
+
+  it('where the app stands is neither written nor restored', async () => {
+    const store = await createRestoredStore(persistenceDeps);
+    store.dispatch(saveUser(user));
+    await flush();
+    const written = jest.spyOn(persistenceDeps, 'setItem');
+    store.dispatch(switchTo('App', { screen: 'settings' }));
+    store.dispatch(startAt('/settings'));
+    await flush();
+    expect(written).not.toHaveBeenCalled();
+    expect(JSON.parse(keyValue.get(ROOT_KEY)!)).not.toHaveProperty('navigation');
+    const again = await createRestoredStore(persistenceDeps);
+    expect(again.getState().navigation).toEqual({ group: { name: 'AuthLoading' }, opening: 0, reopen: null });
+    written.mockRestore();
   });
 
   it('a failed write is logged, and the next change is still written', async () => {

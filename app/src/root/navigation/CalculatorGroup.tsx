@@ -12,7 +12,7 @@ type CalculatorScreenMap = { [R in keyof CalculatorStackParams]: ComponentType<C
 
 // The catalogue and every tool of the calculator group.
 const CALCULATOR_SCREENS: CalculatorScreenMap = {
-  calculations: CatalogueScreen,
+  calculatorCatalogue: CatalogueScreen,
   ...FORMULA_SCREENS,
   ...SCORE_SCREENS,
 };
@@ -33,7 +33,7 @@ function calculatorScreen<R extends keyof CalculatorStackParams>(name: R) {
 
 export function CalculatorGroup() {
   return (
-    <CalculatorStack.Navigator initialRouteName="calculations" screenOptions={bordered}>
+    <CalculatorStack.Navigator initialRouteName="calculatorCatalogue" screenOptions={bordered}>
       {(Object.keys(CALCULATOR_SCREENS) as (keyof CalculatorStackParams)[]).map(calculatorScreen)}
     </CalculatorStack.Navigator>
   );

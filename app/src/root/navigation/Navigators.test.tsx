@@ -5,8 +5,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { navigationRef, switchTo } from '@/core/rootNavigation';
-import { createStore } from '@/core/store';
+import { navigationRef } from '@/core/rootNavigation';
+import { type AppStore, createStore, switchTo } from '@/core/store';
 
 import { RootNavigator } from './Navigators';
 import { APP_TITLES } from './titles';
@@ -14,21 +14,30 @@ import { APP_TITLES } from './titles';
 // The native web view cannot load under Jest; no journey here opens a monograph.
 jest.mock('@/platform/webview', () => ({ MonographView: () => null }));
 
+// The stack slides each screen in over 500 ms. The clock is the test's: every slide runs to its
+// end inside act(), and none is left to finish after the test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const settle = () =>
   act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
+    await jest.advanceTimersByTimeAsync(1000);
   });
 
+let store: AppStore;
+const unhandled = jest.fn();
+
 async function openHome() {
+  store = createStore();
   render(
-    <Provider store={createStore()}>
-      <NavigationContainer ref={navigationRef}>
+    <Provider store={store}>
+      <NavigationContainer ref={navigationRef} onUnhandledAction={unhandled}>
         <RootNavigator />
       </NavigationContainer>
     </Provider>,
   );
   await settle();
-  act(() => switchTo('App'));
+  act(() => void store.dispatch(switchTo('App')));
   // The App group's script loads on first use.
   expect(await screen.findByText('Medical Calculators')).toBeTruthy();
 }
@@ -50,7 +59,7 @@ describe('root navigator', () => {
   it('opens the calculator group from the home menu; "Back" on its first screen leaves the group', async () => {
     await openHome();
     await act(async () => fireEvent.press(screen.getByText('Medical Calculators')));
-    await waitFor(() => expect(current()).toBe('calculations'));
+    await waitFor(() => expect(current()).toBe('calculatorCatalogue'));
     expect(navigationRef.getRootState()!.routes[0].name).toBe('App');
     await act(async () => fireEvent.press(screen.getByLabelText('Back')));
     await settle();
@@ -67,12 +76,35 @@ describe('root navigator', () => {
     await openHome();
     await act(async () => fireEvent.press(screen.getByText('Medical Calculators')));
     await settle();
-    act(() => switchTo('Auth'));
+    act(() => void store.dispatch(switchTo('Auth')));
     await settle();
     expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['Auth']);
-    act(() => switchTo('App'));
+    act(() => void store.dispatch(switchTo('App')));
     await settle();
     expect(current()).toBe('mainMenu');
+  });
+
+  it('a switch to the group on screen starts it afresh, at the route the switch names', async () => {
+    await openHome();
+    await act(async () => fireEvent.press(screen.getByText('Medical Calculators')));
+    await settle();
+    act(() => void store.dispatch(switchTo('App', { screen: 'usefulLinks' })));
+    await waitFor(() => expect(current()).toBe('usefulLinks'));
+    const app = navigationRef.getRootState()!.routes[0].state!;
+    expect(app.routes.map((r) => r.name)).toEqual(['usefulLinks']);
+  });
+
+  // The browser's move onto an entry of another group arrives so; App.tsx then puts the browser back.
+  it('a reset onto screens of a group not on screen changes nothing and is handed over as unhandled', async () => {
+    await openHome();
+    unhandled.mockClear();
+    const before = navigationRef.getRootState();
+    act(() => navigationRef.resetRoot({ index: 0, routes: [{ name: 'Auth' }] }));
+    await settle();
+    expect(navigationRef.getRootState()).toEqual(before);
+    expect(current()).toBe('mainMenu');
+    expect(unhandled).toHaveBeenCalledTimes(1);
+    expect(unhandled.mock.calls[0][0]).toMatchObject({ type: 'RESET', payload: { routes: [{ name: 'Auth' }] } });
   });
 
   it.each([

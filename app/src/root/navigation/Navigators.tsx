@@ -1,8 +1,7 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { groupOf } from '@/core/linking';
-import { isSwitchingGroup } from '@/core/rootNavigation';
 import type { AuthStackParams, RootParams } from '@/core/routes';
+import { useAppSelector } from '@/core/store';
 import { AuthLoadingScreen } from '@/root/AuthLoadingScreen';
 import { ForgotScreen, LoginScreen, RegisterScreen } from '@/screens/auth';
 
@@ -28,36 +27,31 @@ function AuthGroup() {
   );
 }
 
-type RemoveEvent = { preventDefault(): void; data: { action: { type: string; payload?: unknown } } };
-
 /**
- * A group leaves the screen only through switchTo or the start-up screen. The browser's Back or
- * Forward onto an entry recorded in another group (before a sign-in or a sign-out) is refused
- * here, and the browser is put back where it was; moving between entries of one group is not.
+ * The root draws only the group the store names (React Navigation's pattern for a sign-in flow):
+ * a group enters with the params the switch gave it, and leaves with every screen it had. The
+ * key changes with every switch, so a switch to the group on screen starts it afresh too.
  */
-function groupListeners({ route }: { route: { name: string } }) {
-  return {
-    beforeRemove: (e: RemoveEvent) => {
-      const { type, payload } = e.data.action;
-      const next = type === 'RESET' ? groupOf(payload as Parameters<typeof groupOf>[0]) : undefined;
-      if (!isSwitchingGroup() && next !== 'AuthLoading' && next !== route.name) e.preventDefault();
-    },
-  };
-}
-
-/** The switch between the five groups: one route at a time, changed only by reset (switchTo). */
 export function RootNavigator() {
+  const { group, opening } = useAppSelector((s) => s.navigation);
+  const key = String(opening);
   return (
-    <Root.Navigator
-      initialRouteName="AuthLoading"
-      screenOptions={{ headerShown: false, animation: 'none', ...card }}
-      screenListeners={groupListeners}
-    >
-      <Root.Screen name="AuthLoading" component={AuthLoadingScreen} />
-      <Root.Screen name="Auth" component={AuthGroup} />
-      <Root.Screen name="App" component={AppGroup} />
-      <Root.Screen name="dataDownload" component={DownloadGroup} />
-      <Root.Screen name="LoggedInDevices" component={LoggedInDevicesScreen} />
+    <Root.Navigator screenOptions={{ headerShown: false, animation: 'none', ...card }}>
+      {group.name === 'AuthLoading' && (
+        <Root.Screen name="AuthLoading" navigationKey={key} component={AuthLoadingScreen} />
+      )}
+      {group.name === 'Auth' && (
+        <Root.Screen name="Auth" navigationKey={key} component={AuthGroup} initialParams={group.params} />
+      )}
+      {group.name === 'App' && (
+        <Root.Screen name="App" navigationKey={key} component={AppGroup} initialParams={group.params} />
+      )}
+      {group.name === 'dataDownload' && (
+        <Root.Screen name="dataDownload" navigationKey={key} component={DownloadGroup} initialParams={group.params} />
+      )}
+      {group.name === 'LoggedInDevices' && (
+        <Root.Screen name="LoggedInDevices" navigationKey={key} component={LoggedInDevicesScreen} />
+      )}
     </Root.Navigator>
   );
 }

@@ -2,13 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import type { ApiResult } from '@/api/result';
-import { switchTo } from '@/core/rootNavigation';
 import { createStore, saveUserCredentials } from '@/core/store';
 
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('@/api/endpoints', () => ({ requestLogin: jest.fn(), getVersion: jest.fn() }));
-jest.mock('@/core/rootNavigation', () => ({ switchTo: jest.fn() }));
 
 const { requestLogin } = jest.requireMock('@/api/endpoints') as { requestLogin: jest.Mock };
 const navigation = { navigate: jest.fn(), popTo: jest.fn() };
@@ -55,7 +53,7 @@ describe('sign-in', () => {
       email: null,
       pendingPassword: null,
     });
-    expect(switchTo).toHaveBeenCalledWith('AuthLoading');
+    expect(store.getState().navigation.group).toEqual({ name: 'AuthLoading' });
   });
 
   it('refused for the device limit: stores the record, keeps e-mail and password, opens the device screen', async () => {
@@ -65,7 +63,7 @@ describe('sign-in', () => {
       email: 'a@karv.test',
       pendingPassword: ' pw 1',
     });
-    expect(switchTo).toHaveBeenCalledWith('LoggedInDevices');
+    expect(store.getState().navigation.group).toEqual({ name: 'LoggedInDevices' });
   });
 
   it.each<[string, ApiResult, string]>([
@@ -94,7 +92,7 @@ describe('sign-in', () => {
     expect(screen.getByText(banner)).toBeTruthy();
     expect(screen.getByText('Sign In')).toBeTruthy();
     expect(store.getState().auth.user).toBeNull();
-    expect(switchTo).not.toHaveBeenCalled();
+    expect(store.getState().navigation.opening).toBe(0);
     fireEvent.changeText(screen.getByPlaceholderText('Email'), 'b@karv.test');
     expect(screen.queryByText(banner)).toBeNull();
   });

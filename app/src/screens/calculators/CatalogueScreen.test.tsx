@@ -9,7 +9,9 @@ const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
 async function openCatalogue() {
   const navigation = { navigate: jest.fn() };
-  render(<CatalogueScreen navigation={navigation as never} route={{ key: 'c', name: 'calculations' } as never} />);
+  render(
+    <CatalogueScreen navigation={navigation as never} route={{ key: 'c', name: 'calculatorCatalogue' } as never} />,
+  );
   await flush();
   return navigation;
 }
@@ -43,7 +45,7 @@ it('every screen of the group has a header title: the card title unless the tabl
     ([route, header]) => CALCULATOR_CATALOGUE.find((e) => e.route === route)?.title !== header,
   );
   expect(Object.fromEntries(differing)).toEqual({
-    calculations: 'Medical Calculators',
+    calculatorCatalogue: 'Medical Calculators',
     bmiCalculator: 'BMI Calculator',
     nacCalculator: 'NAC Dosing (P.O)',
     dopamineCalculator: 'Dopamine Dosing',

@@ -8,7 +8,7 @@ import { Screen } from '@/widgets/Screen';
 import { CALCULATOR_CATALOGUE, cardIcon, type CatalogueEntry } from './catalogue';
 
 /** The 22 tools in their order; a tap records which one, then opens it. */
-export function CatalogueScreen({ navigation }: CalculatorScreenProps<'calculations'>) {
+export function CatalogueScreen({ navigation }: CalculatorScreenProps<'calculatorCatalogue'>) {
   const open = (entry: CatalogueEntry) => {
     logEvent('calculator_used', { calculator_name: entry.title });
     navigation.navigate(entry.route);

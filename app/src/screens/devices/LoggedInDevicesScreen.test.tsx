@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { switchTo } from '@/core/rootNavigation';
 import { createStore, saveUser, saveUserCredentials } from '@/core/store';
 import type { DeviceRecord, UserRecord } from '@/core/store/types';
 
@@ -9,7 +8,6 @@ import { alerts, pressAlertButton } from '../../../jest/fakes';
 import { LIMIT_TEXT, LoggedInDevicesScreen } from './LoggedInDevicesScreen';
 
 jest.mock('@/api/endpoints', () => ({ removeDevice: jest.fn(), requestLogin: jest.fn() }));
-jest.mock('@/core/rootNavigation', () => ({ switchTo: jest.fn() }));
 
 const api = jest.requireMock('@/api/endpoints') as { removeDevice: jest.Mock; requestLogin: jest.Mock };
 
@@ -82,7 +80,7 @@ describe('device-limit screen', () => {
     expect(api.requestLogin).toHaveBeenCalledWith('a@k', 'pending-pw', 'device-test-1', 'Pixel 8', 'android');
     expect(api.requestLogin.mock.calls[0]).toHaveLength(5);
     expect(store.getState().auth).toMatchObject({ user: { apiToken: 'new-tok' }, email: null, pendingPassword: null });
-    expect(switchTo).toHaveBeenCalledWith('AuthLoading');
+    expect(store.getState().navigation.group).toEqual({ name: 'AuthLoading' });
   });
 
   it('a re-login still refused keeps the credentials and the screen', async () => {
@@ -95,7 +93,7 @@ describe('device-limit screen', () => {
       user: { allowEntry: false },
     });
     expect(screen.getByText(LIMIT_TEXT)).toBeTruthy();
-    expect(switchTo).not.toHaveBeenCalled();
+    expect(store.getState().navigation.opening).toBe(0);
   });
 
   it.each([
@@ -147,7 +145,7 @@ describe('device-limit screen', () => {
   it('the close icon returns to sign-in, keeping the refused record', async () => {
     const store = await open(refused([current, tablet]));
     await tap('Close', true);
-    expect(switchTo).toHaveBeenCalledWith('Auth', { screen: 'login' });
+    expect(store.getState().navigation.group).toEqual({ name: 'Auth', params: { screen: 'login' } });
     expect(store.getState().auth.user?.apiToken).toBe('refused-tok');
   });
 });

@@ -5,9 +5,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { asUserRecord, readAccountReply, UNREADABLE_USER } from '@/api/accountReply';
 import { removeDevice } from '@/api/endpoints';
 import { useScreenSize } from '@/core/layout';
-import { switchTo } from '@/core/rootNavigation';
 import { completeSignIn, requestSignIn } from '@/core/signIn';
-import { saveUser, useAppDispatch, useAppSelector } from '@/core/store';
+import { saveUser, switchTo, useAppDispatch, useAppSelector } from '@/core/store';
 import type { DeviceRecord } from '@/core/store/types';
 import { backgroundColor, green, textPrimary, white } from '@/core/theme';
 import { showAlert } from '@/platform/alert';
@@ -69,7 +68,7 @@ export function LoggedInDevicesScreen() {
           <Pressable
             role="button"
             accessibilityLabel="Close"
-            onPress={() => switchTo('Auth', { screen: 'login' })}
+            onPress={() => dispatch(switchTo('Auth', { screen: 'login' }))}
             style={styles.close}
           >
             <Ionicons name="close" size={26} color={white} />

@@ -30,7 +30,13 @@ async function fresh(drugs = [...MANY, ...SPECIAL]) {
   await importDrugs(db, membersOf(zipOf(jsonMembers(drugs))), { log: () => {} });
 }
 
-const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+// The screen runs on the test's clock: the list draws its rows in batches on a timer of its own,
+// and each batch is drawn inside act(), none after the test.
+const flush = () =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(100);
+  });
+afterEach(() => jest.useRealTimers());
 
 async function openListing(params: AppStackParams['drugListing'] = { screen: 'mainMenu' }) {
   jest.useFakeTimers();
@@ -40,7 +46,6 @@ async function openListing(params: AppStackParams['drugListing'] = { screen: 'ma
   );
   expect(screen.getByLabelText('Loading')).toBeTruthy();
   await act(async () => jest.advanceTimersByTime(OPEN_DELAY_MS));
-  jest.useRealTimers();
   await flush();
   await flush();
   return navigation;
@@ -150,7 +155,6 @@ describe('drug listing', () => {
     );
     fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDER), 'norv');
     await act(async () => jest.advanceTimersByTime(OPEN_DELAY_MS));
-    jest.useRealTimers();
     await flush();
     await flush();
     expect(names()).toEqual(['amlodipine']);

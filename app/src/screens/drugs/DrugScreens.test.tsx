@@ -199,15 +199,21 @@ describe('drug page', () => {
 });
 
 describe('code lookup', () => {
+  // The list draws its rows in batches on a timer of its own: on the test's clock, each batch is
+  // drawn inside act(), and none is left to come after the test.
+  afterEach(() => jest.useRealTimers());
+  const settleList = () =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+
   async function openLookup() {
     jest.useFakeTimers();
     const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
     render(<DrugCodeScreen navigation={navigation as never} route={{ key: 'c', name: 'drugCode' } as never} />);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(OPEN_DELAY_MS));
-    jest.useRealTimers();
-    await flush();
-    await flush();
+    await settleList();
     return navigation;
   }
   const shown = () => (screen.UNSAFE_getByType(FlatList).props.data as DrugRecord[]).map((d) => d.drugCode);
@@ -218,17 +224,18 @@ describe('code lookup', () => {
     expect(screen.getByText('Karv Code: -')).toBeTruthy();
     const scroll = jest.spyOn(screen.UNSAFE_getByType(FlatList).instance, 'scrollToOffset');
     fireEvent.changeText(screen.getByPlaceholderText('Search By Karv Drug Code'), '5400');
-    await flush();
+    await settleList();
     expect(shown()).toEqual(['k1', 'k2', 'k4']);
     expect(scroll).toHaveBeenCalledWith({ offset: 0, animated: true });
     fireEvent.press(screen.getByText('Beta'));
     expect(navigation.navigate).toHaveBeenCalledWith('drugDetail', expect.objectContaining({ drugCode: 'k4' }));
     expect(await db.listRecentSearches()).toEqual([]);
+    await settleList();
     fireEvent.changeText(screen.getByPlaceholderText('Search By Karv Drug Code'), '99');
-    await flush();
+    await settleList();
     expect(screen.getByText('No Records Found!')).toBeTruthy();
     fireEvent.changeText(screen.getByPlaceholderText('Search By Karv Drug Code'), '');
-    await flush();
+    await settleList();
     expect(shown()).toHaveLength(6);
   });
 });

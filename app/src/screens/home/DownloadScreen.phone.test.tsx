@@ -3,7 +3,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { switchTo } from '@/core/rootNavigation';
 import { createStore, saveUser } from '@/core/store';
 import { closeDrugDatabase, countDrugs } from '@/data';
 import { drugJson, jsonMembers, zipOf } from '@/data/__fixtures__/drugs';
@@ -19,7 +18,6 @@ jest.mock('expo-file-system', () => jest.requireActual('../../../jest/fakeFileSy
 jest.mock('expo-file-system/legacy', () => jest.requireActual('../../../jest/fakeFileSystem').fakeFileSystem);
 jest.mock('react-native-zip-archive', () => jest.requireActual('../../../jest/fakeNativeUnzip').fakeNativeUnzip);
 jest.mock('@/api/endpoints', () => ({ pdf: jest.fn(async () => ({ ok: false, status: 0 })) }));
-jest.mock('@/core/rootNavigation', () => ({ switchTo: jest.fn() }));
 
 const URI = 'https://data.example/data-v9.zip';
 
@@ -32,9 +30,9 @@ beforeEach(async () => {
 it('an unpacking that outlasts the stall time-out after a download of unknown length is no stall', async () => {
   phoneFiles.serve(URI, zipOf(jsonMembers([drugJson('a'), drugJson('b')])), 200, { lengthKnown: false });
   const release = holdUnzip();
+  const store = createStore();
   jest.useFakeTimers();
   try {
-    const store = createStore();
     store.dispatch(saveUser({ apiToken: 't', iD: 1, email: 'e@x', allowEntry: true, devices: [] }));
     render(
       <Provider store={store}>
@@ -52,11 +50,11 @@ it('an unpacking that outlasts the stall time-out after a download of unknown le
     });
     expect(screen.queryByText('The download stalled')).toBeNull();
     release();
-    for (let i = 0; i < 50 && !jest.mocked(switchTo).mock.calls.length; i++) await act(async () => undefined);
+    for (let i = 0; i < 50 && store.getState().navigation.opening === 0; i++) await act(async () => undefined);
   } finally {
     jest.useRealTimers();
   }
-  expect(switchTo).toHaveBeenCalledWith('App');
+  expect(store.getState().navigation.group).toEqual({ name: 'App' });
   expect(await countDrugs()).toBe(2);
   expect(awake.size).toBe(0);
   expect(phoneFiles.leftBehind()).toEqual([]);

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { switchTo } from '@/core/rootNavigation';
 import { createStore, saveDownloadDetails, saveUser } from '@/core/store';
 import { closeDrugDatabase, countDrugs, DataImportError, downloadAndImport } from '@/data';
 import { drugJson, jsonMembers, zipOf } from '@/data/__fixtures__/drugs';
@@ -12,7 +11,6 @@ import { fakeSqlite } from '../../../jest/fakeSqlite';
 import { DownloadScreen, STALL_TICK_MS, STALL_TIMEOUT_MS } from './DownloadScreen';
 
 jest.mock('@/api/endpoints', () => ({ pdf: jest.fn() }));
-jest.mock('@/core/rootNavigation', () => ({ switchTo: jest.fn() }));
 jest.mock('@/data', () => {
   const actual = jest.requireActual('@/data');
   return { ...actual, downloadAndImport: jest.fn(actual.downloadAndImport) };
@@ -70,7 +68,7 @@ describe('download screen', () => {
   it('imports the archive, refreshes the document table, then records the new version and opens the home menu', async () => {
     serve(['a', 'b', 'c']);
     const store = open();
-    await waitFor(() => expect(switchTo).toHaveBeenCalledWith('App'));
+    await waitFor(() => expect(store.getState().navigation.group).toEqual({ name: 'App' }));
     expect(store.getState().auth).toMatchObject({ fileUri: NEW_URI, version: 9 });
     expect(store.getState().pdf.pdf).toEqual(TABLE);
     expect(await countDrugs()).toBe(3);
@@ -97,7 +95,7 @@ describe('download screen', () => {
     expect(screen.queryByText('Continue with Current Data')).toBeNull();
     expect(screen.queryByText('Please wait! Downloading Data....')).toBeNull();
     expect(store.getState().auth).toMatchObject({ fileUri: 'http://s/data-v8.zip', version: 8 });
-    expect(switchTo).not.toHaveBeenCalled();
+    expect(store.getState().navigation.opening).toBe(0);
   });
 
   it('with drugs on the device, a failure lets the user go on with them unchanged', async () => {
@@ -107,7 +105,7 @@ describe('download screen', () => {
       await screen.findByText('The drug data already on this device is unchanged. You can try again or go on with it.'),
     ).toBeTruthy();
     fireEvent.press(await screen.findByText('Continue with Current Data'));
-    expect(switchTo).toHaveBeenCalledWith('App');
+    expect(store.getState().navigation.group).toEqual({ name: 'App' });
     expect(store.getState().auth.version).toBe(8);
     expect(await countDrugs()).toBe(2);
   });
@@ -117,16 +115,16 @@ describe('download screen', () => {
     await screen.findByText('No connection');
     serve(['a']);
     fireEvent.press(screen.getByText('Retry'));
-    await waitFor(() => expect(switchTo).toHaveBeenCalledWith('App'));
+    await waitFor(() => expect(store.getState().navigation.group).toEqual({ name: 'App' }));
     expect(store.getState().auth.version).toBe(9);
     expect(mockedImport).toHaveBeenCalledTimes(2);
   });
 
   it('without an offered file, Retry goes back to start-up', async () => {
-    open(null);
+    const store = open(null);
     fireEvent.press(await screen.findByText('Retry'));
     expect(mockedImport).not.toHaveBeenCalled();
-    expect(switchTo).toHaveBeenCalledWith('AuthLoading');
+    expect(store.getState().navigation.group).toEqual({ name: 'AuthLoading' });
   });
 
   it('shows the progress, and gives up on a transfer that stalls', async () => {
@@ -194,7 +192,7 @@ describe('download screen', () => {
       expect(screen.getByText('Processing....')).toBeTruthy();
       expect(screen.queryByText('Downloading')).toBeNull();
       await act(async () => finish());
-      expect(switchTo).toHaveBeenCalledWith('App');
+      expect(store.getState().navigation.group).toEqual({ name: 'App' });
       expect(store.getState().auth.version).toBe(9);
     } finally {
       jest.useRealTimers();

@@ -2,9 +2,8 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenSize } from '@/core/layout';
-import { switchTo } from '@/core/rootNavigation';
 import type { DownloadScreenProps } from '@/core/routes';
-import { saveDownloadDetails, useAppDispatch, useAppSelector } from '@/core/store';
+import { saveDownloadDetails, switchTo, useAppDispatch, useAppSelector } from '@/core/store';
 import { green, greenText, textPrimary, textSecondary, white } from '@/core/theme';
 import { useLatestRequest } from '@/core/useLatestRequest';
 import { countDrugs, type DataProgress, downloadAndImport } from '@/data';
@@ -152,7 +151,7 @@ export function DownloadScreen({ route }: DownloadScreenProps) {
         if (!fileUri || version === undefined) return;
         // Only now is the new data set in place, so only now does it become the stored version.
         dispatch(saveDownloadDetails({ fileUri, version }));
-        switchTo('App');
+        dispatch(switchTo('App'));
       },
       (error) => logFailure('Download ended unexpectedly', error),
     );
@@ -161,7 +160,7 @@ export function DownloadScreen({ route }: DownloadScreenProps) {
 
   const retry = () => {
     // Without an offered file there is nothing to fetch again: start-up asks the server afresh.
-    if (!fileUri) return switchTo('AuthLoading');
+    if (!fileUri) return dispatch(switchTo('AuthLoading'));
     send({ type: 'retry' });
     setAttempt((n) => n + 1);
   };
@@ -181,7 +180,7 @@ export function DownloadScreen({ route }: DownloadScreenProps) {
             <Text style={styles.filledText}>Retry</Text>
           </Pressable>
           {view.canUseCurrentData ? (
-            <Pressable role="button" style={[styles.button, styles.outlined]} onPress={() => switchTo('App')}>
+            <Pressable role="button" style={[styles.button, styles.outlined]} onPress={() => dispatch(switchTo('App'))}>
               <Text style={styles.outlinedText}>Continue with Current Data</Text>
             </Pressable>
           ) : null}

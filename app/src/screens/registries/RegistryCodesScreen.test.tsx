@@ -16,7 +16,13 @@ const DRUGS = [
 ];
 
 let db: DrugDatabase;
-const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+// The screen runs on the test's clock: the list draws its rows in batches on a timer of its own,
+// and each batch is drawn inside act(), none after the test.
+const flush = () =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(100);
+  });
+afterEach(() => jest.useRealTimers());
 
 beforeEach(async () => {
   await closeDrugDatabase();
@@ -26,6 +32,7 @@ beforeEach(async () => {
 });
 
 function show(params: object, registries: RegistryProgramme[] = []) {
+  jest.useFakeTimers();
   const navigation = { navigate: jest.fn(), setOptions: jest.fn() };
   const store = createStore();
   store.dispatch(saveRegistries(registries));

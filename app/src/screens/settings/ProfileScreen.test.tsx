@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { UNREADABLE_USER } from '@/api/accountReply';
-import { switchTo } from '@/core/rootNavigation';
 import { createRestoredStore, persistenceDeps, saveDownloadDetails, saveUser, setPdf } from '@/core/store';
 import type { DeviceRecord, UserRecord } from '@/core/store/types';
 
@@ -10,7 +9,6 @@ import { alerts, keyValue, pressAlertButton, secrets } from '../../../jest/fakes
 import { ProfileScreen } from './ProfileScreen';
 
 jest.mock('@/api/endpoints', () => ({ getDetail: jest.fn(), removeDevice: jest.fn(), logoutUser: jest.fn() }));
-jest.mock('@/core/rootNavigation', () => ({ switchTo: jest.fn() }));
 
 const api = jest.requireMock('@/api/endpoints') as Record<'getDetail' | 'removeDevice' | 'logoutUser', jest.Mock>;
 const navigation = { navigate: jest.fn(), goBack: jest.fn() };
@@ -98,7 +96,7 @@ describe('profile', () => {
     await act_();
     expect(store.getState().auth).toMatchObject({ user: null, version: 3, fileUri: 'f' });
     expect(store.getState().pdf.pdf).toEqual({ rm: { url: 'u', title: 't' } });
-    expect(switchTo).toHaveBeenCalledWith('Auth');
+    expect(store.getState().navigation.group).toEqual({ name: 'Auth' });
     expect(alerts).toEqual([
       { title: 'Error', message: 'Unauthenticated.', buttons: [expect.objectContaining({ text: 'OK' })] },
     ]);
@@ -127,7 +125,7 @@ describe('profile', () => {
     expect(api.logoutUser).toHaveBeenCalledWith('tok');
     expect(store.getState().auth).toMatchObject({ user: null, version: 3 });
     expect(store.getState().pdf.pdf).not.toBeNull();
-    expect(switchTo).toHaveBeenCalledWith('Auth');
+    expect(store.getState().navigation.group).toEqual({ name: 'Auth' });
     await act(async () => undefined);
     expect(secrets.has(persistenceDeps.tokenKey)).toBe(false);
     expect(keyValue.get('root')).not.toContain('tok');

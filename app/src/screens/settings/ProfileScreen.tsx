@@ -6,9 +6,8 @@ import { type AccountFailure, readAccountReply, readFailure, UNREADABLE_USER } f
 import { getDetail, logoutUser, removeDevice } from '@/api/endpoints';
 import type { ApiResult } from '@/api/result';
 import { type Detail, DetailSchema, readAs } from '@/api/wire';
-import { switchTo } from '@/core/rootNavigation';
 import type { SettingsScreenProps } from '@/core/routes';
-import { saveUser, useAppDispatch, useAppSelector } from '@/core/store';
+import { saveUser, switchTo, useAppDispatch, useAppSelector } from '@/core/store';
 import type { DeviceRecord } from '@/core/store/types';
 import { arrowColor, cardBackground, errorBackground, mainColor, textPrimary, textSecondary } from '@/core/theme';
 import { useLatestRequest } from '@/core/useLatestRequest';
@@ -45,7 +44,7 @@ export function ProfileScreen({ navigation }: SettingsScreenProps<'profile'>) {
 
   const signOut = () => {
     dispatch(saveUser(null));
-    switchTo('Auth');
+    dispatch(switchTo('Auth'));
   };
 
   /** The "Error" alert; on 403 it comes after the switch to sign-in. */
@@ -61,7 +60,7 @@ export function ProfileScreen({ navigation }: SettingsScreenProps<'profile'>) {
       () => undefined,
     );
     if (!account) {
-      switchTo('Auth');
+      dispatch(switchTo('Auth'));
       return;
     }
     const failed = (outcome: AccountFailure) => {
