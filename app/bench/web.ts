@@ -290,10 +290,105 @@ function summarise(label: string, profile: Profile): string {
 
 const SEARCH_PLACEHOLDER = 'Search By Generic / Brand Name or Karv Drug Code';
 
+type KeyTimer = { wait(text: string): Promise<number> };
+
+/**
+ * Times each key from its keydown to the end of the first frame drawn after the page marked
+ * (User Timing `karv:drug-results`, detail: the text) the commit of that text's results: from
+ * the keydown on, every animation frame looks for the mark, and the frame that finds it is the
+ * one that paints the commit; its end is the next task. A PerformanceObserver would hear of the
+ * mark only after that frame and wait for the one after it.
+ */
+async function installKeyTimer(page: Page) {
+  await page.evaluate('self.__name = self.__name || ((f) => f)');
+  await page.evaluate(() => {
+    const w = window as unknown as { keyTimer?: KeyTimer };
+    if (w.keyTimer) return;
+    let keyAt = 0;
+    const painted = new Map<string, number>();
+    let waiting: { text: string; resolve(ms: number): void } | null = null;
+    document.addEventListener(
+      'keydown',
+      () => {
+        const since = performance.now();
+        keyAt = since;
+        painted.clear();
+        const seen = new Set<number>();
+        const frame = () => {
+          if (keyAt !== since || performance.now() - since > 60000) return;
+          for (const e of performance.getEntriesByName('karv:drug-results')) {
+            if (e.startTime < since || seen.has(e.startTime)) continue;
+            seen.add(e.startTime);
+            const text = String((e as PerformanceMark).detail);
+            setTimeout(() => {
+              if (keyAt !== since) return;
+              painted.set(text, performance.now() - since);
+              if (waiting?.text === text) waiting.resolve(painted.get(text)!);
+            }, 0);
+          }
+          if (!(waiting && painted.has(waiting.text))) requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      },
+      true,
+    );
+    w.keyTimer = {
+      wait: (text) =>
+        new Promise<number>((resolve, reject) => {
+          const timer = setTimeout(() => reject(new Error(`no results painted for ${JSON.stringify(text)}`)), 60000);
+          const done = (ms: number) => {
+            clearTimeout(timer);
+            waiting = null;
+            resolve(ms);
+          };
+          if (painted.has(text)) return done(painted.get(text)!);
+          waiting = { text, resolve: done };
+        }),
+    };
+  });
+}
+
+const waitPainted = (page: Page, text: string) =>
+  page.evaluate((t) => (window as unknown as { keyTimer: KeyTimer }).keyTimer.wait(t), text);
+
+const typedLower = () => typedWords().map((w) => w.toLowerCase());
+
+/**
+ * The floor of a keystroke in this browser: the same keys typed into a bare text box whose
+ * input handler writes the text beside it and marks it, timed the same way (the frame the
+ * browser draws next, and the round trip of the driver, set it).
+ */
+async function keystrokeFloor(page: Page) {
+  const floorPage = await page.context().newPage();
+  try {
+    await floorPage.setContent('<input id="box"><div id="echo"></div>');
+    await floorPage.evaluate(() => {
+      const box = document.getElementById('box') as HTMLInputElement;
+      box.addEventListener('input', () => {
+        document.getElementById('echo')!.textContent = box.value;
+        performance.mark('karv:drug-results', { detail: box.value });
+      });
+    });
+    await installKeyTimer(floorPage);
+    const times: number[] = [];
+    for (const word of typedLower()) {
+      await floorPage.fill('#box', '');
+      await floorPage.click('#box');
+      for (let i = 0; i < word.length; i++) {
+        await floorPage.keyboard.type(word[i]);
+        times.push(await waitPainted(floorPage, word.slice(0, i + 1)));
+      }
+    }
+    return stats(times);
+  } finally {
+    await floorPage.close();
+  }
+}
+
 /**
  * Keystroke to painted results in the drug listing: each word typed key by key into the
- * search box, timed from the key's keydown to the frame after the screen committed that
- * text's first page (the listing marks it with User Timing). The same words are typed
+ * search box, timed from the key's keydown to the end of the frame that drew the screen's
+ * commit of that text's first page (see `installKeyTimer`). The same words are typed
  * with the search index, then with the plain query answering (the index switched off).
  */
 async function searchInListing(page: Page, profile?: () => Promise<(label: string) => Promise<string>>) {
@@ -301,36 +396,8 @@ async function searchInListing(page: Page, profile?: () => Promise<(label: strin
   const box = page.getByPlaceholder(SEARCH_PLACEHOLDER);
   await box.waitFor({ timeout: 60000 });
   await page.getByLabel('Loading').waitFor({ state: 'hidden', timeout: 60000 });
-  await page.evaluate('self.__name = self.__name || ((f) => f)');
-  await page.evaluate(() => {
-    const w = window as unknown as { keyTimer?: { wait(text: string): Promise<number> } };
-    if (w.keyTimer) return;
-    let keyAt = 0;
-    document.addEventListener('keydown', () => (keyAt = performance.now()), true);
-    w.keyTimer = {
-      wait: (text) =>
-        new Promise<number>((resolve, reject) => {
-          const since = keyAt;
-          const marked = () =>
-            performance
-              .getEntriesByName('karv:drug-results')
-              .some((e) => e.startTime >= since && (e as PerformanceMark).detail === text);
-          const painted = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - since), 0));
-          if (marked()) return painted();
-          const observer = new PerformanceObserver(() => {
-            if (!marked()) return;
-            observer.disconnect();
-            painted();
-          });
-          observer.observe({ entryTypes: ['mark'] });
-          setTimeout(() => {
-            observer.disconnect();
-            reject(new Error(`no results painted for ${JSON.stringify(text)}`));
-          }, 60000);
-        }),
-    };
-  });
-  const words = typedWords().map((w) => w.toLowerCase());
+  await installKeyTimer(page);
+  const words = typedLower();
   const typeAll = async () => {
     const times: number[] = [];
     for (const word of words) {
@@ -339,13 +406,7 @@ async function searchInListing(page: Page, profile?: () => Promise<(label: strin
       await box.click();
       for (let i = 0; i < word.length; i++) {
         await page.keyboard.type(word[i]);
-        const text = word.slice(0, i + 1);
-        times.push(
-          await page.evaluate(
-            (t) => (window as unknown as { keyTimer: { wait(text: string): Promise<number> } }).keyTimer.wait(t),
-            text,
-          ),
-        );
+        times.push(await waitPainted(page, word.slice(0, i + 1)));
       }
     }
     return times;
@@ -355,10 +416,7 @@ async function searchInListing(page: Page, profile?: () => Promise<(label: strin
   // One word first, untimed: the listing builds its index when it opens.
   await box.click();
   await page.keyboard.type(words[0]);
-  await page.evaluate(
-    (t) => (window as unknown as { keyTimer: { wait(text: string): Promise<number> } }).keyTimer.wait(t),
-    words[0],
-  );
+  await waitPainted(page, words[0]);
   await setPlain(false);
   const stopProfiles = profile ? await profile() : null;
   const indexed = await typeAll();
@@ -366,7 +424,8 @@ async function searchInListing(page: Page, profile?: () => Promise<(label: strin
   await setPlain(true);
   const plain = await typeAll();
   await setPlain(false);
-  return { keys: indexed.length, index: stats(indexed), plain: stats(plain), cpu };
+  const floor = await keystrokeFloor(page);
+  return { keys: indexed.length, index: stats(indexed), plain: stats(plain), floor, cpu };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -468,6 +527,9 @@ async function benchProfile(kind: ProfileKind, server: TestServer, browser: Brow
             pad(ms(found.plain.p95), 10),
             pad(`${(found.plain.p95 / found.index.p95).toFixed(1)}x`, 9),
           ].join(' '),
+          [pad('floor', 7), pad(found.keys, 5), pad(ms(found.floor.median), 10), pad(ms(found.floor.p95), 10)].join(
+            ' ',
+          ),
         );
       }
 
@@ -568,12 +630,13 @@ async function main() {
   );
   for (const r of results) for (const line of r.imports) console.log(line);
   console.log(
-    '\nSearch in the drug listing (own profile): keydown to the frame after the first page of results, per keystroke',
+    '\nSearch in the drug listing (own profile): keydown to the end of the frame that drew the first page of results, per keystroke',
   );
   console.log(
     `${pad('drugs', 7)} ${pad('keys', 5)} ${pad('index med', 10)} ${pad('index p95', 10)} ${pad('plain med', 10)} ${pad('plain p95', 10)} ${pad('p95 ratio', 9)}`,
   );
   for (const r of results) for (const line of r.searches) console.log(line);
+  console.log('floor: the same keys typed into a bare text box in the same browser, timed the same way');
   console.log(`\nFirst screen (median of ${FIRST_SCREEN_RUNS}; floor: the page's load event, bundle fetched and run)`);
   console.log(`${'from navigation to'.padEnd(46)} ${pad('screen', 9)} ${pad('load floor', 12)}`);
   console.log(

@@ -100,6 +100,7 @@ export class DrugDatabase {
   private indexPromise: Promise<SearchIndex> | null = null;
   private vocabularyPromise: Promise<Vocabulary> | null = null;
   private reclaiming: Promise<void> = Promise.resolve();
+  private counted: number | null = null;
   private readonly ctx: SetContext;
 
   private constructor(readonly connection: SqlConnection) {
@@ -126,9 +127,9 @@ export class DrugDatabase {
       if (mode !== 2) await connection.exec('VACUUM');
     } else {
       await addDerivedColumns(connection);
-      await connection.exec(CREATE_LIVE);
-      // Leftovers of an import that was cut off; the live tables were never touched.
-      await connection.exec(DROP_STAGING);
+      // With the leftovers of an import that was cut off (the live tables were never touched),
+      // in one trip to the engine.
+      await connection.exec(`${CREATE_LIVE};\n${DROP_STAGING}`);
     }
     const db = new DrugDatabase(connection);
     // Not on the way to the first screen: an update leaves the old formulary's pages free, and
@@ -154,7 +155,14 @@ export class DrugDatabase {
   }
 
   async countDrugs(): Promise<number> {
-    return (await this.connection.first<{ n: number }>('SELECT count(*) AS n FROM drug'))?.n ?? 0;
+    const n = (await this.connection.first<{ n: number }>('SELECT count(*) AS n FROM drug'))?.n ?? 0;
+    this.counted = n;
+    return n;
+  }
+
+  /** The number of drugs last counted, null until a count while this data is live. */
+  get lastCount(): number | null {
+    return this.counted;
   }
 
   /** The base set of a selector, ascending by name. */
@@ -333,6 +341,7 @@ export class DrugDatabase {
   dataReplaced(): void {
     this.indexPromise = null;
     this.vocabularyPromise = null;
+    this.counted = null;
     this.ctx.records.clear();
   }
 

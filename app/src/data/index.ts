@@ -4,7 +4,7 @@ export { downloadAndImport } from './downloadAndImport';
 export type { ImportProgress, ImportResult } from './importDrugs';
 export type { DataImportFailure } from './importError';
 export { DataImportError } from './importError';
-export { closeDrugDatabase, countDrugs, openDrugDatabase } from './openDrugDatabase';
+export { closeDrugDatabase, countDrugs, lastDrugCount, openDrugDatabase } from './openDrugDatabase';
 export { SCHEMA_VERSION } from './schema';
 export type { Drug, DrugRecord, DrugSet, Favourite, KARVguides, RecentSearch, Selector } from './types';
 export { SELECTORS } from './types';

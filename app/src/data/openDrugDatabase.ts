@@ -7,6 +7,7 @@ import { DrugDatabase } from './database';
 import { DATABASE_NAME } from './schema';
 
 let opening: Promise<DrugDatabase> | null = null;
+let opened: DrugDatabase | null = null;
 let swept = false;
 
 /** Opening again while open yields the same handle; a failed open is retried by the next call. */
@@ -19,9 +20,14 @@ export function openDrugDatabase(): Promise<DrugDatabase> {
     }
     const attempt = openConnection(DATABASE_NAME).then(DrugDatabase.open);
     opening = attempt;
-    attempt.catch(() => {
-      if (opening === attempt) opening = null;
-    });
+    attempt.then(
+      (db) => {
+        if (opening === attempt) opened = db;
+      },
+      () => {
+        if (opening === attempt) opening = null;
+      },
+    );
   }
   return opening;
 }
@@ -40,10 +46,19 @@ export async function countDrugs(): Promise<number> {
   }
 }
 
+/**
+ * The number of drugs the open handle counted last (the start-up counts them), so a screen
+ * can show it at once; null when nothing was counted since the data went live.
+ */
+export function lastDrugCount(): number | null {
+  return opened?.lastCount ?? null;
+}
+
 /** Closes the handle; the next `openDrugDatabase` opens afresh. */
 export async function closeDrugDatabase(): Promise<void> {
   const current = opening;
   opening = null;
+  opened = null;
   const db = await current?.catch(() => null);
   if (!db) return;
   await db.whenReclaimed();

@@ -2,7 +2,7 @@ import { fakeSqlite } from '../../jest/fakeSqlite';
 import { drugJson, FIXTURE, jsonMembers, type Members, membersOf, streamedZipOf, zipOf } from './__fixtures__/drugs';
 import { type DrugDatabase, RECENT_SEARCH_CAP } from './database';
 import { importDrugs } from './importDrugs';
-import { closeDrugDatabase, countDrugs, openDrugDatabase } from './openDrugDatabase';
+import { closeDrugDatabase, countDrugs, lastDrugCount, openDrugDatabase } from './openDrugDatabase';
 import { DATABASE_NAME } from './schema';
 import type { DrugSet, Selector } from './types';
 import { SELECTORS } from './types';
@@ -27,6 +27,19 @@ describe('drug queries', () => {
     expect(await countDrugs()).toBe(0);
     await freshDatabase();
     expect(await countDrugs()).toBe(FIXTURE.length);
+  });
+
+  it('keeps the last count only while its data is live', async () => {
+    await freshDatabase();
+    expect(lastDrugCount()).toBeNull();
+    expect(await countDrugs()).toBe(FIXTURE.length);
+    expect(lastDrugCount()).toBe(FIXTURE.length);
+    await importDrugs(db, membersOf(zipOf(jsonMembers(FIXTURE.slice(0, 2)))), quiet);
+    expect(lastDrugCount()).toBeNull();
+    expect(await countDrugs()).toBe(2);
+    await closeDrugDatabase();
+    expect(lastDrugCount()).toBeNull();
+    await freshDatabase();
   });
 
   it.each<[Selector, string[]]>([

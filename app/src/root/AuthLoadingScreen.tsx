@@ -83,8 +83,20 @@ export function AuthLoadingScreen() {
   useEffect(() => {
     decision.run(
       async () => {
+        // Started together; the decision still reads them in its own order (the request waits for both).
+        const counted = countDrugs();
+        const connected = isConnected();
+        counted.catch(() => undefined);
+        connected.catch(() => undefined);
         const { versionName } = await getDeviceInfo();
-        return decideStartup({ user, version, buildVersion: versionName, countDrugs, isConnected, requestData });
+        return decideStartup({
+          user,
+          version,
+          buildVersion: versionName,
+          countDrugs: () => counted,
+          isConnected: () => connected,
+          requestData,
+        });
       },
       apply,
       () => setView({ kind: 'error', message: 'Something went wrong', retry: true }),

@@ -1,4 +1,4 @@
-import type { ReactElement, Ref } from 'react';
+import { memo, type ReactElement, type Ref } from 'react';
 import { ActivityIndicator, FlatList, type ListRenderItem, StyleSheet, Text } from 'react-native';
 
 import { mainColor, textPrimary } from '@/core/theme';
@@ -14,6 +14,8 @@ type Props = {
   keyExtractor?: (drug: DrugRecord, index: number) => string;
   initialNumToRender?: number;
   maxToRenderPerBatch?: number;
+  /** Screens' worth of cards kept rendered around the visible ones. */
+  windowSize?: number;
   listRef?: Ref<FlatList<DrugRecord>>;
   /** Scrolls with the rows, above them. */
   header?: ReactElement | null;
@@ -22,7 +24,7 @@ type Props = {
 const byDrugCode = (drug: DrugRecord) => drug.drugCode;
 
 /** A paged list of drug cards, as the drug screens show them; taps reach a card while the keyboard is up. */
-export function DrugList({
+export const DrugList = memo(function DrugList({
   rows,
   renderItem,
   onMore,
@@ -30,6 +32,7 @@ export function DrugList({
   keyExtractor = byDrugCode,
   initialNumToRender = 12,
   maxToRenderPerBatch = 10,
+  windowSize = 7,
   listRef,
   header,
 }: Props) {
@@ -44,13 +47,13 @@ export function DrugList({
       keyboardShouldPersistTaps="handled"
       initialNumToRender={initialNumToRender}
       maxToRenderPerBatch={maxToRenderPerBatch}
-      windowSize={7}
+      windowSize={windowSize}
       ListHeaderComponent={header}
       ListFooterComponent={footer ? <ActivityIndicator color={mainColor} style={styles.footer} /> : null}
       contentContainerStyle={styles.listContent}
     />
   );
-}
+});
 
 export function NoRecordsFound() {
   return <Text style={styles.empty}>No Records Found!</Text>;

@@ -118,6 +118,15 @@ describe('drug listing', () => {
     expect(names()).toHaveLength(120);
   });
 
+  it('the list pages the text typed last, not the one it paged before', async () => {
+    await openListing();
+    await type('drug');
+    await endReached();
+    await type('drug 0');
+    for (let i = 0; i < 4; i++) await endReached();
+    expect(names()).toEqual(Array.from({ length: 100 }, (_, i) => `Drug ${String(i).padStart(3, '0')}`));
+  });
+
   it('never shows an older query after a newer one', async () => {
     await openListing();
     let release: () => void = () => undefined;

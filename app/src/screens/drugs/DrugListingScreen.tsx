@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { type ListRenderItem, useWindowDimensions } from 'react-native';
 
 import type { AppScreenProps } from '@/core/routes';
 import { useLatestRequest } from '@/core/useLatestRequest';
@@ -26,12 +27,33 @@ export const OPEN_DELAY_MS = 100;
 export const BROWSE_PAGE = 50;
 /** Enough rows for the tallest screen; further pages come as the user scrolls. */
 export const RESULT_PAGE = 30;
+const SPINNER_DELAY_MS = 100;
+/** A card of one-line texts, with its margin (px). */
+const SHORTEST_CARD = 90;
 
 // Search results keep their cards by position: a keystroke refills the cards on screen, which
 // costs the web less than building new ones for the new rows.
 const keyOfPosition = (_drug: DrugRecord, index: number) => String(index);
+// Every keystroke refills each card kept, on screen or not: the results keep the screen's
+// worth of cards and one more above and below, where the browsing list keeps more for scrolling.
+const RESULT_WINDOW = 3;
+const NO_NAMES: string[] = [];
 
 type Opened = { db: DrugDatabase; base: DrugSet };
+
+/** True once `busy` has held for `SPINNER_DELAY_MS`. */
+function useLongWait(busy: boolean): boolean {
+  const [long, setLong] = useState(false);
+  useEffect(() => {
+    if (!busy) {
+      setLong(false);
+      return;
+    }
+    const timer = setTimeout(() => setLong(true), SPINNER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [busy]);
+  return busy && long;
+}
 
 async function openListing(selector: Selector): Promise<Opened & { stored: RecentSearch[] }> {
   const db = await openDrugDatabase();
@@ -50,13 +72,17 @@ export function DrugListingScreen({ navigation, route }: AppScreenProps<'drugLis
   const [favourites, setFavourites] = useState<Favourite[]>([]);
   const [suggestions, setSuggestions] = useState<{ text: string; names: string[] } | null>(null);
   const opening = useLatestRequest();
+  const { height } = useWindowDimensions();
+  // The cards the first paint of a search draws: enough for the screen, the rest come after.
+  const resultRowsOnScreen = Math.max(4, Math.ceil(height / SHORTEST_CARD));
   const suggesting = useLatestRequest();
 
   const browse = usePagedSet(opened?.base ?? null, BROWSE_PAGE);
   const found = usePagedSet(results, RESULT_PAGE);
 
-  // A User Timing mark when a search's first page is on screen, so the browser benchmark can time a keystroke.
-  useEffect(() => {
+  // A User Timing mark when a search's first page is committed (the next frame paints it), so the
+  // browser benchmark can time a keystroke.
+  useLayoutEffect(() => {
     if (found.set) globalThis.performance?.mark?.('karv:drug-results', { detail: text });
     // Only a new result set marks; the text it was searched for is the one typed last.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -143,7 +169,7 @@ export function DrugListingScreen({ navigation, route }: AppScreenProps<'drugLis
     );
     return suggesting.cancel;
   }, [nothing, wordsEmpty, opened, text, suggesting]);
-  const offered = nothing && wordsEmpty && suggestions?.text === text ? suggestions.names : [];
+  const offered = nothing && wordsEmpty && suggestions?.text === text ? suggestions.names : NO_NAMES;
 
   const refreshRecents = useCallback(async () => {
     if (opened) setRecents(await opened.db.listRecentSearches());
@@ -179,6 +205,19 @@ export function DrugListingScreen({ navigation, route }: AppScreenProps<'drugLis
     [opened, refreshRecents],
   );
 
+  // A read that takes a while shows the spinner under the rows; the usual one, a few
+  // milliseconds, does not touch the list at all.
+  const resultsFooter = useLongWait(showWords ? words.fetching : found.fetching);
+  // Stable across keystrokes, so a key that only changes the text leaves the cards alone.
+  const renderResult = useCallback<ListRenderItem<DrugRecord>>(
+    ({ item }) => <DrugRow drug={item} onPress={openResult} />,
+    [openResult],
+  );
+  const resultsHeader = useMemo(
+    () => (showWords ? <MatchingAllWords /> : <DidYouMean names={offered} onSearch={search} />),
+    [showWords, offered, search],
+  );
+
   const loading = !opened || recents === null || !browse.ready;
   const searching = text !== '';
 
@@ -198,10 +237,12 @@ export function DrugListingScreen({ navigation, route }: AppScreenProps<'drugLis
           <DrugList
             rows={showWords ? words.rows : found.rows}
             keyExtractor={keyOfPosition}
-            renderItem={({ item }) => <DrugRow drug={item} onPress={openResult} />}
+            renderItem={renderResult}
             onMore={showWords ? words.handleMore : found.handleMore}
-            footer={showWords ? words.fetching : found.fetching}
-            header={showWords ? <MatchingAllWords /> : <DidYouMean names={offered} onSearch={search} />}
+            footer={resultsFooter}
+            header={resultsHeader}
+            initialNumToRender={resultRowsOnScreen}
+            windowSize={RESULT_WINDOW}
           />
         </>
       ) : (

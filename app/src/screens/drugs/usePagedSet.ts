@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useLatestRequest } from '@/core/useLatestRequest';
 import type { DrugRecord, DrugSet } from '@/data';
@@ -44,12 +44,17 @@ export function usePagedSet(set: DrugSet | null, pageSize: number) {
     );
   }, [set, pageSize, request]);
 
-  // The paging step: the next window of the set, or, when it is empty, the end of paging.
+  // The paging step: the next window of the set, or, when it is empty, the end of paging. One
+  // function for the hook's life (it reads the latest set and state), so a keystroke that
+  // replaces the set leaves the list's props as they were.
+  const latest = useRef({ set, state });
+  latest.current = { set, state };
   const handleMore = useCallback(() => {
-    if (!set || state.set !== set || !state.more || state.fetching) return;
+    const { set: current, state: now } = latest.current;
+    if (!current || now.set !== current || !now.more || now.fetching) return;
     setState((s) => ({ ...s, fetching: true }));
     request.run(
-      () => set.page(state.rows.length, pageSize),
+      () => current.page(now.rows.length, pageSize),
       (rows) =>
         setState((s) => ({
           ...s,
@@ -62,7 +67,7 @@ export function usePagedSet(set: DrugSet | null, pageSize: number) {
         setState((s) => ({ ...s, more: false, fetching: false }));
       },
     );
-  }, [set, state, pageSize, request]);
+  }, [pageSize, request]);
 
   // A new set's first page is being read until the rows belong to it: told from the state, not
   // stored, so a keystroke costs one render before its results rather than two.

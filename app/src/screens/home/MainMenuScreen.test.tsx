@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { createStore, saveDownloadDetails, saveUser } from '@/core/store';
-import { closeDrugDatabase, downloadAndImport, openDrugDatabase } from '@/data';
+import { closeDrugDatabase, countDrugs, downloadAndImport, openDrugDatabase } from '@/data';
 import { drugJson, jsonMembers, zipOf } from '@/data/__fixtures__/drugs';
 import { hideSplash } from '@/platform/splash';
 
@@ -126,6 +126,15 @@ describe('home menu', () => {
     expect(pdf).toHaveBeenCalledWith('tok');
     expect(store.getState().pdf.pdf).toEqual({ rm: { url: 'http://s/rm.pdf', title: 'RM' } });
     expect(runForcedUpdateCheck).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the total the start-up counted with its first frame', async () => {
+    await downloadAndImport({ fileUri: await served([drugJson('a'), drugJson('b')]) });
+    await countDrugs();
+    await openMenu({ settle: false });
+    expect(screen.getByText('Total Drugs: 2')).toBeTruthy();
+    await flush();
+    expect(screen.getByText('Total Drugs: 2')).toBeTruthy();
   });
 
   it('leaves the total empty when the database cannot be opened', async () => {

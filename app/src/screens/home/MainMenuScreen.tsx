@@ -6,7 +6,7 @@ import { useAppDispatch, useAppSelector } from '@/core/store';
 import { textSecondary } from '@/core/theme';
 import { useLatestRequest } from '@/core/useLatestRequest';
 import { runForcedUpdateCheck } from '@/core/versionCheck';
-import { openDrugDatabase, summaryText, type UpdateSummary } from '@/data';
+import { lastDrugCount, openDrugDatabase, summaryText, type UpdateSummary } from '@/data';
 import { hideSplash } from '@/platform/splash';
 import { MenuTile } from '@/widgets/MenuTile';
 import { Screen } from '@/widgets/Screen';
@@ -35,7 +35,8 @@ export function MainMenuScreen({ navigation }: AppScreenProps<'mainMenu'>) {
   const dispatch = useAppDispatch();
   const token = useAppSelector((s) => s.auth.user?.apiToken);
   const version = useAppSelector((s) => s.auth.version);
-  const [totalDrugs, setTotalDrugs] = useState('');
+  // The start-up has just counted them: shown with the menu's first frame, then counted again.
+  const [totalDrugs, setTotalDrugs] = useState(() => String(lastDrugCount() ?? ''));
   const [dialog, setDialog] = useState<Dialog>(null);
   const [update, setUpdate] = useState<UpdateSummary | null>(null);
   const count = useLatestRequest();
