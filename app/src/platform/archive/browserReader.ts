@@ -1,13 +1,14 @@
 import { crc32 } from './crc32';
 import { fetchChunks } from './fetchStream';
-import { streamInflater } from './streamInflate';
+import { streamChecker, streamInflater } from './streamInflate';
 import type { ArchiveMember, ArchiveSourceOptions } from './types';
 import { workerInflater } from './workerInflate';
 import { unzipMembers } from './zipStream';
 
 // The browser streams the reply straight through the unzipper: nothing is written to a path, nothing remains.
 // Members come with their deflated bytes, which the import stores as the monograph (see `importDrugs`).
-// Members inflate in workers where the browser has them, otherwise on the page.
+// Members inflate in workers where the browser has them, otherwise on the page; members that are
+// not read are walked on the page and inflated only for their CRC-32, in a worker where there is one.
 export async function* readArchive(fileUri: string, options: ArchiveSourceOptions): AsyncGenerator<ArchiveMember> {
   const workers = workerInflater();
   try {
@@ -15,6 +16,7 @@ export async function* readArchive(fileUri: string, options: ArchiveSourceOption
       wanted: options.wanted,
       limits: options.limits,
       inflateMember: workers?.inflateMember ?? streamInflater() ?? undefined,
+      checkMember: workers?.checkMember ?? streamChecker() ?? undefined,
       checksum: workers ? (bytes) => workers.checksum(bytes, crc32) : crc32,
       keepDeflated: true,
     });

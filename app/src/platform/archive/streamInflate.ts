@@ -1,5 +1,6 @@
 import { concat } from './bytes';
-import type { MemberInflater } from './zipStream';
+import { Crc32 } from './crc32';
+import type { MemberChecker, MemberInflater } from './zipStream';
 
 const supported = () => {
   try {
@@ -33,6 +34,33 @@ export async function inflateRawStream(compressed: Uint8Array, limit: number): P
     parts.push(value);
   }
   return concat(parts, size);
+}
+
+/** The CRC-32 and size of what raw-deflate `parts` inflate to, keeping none of it; more than `limit` bytes is refused. */
+export async function checkRawStream(parts: Uint8Array[], limit: number): Promise<{ crc: number; size: number }> {
+  const stream = new DecompressionStream('deflate-raw');
+  const writer = stream.writable.getWriter();
+  for (const part of parts) writer.write(part as Uint8Array<ArrayBuffer>).catch(() => undefined);
+  writer.close().catch(() => undefined);
+  const reader = stream.readable.getReader();
+  const crc = new Crc32();
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw new RangeError(`inflates beyond ${limit} bytes`);
+    }
+    crc.update(value);
+  }
+  return { crc: crc.value, size };
+}
+
+/** `checkRawStream` where the browser has the stream, else null (the reader then checks members itself). */
+export function streamChecker(): MemberChecker | null {
+  return supported() ? checkRawStream : null;
 }
 
 /**
