@@ -1,7 +1,8 @@
 // npm run bench:web: the exported web app in Chromium against the reference server, on
 // synthetic archives; every figure is printed beside its floor measured in the same run.
 // BENCH_SIZES=5000,50000 picks the archive sizes; BENCH_PROFILE=1 writes CPU profiles of
-// the page and the database worker during the first import to bench-data/profiles/.
+// the page and the database worker during the first import to bench-data/profiles/;
+// BENCH_ONLY=import runs the imports alone (no typing, no first screens).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,6 +25,7 @@ import { stats, typedWords } from './keystrokes';
 
 const SIZES = (process.env.BENCH_SIZES ?? '5000,50000').split(',').map(Number);
 const PROFILE = process.env.BENCH_PROFILE === '1';
+const IMPORT_ONLY = process.env.BENCH_ONLY === 'import';
 const DATA_DIR = join(repoRoot, 'bench-data');
 const FIRST_SCREEN_RUNS = 5;
 
@@ -454,7 +456,7 @@ async function benchProfile(kind: ProfileKind, server: TestServer, browser: Brow
       }
       stored = n;
       if (stopProfiles) profiles.push(`${kind}, import of ${n} drugs:\n${await stopProfiles(`${kind}-import-${n}`)}`);
-      if (kind === 'persistent') {
+      if (kind === 'persistent' && !IMPORT_ONLY) {
         const found = await searchInListing(page, PROFILE && i === 0 ? () => startProfiles(cdp) : undefined);
         if (found.cpu) profiles.push(`${kind}, typing in the listing over ${n} drugs (index):\n${found.cpu}`);
         const ms = (v: number) => `${v.toFixed(1)} ms`;
@@ -493,7 +495,7 @@ async function benchProfile(kind: ProfileKind, server: TestServer, browser: Brow
     const home: number[] = [];
     const loaded: number[] = [];
     let homeScripts: string[] = [];
-    for (let r = 0; r < FIRST_SCREEN_RUNS && stored > 0; r++) {
+    for (let r = 0; r < FIRST_SCREEN_RUNS && stored > 0 && !IMPORT_ONLY; r++) {
       const started = Date.now();
       await page.goto(server.url + '/', { waitUntil: 'load' });
       loaded.push(Date.now() - started);
@@ -521,7 +523,8 @@ async function benchProfile(kind: ProfileKind, server: TestServer, browser: Brow
       stored === 0
         ? `${kind}: no formulary stored, no signed-in start measured`
         : `${`${kind}: home menu, signed in, ${stored} drugs`.padEnd(46)} ${pad(secs(median(home)), 9)} ${pad(secs(median(loaded)), 12)}`;
-    const scripts = stored === 0 ? null : scriptRow(`before the home menu (${kind}, signed in)`, homeScripts);
+    const scripts =
+      stored === 0 || IMPORT_ONLY ? null : scriptRow(`before the home menu (${kind}, signed in)`, homeScripts);
     return { imports, searches, profiles, firstScreen, scripts };
   } finally {
     await context.close();
@@ -543,7 +546,7 @@ async function main() {
   try {
     for (const kind of KINDS) results.push(await benchProfile(kind, server, browser, archives));
     // A new device: navigation to the sign-in screen.
-    for (let r = 0; r < FIRST_SCREEN_RUNS; r++) {
+    for (let r = 0; r < FIRST_SCREEN_RUNS && !IMPORT_ONLY; r++) {
       const fresh = await newDevice(browser);
       const started = Date.now();
       await fresh.page.goto(server.url + '/', { waitUntil: 'load' });
@@ -567,26 +570,30 @@ async function main() {
     `${'profile'.padEnd(10)} ${pad('drugs', 7)} ${pad('archive', 8)} ${pad('import', 9)} ${pad('drugs/s', 8)} ${pad('floor', 9)} ${pad('floor d/s', 9)} ${pad('ratio', 6)} ${pad('peak heap', 10)} ${pad('floor heap', 11)} ${pad('stream', 10)} ${pad('str heap', 10)}`,
   );
   for (const r of results) for (const line of r.imports) console.log(line);
-  console.log(
-    '\nSearch in the drug listing (own profile): keydown to the frame after the first page of results, per keystroke',
-  );
-  console.log(
-    `${pad('drugs', 7)} ${pad('keys', 5)} ${pad('index med', 10)} ${pad('index p95', 10)} ${pad('plain med', 10)} ${pad('plain p95', 10)} ${pad('p95 ratio', 9)}`,
-  );
-  for (const r of results) for (const line of r.searches) console.log(line);
-  console.log(`\nFirst screen (median of ${FIRST_SCREEN_RUNS}; floor: the page's load event, bundle fetched and run)`);
-  console.log(`${'from navigation to'.padEnd(46)} ${pad('screen', 9)} ${pad('load floor', 12)}`);
-  console.log(
-    `${'sign-in screen (new private device)'.padEnd(46)} ${pad(secs(median(signIn)), 9)} ${pad(secs(median(signInLoaded)), 12)}`,
-  );
-  for (const r of results) console.log(r.firstScreen);
-  console.log('\nScripts, gzipped: those fetched before the first screen, then each one fetched on first use');
-  console.log(`${'scripts'.padEnd(46)} ${pad('gzipped', 9)} ${pad('files', 8)}`);
-  console.log(scriptRow('before the sign-in screen (new private device)', signInScripts));
-  for (const r of results) if (r.scripts) console.log(r.scripts);
-  for (const { file, gz } of lazyScripts()) {
-    const name = file.replace(/-[0-9a-f]{32}\.js$/, '');
-    console.log(`${`  on first use: ${name}`.padEnd(46)} ${pad(kib(gz), 9)}`);
+  if (!IMPORT_ONLY) {
+    console.log(
+      '\nSearch in the drug listing (own profile): keydown to the frame after the first page of results, per keystroke',
+    );
+    console.log(
+      `${pad('drugs', 7)} ${pad('keys', 5)} ${pad('index med', 10)} ${pad('index p95', 10)} ${pad('plain med', 10)} ${pad('plain p95', 10)} ${pad('p95 ratio', 9)}`,
+    );
+    for (const r of results) for (const line of r.searches) console.log(line);
+    console.log(
+      `\nFirst screen (median of ${FIRST_SCREEN_RUNS}; floor: the page's load event, bundle fetched and run)`,
+    );
+    console.log(`${'from navigation to'.padEnd(46)} ${pad('screen', 9)} ${pad('load floor', 12)}`);
+    console.log(
+      `${'sign-in screen (new private device)'.padEnd(46)} ${pad(secs(median(signIn)), 9)} ${pad(secs(median(signInLoaded)), 12)}`,
+    );
+    for (const r of results) console.log(r.firstScreen);
+    console.log('\nScripts, gzipped: those fetched before the first screen, then each one fetched on first use');
+    console.log(`${'scripts'.padEnd(46)} ${pad('gzipped', 9)} ${pad('files', 8)}`);
+    console.log(scriptRow('before the sign-in screen (new private device)', signInScripts));
+    for (const r of results) if (r.scripts) console.log(r.scripts);
+    for (const { file, gz } of lazyScripts()) {
+      const name = file.replace(/-[0-9a-f]{32}\.js$/, '');
+      console.log(`${`  on first use: ${name}`.padEnd(46)} ${pad(kib(gz), 9)}`);
+    }
   }
   const profiles = results.flatMap((r) => r.profiles);
   if (profiles.length) console.log(`\nCPU self time (profiles in bench-data/profiles/)\n${profiles.join('\n')}`);
