@@ -185,7 +185,7 @@ export async function importDrugs(
     }
     let value: unknown;
     try {
-      value = JSON.parse(await member.text());
+      value = member.json ? await member.json() : JSON.parse(await member.text());
     } catch (error) {
       // The archive itself is broken (a member beyond the limits, a broken deflate stream): stop.
       if (error instanceof DataImportError || error instanceof ArchiveError) throw toImportError(error, 'damaged');

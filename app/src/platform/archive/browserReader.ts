@@ -16,9 +16,11 @@ export async function* readArchive(fileUri: string, options: ArchiveSourceOption
       wanted: options.wanted,
       limits: options.limits,
       inflateMember: workers?.inflateMember ?? streamInflater() ?? undefined,
+      parseMember: workers?.parseMember,
       checkMember: workers?.checkMember ?? streamChecker() ?? undefined,
       checksum: workers ? (bytes) => workers.checksum(bytes, crc32) : crc32,
       keepDeflated: true,
+      unreadText: options.unreadText,
     });
   } finally {
     workers?.close();

@@ -1,6 +1,6 @@
 import { concat } from './bytes';
-import { Crc32 } from './crc32';
-import type { MemberChecker, MemberInflater } from './zipStream';
+import { Crc32, crc32 } from './crc32';
+import type { MemberChecker, MemberInflater, MemberParser } from './zipStream';
 
 const supported = () => {
   try {
@@ -34,6 +34,24 @@ export async function inflateRawStream(compressed: Uint8Array, limit: number): P
     parts.push(value);
   }
   return concat(parts, size);
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** What a `MemberParser` answers for a member's inflated bytes: their CRC-32 and size, and the JSON value of their text. */
+export function parseInflated(bytes: Uint8Array, emptied: readonly string[] = []): Awaited<ReturnType<MemberParser>> {
+  const checked = { crc: crc32(bytes), size: bytes.length };
+  try {
+    const value = JSON.parse(utf8.decode(bytes)) as unknown;
+    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+      const o = value as Record<string, unknown>;
+      for (const key of emptied) if (typeof o[key] === 'string') o[key] = '';
+    }
+    return { ...checked, value };
+  } catch (error) {
+    const { name, message } = error instanceof Error ? error : new TypeError(String(error));
+    return { ...checked, error: { name, message } };
+  }
 }
 
 /** The CRC-32 and size of what raw-deflate `parts` inflate to, keeping none of it; more than `limit` bytes is refused. */

@@ -1,6 +1,14 @@
-import type { MemberChecker, MemberInflater } from './zipStream';
+import type { MemberChecker, MemberInflater, MemberParser } from './zipStream';
 
-type Reply = { id: number; bytes?: Uint8Array; crc?: number; checked?: { crc: number; size: number }; error?: string };
+type Reply = {
+  id: number;
+  bytes?: Uint8Array;
+  crc?: number;
+  size?: number;
+  parsed?: { value: unknown } | { error: { name: string; message: string } };
+  checked?: { crc: number; size: number };
+  error?: string;
+};
 /** A worker stopped or could not start: no verdict on the member it had. */
 class WorkerGone extends Error {}
 
@@ -12,6 +20,8 @@ type Job = {
 
 export interface WorkerInflater {
   inflateMember: MemberInflater;
+  /** A wanted member inflated and parsed as JSON in a worker: only its value comes back. */
+  parseMember: MemberParser;
   /** A member that is not read, inflated in a worker for its CRC-32 and size only. */
   checkMember: MemberChecker;
   /** The CRC-32 a worker computed for bytes it inflated; computed here for any others. */
@@ -81,6 +91,13 @@ export function workerInflater(): WorkerInflater | null {
       if (!reply.bytes || reply.crc === undefined) throw new Error('the inflate worker failed');
       crcs.set(reply.bytes, reply.crc);
       return reply.bytes;
+    },
+    parseMember: async (compressed, limit, emptied) => {
+      const copy = compressed.slice();
+      const reply = await post((id) => [{ id, compressed: copy, limit, parse: emptied }, [copy.buffer]]);
+      if (!reply.parsed || reply.crc === undefined || reply.size === undefined)
+        throw new Error('the inflate worker failed');
+      return { crc: reply.crc, size: reply.size, ...reply.parsed };
     },
     checkMember: async (parts, limit) => {
       const copies = parts.map((part) => part.slice());

@@ -1,36 +1,62 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { deflateSync, Inflate, strToU8 } from 'fflate';
+import { deflateSync, Inflate, inflateSync, strToU8 } from 'fflate';
 
 import { ARCHIVE_CASES, TEST_LIMITS, wantedInTests, writeZip } from './__fixtures__/archives';
 import { expectOutcome, outcomeOf } from './__fixtures__/outcome';
 import { INFLATE_PIECE, JsInflate } from './jsInflate';
 import { zlibChecker, zlibInflater } from './node';
-import { streamChecker, streamInflater } from './streamInflate';
+import { parseInflated, streamChecker, streamInflater } from './streamInflate';
 import { DEFAULT_LIMITS } from './types';
-import { type MemberChecker, type MemberInflater, unzipMembers } from './zipStream';
+import { type MemberChecker, type MemberInflater, type MemberParser, unzipMembers } from './zipStream';
 
 async function* inChunks(bytes: Uint8Array, size: number) {
   for (let at = 0; at < bytes.length; at += size) yield bytes.slice(at, at + size);
 }
 
-describe.each<[string, MemberInflater | undefined, MemberChecker | undefined, number]>([
-  ['JavaScript inflate, 7-byte chunks', undefined, undefined, 7],
-  ['Node zlib, 64 KiB chunks', zlibInflater, zlibChecker, 1 << 16],
-  ['DecompressionStream, 1000-byte chunks', streamInflater() ?? undefined, streamChecker() ?? undefined, 1000],
-])('zip reader with %s', (_, inflateMember, checkMember, chunk) => {
+// As the browser's workers do: inflated and parsed there, only the value comes back.
+const zlibParser: MemberParser = async (compressed, limit, emptied) =>
+  parseInflated(await zlibInflater(compressed, limit), emptied);
+describe.each<[string, MemberInflater | undefined, MemberParser | undefined, MemberChecker | undefined, number]>([
+  ['JavaScript inflate, 7-byte chunks', undefined, undefined, undefined, 7],
+  ['Node zlib, 64 KiB chunks', zlibInflater, undefined, zlibChecker, 1 << 16],
+  ['Node zlib parsing the members, 64 KiB chunks', undefined, zlibParser, zlibChecker, 1 << 16],
+  [
+    'DecompressionStream, 1000-byte chunks',
+    streamInflater() ?? undefined,
+    undefined,
+    streamChecker() ?? undefined,
+    1000,
+  ],
+])('zip reader with %s', (_, inflateMember, parseMember, checkMember, chunk) => {
   it.each(ARCHIVE_CASES.map((c) => [c.name, c] as const))('%s', async (__, c) => {
     const got = await outcomeOf(
       unzipMembers(inChunks(c.bytes(), chunk), {
         wanted: wantedInTests,
         limits: TEST_LIMITS,
         inflateMember,
+        parseMember,
         checkMember,
       }),
     );
     expectOutcome(got, c.outcome);
   });
+});
+
+it('parses a member elsewhere without copying back the text the caller does not read, its own bytes kept', async () => {
+  const drug = { drugCode: 'a', html: `<p>${'monograph '.repeat(100)}</p>`, name: 'A' };
+  const bytes = writeZip([{ name: 'a.json', data: JSON.stringify(drug) }]);
+  const members = unzipMembers(inChunks(bytes, 1 << 16), {
+    wanted: wantedInTests,
+    parseMember: zlibParser,
+    keepDeflated: true,
+    unreadText: ['html', 'name', 'absent'],
+  });
+  for await (const member of members) {
+    expect(await member.json!()).toEqual({ drugCode: 'a', html: '', name: '' });
+    expect(JSON.parse(new TextDecoder().decode(inflateSync(member.deflated!)))).toEqual(drug);
+  }
 });
 
 describe('a member that is not read', () => {

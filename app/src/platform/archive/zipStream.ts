@@ -20,6 +20,18 @@ export type MemberInflater = (compressed: Uint8Array, limit: number) => Promise<
  * more than `limit` bytes out, and resolves null when it cannot run (the reader then checks
  * the member itself).
  */
+/**
+ * Inflates a wanted member away from the calling thread and parses its text there as JSON:
+ * resolves the CRC-32 and size of the inflated bytes with the value, or with the error the
+ * decoder or parser threw (its name and message); rejects where it cannot inflate.
+ */
+export type MemberParser = (
+  compressed: Uint8Array,
+  limit: number,
+  /** Top-level string members of the value handed back empty. */
+  emptied: readonly string[],
+) => Promise<{ crc: number; size: number } & ({ value: unknown } | { error: { name: string; message: string } })>;
+
 export type MemberChecker = (parts: Uint8Array[], limit: number) => Promise<{ crc: number; size: number } | null>;
 
 const READ_AHEAD = 64;
@@ -158,16 +170,22 @@ export async function* unzipMembers(
     wanted,
     limits = DEFAULT_LIMITS,
     inflateMember,
+    parseMember,
     checkMember,
     checksum = crc32,
     keepDeflated = false,
+    unreadText = [],
   }: {
     wanted: (name: string) => boolean;
     limits?: ArchiveLimits;
     inflateMember?: MemberInflater;
+    /** Wanted deflated members whose sizes are in their headers are parsed with it (`ArchiveMember.json`). */
+    parseMember?: MemberParser;
     checkMember?: MemberChecker;
     /** Hands each wanted deflated member's own bytes along with its text (`ArchiveMember.deflated`). */
     keepDeflated?: boolean;
+    /** With `keepDeflated`, what `parseMember` leaves out (`ArchiveSourceOptions.unreadText`). */
+    unreadText?: readonly string[];
     /** CRC-32 of a whole member; a platform's native one where it has it. */
     checksum?: (bytes: Uint8Array) => number;
   },
@@ -486,6 +504,27 @@ export async function* unzipMembers(
     }
     // A copy: a view would keep (and, posted to a worker, send) the whole chunk it lies in.
     const deflated = keepDeflated ? { deflated: stored.slice() } : {};
+    if (parseMember) {
+      addTotal(size);
+      // The reader's own inflate has the last word here too; only a value whose bytes match is used.
+      const parsed = parseMember(stored, size, keepDeflated ? unreadText : []).then((got) => {
+        if (got.size !== size || got.crc !== headerCrc) throw badCrc();
+        return got;
+      });
+      parsed.catch(() => undefined);
+      const text = async () => textDecoder.decode(jsInflate());
+      const json = async () => {
+        let got: Awaited<typeof parsed>;
+        try {
+          got = await parsed;
+        } catch {
+          return JSON.parse(await text()) as unknown;
+        }
+        if ('value' in got) return got.value;
+        throw new (got.error.name === 'SyntaxError' ? SyntaxError : TypeError)(got.error.message);
+      };
+      return { member: { name, text, json, ...deflated }, bytes: size };
+    }
     if (!inflateMember) {
       const bytes = jsInflate();
       addTotal(size);
