@@ -12,21 +12,46 @@ type Job = { id: number; limit: number } & (
   | { parts: Uint8Array[] }
 );
 
-self.onmessage = async ({ data }: MessageEvent<Job>) => {
+type Reply = { id: number } & Record<string, unknown>;
+
+// Jobs come in batches and replies go in batches, each message costing about as much as a small member.
+const BATCH = 16;
+let replies: Reply[] = [];
+let transfer: Transferable[] = [];
+let flushing: ReturnType<typeof setTimeout> | null = null;
+const flush = () => {
+  if (flushing !== null) clearTimeout(flushing);
+  flushing = null;
+  postMessage(replies, { transfer });
+  replies = [];
+  transfer = [];
+};
+const reply = (answer: Reply, transferred: Transferable[] = []) => {
+  replies.push(answer);
+  transfer.push(...transferred);
+  if (replies.length >= BATCH) flush();
+  else flushing ??= setTimeout(flush, 0);
+};
+
+async function run(data: Job) {
   const { id, limit } = data;
   try {
     if ('parts' in data) {
-      postMessage({ id, checked: await checkRawStream(data.parts, limit) });
+      reply({ id, checked: await checkRawStream(data.parts, limit) });
       return;
     }
     const bytes = await inflateRawStream(data.compressed, limit);
     if (data.parse) {
       const { crc, size, ...parsed } = parseInflated(bytes, data.parse);
-      postMessage({ id, crc, size, parsed });
+      reply({ id, crc, size, parsed });
       return;
     }
-    postMessage({ id, bytes, crc: crc32(bytes) }, { transfer: [bytes.buffer] });
+    reply({ id, bytes, crc: crc32(bytes) }, [bytes.buffer]);
   } catch (error) {
-    postMessage({ id, error: error instanceof Error ? error.message : String(error) });
+    reply({ id, error: error instanceof Error ? error.message : String(error) });
   }
+}
+
+self.onmessage = ({ data }: MessageEvent<Job[]>) => {
+  for (const job of data) void run(job);
 };

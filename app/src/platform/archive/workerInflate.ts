@@ -9,6 +9,9 @@ type Reply = {
   checked?: { crc: number; size: number };
   error?: string;
 };
+/** Jobs posted to a worker in one message at most. */
+const BATCH = 16;
+
 /** A worker stopped or could not start: no verdict on the member it had. */
 class WorkerGone extends Error {}
 
@@ -59,19 +62,33 @@ export function workerInflater(): WorkerInflater | null {
     return null;
   }
   workers.forEach((worker, index) => {
-    worker!.onmessage = ({ data }: MessageEvent<Reply>) => {
-      const job = pending.get(data.id);
-      if (!job) return;
-      pending.delete(data.id);
-      busy[index] -= 1;
-      if (data.error !== undefined) job.reject(new Error(data.error));
-      else job.resolve(data);
+    worker!.onmessage = ({ data: replies }: MessageEvent<Reply[]>) => {
+      for (const data of replies) {
+        const job = pending.get(data.id);
+        if (!job) continue;
+        pending.delete(data.id);
+        busy[index] -= 1;
+        if (data.error !== undefined) job.reject(new Error(data.error));
+        else job.resolve(data);
+      }
     };
     worker!.onerror = (event) => {
       event.preventDefault();
       fail(index, 'the inflate worker stopped');
     };
   });
+  // Jobs go in batches, a message costing about as much as the inflating of a small member.
+  const batches = Array.from({ length: count }, () => ({ jobs: [] as object[], transfer: [] as Transferable[] }));
+  let flushing: ReturnType<typeof setTimeout> | null = null;
+  const flush = () => {
+    if (flushing !== null) clearTimeout(flushing);
+    flushing = null;
+    batches.forEach((batch, i) => {
+      if (batch.jobs.length === 0) return;
+      workers[i]?.postMessage(batch.jobs, batch.transfer);
+      batches[i] = { jobs: [], transfer: [] };
+    });
+  };
   /** Posts a job to the least busy worker; a worker that stops rejects it with `WorkerGone`. */
   const post = (message: (id: number) => [object, Transferable[]]) =>
     new Promise<Reply>((resolve, reject) => {
@@ -81,7 +98,11 @@ export function workerInflater(): WorkerInflater | null {
       const id = nextId++;
       pending.set(id, { resolve, reject, worker: index });
       busy[index] += 1;
-      workers[index]!.postMessage(...message(id));
+      const [job, transfer] = message(id);
+      batches[index].jobs.push(job);
+      batches[index].transfer.push(...transfer);
+      if (batches[index].jobs.length >= BATCH) flush();
+      else flushing ??= setTimeout(flush, 0);
     });
   return {
     inflateMember: async (compressed, limit) => {
