@@ -206,6 +206,42 @@ async function streamingFloorInPage(page: Page, url: string): Promise<{ ms: numb
   }, url);
 }
 
+/**
+ * The floor of storing: the archive's size (what the import writes at least, every member's
+ * deflated bytes) written in 64 KiB pieces into the origin's private file system by a worker
+ * with a sync access handle, as the database worker writes. A private window keeps these
+ * files in memory behind the browser, far slower to write.
+ */
+async function storeFloorInPage(page: Page, bytes: number): Promise<number> {
+  return page.evaluate(async (total) => {
+    const source = `onmessage = async ({ data: total }) => {
+      const root = await navigator.storage.getDirectory();
+      const file = await root.getFileHandle('bench-store-floor', { create: true });
+      const handle = await file.createSyncAccessHandle();
+      const piece = new Uint8Array(65536).fill(7);
+      const started = performance.now();
+      for (let at = 0; at < total; at += piece.length) handle.write(piece, { at });
+      handle.flush();
+      const ms = performance.now() - started;
+      handle.close();
+      await root.removeEntry('bench-store-floor');
+      postMessage(ms);
+    };`;
+    const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+    const worker = new Worker(url);
+    try {
+      return await new Promise<number>((resolve, reject) => {
+        worker.onmessage = (e: MessageEvent<number>) => resolve(e.data);
+        worker.onerror = (e) => reject(new Error(e.message));
+        worker.postMessage(total);
+      });
+    } finally {
+      worker.terminate();
+      URL.revokeObjectURL(url);
+    }
+  }, bytes);
+}
+
 /** CPU profiles of the page and of every worker it starts, through one DevTools session. */
 async function startProfiles(cdp: CDPSession) {
   const workers: string[] = [];
@@ -396,6 +432,7 @@ async function openDevice(kind: ProfileKind, browser: Browser) {
 
 async function benchProfile(kind: ProfileKind, server: TestServer, browser: Browser, archives: Map<number, string>) {
   const imports: string[] = [];
+  const stores: string[] = [];
   const searches: string[] = [];
   const profiles: string[] = [];
   const { email, password } = await registerAccount(server, 'Bench Clinician');
@@ -429,6 +466,7 @@ async function benchProfile(kind: ProfileKind, server: TestServer, browser: Brow
       if (floor.value.parsed !== n) throw new Error(`floor parsed ${floor.value.parsed} of ${n}`);
       const streaming = await withHeapPeak(cdp, () => streamingFloorInPage(page, url));
       if (streaming.value.parsed !== n) throw new Error(`streaming floor parsed ${streaming.value.parsed} of ${n}`);
+      const storeMs = await storeFloorInPage(page, statSync(archive).size);
 
       const stopProfiles = PROFILE && i === 0 ? await startProfiles(cdp) : null;
       const ours = await withHeapPeak(cdp, async () => {
@@ -473,6 +511,16 @@ async function benchProfile(kind: ProfileKind, server: TestServer, browser: Brow
         );
       }
 
+      stores.push(
+        [
+          kind.padEnd(10),
+          pad(n, 7),
+          pad(mib(statSync(archive).size), 8),
+          pad(secs(storeMs), 9),
+          pad(`${(ours.value.ms / storeMs).toFixed(1)}x`, 6),
+          pad(`${(ours.value.ms / Math.max(storeMs, floor.value.ms)).toFixed(1)}x`, 8),
+        ].join(' '),
+      );
       imports.push(
         [
           kind.padEnd(10),
@@ -525,7 +573,7 @@ async function benchProfile(kind: ProfileKind, server: TestServer, browser: Brow
         : `${`${kind}: home menu, signed in, ${stored} drugs`.padEnd(46)} ${pad(secs(median(home)), 9)} ${pad(secs(median(loaded)), 12)}`;
     const scripts =
       stored === 0 || IMPORT_ONLY ? null : scriptRow(`before the home menu (${kind}, signed in)`, homeScripts);
-    return { imports, searches, profiles, firstScreen, scripts };
+    return { imports, stores, searches, profiles, firstScreen, scripts };
   } finally {
     await context.close();
   }
@@ -570,6 +618,13 @@ async function main() {
     `${'profile'.padEnd(10)} ${pad('drugs', 7)} ${pad('archive', 8)} ${pad('import', 9)} ${pad('drugs/s', 8)} ${pad('floor', 9)} ${pad('floor d/s', 9)} ${pad('ratio', 6)} ${pad('peak heap', 10)} ${pad('floor heap', 11)} ${pad('stream', 10)} ${pad('str heap', 10)}`,
   );
   for (const r of results) for (const line of r.imports) console.log(line);
+  console.log(
+    "\nstore floor: the archive's size written in 64 KiB pieces to the private file system by a worker (as the database writes)",
+  );
+  console.log(
+    `${'profile'.padEnd(10)} ${pad('drugs', 7)} ${pad('archive', 8)} ${pad('store', 9)} ${pad('ratio', 6)} ${pad('to both', 8)}`,
+  );
+  for (const r of results) for (const line of r.stores) console.log(line);
   if (!IMPORT_ONLY) {
     console.log(
       '\nSearch in the drug listing (own profile): keydown to the frame after the first page of results, per keystroke',
