@@ -1,7 +1,8 @@
 // npm run bench:web: the exported web app in Chromium against the reference server, on
 // synthetic archives; every figure is printed beside its floor measured in the same run.
 // BENCH_SIZES=5000,50000 picks the archive sizes; BENCH_PROFILE=1 writes CPU profiles of
-// the page and the database worker during the first import to bench-data/profiles/.
+// the page and the database worker during the first import to bench-data/profiles/;
+// BENCH_ONLY=import runs the imports alone (no typing, no first screens).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,6 +25,7 @@ import { stats, typedWords } from './keystrokes';
 
 const SIZES = (process.env.BENCH_SIZES ?? '5000,50000').split(',').map(Number);
 const PROFILE = process.env.BENCH_PROFILE === '1';
+const IMPORT_ONLY = process.env.BENCH_ONLY === 'import';
 const DATA_DIR = join(repoRoot, 'bench-data');
 const FIRST_SCREEN_RUNS = 5;
 
@@ -202,6 +204,42 @@ async function streamingFloorInPage(page: Page, url: string): Promise<{ ms: numb
     unzip.push(new Uint8Array(0), true);
     return { ms: performance.now() - started, parsed };
   }, url);
+}
+
+/**
+ * The floor of storing: the archive's size (what the import writes at least, every member's
+ * deflated bytes) written in 64 KiB pieces into the origin's private file system by a worker
+ * with a sync access handle, as the database worker writes. A private window keeps these
+ * files in memory behind the browser, far slower to write.
+ */
+async function storeFloorInPage(page: Page, bytes: number): Promise<number> {
+  return page.evaluate(async (total) => {
+    const source = `onmessage = async ({ data: total }) => {
+      const root = await navigator.storage.getDirectory();
+      const file = await root.getFileHandle('bench-store-floor', { create: true });
+      const handle = await file.createSyncAccessHandle();
+      const piece = new Uint8Array(65536).fill(7);
+      const started = performance.now();
+      for (let at = 0; at < total; at += piece.length) handle.write(piece, { at });
+      handle.flush();
+      const ms = performance.now() - started;
+      handle.close();
+      await root.removeEntry('bench-store-floor');
+      postMessage(ms);
+    };`;
+    const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+    const worker = new Worker(url);
+    try {
+      return await new Promise<number>((resolve, reject) => {
+        worker.onmessage = (e: MessageEvent<number>) => resolve(e.data);
+        worker.onerror = (e) => reject(new Error(e.message));
+        worker.postMessage(total);
+      });
+    } finally {
+      worker.terminate();
+      URL.revokeObjectURL(url);
+    }
+  }, bytes);
 }
 
 /** CPU profiles of the page and of every worker it starts, through one DevTools session. */
@@ -453,6 +491,7 @@ async function openDevice(kind: ProfileKind, browser: Browser) {
 
 async function benchProfile(kind: ProfileKind, server: TestServer, browser: Browser, archives: Map<number, string>) {
   const imports: string[] = [];
+  const stores: string[] = [];
   const searches: string[] = [];
   const profiles: string[] = [];
   const { email, password } = await registerAccount(server, 'Bench Clinician');
@@ -486,6 +525,7 @@ async function benchProfile(kind: ProfileKind, server: TestServer, browser: Brow
       if (floor.value.parsed !== n) throw new Error(`floor parsed ${floor.value.parsed} of ${n}`);
       const streaming = await withHeapPeak(cdp, () => streamingFloorInPage(page, url));
       if (streaming.value.parsed !== n) throw new Error(`streaming floor parsed ${streaming.value.parsed} of ${n}`);
+      const storeMs = await storeFloorInPage(page, statSync(archive).size);
 
       const stopProfiles = PROFILE && i === 0 ? await startProfiles(cdp) : null;
       const ours = await withHeapPeak(cdp, async () => {
@@ -513,7 +553,7 @@ async function benchProfile(kind: ProfileKind, server: TestServer, browser: Brow
       }
       stored = n;
       if (stopProfiles) profiles.push(`${kind}, import of ${n} drugs:\n${await stopProfiles(`${kind}-import-${n}`)}`);
-      if (kind === 'persistent') {
+      if (kind === 'persistent' && !IMPORT_ONLY) {
         const found = await searchInListing(page, PROFILE && i === 0 ? () => startProfiles(cdp) : undefined);
         if (found.cpu) profiles.push(`${kind}, typing in the listing over ${n} drugs (index):\n${found.cpu}`);
         const ms = (v: number) => `${v.toFixed(1)} ms`;
@@ -533,6 +573,16 @@ async function benchProfile(kind: ProfileKind, server: TestServer, browser: Brow
         );
       }
 
+      stores.push(
+        [
+          kind.padEnd(10),
+          pad(n, 7),
+          pad(mib(statSync(archive).size), 8),
+          pad(secs(storeMs), 9),
+          pad(`${(ours.value.ms / storeMs).toFixed(1)}x`, 6),
+          pad(`${(ours.value.ms / Math.max(storeMs, floor.value.ms)).toFixed(1)}x`, 8),
+        ].join(' '),
+      );
       imports.push(
         [
           kind.padEnd(10),
@@ -555,7 +605,7 @@ async function benchProfile(kind: ProfileKind, server: TestServer, browser: Brow
     const home: number[] = [];
     const loaded: number[] = [];
     let homeScripts: string[] = [];
-    for (let r = 0; r < FIRST_SCREEN_RUNS && stored > 0; r++) {
+    for (let r = 0; r < FIRST_SCREEN_RUNS && stored > 0 && !IMPORT_ONLY; r++) {
       const started = Date.now();
       await page.goto(server.url + '/', { waitUntil: 'load' });
       loaded.push(Date.now() - started);
@@ -583,8 +633,9 @@ async function benchProfile(kind: ProfileKind, server: TestServer, browser: Brow
       stored === 0
         ? `${kind}: no formulary stored, no signed-in start measured`
         : `${`${kind}: home menu, signed in, ${stored} drugs`.padEnd(46)} ${pad(secs(median(home)), 9)} ${pad(secs(median(loaded)), 12)}`;
-    const scripts = stored === 0 ? null : scriptRow(`before the home menu (${kind}, signed in)`, homeScripts);
-    return { imports, searches, profiles, firstScreen, scripts };
+    const scripts =
+      stored === 0 || IMPORT_ONLY ? null : scriptRow(`before the home menu (${kind}, signed in)`, homeScripts);
+    return { imports, stores, searches, profiles, firstScreen, scripts };
   } finally {
     await context.close();
   }
@@ -605,7 +656,7 @@ async function main() {
   try {
     for (const kind of KINDS) results.push(await benchProfile(kind, server, browser, archives));
     // A new device: navigation to the sign-in screen.
-    for (let r = 0; r < FIRST_SCREEN_RUNS; r++) {
+    for (let r = 0; r < FIRST_SCREEN_RUNS && !IMPORT_ONLY; r++) {
       const fresh = await newDevice(browser);
       const started = Date.now();
       await fresh.page.goto(server.url + '/', { waitUntil: 'load' });
@@ -630,26 +681,37 @@ async function main() {
   );
   for (const r of results) for (const line of r.imports) console.log(line);
   console.log(
-    '\nSearch in the drug listing (own profile): keydown to the end of the frame that drew the first page of results, per keystroke',
+    "\nstore floor: the archive's size written in 64 KiB pieces to the private file system by a worker (as the database writes)",
   );
   console.log(
-    `${pad('drugs', 7)} ${pad('keys', 5)} ${pad('index med', 10)} ${pad('index p95', 10)} ${pad('plain med', 10)} ${pad('plain p95', 10)} ${pad('p95 ratio', 9)}`,
+    `${'profile'.padEnd(10)} ${pad('drugs', 7)} ${pad('archive', 8)} ${pad('store', 9)} ${pad('ratio', 6)} ${pad('to both', 8)}`,
   );
-  for (const r of results) for (const line of r.searches) console.log(line);
-  console.log('floor: the same keys typed into a bare text box in the same browser, timed the same way');
-  console.log(`\nFirst screen (median of ${FIRST_SCREEN_RUNS}; floor: the page's load event, bundle fetched and run)`);
-  console.log(`${'from navigation to'.padEnd(46)} ${pad('screen', 9)} ${pad('load floor', 12)}`);
-  console.log(
-    `${'sign-in screen (new private device)'.padEnd(46)} ${pad(secs(median(signIn)), 9)} ${pad(secs(median(signInLoaded)), 12)}`,
-  );
-  for (const r of results) console.log(r.firstScreen);
-  console.log('\nScripts, gzipped: those fetched before the first screen, then each one fetched on first use');
-  console.log(`${'scripts'.padEnd(46)} ${pad('gzipped', 9)} ${pad('files', 8)}`);
-  console.log(scriptRow('before the sign-in screen (new private device)', signInScripts));
-  for (const r of results) if (r.scripts) console.log(r.scripts);
-  for (const { file, gz } of lazyScripts()) {
-    const name = file.replace(/-[0-9a-f]{32}\.js$/, '');
-    console.log(`${`  on first use: ${name}`.padEnd(46)} ${pad(kib(gz), 9)}`);
+  for (const r of results) for (const line of r.stores) console.log(line);
+  if (!IMPORT_ONLY) {
+    console.log(
+      '\nSearch in the drug listing (own profile): keydown to the end of the frame that drew the first page of results, per keystroke',
+    );
+    console.log(
+      `${pad('drugs', 7)} ${pad('keys', 5)} ${pad('index med', 10)} ${pad('index p95', 10)} ${pad('plain med', 10)} ${pad('plain p95', 10)} ${pad('p95 ratio', 9)}`,
+    );
+    for (const r of results) for (const line of r.searches) console.log(line);
+    console.log('floor: the same keys typed into a bare text box in the same browser, timed the same way');
+    console.log(
+      `\nFirst screen (median of ${FIRST_SCREEN_RUNS}; floor: the page's load event, bundle fetched and run)`,
+    );
+    console.log(`${'from navigation to'.padEnd(46)} ${pad('screen', 9)} ${pad('load floor', 12)}`);
+    console.log(
+      `${'sign-in screen (new private device)'.padEnd(46)} ${pad(secs(median(signIn)), 9)} ${pad(secs(median(signInLoaded)), 12)}`,
+    );
+    for (const r of results) console.log(r.firstScreen);
+    console.log('\nScripts, gzipped: those fetched before the first screen, then each one fetched on first use');
+    console.log(`${'scripts'.padEnd(46)} ${pad('gzipped', 9)} ${pad('files', 8)}`);
+    console.log(scriptRow('before the sign-in screen (new private device)', signInScripts));
+    for (const r of results) if (r.scripts) console.log(r.scripts);
+    for (const { file, gz } of lazyScripts()) {
+      const name = file.replace(/-[0-9a-f]{32}\.js$/, '');
+      console.log(`${`  on first use: ${name}`.padEnd(46)} ${pad(kib(gz), 9)}`);
+    }
   }
   const profiles = results.flatMap((r) => r.profiles);
   if (profiles.length) console.log(`\nCPU self time (profiles in bench-data/profiles/)\n${profiles.join('\n')}`);

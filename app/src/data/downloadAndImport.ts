@@ -36,6 +36,8 @@ export async function downloadAndImport({
   }
   const members = openArchive(fileUri, {
     wanted: isDrugMemberName,
+    // The browser stores each member's deflated bytes as the monograph (`importDrugs`).
+    unreadText: ['html'],
     signal,
     onDownloadProgress: (p) => onProgress?.({ phase: 'download', ...p }),
   });

@@ -52,6 +52,12 @@ export interface ImportOptions {
 }
 
 const GUIDE_ROWS_PER_STATEMENT = 500;
+/**
+ * SQLite's page cache during the last transaction, in KiB: ranking the names and building the
+ * three indexes read the new drug table four times, which then comes from the file once (about
+ * 30 MiB at 50,000 drugs; in a private window's in-memory files each read is slow).
+ */
+const FINAL_CACHE_KIB = 64 * 1024;
 const MONOGRAPH_BYTES_PER_STATEMENT = 1 << 20;
 
 const placeholders = (columns: number, rows: number) => {
@@ -179,7 +185,7 @@ export async function importDrugs(
     }
     let value: unknown;
     try {
-      value = JSON.parse(await member.text());
+      value = member.json ? await member.json() : JSON.parse(await member.text());
     } catch (error) {
       // The archive itself is broken (a member beyond the limits, a broken deflate stream): stop.
       if (error instanceof DataImportError || error instanceof ArchiveError) throw toImportError(error, 'damaged');
@@ -245,6 +251,7 @@ export async function importDrugs(
     report(true);
     if (progress.imported === 0)
       throw new DataImportError('empty', `${progress.skipped} invalid and ${ignored} other members`);
+    const cache = await largerCache(conn, FINAL_CACHE_KIB);
     await storage(() =>
       conn.transaction(async (tx) => {
         const timed = async (step: 'rank names' | 'record changes', work: () => Promise<void>) => {
@@ -256,7 +263,7 @@ export async function importDrugs(
         if (options.recordChanges !== false) await timed('record changes', () => recordChanges(tx));
         await tx.exec(SWAP_STAGING);
       }),
-    );
+    ).finally(() => cache.restore());
     db.dataReplaced();
     void db.reclaimInBackground();
     return { imported: progress.imported, skipped: progress.skipped, ignored };
@@ -268,6 +275,16 @@ export async function importDrugs(
   } finally {
     await mode.restore();
   }
+}
+
+/** Sets the page cache to `kib` until `restore`, which sets it back and frees what it held. */
+async function largerCache(conn: SqlConnection, kib: number) {
+  const before = (await conn.first<{ cache_size: number }>('PRAGMA cache_size').catch(() => null))?.cache_size;
+  if (before === undefined) return { restore: async () => {} };
+  await conn.exec(`PRAGMA cache_size = -${kib}`).catch(() => undefined);
+  return {
+    restore: () => conn.exec(`PRAGMA cache_size = ${before}; PRAGMA shrink_memory`).catch(() => undefined),
+  };
 }
 
 async function bulkJournal(conn: SqlConnection) {

@@ -36,22 +36,28 @@ export function nameOrder<T extends Named>(rows: readonly T[], compare = deviceC
   return out;
 }
 
-/** Writes `nameRank` of every row of `table`, which `NAME_ORDER` sorts by. */
+/**
+ * Writes `nameRank` of every row of `table`, which `NAME_ORDER` sorts by. The rows are
+ * written in id order, the order of the table's pages: written in name order, each row would
+ * fetch its page again once SQLite's small page cache had let it go (in a private window,
+ * whose database files live in memory behind the browser, that took most of an import).
+ */
 export async function rankNames(tx: SqlExecutor, table: string): Promise<void> {
   const rows = await tx.all<Named>(`SELECT id, name FROM ${table} ORDER BY ${NOCASE_ORDER}`);
   const ordered = nameOrder(rows);
   if (ordered.every((row, i) => row === rows[i])) {
     // Basic Latin only: the rank is the NOCASE position, written by SQLite itself.
     await tx.run(
-      `UPDATE ${table} SET nameRank = r.rank FROM (SELECT id, row_number() OVER (ORDER BY ${NOCASE_ORDER}) AS rank FROM ${table}) AS r WHERE ${table}.id = r.id`,
+      `UPDATE ${table} SET nameRank = r.rank FROM (SELECT id, row_number() OVER (ORDER BY ${NOCASE_ORDER}) AS rank FROM ${table} ORDER BY id) AS r WHERE ${table}.id = r.id`,
     );
     return;
   }
-  for (let start = 0; start < ordered.length; start += RANKS_PER_STATEMENT) {
-    const slice = ordered.slice(start, start + RANKS_PER_STATEMENT);
+  const ranks = ordered.map((row, i) => [row.id, i + 1]).sort((a, b) => a[0] - b[0]);
+  for (let start = 0; start < ranks.length; start += RANKS_PER_STATEMENT) {
+    const slice = ranks.slice(start, start + RANKS_PER_STATEMENT);
     await tx.run(
       `UPDATE ${table} SET nameRank = r.column2 FROM (VALUES ${slice.map(() => '(?,?)').join(',')}) AS r WHERE ${table}.id = r.column1`,
-      slice.flatMap((row, k) => [row.id, start + k + 1]),
+      slice.flat(),
     );
   }
 }

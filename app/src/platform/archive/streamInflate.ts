@@ -1,5 +1,6 @@
 import { concat } from './bytes';
-import type { MemberInflater } from './zipStream';
+import { Crc32, crc32 } from './crc32';
+import type { MemberChecker, MemberInflater, MemberParser } from './zipStream';
 
 const supported = () => {
   try {
@@ -33,6 +34,51 @@ export async function inflateRawStream(compressed: Uint8Array, limit: number): P
     parts.push(value);
   }
   return concat(parts, size);
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** What a `MemberParser` answers for a member's inflated bytes: their CRC-32 and size, and the JSON value of their text. */
+export function parseInflated(bytes: Uint8Array, emptied: readonly string[] = []): Awaited<ReturnType<MemberParser>> {
+  const checked = { crc: crc32(bytes), size: bytes.length };
+  try {
+    const value = JSON.parse(utf8.decode(bytes)) as unknown;
+    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+      const o = value as Record<string, unknown>;
+      for (const key of emptied) if (typeof o[key] === 'string') o[key] = '';
+    }
+    return { ...checked, value };
+  } catch (error) {
+    const { name, message } = error instanceof Error ? error : new TypeError(String(error));
+    return { ...checked, error: { name, message } };
+  }
+}
+
+/** The CRC-32 and size of what raw-deflate `parts` inflate to, keeping none of it; more than `limit` bytes is refused. */
+export async function checkRawStream(parts: Uint8Array[], limit: number): Promise<{ crc: number; size: number }> {
+  const stream = new DecompressionStream('deflate-raw');
+  const writer = stream.writable.getWriter();
+  for (const part of parts) writer.write(part as Uint8Array<ArrayBuffer>).catch(() => undefined);
+  writer.close().catch(() => undefined);
+  const reader = stream.readable.getReader();
+  const crc = new Crc32();
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw new RangeError(`inflates beyond ${limit} bytes`);
+    }
+    crc.update(value);
+  }
+  return { crc: crc.value, size };
+}
+
+/** `checkRawStream` where the browser has the stream, else null (the reader then checks members itself). */
+export function streamChecker(): MemberChecker | null {
+  return supported() ? checkRawStream : null;
 }
 
 /**

@@ -8,6 +8,13 @@ export interface ArchiveMember {
    * `text()` has resolved.
    */
   deflated?: Uint8Array;
+  /**
+   * The member's JSON value, where the reader parses it where it inflated it (the browser's
+   * workers), so the page neither decodes nor parses the text; it fails as `JSON.parse(await
+   * text())` would: `ArchiveError` for a damaged member, the decoder's or parser's own error
+   * (same message) for text that is not UTF-8 or not JSON.
+   */
+  json?: () => Promise<unknown>;
 }
 
 export interface ArchiveLimits {
@@ -36,6 +43,12 @@ export interface DownloadProgress {
 export interface ArchiveSourceOptions {
   /** Which members are read; every other member is listed with `text: null`. */
   wanted: (name: string) => boolean;
+  /**
+   * Top-level members of a member's JSON object whose text the caller does not read, since it
+   * keeps the member's deflated bytes (`ArchiveMember.deflated`): a reader that parses members
+   * elsewhere (`json`) hands those strings back empty instead of copying them over.
+   */
+  unreadText?: readonly string[];
   onDownloadProgress?: (progress: DownloadProgress) => void;
   signal?: AbortSignal;
   limits?: ArchiveLimits;

@@ -1,5 +1,6 @@
 import { concat } from './bytes';
 import { CRC_TABLE, Crc32, crc32 } from './crc32';
+import { DeflateScan } from './deflateScan';
 import { ArchiveError } from './errors';
 import { inflateWhole, JsInflate } from './jsInflate';
 import { MemberNames } from './names';
@@ -12,6 +13,26 @@ import { SIG, u16, u32, u64, zip64Extra } from './zipRecords';
  * pass `limit` bytes or the stream is broken.
  */
 export type MemberInflater = (compressed: Uint8Array, limit: number) => Promise<Uint8Array>;
+
+/**
+ * Inflates the raw-deflate `parts` of a member that is not read away from the calling thread,
+ * keeping none of the output: resolves its CRC-32 and size, rejects for a broken stream or
+ * more than `limit` bytes out, and resolves null when it cannot run (the reader then checks
+ * the member itself).
+ */
+/**
+ * Inflates a wanted member away from the calling thread and parses its text there as JSON:
+ * resolves the CRC-32 and size of the inflated bytes with the value, or with the error the
+ * decoder or parser threw (its name and message); rejects where it cannot inflate.
+ */
+export type MemberParser = (
+  compressed: Uint8Array,
+  limit: number,
+  /** Top-level string members of the value handed back empty. */
+  emptied: readonly string[],
+) => Promise<{ crc: number; size: number } & ({ value: unknown } | { error: { name: string; message: string } })>;
+
+export type MemberChecker = (parts: Uint8Array[], limit: number) => Promise<{ crc: number; size: number } | null>;
 
 const READ_AHEAD = 64;
 const READ_AHEAD_BYTES = 32 << 20;
@@ -137,6 +158,11 @@ interface Entry {
  * With `inflateMember`, wanted members whose sizes are in their headers inflate with it,
  * concurrently while the reader goes on; should it fail, the JavaScript inflater has the
  * last word, so every platform reaches the same verdict.
+ *
+ * A deflated member that is not read is never inflated here when `checkMember` is given: its
+ * stream is walked (`DeflateScan`: its end and size, in work proportional to its compressed
+ * bytes) and its CRC-32 computed by `checkMember` while the reader goes on; a failure there
+ * refuses the archive before the iteration ends.
  */
 export async function* unzipMembers(
   chunks: AsyncIterable<Uint8Array>,
@@ -144,14 +170,22 @@ export async function* unzipMembers(
     wanted,
     limits = DEFAULT_LIMITS,
     inflateMember,
+    parseMember,
+    checkMember,
     checksum = crc32,
     keepDeflated = false,
+    unreadText = [],
   }: {
     wanted: (name: string) => boolean;
     limits?: ArchiveLimits;
     inflateMember?: MemberInflater;
+    /** Wanted deflated members whose sizes are in their headers are parsed with it (`ArchiveMember.json`). */
+    parseMember?: MemberParser;
+    checkMember?: MemberChecker;
     /** Hands each wanted deflated member's own bytes along with its text (`ArchiveMember.deflated`). */
     keepDeflated?: boolean;
+    /** With `keepDeflated`, what `parseMember` leaves out (`ArchiveSourceOptions.unreadText`). */
+    unreadText?: readonly string[];
     /** CRC-32 of a whole member; a platform's native one where it has it. */
     checksum?: (bytes: Uint8Array) => number;
   },
@@ -164,14 +198,27 @@ export async function* unzipMembers(
   let total = 0;
   const nameDecoder = new TextDecoder();
   const textDecoder = new TextDecoder('utf-8', { fatal: true });
+  /** The checks of unread members under way elsewhere, and the first to fail. */
+  const checks: Promise<void>[] = [];
+  let failure: ArchiveError | null = null;
+  let finished = false;
 
   const addTotal = (n: number) => {
     total += n;
     if (total > limits.totalBytes) throw damaged(`the archive inflates beyond ${limits.totalBytes} bytes`);
   };
 
-  /** Finds and checks the data descriptor that follows a member whose data ended. */
-  async function readDescriptor(name: string, crc: number, compressedSize: number, size: number, zip64: boolean) {
+  /**
+   * Finds and checks the data descriptor that follows a member whose data ended; returns the
+   * CRC-32 it states. With `crc` null (not computed yet) only the sizes decide.
+   */
+  async function readDescriptor(
+    name: string,
+    crc: number | null,
+    compressedSize: number,
+    size: number,
+    zip64: boolean,
+  ): Promise<number> {
     await src.need(24);
     const n = src.available;
     const forms: [number, boolean][] = zip64
@@ -193,9 +240,9 @@ export async function* unzipMembers(
       const c = src.u32(start);
       const cs = wide ? src.u32(start + 4) + src.u32(start + 8) * 2 ** 32 : src.u32(start + 4);
       const us = wide ? src.u32(start + 12) + src.u32(start + 16) * 2 ** 32 : src.u32(start + 8);
-      if (c === crc && cs === compressedSize && us === size) {
+      if ((crc === null || c === crc) && cs === compressedSize && us === size) {
         src.advance(length);
-        return;
+        return c;
       }
     }
     throw damaged(`member ${name}: its data descriptor does not match its data`);
@@ -241,6 +288,26 @@ export async function* unzipMembers(
       }
     }
     return { parts, crc: crc.value, size: inflater.produced, compressedSize: src.offset - start };
+  }
+
+  /** A deflated member that is not read, behind a data descriptor: walked to its end, not inflated. */
+  async function scanUntilEnd(name: string, limit: number) {
+    const parts: Uint8Array[] = [];
+    const scan = new DeflateScan(
+      limit,
+      () => damaged(`member ${name} is larger than ${limit} bytes`),
+      (reason) => damaged(`member ${name}: ${reason}`),
+    );
+    let compressedSize = 0;
+    while (!scan.ended) {
+      if (src.available === 0 && !(await src.more())) throw cutOff();
+      const view = src.view();
+      const used = scan.push(view);
+      parts.push(view.subarray(0, used));
+      src.advance(used);
+      compressedSize += used;
+    }
+    return { parts, size: scan.produced, compressedSize };
   }
 
   /**
@@ -294,6 +361,41 @@ export async function* unzipMembers(
     }
   }
 
+  /**
+   * The CRC-32 of a deflated member that is not read, whose stream was walked and measured: with
+   * `checkMember`, computed elsewhere while the reader goes on (its verdict refuses the archive
+   * before the iteration ends); without, or where it cannot run, inflated here.
+   */
+  function checkUnread(name: string, parts: Uint8Array[], size: number, crc: number) {
+    const badCrc = () => damaged(`member ${name} fails its CRC-32 check`);
+    const here = () => {
+      const c = new Crc32();
+      const inflater = new JsInflate(size, badCrc, (d) => c.update(d));
+      try {
+        for (const part of parts) if (!inflater.ended) inflater.push(part);
+      } catch (error) {
+        if (error instanceof ArchiveError) throw error;
+        throw damaged(`member ${name}: ${error instanceof Error ? error.message : String(error)}`, error);
+      }
+      if (!inflater.ended || inflater.produced !== size || c.value !== crc) throw badCrc();
+    };
+    if (!checkMember) return here();
+    const checked = checkMember(parts, size).then(
+      (got) => {
+        if (got === null) {
+          if (!finished) here();
+        } else if (got.size !== size || got.crc !== crc) throw badCrc();
+      },
+      (error: unknown) => {
+        throw damaged(`member ${name}: ${error instanceof Error ? error.message : String(error)}`, error);
+      },
+    );
+    checked.catch((error: unknown) => {
+      failure ??= error instanceof ArchiveError ? error : damaged(String(error));
+    });
+    checks.push(checked);
+  }
+
   async function readMember(): Promise<{ member: ArchiveMember; bytes: number }> {
     if (!(await src.need(30))) throw cutOff();
     const offset = src.offset;
@@ -329,6 +431,13 @@ export async function* unzipMembers(
     const listed = { member: { name, text: null }, bytes: 0 };
 
     if (flags & 8) {
+      if (method === 8 && !keep) {
+        const got = await scanUntilEnd(name, limit);
+        const crc = await readDescriptor(name, null, got.compressedSize, got.size, zip64);
+        finish(crc, got.size, got.compressedSize);
+        checkUnread(name, got.parts, got.size, crc);
+        return listed;
+      }
       if (method === 8) {
         const got = await inflateUntilEnd(name, limit, keep);
         await readDescriptor(name, got.crc, got.compressedSize, got.size, zip64);
@@ -357,16 +466,20 @@ export async function* unzipMembers(
     if (compressedSize > size + (size >> 6) + 1024) throw damaged(`member ${name}: its sizes disagree`);
 
     if (!keep) {
-      const crc = new Crc32();
-      if (method === 0) await src.pieces(compressedSize, (p) => crc.update(p));
-      else {
-        const inflater = new JsInflate(size, badCrc, (d) => crc.update(d));
+      if (method === 0) {
+        const crc = new Crc32();
+        await src.pieces(compressedSize, (p) => crc.update(p));
+        if (crc.value !== headerCrc) throw badCrc();
+      } else {
+        // Walked, not inflated: bytes after the stream's end inside the member's size are ignored.
+        const scan = new DeflateScan(size, badCrc, (reason) => damaged(`member ${name}: ${reason}`));
+        const parts: Uint8Array[] = [];
         await src.pieces(compressedSize, (p) => {
-          if (!inflater.ended) inflater.push(p);
+          if (!scan.ended) parts.push(p.subarray(0, scan.push(p)));
         });
-        if (!inflater.ended || inflater.produced !== size) throw badCrc();
+        if (!scan.ended || scan.produced !== size) throw badCrc();
+        checkUnread(name, parts, size, headerCrc);
       }
-      if (crc.value !== headerCrc) throw badCrc();
       addTotal(size);
       return listed;
     }
@@ -391,6 +504,27 @@ export async function* unzipMembers(
     }
     // A copy: a view would keep (and, posted to a worker, send) the whole chunk it lies in.
     const deflated = keepDeflated ? { deflated: stored.slice() } : {};
+    if (parseMember) {
+      addTotal(size);
+      // The reader's own inflate has the last word here too; only a value whose bytes match is used.
+      const parsed = parseMember(stored, size, keepDeflated ? unreadText : []).then((got) => {
+        if (got.size !== size || got.crc !== headerCrc) throw badCrc();
+        return got;
+      });
+      parsed.catch(() => undefined);
+      const text = async () => textDecoder.decode(jsInflate());
+      const json = async () => {
+        let got: Awaited<typeof parsed>;
+        try {
+          got = await parsed;
+        } catch {
+          return JSON.parse(await text()) as unknown;
+        }
+        if ('value' in got) return got.value;
+        throw new (got.error.name === 'SyntaxError' ? SyntaxError : TypeError)(got.error.message);
+      };
+      return { member: { name, text, json, ...deflated }, bytes: size };
+    }
     if (!inflateMember) {
       const bytes = jsInflate();
       addTotal(size);
@@ -475,6 +609,7 @@ export async function* unzipMembers(
   try {
     prefix = await skipPrefix();
     while ((await src.need(4)) && src.u32(0) === SIG.local) {
+      if (failure) throw failure;
       let next: { member: ArchiveMember; bytes: number };
       try {
         next = await readMember();
@@ -492,7 +627,9 @@ export async function* unzipMembers(
       }
     }
     await readCentralDirectory();
+    await Promise.all(checks);
   } finally {
+    finished = true;
     // Bytes after the end record are ignored; the rest of the download is not waited for.
     await src.close();
   }

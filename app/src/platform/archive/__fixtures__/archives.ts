@@ -279,6 +279,17 @@ const CASES: ArchiveCase[] = [
     outcome: { damaged: /CRC-32/ },
   },
   { name: 'a deflated member failing its CRC', bytes: () => two({}, { crc: 1234 }), outcome: { damaged: /CRC-32/ } },
+  // A member that is not read is checked as well (phones extract every member).
+  ...([undefined, 'signed'] as const).map((descriptor) => ({
+    name: `a member that is not read failing its CRC${descriptor ? ' (descriptor)' : ''}`,
+    bytes: () => two({ name: 'picture.bin', data: drug('x').repeat(20), crc: 1234, descriptor }),
+    outcome: { damaged: /picture\.bin fails its CRC-32/ } satisfies Outcome,
+  })),
+  {
+    name: 'a member that is not read inflating beyond its stated size',
+    bytes: () => two({ name: 'picture.bin', data: 'short', body: deflateSync(strToU8('short'.repeat(1000))) }),
+    outcome: { damaged: /picture\.bin fails its CRC-32/ },
+  },
   {
     name: 'a descriptor that does not match',
     bytes: () => two({ descriptor: 'signed', crc: 99 }),
@@ -367,6 +378,9 @@ const CASES: ArchiveCase[] = [
  */
 const NATIVE_CRC: Outcome = { damaged: /crc verification failed/ };
 const PHONE_OUTCOMES: Record<string, Outcome> = {
+  'a member that is not read failing its CRC': NATIVE_CRC,
+  'a member that is not read failing its CRC (descriptor)': NATIVE_CRC,
+  'a member that is not read inflating beyond its stated size': NATIVE_CRC,
   'a stored member failing its CRC': NATIVE_CRC,
   'a deflated member failing its CRC': NATIVE_CRC,
   'a descriptor that does not match': NATIVE_CRC,

@@ -10,7 +10,19 @@ export async function outcomeOf(members: AsyncIterable<ArchiveMember>) {
   try {
     for await (const m of members) {
       seen.push([m.name, m.text !== null]);
-      if (m.text) texts.set(m.name, await m.text());
+      // A parsed member's value, as text again; '' for text that is not JSON (an empty member).
+      if (m.json)
+        texts.set(
+          m.name,
+          await m.json().then(
+            (value) => JSON.stringify(value),
+            (error: unknown) => {
+              if (error instanceof ArchiveError) throw error;
+              return '';
+            },
+          ),
+        );
+      else if (m.text) texts.set(m.name, await m.text());
     }
     return { members: seen, texts };
   } catch (error) {
