@@ -154,10 +154,11 @@ function webShims() {
   ];
 }
 
-let shimList = null;
+// Written when the config loads, before Metro maps the project's files: a file first written
+// while bundling is unknown to Metro, and the build fails on it (a clean checkout has none).
+const shimList = webShims();
 /** The file to bundle on the web for `request` made from `origin`, or null for the usual resolution. */
 function webShimFor(origin, request) {
-  shimList ??= webShims();
   return shimList.find((s) => s.from.test(origin) && s.request.test(request))?.to ?? null;
 }
 

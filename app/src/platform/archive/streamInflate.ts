@@ -13,27 +13,32 @@ const supported = () => {
   }
 };
 
-/** Inflates raw-deflate bytes with the browser's own stream; more than `limit` bytes out is refused. */
-export async function inflateRawStream(compressed: Uint8Array, limit: number): Promise<Uint8Array> {
+/** Inflates raw-deflate `parts` with the browser's own stream, handing each piece out to `take`; more than `limit` bytes out is refused. */
+async function eachInflated(parts: Uint8Array[], limit: number, take: (piece: Uint8Array) => void): Promise<number> {
   const stream = new DecompressionStream('deflate-raw');
   const writer = stream.writable.getWriter();
   // Failures of the written side show again on the read side; only those are reported.
-  writer.write(compressed as Uint8Array<ArrayBuffer>).catch(() => undefined);
+  for (const part of parts) writer.write(part as Uint8Array<ArrayBuffer>).catch(() => undefined);
   writer.close().catch(() => undefined);
   const reader = stream.readable.getReader();
-  const parts: Uint8Array[] = [];
   let size = 0;
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) break;
+    if (done) return size;
     size += value.length;
     if (size > limit) {
       await reader.cancel().catch(() => undefined);
       throw new RangeError(`inflates beyond ${limit} bytes`);
     }
-    parts.push(value);
+    take(value);
   }
-  return concat(parts, size);
+}
+
+/** Inflates raw-deflate bytes with the browser's own stream; more than `limit` bytes out is refused. */
+export async function inflateRawStream(compressed: Uint8Array, limit: number): Promise<Uint8Array> {
+  const pieces: Uint8Array[] = [];
+  const size = await eachInflated([compressed], limit, (piece) => pieces.push(piece));
+  return concat(pieces, size);
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -56,23 +61,8 @@ export function parseInflated(bytes: Uint8Array, emptied: readonly string[] = []
 
 /** The CRC-32 and size of what raw-deflate `parts` inflate to, keeping none of it; more than `limit` bytes is refused. */
 export async function checkRawStream(parts: Uint8Array[], limit: number): Promise<{ crc: number; size: number }> {
-  const stream = new DecompressionStream('deflate-raw');
-  const writer = stream.writable.getWriter();
-  for (const part of parts) writer.write(part as Uint8Array<ArrayBuffer>).catch(() => undefined);
-  writer.close().catch(() => undefined);
-  const reader = stream.readable.getReader();
   const crc = new Crc32();
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.length;
-    if (size > limit) {
-      await reader.cancel().catch(() => undefined);
-      throw new RangeError(`inflates beyond ${limit} bytes`);
-    }
-    crc.update(value);
-  }
+  const size = await eachInflated(parts, limit, (piece) => crc.update(piece));
   return { crc: crc.value, size };
 }
 
