@@ -1,5 +1,5 @@
-// A worker of the browser's zip reader: inflates one member at a time (the browser's own
-// raw-deflate stream) and checks nothing itself; it hands back the bytes and their CRC-32,
+// A worker of the browser's zip reader: inflates the members it is sent, several at once (each
+// on the browser's own raw-deflate stream), and checks nothing itself; it hands back the bytes and their CRC-32,
 // which the reader compares with the archive's. For a member the import does not read it
 // hands back only the CRC-32 and size, keeping none of the output; for a member to parse, the
 // CRC-32 and size with its JSON value (or the decoder's or parser's error). The page's thread
