@@ -98,6 +98,7 @@ export const openConnection = (async (name) => {
   const { finalizeAll, ...reads } = withKeptReads(db);
   return {
     ...reads,
+    readsCrossThreads: true,
     // The exclusive form is not available on the web; the import is the only writer while it runs.
     transaction: (task) => db.withTransactionAsync(() => withPreparedWrites(db, task)),
     close: async () => {
