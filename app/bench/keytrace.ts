@@ -125,6 +125,12 @@ async function main() {
         await page.evaluate(() => performance.clearMarks('karv:drug-results'));
         await box.click();
         for (let i = 0; i < word.length; i++) {
+          const first = process.env.KT_PROFILE_FIRST === '1' && i === 0;
+          if (first) {
+            await cdp.send('Profiler.enable');
+            await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+            await cdp.send('Profiler.start');
+          }
           await page.keyboard.type(word[i]);
           const text = word.slice(0, i + 1);
           const ms = await page.evaluate(
@@ -132,6 +138,10 @@ async function main() {
             text,
           );
           times.push({ text, ms });
+          if (first) {
+            const { profile } = await cdp.send('Profiler.stop');
+            writeFileSync(`${OUT}-first-${times.length}.cpuprofile`, JSON.stringify(profile));
+          }
         }
       }
     if (TRACE) {

@@ -107,6 +107,7 @@ async function addDerivedColumns(connection: SqlConnection): Promise<void> {
 /** The handle every screen works through; one per application. */
 export class DrugDatabase {
   private indexPromise: Promise<SearchIndex> | null = null;
+  private builtIndex: SearchIndex | null = null;
   private readAheadRun = 0;
   private vocabularyPromise: Promise<Vocabulary> | null = null;
   private reclaiming: Promise<void> = Promise.resolve();
@@ -115,7 +116,12 @@ export class DrugDatabase {
 
   private constructor(readonly connection: SqlConnection) {
     const capacity = CACHED_RECORDS + (connection.readsCrossThreads ? READ_AHEAD_RECORDS : 0);
-    this.ctx = { db: connection, searchIndex: () => this.searchIndex(), records: new RecordCache(capacity) };
+    this.ctx = {
+      db: connection,
+      searchIndex: () => this.searchIndex(),
+      builtSearchIndex: () => this.builtIndex,
+      records: new RecordCache(capacity),
+    };
   }
 
   /** Brings the file to schema version 17; a file of any other version is emptied first. */
@@ -379,6 +385,7 @@ export class DrugDatabase {
   dataReplaced(): void {
     this.readAheadRun += 1;
     this.indexPromise = null;
+    this.builtIndex = null;
     this.vocabularyPromise = null;
     this.counted = null;
     this.ctx.records.clear();
@@ -388,9 +395,14 @@ export class DrugDatabase {
     if (!this.indexPromise) {
       const building = SearchIndex.build(this.connection);
       this.indexPromise = building;
-      building.catch(() => {
-        if (this.indexPromise === building) this.indexPromise = null;
-      });
+      building.then(
+        (index) => {
+          if (this.indexPromise === building) this.builtIndex = index;
+        },
+        () => {
+          if (this.indexPromise === building) this.indexPromise = null;
+        },
+      );
     }
     return this.indexPromise;
   }
