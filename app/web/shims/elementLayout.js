@@ -3,8 +3,8 @@
 // view, and a keystroke that resizes the cards left ten such timers ahead of the database worker's
 // answer. Here a view whose offset parent is its parent is measured from its own offsets, and one
 // timer measures all the views of a resize notification.
-import useLayoutEffect from 'react-native-web/dist/modules/useLayoutEffect';
 import canUseDOM from 'react-native-web/dist/modules/canUseDom';
+import useLayoutEffect from 'react-native-web/dist/modules/useLayoutEffect';
 
 const HANDLER = '__reactLayoutHandler';
 
@@ -38,7 +38,14 @@ function layoutOf(node, parent) {
   }
   const own = inPage(node);
   const outer = inPage(parent);
-  return { x: own.left - outer.left, y: own.top - outer.top, width: own.width, height: own.height, left: own.left, top: own.top };
+  return {
+    x: own.left - outer.left,
+    y: own.top - outer.top,
+    width: own.width,
+    height: own.height,
+    left: own.left,
+    top: own.top,
+  };
 }
 
 function notify(node) {
