@@ -229,14 +229,25 @@ export class IndexedDrugSet implements DrugSet {
     if (limit <= 0) return [];
     const index = await this.ctx.searchIndex();
     if (!index) return this.plain.page(offset, limit);
-    const ids = index.search(this.query.selector, this.indexQuery, Math.max(0, offset), limit);
+    const ids = this.idsOf(index, offset, limit);
     return this.ctx.records.read((missing) => readRecords(this.ctx.db, missing), ids);
   }
 
   pageInMemory(offset: number, limit: number): DrugRecord[] | null {
     const index = this.ctx.builtSearchIndex();
     if (!index || limit <= 0) return null;
-    return this.ctx.records.held(index.search(this.query.selector, this.indexQuery, Math.max(0, offset), limit));
+    return this.ctx.records.held(this.idsOf(index, offset, limit));
+  }
+
+  // The last window's ids, so a page not found in memory is not searched for twice.
+  private lastIds: { index: SearchIndex; offset: number; limit: number; ids: number[] } | null = null;
+
+  private idsOf(index: SearchIndex, offset: number, limit: number): number[] {
+    const last = this.lastIds;
+    if (last && last.index === index && last.offset === offset && last.limit === limit) return last.ids;
+    const ids = index.search(this.query.selector, this.indexQuery, Math.max(0, offset), limit);
+    this.lastIds = { index, offset, limit, ids };
+    return ids;
   }
 }
 
