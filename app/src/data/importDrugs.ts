@@ -67,7 +67,7 @@ const MONOGRAPH_BYTES_PER_STATEMENT = 1 << 20;
  */
 const READ_AHEAD = 512;
 
-const END = Symbol('end');
+export const END = Symbol('end');
 
 /**
  * Runs `produce` ahead of `take`, keeping up to `depth` results; they come out in order, and a
