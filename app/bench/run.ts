@@ -17,6 +17,7 @@ import { Vocabulary } from '../src/data/suggestions';
 import { openArchive } from '../src/platform/archive/node';
 import type { ArchiveMember } from '../src/platform/archive/types';
 import { openConnection, wrapBetterSqlite } from '../src/platform/sqlite/node';
+import { openConnection as openThreadedConnection } from '../src/platform/sqlite/nodeThread';
 import type { SqlConnection } from '../src/platform/sqlite/types';
 import { baselineImport } from './baselineImport';
 import { stats, typedPrefixes, typedWords } from './keystrokes';
@@ -54,13 +55,13 @@ async function child(phase: string, n: number) {
   const archive = await archiveFor(n);
   const file = dbPath(phase, n);
   rmSync(file, { force: true });
-  const conn = await openConnection(file);
+  const conn = await (phase === 'ours-thread' ? openThreadedConnection : openConnection)(file);
   const stop = memorySampler();
   const start = performance.now();
   let imported: number;
   if (phase === 'floor') {
     imported = await floorImport(archive);
-  } else if (phase === 'ours') {
+  } else if (phase === 'ours' || phase === 'ours-thread') {
     const db = await DrugDatabase.open(conn);
     // The monographs as the apps store them: the archive's deflated bytes.
     const members = openArchive(archive, { wanted: isDrugMemberName, keepDeflated: true });
@@ -360,6 +361,14 @@ async function main() {
       console.log(
         `${pad(n, 7)} ${pad(mb(statSync(archive).size), 9)} ${pad(r1.toFixed(0), 13)} ${pad(r0.toFixed(0), 17)} ${pad(`${(r1 / r0).toFixed(1)}x`, 6)} ${pad(rf.toFixed(0), 14)} ${pad(`${(ours.seconds / floor.seconds).toFixed(1)}x`, 9)} ${pad(mb(ours.maxRss), 9)} ${pad(mb(ours.heap), 10)}`,
       );
+      // The same import with SQLite on a thread of its own, as the phones run it: a row of its own.
+      const threaded = runChild('ours-thread', n);
+      if (threaded.imported !== n)
+        throw new Error(`imported ${threaded.imported} of ${n} with SQLite on its own thread`);
+      const rt = n / threaded.seconds;
+      console.log(
+        `${pad(`${n}*`, 7)} ${pad(mb(statSync(archive).size), 9)} ${pad(rt.toFixed(0), 13)} ${pad(r0.toFixed(0), 17)} ${pad(`${(rt / r0).toFixed(1)}x`, 6)} ${pad(rf.toFixed(0), 14)} ${pad(`${(threaded.seconds / floor.seconds).toFixed(1)}x`, 9)} ${pad(mb(threaded.maxRss), 9)} ${pad(mb(threaded.heap), 10)}`,
+      );
     }
     console.log(
       `\nUpdate over the same data set (5% changed, 1% removed, 1% added): the comparison's own time inside the update,` +
@@ -421,6 +430,7 @@ async function main() {
     }
     console.log(
       '\nfloor: the same archive inflated and parsed, nothing stored; "of floor" is our import time over the floor time.' +
+        '\n*: our import with SQLite on a thread of its own (as on the phones, where expo-sqlite runs statements beside JavaScript).' +
         '\nTargets: import >= 3x baseline; update comparison <= 10% of the update at 50,000 (its share); search p95 <= 5 ms at 50,000 drugs and >= 5x the plain query; 0 mismatches.' +
         '\nPhone database: html is the monograph stored as text (before), deflated as phones store it now; "open+reclaim (before)"' +
         '\nis the first open after an update as it was (every free page given back first), "open+count" what start-up waits for now.' +

@@ -47,6 +47,8 @@ export interface ImportOptions {
   bytesPerTransaction?: number;
   /** Compare with the live data and store what changed (default); off only to measure its cost. */
   recordChanges?: boolean;
+  /** Members made ready ahead of the writes (tuning). */
+  readAhead?: number;
   /** How long the last steps before the swap took (the benchmark reports them). */
   onStepTimed?: (step: 'rank names' | 'record changes', ms: number) => void;
 }
@@ -59,6 +61,70 @@ const GUIDE_ROWS_PER_STATEMENT = 500;
  */
 const FINAL_CACHE_KIB = 64 * 1024;
 const MONOGRAPH_BYTES_PER_STATEMENT = 1 << 20;
+/**
+ * Members read and made ready ahead of the writes: while SQLite, on its own thread on the
+ * phones, commits a slice, JavaScript goes on reading the archive instead of waiting for it.
+ */
+const READ_AHEAD = 512;
+
+export const END = Symbol('end');
+
+/**
+ * Runs `produce` ahead of `take`, keeping up to `depth` results; they come out in order, and a
+ * failure comes out after the results before it. `stop` waits for the one being produced.
+ */
+export function readAhead<T>(produce: () => Promise<T | typeof END>, depth: number) {
+  const ready: T[] = [];
+  let finished = false;
+  let stopped = false;
+  let failure: { error: unknown } | null = null;
+  let wakeTaker: (() => void) | null = null;
+  let wakeProducer: (() => void) | null = null;
+  const wake = (which: 'taker' | 'producer') => {
+    const f = which === 'taker' ? wakeTaker : wakeProducer;
+    if (which === 'taker') wakeTaker = null;
+    else wakeProducer = null;
+    f?.();
+  };
+  const running = (async () => {
+    try {
+      while (!stopped) {
+        if (ready.length >= depth) {
+          await new Promise<void>((resolve) => (wakeProducer = resolve));
+          continue;
+        }
+        const item = await produce();
+        if (item === END) break;
+        ready.push(item);
+        wake('taker');
+      }
+    } catch (error) {
+      failure = { error };
+    } finally {
+      finished = true;
+      wake('taker');
+    }
+  })();
+  return {
+    async take(): Promise<T | typeof END> {
+      while (ready.length === 0) {
+        if (finished) {
+          if (failure) throw failure.error;
+          return END;
+        }
+        await new Promise<void>((resolve) => (wakeTaker = resolve));
+      }
+      const item = ready.shift()!;
+      wake('producer');
+      return item;
+    },
+    async stop(): Promise<void> {
+      stopped = true;
+      wake('producer');
+      await running;
+    },
+  };
+}
 
 const placeholders = (columns: number, rows: number) => {
   const row = `(${new Array(columns).fill('?').join(',')})`;
@@ -72,9 +138,12 @@ const placeholders = (columns: number, rows: number) => {
  * failure surfaces at the next flush or at `settle`.
  */
 class BatchWriter {
-  private rows: SqlValue[][] = [];
+  // The bound values of the rows collected, one row after another: the statement's parameters as they are.
+  private values: SqlValue[] = [];
+  private rows = 0;
   private bytes = 0;
   private inFlight: Promise<void> | null = null;
+  private fullSql: string | null = null;
   constructor(
     private readonly table: string,
     private readonly columns: readonly string[],
@@ -82,22 +151,31 @@ class BatchWriter {
     private readonly maxBytes = Number.POSITIVE_INFINITY,
   ) {}
 
-  async add(tx: SqlExecutor, row: SqlValue[], bytes = 0): Promise<void> {
-    this.rows.push(row);
+  /** Adds one row whose values `write` pushes, in column order. */
+  async add(tx: SqlExecutor, write: (values: SqlValue[]) => void, bytes = 0): Promise<void> {
+    write(this.values);
+    this.rows += 1;
     this.bytes += bytes;
-    if (this.rows.length >= this.maxRows || this.bytes >= this.maxBytes) await this.flush(tx);
+    if (this.rows >= this.maxRows || this.bytes >= this.maxBytes) await this.flush(tx);
+  }
+
+  private sql(rows: number): string {
+    const text = () =>
+      `INSERT INTO ${this.table} (${this.columns.join(',')}) VALUES ${placeholders(this.columns.length, rows)}`;
+    // Most statements are full ones: their text, and the statement SQLite keeps for it, are made once.
+    if (rows !== this.maxRows) return text();
+    return (this.fullSql ??= text());
   }
 
   async flush(tx: SqlExecutor): Promise<void> {
-    if (this.rows.length === 0) return;
-    const rows = this.rows;
-    this.rows = [];
+    if (this.rows === 0) return;
+    const values = this.values;
+    const sql = this.sql(this.rows);
+    this.values = [];
+    this.rows = 0;
     this.bytes = 0;
     await this.settle();
-    const sent = tx.run(
-      `INSERT INTO ${this.table} (${this.columns.join(',')}) VALUES ${placeholders(this.columns.length, rows.length)}`,
-      rows.flat(),
-    );
+    const sent = tx.run(sql, values);
     // Awaited by the next flush or by settle; never left unhandled meanwhile.
     sent.catch(() => undefined);
     this.inFlight = sent;
@@ -112,18 +190,16 @@ class BatchWriter {
 }
 
 const flag = (v: boolean | null) => (v === null ? null : v ? 1 : 0);
+const FOLDED_SOURCES = Object.values(FOLDED_COLUMNS);
 
-function drugRow(id: number, d: Drug): SqlValue[] {
-  return [
-    id,
-    d.drugCode,
-    ...TEXT_COLUMNS.map((c) => d[c]),
-    d.newAddition ? 1 : 0,
-    ...FLAG_COLUMNS.map((c) => flag(d[c])),
-    JSON.stringify(d.for),
-    JSON.stringify(d.headings),
-    ...Object.values(FOLDED_COLUMNS).map((c) => foldOrNull(d[c])),
-  ];
+/** Pushes the drug row's values in `DRUG_COLUMNS` order, after its id. */
+function pushDrugRow(out: SqlValue[], id: number, d: Drug): void {
+  out.push(id, d.drugCode);
+  for (const c of TEXT_COLUMNS) out.push(d[c]);
+  out.push(d.newAddition ? 1 : 0);
+  for (const c of FLAG_COLUMNS) out.push(flag(d[c]));
+  out.push(JSON.stringify(d.for), JSON.stringify(d.headings));
+  for (const c of FOLDED_SOURCES) out.push(foldOrNull(d[c]));
 }
 
 /**
@@ -176,12 +252,14 @@ export async function importDrugs(
     }
   };
 
-  const handle = async (tx: SqlExecutor, member: ArchiveMember): Promise<number> => {
-    progress.membersHandled += 1;
+  // A member made ready to write: its rows, or null when it is not stored (logged here).
+  type Prepared = { id: number; drug: Drug; monograph: string | Uint8Array | null } | null;
+  let prepared = 0;
+  const prepare = async (member: ArchiveMember): Promise<Prepared> => {
     if (!member.text || !isDrugMemberName(member.name)) {
       ignored += 1;
       log(`Import: ignored archive member ${JSON.stringify(member.name)} (not a top-level JSON member)`);
-      return 0;
+      return null;
     }
     let value: unknown;
     try {
@@ -193,29 +271,39 @@ export async function importDrugs(
       log(
         `Import: skipped ${JSON.stringify(member.name)}: not valid JSON (${error instanceof Error ? error.message : error})`,
       );
-      return 0;
+      return null;
     }
     const read = readDrugObject(value);
     if (!read.ok) {
       progress.skipped += 1;
       log(`Import: skipped ${JSON.stringify(member.name)}: ${read.reason}`);
-      return 0;
+      return null;
     }
-    const id = progress.imported + 1;
+    const id = ++prepared;
     const drug = read.drug;
-    await drugs.add(tx, drugRow(id, drug));
-    for (let i = 0; i < drug.KARVguides.length; i++) {
-      await guides.add(tx, [id, i, drug.KARVguides[i].label, drug.KARVguides[i].link]);
-    }
-    if (drug.html === null) {
-      progress.imported = id;
-      return 500;
-    }
     // Where the reader hands the member's deflated bytes (the browser), they are what is stored:
     // about a quarter of the HTML to write, inflated again only when the viewer opens.
-    const monograph = member.deflated ?? drug.html;
-    await monographs.add(tx, [id, monograph], monograph.length);
+    const monograph = drug.html === null ? null : (member.deflated ?? drug.html);
+    // The row does not hold the text; while it waits its turn it should not keep it either.
+    drug.html = null;
+    return { id, drug, monograph };
+  };
+  const ahead = readAhead(async () => {
+    const next = await nextMember();
+    return next.done ? END : prepare(next.value);
+  }, options.readAhead ?? READ_AHEAD);
+
+  const handle = async (tx: SqlExecutor, item: Prepared): Promise<number> => {
+    progress.membersHandled += 1;
+    if (item === null) return 0;
+    const { id, drug, monograph } = item;
+    await drugs.add(tx, (out) => pushDrugRow(out, id, drug));
+    const guideList = drug.KARVguides;
+    for (let i = 0; i < guideList.length; i++)
+      await guides.add(tx, (out) => void out.push(id, i, guideList[i].label, guideList[i].link));
     progress.imported = id;
+    if (monograph === null) return 500;
+    await monographs.add(tx, (out) => void out.push(id, monograph), monograph.length);
     return 500 + monograph.length;
   };
 
@@ -230,12 +318,12 @@ export async function importDrugs(
           try {
             let bytes = 0;
             while (bytes < bytesPerTransaction) {
-              const next = await nextMember();
-              if (next.done) {
+              const next = await ahead.take();
+              if (next === END) {
                 done = true;
                 break;
               }
-              bytes += await handle(tx, next.value);
+              bytes += await handle(tx, next);
               report();
             }
             for (const writer of writers) await writer.flush(tx);
@@ -268,6 +356,7 @@ export async function importDrugs(
     void db.reclaimInBackground();
     return { imported: progress.imported, skipped: progress.skipped, ignored };
   } catch (error) {
+    await ahead.stop();
     await iterator.return?.(undefined).catch(() => undefined);
     await conn.exec(DROP_STAGING).catch(() => undefined);
     void db.reclaimInBackground();
