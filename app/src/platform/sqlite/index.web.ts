@@ -1,7 +1,6 @@
-import { DatabaseOpenElsewhereError } from './errors';
+import { DatabaseOpenElsewhereError, OPEN_ELSEWHERE } from './errors';
 import { withKeptReads, withPreparedWrites } from './shared';
 import type { SqliteApi, SqlValue } from './types';
-import { OPEN_ELSEWHERE } from './workerGate';
 
 export type { SqlConnection, SqlExecutor, SqlValue } from './types';
 

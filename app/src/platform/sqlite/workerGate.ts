@@ -1,8 +1,9 @@
 // Runs inside the browser's database worker (app/web/shims/sqliteWorker.js), in front of
 // expo-sqlite's own message handler.
 
-/** The reply to an open refused because another tab has the database (index.web.ts turns it back into an error). */
-export const OPEN_ELSEWHERE = 'karv:open-elsewhere';
+import { OPEN_ELSEWHERE } from './errors';
+
+export { OPEN_ELSEWHERE };
 
 /** expo-sqlite's worker keeps its files in this private folder, each behind an exclusive access handle. */
 export const POOL_FOLDER = 'expo-sqlite';
