@@ -131,6 +131,18 @@ function webShims() {
       request: /^expo-sqlite$/,
       to: path.join(shims, 'expoSqlite.js'),
     },
+    // Its database worker, behind the tab's lock and the wait for a departing page's files, and
+    // the worker the page started before its script ran (app/scripts/startDatabaseWorker.mjs).
+    {
+      from: under('expo-sqlite', 'web', 'SQLiteModule\\.ts$'),
+      request: /^\.\/worker$/,
+      to: path.join(shims, 'sqliteWorker.js'),
+    },
+    {
+      from: under('expo-sqlite', 'web', 'SQLiteModule\\.ts$'),
+      request: /^expo\/internal\/async-require-module$/,
+      to: path.join(shims, 'sqliteWorkerHandoff.js'),
+    },
     {
       from: under('expo-sqlite', 'build', 'SQLiteDevToolsClient\\.js$'),
       request: /^expo\/devtools$/,

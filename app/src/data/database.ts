@@ -77,10 +77,7 @@ export async function reclaimFreePages(
  * A drug table made before the folded texts and the name rank existed gets them in place, so
  * the phone keeps its formulary (and works offline) until the next update.
  */
-async function addDerivedColumns(connection: SqlConnection): Promise<void> {
-  const columns = new Set(
-    (await connection.all<{ name: string }>("SELECT name FROM pragma_table_info('drug')")).map((c) => c.name),
-  );
+async function addDerivedColumns(connection: SqlConnection, columns: ReadonlySet<string>): Promise<void> {
   const missing = REQUIRED_DRUG_COLUMNS.filter((c) => !columns.has(c));
   if (columns.size === 0 || missing.length === 0) return;
   const folded = Object.entries(FOLDED_COLUMNS) as [FoldedColumn, (typeof FOLDED_COLUMNS)[FoldedColumn]][];
@@ -124,10 +121,14 @@ export class DrugDatabase {
     };
   }
 
-  /** Brings the file to schema version 17; a file of any other version is emptied first. */
+  /** Brings the file to schema version 17 (a file of any other version is emptied first) and counts its drugs. */
   static async open(connection: SqlConnection): Promise<DrugDatabase> {
-    const version = (await connection.first<{ user_version: number }>('PRAGMA user_version'))?.user_version ?? 0;
-    if (version !== SCHEMA_VERSION) {
+    // The version and the drug table's columns (none in a new file) in one read.
+    const head = await connection.first<{ version: number; columns: string | null }>(
+      "SELECT user_version AS version, (SELECT group_concat(name, ',') FROM pragma_table_info('drug')) AS columns FROM pragma_user_version",
+    );
+    let drugs = 0;
+    if ((head?.version ?? 0) !== SCHEMA_VERSION) {
       // Takes effect at once in a new file; an older file gets it from the VACUUM of `reclaimFreePages`.
       await connection.exec('PRAGMA auto_vacuum = INCREMENTAL');
       const tables = await connection.all<{ name: string }>(
@@ -143,12 +144,17 @@ export class DrugDatabase {
       const mode = (await connection.first<{ auto_vacuum: number }>('PRAGMA auto_vacuum'))?.auto_vacuum;
       if (mode !== 2) await connection.exec('VACUUM');
     } else {
-      await addDerivedColumns(connection);
-      // With the leftovers of an import that was cut off (the live tables were never touched),
-      // in one trip to the engine.
-      await connection.exec(`${CREATE_LIVE};\n${DROP_STAGING}`);
+      await addDerivedColumns(connection, new Set(head?.columns ? head.columns.split(',') : []));
+      // With the leftovers of an import that was cut off (the live tables were never touched) in
+      // one trip to the engine, and the count asked at once behind it: the start-up reads it first.
+      const [, counted] = await Promise.all([
+        connection.exec(`${CREATE_LIVE};\n${DROP_STAGING}`),
+        connection.first<{ n: number }>('SELECT count(*) AS n FROM drug'),
+      ]);
+      drugs = counted?.n ?? 0;
     }
     const db = new DrugDatabase(connection);
+    db.counted = drugs;
     // Not on the way to the first screen: an update leaves the old formulary's pages free, and
     // giving them all back at once took seconds with nothing on screen.
     void db.reclaimInBackground();

@@ -34,11 +34,13 @@ export function openDrugDatabase(): Promise<DrugDatabase> {
 
 /**
  * The number of drugs, 0 when the database holds none or cannot be opened (start-up then
- * routes as for an empty database). A second browser tab is told why instead.
+ * routes as for an empty database). A second browser tab is told why instead. The handle's
+ * own count (taken when it opened, dropped when new data goes live) saves a query.
  */
 export async function countDrugs(): Promise<number> {
   try {
-    return await (await openDrugDatabase()).countDrugs();
+    const db = await openDrugDatabase();
+    return db.lastCount ?? (await db.countDrugs());
   } catch (error) {
     if (error instanceof DatabaseOpenElsewhereError) throw error;
     logFailure('Drug database could not be opened', error);

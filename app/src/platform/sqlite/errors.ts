@@ -6,3 +6,6 @@ export class DatabaseOpenElsewhereError extends Error {
     this.name = 'DatabaseOpenElsewhereError';
   }
 }
+
+/** The browser's database worker refuses an open with this when another tab has the database (workerGate.ts). */
+export const OPEN_ELSEWHERE = 'karv:open-elsewhere';

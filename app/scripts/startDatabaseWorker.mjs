@@ -1,0 +1,69 @@
+// After `expo export`, before the service worker is built: the page starts the database worker
+// from a small script of its own, run before the app's script. The app's script runs in one go,
+// and a worker it created would start only once it ended; started first, the worker fetches its
+// engine and opens the database meanwhile (src/platform/sqlite/workerGate.ts). expo-sqlite takes
+// that worker for its own (web/shims/sqliteWorkerHandoff.js). `node startDatabaseWorker.mjs
+// [folder]` does the same for another export folder.
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const app = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const WEB = '/_expo/static/js/web/';
+
+// As Metro's worker helper starts it (expo/src/async-require/asyncRequireModule.ts): in a cross-origin
+// isolated page from a blob that loads the script, with fetch and importScripts resolved against it.
+const starter = (
+  workerPath,
+) => `// Starts the database worker before the app's script runs (app/scripts/startDatabaseWorker.mjs).
+(function () {
+  var url = new URL(${JSON.stringify(workerPath)}, location.href).href;
+  try {
+    var worker;
+    if (typeof crossOriginIsolated !== 'undefined' && crossOriginIsolated) {
+      var source =
+        'const ASYNC_WORKER_BASE = ' + JSON.stringify(url) + ';\\n' +
+        'const IMPORT_SCRIPTS = importScripts;\\n' +
+        'const FETCH = fetch;\\n' +
+        'const fromBaseURL = (input) => new URL(input, ASYNC_WORKER_BASE).href;\\n' +
+        "self.fetch = function(input, init) { return FETCH(typeof input === 'string' ? fromBaseURL(input) : input, init); };\\n" +
+        'self.importScripts = function(...urls) { return IMPORT_SCRIPTS.apply(self, urls.map(fromBaseURL)); };\\n' +
+        'importScripts(ASYNC_WORKER_BASE);\\n';
+      var blob = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+      try {
+        worker = new Worker(blob);
+      } finally {
+        URL.revokeObjectURL(blob);
+      }
+    } else {
+      worker = new Worker(url);
+    }
+    self.__karvDatabaseWorker = { url: url, worker: worker };
+  } catch (error) {
+    // The app starts the worker itself, later.
+  }
+})();
+`;
+
+export function startDatabaseWorkerEarly(dist = path.join(app, 'dist')) {
+  const folder = path.join(dist, '_expo', 'static', 'js', 'web');
+  const workers = readdirSync(folder).filter((f) => /^sqliteWorker-[0-9a-f]+\.js$/.test(f));
+  if (workers.length !== 1)
+    throw new Error(`expected one database worker script, found: ${workers.join(', ') || 'none'}`);
+  const code = starter(WEB + workers[0]);
+  const name = `startDatabaseWorker-${createHash('md5').update(code).digest('hex')}.js`;
+  writeFileSync(path.join(folder, name), code);
+  const indexFile = path.join(dist, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const head = html.indexOf('<head>');
+  // A changed export format must fail here, not leave the page without its early start.
+  if (head < 0 || !html.includes(`<script src="${WEB}`)) throw new Error('index.html is not laid out as expected');
+  const at = head + '<head>'.length;
+  writeFileSync(indexFile, `${html.slice(0, at)}\n    <script src="${WEB}${name}"></script>${html.slice(at)}`);
+  console.log(`database worker: ${workers[0]} started by ${name}, before the app's script`);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  startDatabaseWorkerEarly(process.argv[2] ? path.resolve(process.argv[2]) : undefined);
+}

@@ -1,0 +1,175 @@
+import { readFileSync } from 'fs';
+import path from 'path';
+
+import { DatabaseOpenElsewhereError } from './errors';
+import { openFailure } from './index.web';
+import {
+  type Ahead,
+  fetchAhead,
+  type GateChecks,
+  holdUntilOpenable,
+  OPEN_ELSEWHERE,
+  type WorkerMessage,
+  type WorkerScope,
+} from './workerGate';
+
+const AHEAD: Ahead = { nativeDatabaseId: 0, databasePath: './karv-formulary.db' };
+const PAGE_OPEN: WorkerMessage = { id: 0, type: 'open', data: { ...AHEAD, options: {} } };
+const exec = (id: number): WorkerMessage => ({ id, type: 'exec', data: { nativeDatabaseId: 0, source: `-- ${id}` } });
+
+const turns = async (n = 20) => {
+  for (let i = 0; i < n; i++) await Promise.resolve();
+};
+
+/**
+ * A worker whose engine records what reaches it: each message's start and end (a message runs
+ * over a few turns, as expo-sqlite's async handler does), and what the gate refused.
+ */
+function worker(checks: Partial<GateChecks> = {}, waitMs?: number) {
+  const log: string[] = [];
+  const scope: WorkerScope = {
+    onmessage: async ({ data }) => {
+      log.push(`start ${data.type} ${data.id}`);
+      await turns(3);
+      log.push(`end ${data.id}`);
+    },
+  };
+  let clock = 0;
+  const gate: GateChecks = {
+    holdLock: async () => true,
+    poolIsFree: async () => true,
+    now: () => clock,
+    sleep: async (ms) => {
+      clock += ms;
+    },
+    ...checks,
+  };
+  holdUntilOpenable(
+    scope,
+    gate,
+    (message, error) => log.push(`refused ${message.id}: ${error.message}`),
+    AHEAD,
+    waitMs,
+  );
+  const post = (message: WorkerMessage) => scope.onmessage?.({ data: message });
+  return { log, post, engine: () => log.filter((l) => l.startsWith('start')) };
+}
+
+describe('the database worker gate', () => {
+  it('opens the database ahead, then hands the page its open and every later message, in order, one at a time', async () => {
+    const { log, post } = worker();
+    post(PAGE_OPEN);
+    post(exec(1));
+    await turns(60);
+    post(exec(2));
+    await turns(20);
+    expect(log).toEqual([
+      'start open -1',
+      'end -1',
+      'start exec -2',
+      'end -2',
+      'start open 0',
+      'end 0',
+      'start exec 1',
+      'end 1',
+      'start exec 2',
+      'end 2',
+    ]);
+  });
+
+  it.each<[string, WorkerMessage]>([
+    ['another database', { id: 0, type: 'open', data: { ...AHEAD, databasePath: './other.db', options: {} } }],
+    ['another id', { id: 0, type: 'open', data: { ...AHEAD, nativeDatabaseId: 3, options: {} } }],
+    ['other options', { id: 0, type: 'open', data: { ...AHEAD, options: { useNewConnection: true } } }],
+    ['no open at all', exec(0)],
+  ])('closes what it opened ahead before a first message that opens %s', async (_, first) => {
+    const { engine, post } = worker();
+    await turns(60);
+    post(first);
+    await turns(30);
+    expect(engine()).toEqual(['start open -1', 'start exec -2', 'start close -3', `start ${first.type} 0`]);
+  });
+
+  it('refuses while another tab has the lock, leaving the engine untouched, and opens once it is free', async () => {
+    let otherTab = true;
+    const { log, post, engine } = worker({ holdLock: async () => !otherTab });
+    post(PAGE_OPEN);
+    await turns(30);
+    expect(log).toEqual([`refused 0: ${OPEN_ELSEWHERE}`]);
+    otherTab = false;
+    post({ ...PAGE_OPEN, id: 1 });
+    await turns(60);
+    expect(engine()).toEqual(['start open -1', 'start exec -2', 'start open 1']);
+  });
+
+  it.each([
+    ['opens once they are let go', 3, []],
+    ['refuses when they are still held after the wait', Infinity, [`refused 0: ${OPEN_ELSEWHERE}`]],
+  ])('waits for files a departing page holds: %s', async (_, busyTries, refused) => {
+    let tries = 0;
+    const { log, post } = worker({ poolIsFree: async () => ++tries > busyTries }, 100);
+    post(PAGE_OPEN);
+    await turns(400);
+    expect(log.filter((l) => l.startsWith('refused'))).toEqual(refused);
+    expect(log.some((l) => l.startsWith('start'))).toBe(refused.length === 0);
+  });
+
+  it('asks for the lock once: a refused wait for the files keeps it for the next try', async () => {
+    const lock = jest.fn(async () => true);
+    let free = false;
+    const { engine, post } = worker({ holdLock: lock, poolIsFree: async () => free }, 50);
+    post(PAGE_OPEN);
+    await turns(200);
+    free = true;
+    post({ ...PAGE_OPEN, id: 1 });
+    await turns(60);
+    expect(lock).toHaveBeenCalledTimes(1);
+    expect(engine()).toEqual(['start open -1', 'start exec -2', 'start open 1']);
+  });
+});
+
+describe('fetchAhead', () => {
+  it('hands the first request for the address the response already asked for, and fetches anything else', async () => {
+    const asked: string[] = [];
+    const scope = {
+      fetch: (async (input: RequestInfo | URL) => {
+        asked.push(String(input));
+        return new Response(`${asked.length}`);
+      }) as typeof fetch,
+    };
+    fetchAhead(scope, '/engine.wasm');
+    expect(asked).toEqual(['/engine.wasm']);
+    expect(await (await scope.fetch('/engine.wasm')).text()).toBe('1');
+    expect(await (await scope.fetch('/other')).text()).toBe('2');
+    expect(await (await scope.fetch('/engine.wasm')).text()).toBe('3');
+  });
+});
+
+describe('the page side of a refused open', () => {
+  it.each([
+    ['the refusal', new Error(`Error: ${OPEN_ELSEWHERE}`), true],
+    ['any other failure', new Error('disk I/O error'), false],
+  ])('turns %s into the open-elsewhere error or leaves it as it is', (_, error, elsewhere) => {
+    const seen = openFailure(error);
+    expect(seen instanceof DatabaseOpenElsewhereError).toBe(elsewhere);
+    if (!elsewhere) expect(seen).toBe(error);
+  });
+});
+
+// The gate leans on how expo-sqlite's web worker and module work; an upgrade that changes one of
+// these fails here instead of silently opening nothing ahead (or, worse, racing a departing page).
+describe("expo-sqlite's web side, as the gate expects it", () => {
+  const read = (file: string) =>
+    readFileSync(path.join(require.resolve('expo-sqlite/package.json'), '..', 'web', file), 'utf8');
+  it.each([
+    ['worker.ts', 'self.onmessage = async'],
+    ['worker.ts', 'entity.databasePath === databasePath &&'],
+    ['worker.ts', "case 'open':"],
+    ['worker.ts', 'await AccessHandlePoolVFS.create('],
+    ['SQLiteModule.ts', 'let nextNativeDatabaseId = 0;'],
+    ['SQLiteModule.ts', "readonly defaultDatabaseDirectory = '.';"],
+    ['SQLiteModule.ts', "new Worker(new URL('./worker', window.location.href))"],
+  ])('%s has `%s`', (file, text) => {
+    expect(read(file)).toContain(text);
+  });
+});
