@@ -605,6 +605,12 @@ async function benchProfile(kind: ProfileKind, server: TestServer, browser: Brow
     const home: number[] = [];
     const loaded: number[] = [];
     let homeScripts: string[] = [];
+    // The same start timed inside the page: when the total first stands in the page, beside the
+    // load event's end, both from navigation. Playwright polls for the text at growing intervals,
+    // so the row above can count it up to ~100 ms late.
+    const homeInPage: number[] = [];
+    const loadInPage: number[] = [];
+    if (stored > 0 && !IMPORT_ONLY) await page.addInitScript(noteWhenTextShows, `Total Drugs: ${stored}`);
     for (let r = 0; r < FIRST_SCREEN_RUNS && stored > 0 && !IMPORT_ONLY; r++) {
       const started = Date.now();
       await page.goto(server.url + '/', { waitUntil: 'load' });
@@ -626,19 +632,39 @@ async function benchProfile(kind: ProfileKind, server: TestServer, browser: Brow
           );
         });
       home.push(Date.now() - started);
+      const inPage = await page.evaluate(() => ({
+        shown: (window as unknown as { __textShownAt?: number }).__textShownAt ?? NaN,
+        loaded: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
+      }));
+      homeInPage.push(inPage.shown);
+      loadInPage.push(inPage.loaded);
       if (r === 0) homeScripts = await scriptsLoaded(page);
     }
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
     const firstScreen =
       stored === 0
         ? `${kind}: no formulary stored, no signed-in start measured`
-        : `${`${kind}: home menu, signed in, ${stored} drugs`.padEnd(46)} ${pad(secs(median(home)), 9)} ${pad(secs(median(loaded)), 12)}`;
+        : `${`${kind}: home menu, signed in, ${stored} drugs`.padEnd(46)} ${pad(secs(median(home)), 9)} ${pad(secs(median(loaded)), 12)}` +
+          `\n${`${kind}: the same, timed in the page`.padEnd(46)} ${pad(secs(median(homeInPage)), 9)} ${pad(secs(median(loadInPage)), 12)}`;
     const scripts =
       stored === 0 || IMPORT_ONLY ? null : scriptRow(`before the home menu (${kind}, signed in)`, homeScripts);
     return { imports, stores, searches, profiles, firstScreen, scripts };
   } finally {
     await context.close();
   }
+}
+
+/** Runs in the page from its first script: notes when `text` first stands in the document (ms from navigation). */
+function noteWhenTextShows(text: string) {
+  const seen = () => {
+    if (!document.body?.textContent?.includes(text)) return false;
+    (window as unknown as { __textShownAt?: number }).__textShownAt = performance.now();
+    return true;
+  };
+  const watcher = new MutationObserver(() => {
+    if (seen()) watcher.disconnect();
+  });
+  watcher.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
 async function main() {
