@@ -610,7 +610,7 @@ async function benchProfile(kind: ProfileKind, server: TestServer, browser: Brow
     // so the row above can count it up to ~100 ms late.
     const homeInPage: number[] = [];
     const loadInPage: number[] = [];
-    if (stored > 0 && !IMPORT_ONLY) await page.addInitScript(noteWhenTextShows, `Total Drugs: ${stored}`);
+    if (stored > 0 && !IMPORT_ONLY) await page.addInitScript(noteWhenTextShows(`Total Drugs: ${stored}`));
     for (let r = 0; r < FIRST_SCREEN_RUNS && stored > 0 && !IMPORT_ONLY; r++) {
       const started = Date.now();
       await page.goto(server.url + '/', { waitUntil: 'load' });
@@ -654,18 +654,19 @@ async function benchProfile(kind: ProfileKind, server: TestServer, browser: Brow
   }
 }
 
-/** Runs in the page from its first script: notes when `text` first stands in the document (ms from navigation). */
-function noteWhenTextShows(text: string) {
-  const seen = () => {
-    if (!document.body?.textContent?.includes(text)) return false;
-    (window as unknown as { __textShownAt?: number }).__textShownAt = performance.now();
-    return true;
-  };
+/**
+ * Runs in the page from its first script: notes when `text` first stands in the document (ms
+ * from navigation). Source text, since the bench's compiler adds helpers the page lacks.
+ */
+const noteWhenTextShows = (text: string) => `(() => {
+  const text = ${JSON.stringify(text)};
   const watcher = new MutationObserver(() => {
-    if (seen()) watcher.disconnect();
+    if (!document.body || !document.body.textContent.includes(text)) return;
+    window.__textShownAt = performance.now();
+    watcher.disconnect();
   });
   watcher.observe(document, { childList: true, subtree: true, characterData: true });
-}
+})();`;
 
 async function main() {
   ensureWebExport();
