@@ -2,7 +2,8 @@
 // synthetic archives; every figure is printed beside its floor measured in the same run.
 // BENCH_SIZES=5000,50000 picks the archive sizes; BENCH_PROFILE=1 writes CPU profiles of
 // the page and the database worker during the first import to bench-data/profiles/;
-// BENCH_ONLY=import runs the imports alone (no typing, no first screens).
+// BENCH_ONLY=import runs the imports alone (no typing, no first screens); BENCH_IO=1 counts the
+// bytes the database worker writes to each kind of file during the first import, per transaction.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,6 +26,7 @@ import { stats, typedWords } from './keystrokes';
 
 const SIZES = (process.env.BENCH_SIZES ?? '5000,50000').split(',').map(Number);
 const PROFILE = process.env.BENCH_PROFILE === '1';
+const IO = process.env.BENCH_IO === '1';
 const IMPORT_ONLY = process.env.BENCH_ONLY === 'import';
 const DATA_DIR = join(repoRoot, 'bench-data');
 const FIRST_SCREEN_RUNS = 5;
@@ -326,6 +328,97 @@ function summarise(label: string, profile: Profile): string {
   ].join('\n');
 }
 
+/**
+ * Runs in each worker: counts what every sync access handle writes, by the kind of SQLite file
+ * it holds (the pool's header names it when a file is taken; a handle taken before the count
+ * started is the database), and notes the totals each time a rollback journal is given back (a
+ * transaction's end). Source text, as the page lacks the bench's compiler helpers.
+ */
+const IO_COUNTER = `(() => {
+  if (self.__karvIo || typeof FileSystemSyncAccessHandle === 'undefined') return;
+  const P = FileSystemSyncAccessHandle.prototype;
+  const write = P.write;
+  const kinds = [[0x100, 'database'], [0x800, 'journal'], [0x2000, 'statement journal'], [0x1000, 'temp journal'], [0x200, 'temp database'], [0x80000, 'wal']];
+  const kindOf = new WeakMap();
+  const totals = {};
+  const ends = [];
+  P.write = function (buffer, options) {
+    const at = (options && options.at) || 0;
+    if (at === 0 && buffer.byteLength === 516) {
+      const flags = new DataView(buffer.buffer, buffer.byteOffset).getUint32(512);
+      const kind = flags === 0 ? null : (kinds.find(([f]) => flags & f) || [0, 'other'])[1];
+      if (kind === null && kindOf.get(this) === 'journal') ends.push(JSON.parse(JSON.stringify(totals)));
+      kindOf.set(this, kind);
+      return write.call(this, buffer, options);
+    }
+    const kind = kindOf.has(this) ? kindOf.get(this) || 'free' : 'database';
+    const t = totals[kind] || (totals[kind] = { bytes: 0, writes: 0 });
+    const n = write.call(this, buffer, options);
+    t.bytes += n;
+    t.writes += 1;
+    return n;
+  };
+  self.__karvIo = () => ({ totals, ends });
+})()`;
+
+type IoTotals = Record<string, { bytes: number; writes: number }>;
+
+/** Installs `IO_COUNTER` in every worker of the page; the function returned reads what they counted. */
+async function startIoCounts(cdp: CDPSession) {
+  const workers: string[] = [];
+  let nextId = 1;
+  const pending = new Map<number, (result: unknown) => void>();
+  const evaluate = (sessionId: string, expression: string) =>
+    new Promise<unknown>((resolve) => {
+      const id = nextId++;
+      pending.set(id, resolve);
+      cdp
+        .send('Target.sendMessageToTarget', {
+          sessionId,
+          message: JSON.stringify({ id, method: 'Runtime.evaluate', params: { expression, returnByValue: true } }),
+        })
+        .catch(() => resolve(undefined));
+    });
+  cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+    const m = JSON.parse(message) as { id?: number; result?: { result?: { value?: unknown } } };
+    if (m.id !== undefined) pending.get(m.id)?.(m.result?.result?.value);
+  });
+  const installed: Promise<unknown>[] = [];
+  cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+    if (targetInfo.type !== 'worker') return;
+    workers.push(sessionId);
+    installed.push(evaluate(sessionId, IO_COUNTER));
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  await new Promise((r) => setTimeout(r, 200));
+  await Promise.all(installed);
+  return async () => {
+    const lines: string[] = [];
+    for (const sessionId of workers) {
+      const counted = (await evaluate(sessionId, 'self.__karvIo ? self.__karvIo() : null')) as {
+        totals: IoTotals;
+        ends: IoTotals[];
+      } | null;
+      if (!counted || Object.keys(counted.totals).length === 0) continue;
+      const kinds = Object.keys(counted.totals).sort();
+      const mb = (b: number) => `${(b / 1e6).toFixed(1)} MB`;
+      const row = (label: string, t: IoTotals, before: IoTotals) =>
+        `  ${label.padEnd(16)} ${kinds.map((k) => pad(mb((t[k]?.bytes ?? 0) - (before[k]?.bytes ?? 0)), 20)).join(' ')}`;
+      lines.push(`  ${'transaction'.padEnd(16)} ${kinds.map((k) => pad(k, 20)).join(' ')}`);
+      let before: IoTotals = {};
+      counted.ends.forEach((t, i) => {
+        lines.push(row(String(i + 1), t, before));
+        before = t;
+      });
+      lines.push(row('after the last', counted.totals, before));
+      lines.push(row('all', counted.totals, {}));
+      const writes = kinds.map((k) => `${k} ${counted.totals[k].writes}`).join(', ');
+      lines.push(`  writes: ${writes}`);
+    }
+    return lines.join('\n');
+  };
+}
+
 const SEARCH_PLACEHOLDER = 'Search By Generic / Brand Name or Karv Drug Code';
 
 type KeyTimer = { wait(text: string): Promise<number> };
@@ -494,6 +587,7 @@ async function benchProfile(kind: ProfileKind, server: TestServer, browser: Brow
   const stores: string[] = [];
   const searches: string[] = [];
   const profiles: string[] = [];
+  const io: string[] = [];
   const { email, password } = await registerAccount(server, 'Bench Clinician');
   const { page, errors, context } = await openDevice(kind, browser);
   try {
@@ -528,6 +622,7 @@ async function benchProfile(kind: ProfileKind, server: TestServer, browser: Brow
       const storeMs = await storeFloorInPage(page, statSync(archive).size);
 
       const stopProfiles = PROFILE && i === 0 ? await startProfiles(cdp) : null;
+      const stopIo = IO && i === 0 ? await startIoCounts(cdp) : null;
       const ours = await withHeapPeak(cdp, async () => {
         const started = Date.now();
         await alert.getByText('OK', { exact: true }).click();
@@ -548,11 +643,13 @@ async function benchProfile(kind: ProfileKind, server: TestServer, browser: Brow
         const said = ours.value.failed.split('\n').filter((line) => line.trim() !== '' && line !== 'Retry');
         imports.push(
           `${kind.padEnd(10)} ${pad(n, 7)} ${pad(mib(statSync(archive).size), 8)}  FAILED after ${secs(ours.value.ms)}: ${said.join(' / ')}`,
+          ...warnings.map((w) => `  ${w}`),
         );
         break;
       }
       stored = n;
       if (stopProfiles) profiles.push(`${kind}, import of ${n} drugs:\n${await stopProfiles(`${kind}-import-${n}`)}`);
+      if (stopIo) io.push(`${kind}, import of ${n} drugs, bytes written by the database worker:\n${await stopIo()}`);
       if (kind === 'persistent' && !IMPORT_ONLY) {
         const found = await searchInListing(page, PROFILE && i === 0 ? () => startProfiles(cdp) : undefined);
         if (found.cpu) profiles.push(`${kind}, typing in the listing over ${n} drugs (index):\n${found.cpu}`);
@@ -648,7 +745,7 @@ async function benchProfile(kind: ProfileKind, server: TestServer, browser: Brow
           `\n${`${kind}: the same, timed in the page`.padEnd(46)} ${pad(secs(median(homeInPage)), 9)} ${pad(secs(median(loadInPage)), 12)}`;
     const scripts =
       stored === 0 || IMPORT_ONLY ? null : scriptRow(`before the home menu (${kind}, signed in)`, homeScripts);
-    return { imports, stores, searches, profiles, firstScreen, scripts };
+    return { imports, stores, searches, profiles, io, firstScreen, scripts };
   } finally {
     await context.close();
   }
@@ -740,6 +837,8 @@ async function main() {
       console.log(`${`  on first use: ${name}`.padEnd(46)} ${pad(kib(gz), 9)}`);
     }
   }
+  const io = results.flatMap((r) => r.io);
+  if (io.length) console.log(`\nFiles written during the first import (BENCH_IO=1)\n${io.join('\n')}`);
   const profiles = results.flatMap((r) => r.profiles);
   if (profiles.length) console.log(`\nCPU self time (profiles in bench-data/profiles/)\n${profiles.join('\n')}`);
   console.log(
