@@ -132,6 +132,12 @@ function webShims() {
       request: /^\.\/worker$/,
       to: path.join(shims, 'sqliteWorker.js'),
     },
+    // Its engine's API, binding and reading texts by their byte length.
+    {
+      from: under('expo-sqlite', 'web', 'worker\\.ts$'),
+      request: /^\.\/wa-sqlite\/sqlite-api$/,
+      to: path.join(shims, 'sqliteApi.js'),
+    },
     {
       from: under('expo-sqlite', 'web', 'SQLiteModule\\.ts$'),
       request: /^expo\/internal\/async-require-module$/,
