@@ -132,11 +132,17 @@ function webShims() {
       request: /^\.\/worker$/,
       to: path.join(shims, 'sqliteWorker.js'),
     },
-    // Its engine's API, binding and reading texts by their byte length.
+    // Its engine's API, binding and reading texts by their byte length, and its file system,
+    // passing writes on in runs.
     {
       from: under('expo-sqlite', 'web', 'worker\\.ts$'),
       request: /^\.\/wa-sqlite\/sqlite-api$/,
       to: path.join(shims, 'sqliteApi.js'),
+    },
+    {
+      from: under('expo-sqlite', 'web', 'worker\\.ts$'),
+      request: /^\.\/wa-sqlite\/AccessHandlePoolVFS$/,
+      to: path.join(shims, 'sqlitePoolVfs.js'),
     },
     {
       from: under('expo-sqlite', 'web', 'SQLiteModule\\.ts$'),

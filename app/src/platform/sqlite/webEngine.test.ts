@@ -1,8 +1,13 @@
-/** The web's engine (wa-sqlite, as expo-sqlite ships it) run here as its database worker changes it. */
+/**
+ * The web's engine (wa-sqlite, as expo-sqlite ships it) run here with the two changes its
+ * database worker makes to it: texts bound and read by their byte length, and writes passed on
+ * to its file system in runs, over wa-sqlite's in-memory file system.
+ */
 import { readFileSync } from 'fs';
 import path from 'path';
 import { TextDecoder as NodeTextDecoder } from 'util';
 
+import { coalesceWrites, type FileCalls } from './coalescedWrites';
 import { type Engine, withByteLengthTexts } from './textBinding';
 
 /** What this test calls of wa-sqlite's API. */
@@ -32,6 +37,9 @@ const SQLite = require(path.join(wasqlite, 'sqlite-api.js')) as {
   SQLITE_OPEN_READWRITE: number;
   SQLITE_OPEN_CREATE: number;
   SQLITE_IOERR_WRITE: number;
+};
+const { MemoryVFS } = require(path.join(wasqlite, 'MemoryVFS.js')) as {
+  MemoryVFS: { create(name: string, module: Engine): Promise<FileCalls> };
 };
 
 let engine: Engine;
@@ -89,5 +97,80 @@ describe('texts', () => {
     } finally {
       await sqlite3.close(db);
     }
+  });
+});
+
+/** wa-sqlite's in-memory file system, counting the writes that reach it; `failWrites` makes them fail. */
+async function countedFiles(name: string) {
+  const files = await MemoryVFS.create(name, engine);
+  // Every call of this file system is synchronous (the test's compiler hides that from wa-sqlite's own check).
+  Object.assign(files, { hasAsyncMethod: () => false });
+  const counts = { writes: 0, failWrites: false };
+  const write = files.jWrite.bind(files);
+  files.jWrite = (fileId, data, offset) => {
+    counts.writes += 1;
+    return counts.failWrites ? SQLite.SQLITE_IOERR_WRITE : write(fileId, data, offset);
+  };
+  return { files, counts };
+}
+
+describe('writes passed on in runs', () => {
+  const rows = 400;
+  const fill = (db: number) =>
+    query(
+      db,
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${rows}) INSERT INTO t SELECT i, printf('%.3000c', 'x') FROM n`,
+    );
+
+  it('keep every page as written: fewer writes reach the file, and a reopened file reads the same', async () => {
+    const totals: Record<string, { writes: number; sum: unknown }> = {};
+    for (const coalesced of [false, true]) {
+      const name = `runs-${coalesced}`;
+      const { files, counts } = await countedFiles(name);
+      sqlite3.vfs_register(coalesced ? coalesceWrites(files, 1 << 16) : files, false);
+      const open = () => sqlite3.open_v2('test.db', SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE, name);
+      let db = await open();
+      await query(
+        db,
+        'PRAGMA page_size = 4096; PRAGMA cache_size = 16; CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)',
+      );
+      await query(db, 'BEGIN');
+      await fill(db);
+      await query(db, 'COMMIT');
+      await query(db, 'BEGIN');
+      await query(db, "UPDATE t SET v = 'y' || v WHERE id % 3 = 0");
+      await query(db, 'ROLLBACK');
+      await sqlite3.close(db);
+      db = await open();
+      const [[check]] = await query(db, 'PRAGMA integrity_check');
+      expect(check).toBe('ok');
+      const [[sum]] = await query(db, "SELECT sum(length(v)) + count(*) + sum(v LIKE 'y%') FROM t");
+      await sqlite3.close(db);
+      totals[String(coalesced)] = { writes: counts.writes, sum };
+    }
+    expect(totals.true.sum).toBe(rows * 3001);
+    expect(totals.true.sum).toBe(totals.false.sum);
+    expect(totals.true.writes).toBeLessThan(totals.false.writes / 3);
+  });
+
+  it('a write that fails when passed on fails the commit, and the file keeps what it held', async () => {
+    const name = 'runs-failing';
+    const { files, counts } = await countedFiles(name);
+    sqlite3.vfs_register(coalesceWrites(files, 1 << 16), false);
+    const open = () => sqlite3.open_v2('test.db', SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE, name);
+    let db = await open();
+    await query(db, 'PRAGMA page_size = 4096; PRAGMA cache_size = 16; CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');
+    await fill(db);
+    await query(db, 'BEGIN');
+    await query(db, "UPDATE t SET v = 'changed'");
+    counts.failWrites = true;
+    await expect(query(db, 'COMMIT')).rejects.toThrow();
+    counts.failWrites = false;
+    await query(db, 'ROLLBACK').catch(() => undefined);
+    await sqlite3.close(db);
+    db = await open();
+    expect(await query(db, "SELECT count(*), sum(v = 'changed') FROM t")).toEqual([[rows, 0]]);
+    expect(await query(db, 'PRAGMA integrity_check')).toEqual([['ok']]);
+    await sqlite3.close(db);
   });
 });
