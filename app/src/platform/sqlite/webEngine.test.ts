@@ -174,3 +174,32 @@ describe('writes passed on in runs', () => {
     await sqlite3.close(db);
   });
 });
+
+// The worker gets both only through the web build's swaps of these two imports (web/smallerScripts.js);
+// an upgrade of expo-sqlite that changes them fails here instead of silently dropping them.
+describe("expo-sqlite's worker, as the swaps expect it", () => {
+  const worker = path.join(path.dirname(require.resolve('expo-sqlite/package.json')), 'web', 'worker.ts');
+  const text = readFileSync(worker, 'utf8');
+  const { webShimFor } = require('../../../web/smallerScripts') as {
+    webShimFor(origin: string, request: string): string | null;
+  };
+  it.each([
+    ["import * as SQLite from './wa-sqlite/sqlite-api';", './wa-sqlite/sqlite-api', 'sqliteApi.js'],
+    [
+      "import { AccessHandlePoolVFS } from './wa-sqlite/AccessHandlePoolVFS';",
+      './wa-sqlite/AccessHandlePoolVFS',
+      'sqlitePoolVfs.js',
+    ],
+  ])('`%s` is swapped', (line, request, shim) => {
+    expect(text).toContain(line);
+    expect(path.basename(webShimFor(worker, request) ?? '')).toBe(shim);
+  });
+  it.each([
+    '_sqlite3 = SQLite.Factory(module) as SQLiteAPI;',
+    'await AccessHandlePoolVFS.create(VFS_NAME_PERSISTENT, module);',
+    'sqlite3.bind_text(stmt, index, param);',
+    'value = sqlite3.column_text(stmt, index);',
+  ])('has `%s`', (line) => {
+    expect(text).toContain(line);
+  });
+});
