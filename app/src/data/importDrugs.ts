@@ -47,8 +47,9 @@ export interface ImportOptions {
   bytesPerTransaction?: number;
   /** Compare with the live data and store what changed (default); off only to measure its cost. */
   recordChanges?: boolean;
-  /** Members made ready ahead of the writes (tuning). */
+  /** Members made ready ahead of the writes, and the stored bytes they may hold at most (tuning). */
   readAhead?: number;
+  readAheadBytes?: number;
   /** How long the last steps before the swap took (the benchmark reports them). */
   onStepTimed?: (step: 'rank names' | 'record changes', ms: number) => void;
 }
@@ -64,17 +65,27 @@ const MONOGRAPH_BYTES_PER_STATEMENT = 1 << 20;
 /**
  * Members read and made ready ahead of the writes: while SQLite, on its own thread on the
  * phones, commits a slice, JavaScript goes on reading the archive instead of waiting for it.
+ * A commit (its fsync) takes as long as readying some 1,500 members; the bytes bound what
+ * the waiting members hold (their stored monographs, a few KiB each).
  */
-const READ_AHEAD = 512;
+const READ_AHEAD = 4096;
+const READ_AHEAD_BYTES = 8 << 20;
 
 export const END = Symbol('end');
 
 /**
- * Runs `produce` ahead of `take`, keeping up to `depth` results; they come out in order, and a
- * failure comes out after the results before it. `stop` waits for the one being produced.
+ * Runs `produce` ahead of `take`, keeping up to `depth` results and, by `sizeOf`, up to `maxSize`
+ * of them (one more once that is passed); they come out in order, and a failure comes out after
+ * the results before it. `stop` waits for the one being produced.
  */
-export function readAhead<T>(produce: () => Promise<T | typeof END>, depth: number) {
+export function readAhead<T>(
+  produce: () => Promise<T | typeof END>,
+  depth: number,
+  sizeOf: (item: T) => number = () => 0,
+  maxSize = Number.POSITIVE_INFINITY,
+) {
   const ready: T[] = [];
+  let readySize = 0;
   let finished = false;
   let stopped = false;
   let failure: { error: unknown } | null = null;
@@ -89,13 +100,14 @@ export function readAhead<T>(produce: () => Promise<T | typeof END>, depth: numb
   const running = (async () => {
     try {
       while (!stopped) {
-        if (ready.length >= depth) {
+        if (ready.length >= depth || readySize >= maxSize) {
           await new Promise<void>((resolve) => (wakeProducer = resolve));
           continue;
         }
         const item = await produce();
         if (item === END) break;
         ready.push(item);
+        readySize += sizeOf(item);
         wake('taker');
       }
     } catch (error) {
@@ -115,6 +127,7 @@ export function readAhead<T>(produce: () => Promise<T | typeof END>, depth: numb
         await new Promise<void>((resolve) => (wakeTaker = resolve));
       }
       const item = ready.shift()!;
+      readySize -= sizeOf(item);
       wake('producer');
       return item;
     },
@@ -151,12 +164,12 @@ class BatchWriter {
     private readonly maxBytes = Number.POSITIVE_INFINITY,
   ) {}
 
-  /** Adds one row whose values `write` pushes, in column order. */
-  async add(tx: SqlExecutor, write: (values: SqlValue[]) => void, bytes = 0): Promise<void> {
+  /** Adds one row whose values `write` pushes, in column order; true once the statement is full. */
+  add(write: (values: SqlValue[]) => void, bytes = 0): boolean {
     write(this.values);
     this.rows += 1;
     this.bytes += bytes;
-    if (this.rows >= this.maxRows || this.bytes >= this.maxBytes) await this.flush(tx);
+    return this.rows >= this.maxRows || this.bytes >= this.maxBytes;
   }
 
   private sql(rows: number): string {
@@ -288,22 +301,28 @@ export async function importDrugs(
     drug.html = null;
     return { id, drug, monograph };
   };
-  const ahead = readAhead(async () => {
-    const next = await nextMember();
-    return next.done ? END : prepare(next.value);
-  }, options.readAhead ?? READ_AHEAD);
+  const ahead = readAhead(
+    async () => {
+      const next = await nextMember();
+      return next.done ? END : prepare(next.value);
+    },
+    options.readAhead ?? READ_AHEAD,
+    (item) => item?.monograph?.length ?? 0,
+    options.readAheadBytes ?? READ_AHEAD_BYTES,
+  );
 
   const handle = async (tx: SqlExecutor, item: Prepared): Promise<number> => {
     progress.membersHandled += 1;
     if (item === null) return 0;
     const { id, drug, monograph } = item;
-    await drugs.add(tx, (out) => pushDrugRow(out, id, drug));
+    // A statement is sent (awaited) only once full: most rows are added without waiting.
+    if (drugs.add((out) => pushDrugRow(out, id, drug))) await drugs.flush(tx);
     const guideList = drug.KARVguides;
     for (let i = 0; i < guideList.length; i++)
-      await guides.add(tx, (out) => void out.push(id, i, guideList[i].label, guideList[i].link));
+      if (guides.add((out) => void out.push(id, i, guideList[i].label, guideList[i].link))) await guides.flush(tx);
     progress.imported = id;
     if (monograph === null) return 500;
-    await monographs.add(tx, (out) => void out.push(id, monograph), monograph.length);
+    if (monographs.add((out) => void out.push(id, monograph), monograph.length)) await monographs.flush(tx);
     return 500 + monograph.length;
   };
 

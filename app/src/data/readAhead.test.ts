@@ -39,6 +39,21 @@ describe('readAhead', () => {
     expect(taken).toEqual([1, 2, 3, 4, 5]);
   });
 
+  it('holds no more than its size bound ahead of the taker, passing it by one item at most', async () => {
+    const source = producer(Array.from({ length: 100 }, (_, i) => i));
+    const ahead = readAhead(source.produce, 50, (item) => (item % 2 === 0 ? 3 : 1), 7);
+    await settle();
+    expect(source.asked()).toBe(3); // sizes 3 + 1 + 3 reach 7
+    expect(await ahead.take()).toBe(0);
+    await settle();
+    expect(source.asked()).toBe(5); // 1 + 3 + 1 + 3 pass it
+    expect(await ahead.take()).toBe(1);
+    expect(await ahead.take()).toBe(2);
+    await settle();
+    expect(source.asked()).toBe(7);
+    await ahead.stop();
+  });
+
   it('asks for no more than its depth ahead of the taker, and nothing after a stop', async () => {
     const source = producer(Array.from({ length: 100 }, (_, i) => i));
     const ahead = readAhead(source.produce, 4);

@@ -54,5 +54,7 @@ export function wrapBetterSqlite(db: Database.Database): SqlConnection {
 export const openConnection = (async (name) => {
   const db = new Database(name);
   if (name !== ':memory:') db.pragma('journal_mode = WAL');
+  // As the phones' SQLite is built (SQLITE_TEMP_STORE=2): sorts and temporary tables stay in memory.
+  db.pragma('temp_store = MEMORY');
   return wrapBetterSqlite(db);
 }) satisfies SqliteApi['openConnection'];

@@ -8,6 +8,7 @@ const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.module);
 const db = new Database(workerData.name);
 if (workerData.name !== ':memory:') db.pragma('journal_mode = WAL');
+db.pragma('temp_store = MEMORY');
 const cache = new Map();
 const prepare = (sql) => {
   let stmt = cache.get(sql);
