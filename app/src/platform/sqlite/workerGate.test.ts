@@ -5,7 +5,7 @@ import { DatabaseOpenElsewhereError } from './errors';
 import { openFailure } from './index.web';
 import {
   type Ahead,
-  fetchAhead,
+  compileAhead,
   type GateChecks,
   holdUntilOpenable,
   OPEN_ELSEWHERE,
@@ -128,20 +128,55 @@ describe('the database worker gate', () => {
   });
 });
 
-describe('fetchAhead', () => {
-  it('hands the first request for the address the response already asked for, and fetches anything else', async () => {
+describe('compileAhead', () => {
+  const URL_ = '/engine.wasm';
+  /** A worker's fetch and WebAssembly that record what they are asked; `compiles` says whether compiling succeeds. */
+  function engineScope(compiles: boolean) {
     const asked: string[] = [];
+    const module = { compiledFrom: '' } as unknown as WebAssembly.Module & { compiledFrom: string };
     const scope = {
       fetch: (async (input: RequestInfo | URL) => {
         asked.push(String(input));
         return new Response(`${asked.length}`);
       }) as typeof fetch,
+      WebAssembly: {
+        compileStreaming: async (source: Response | PromiseLike<Response>) => {
+          module.compiledFrom = await (await source).text();
+          if (!compiles) throw new Error('compile failed');
+          return module;
+        },
+        instantiate: (async (m: WebAssembly.Module) => ({ from: m })) as unknown as typeof WebAssembly.instantiate,
+        instantiateStreaming: async (source: Response | PromiseLike<Response>, _imports?: WebAssembly.Imports) => ({
+          module: { streamedFrom: await (await source).text() } as unknown as WebAssembly.Module,
+          instance: {} as WebAssembly.Instance,
+        }),
+      },
     };
-    fetchAhead(scope, '/engine.wasm');
-    expect(asked).toEqual(['/engine.wasm']);
-    expect(await (await scope.fetch('/engine.wasm')).text()).toBe('1');
+    return { asked, module, scope };
+  }
+
+  it('fetches at once; the engine instantiates the module compiled ahead, and any other request goes to the network', async () => {
+    const { asked, module, scope } = engineScope(true);
+    compileAhead(scope, URL_);
+    expect(asked).toEqual([URL_]);
+    const imports = {};
+    const result = await scope.WebAssembly.instantiateStreaming(scope.fetch(URL_), imports);
+    expect(result.module).toBe(module);
+    expect(module.compiledFrom).toBe('1');
+    expect(result.instance).toEqual({ from: module });
     expect(await (await scope.fetch('/other')).text()).toBe('2');
-    expect(await (await scope.fetch('/engine.wasm')).text()).toBe('3');
+    // Only the first request for the engine is stood in for.
+    expect(await (await scope.fetch(URL_)).text()).toBe('3');
+    const later = await scope.WebAssembly.instantiateStreaming(scope.fetch(URL_), imports);
+    expect(later.module).toEqual({ streamedFrom: '4' });
+  });
+
+  it('fetches and compiles as the engine would when the early compile fails', async () => {
+    const { asked, scope } = engineScope(false);
+    compileAhead(scope, URL_);
+    const result = await scope.WebAssembly.instantiateStreaming(scope.fetch(URL_), {});
+    expect(result.module).toEqual({ streamedFrom: '2' });
+    expect(asked).toEqual([URL_, URL_]);
   });
 });
 
@@ -169,6 +204,8 @@ describe("expo-sqlite's web side, as the gate expects it", () => {
     ['SQLiteModule.ts', 'let nextNativeDatabaseId = 0;'],
     ['SQLiteModule.ts', "readonly defaultDatabaseDirectory = '.';"],
     ['SQLiteModule.ts', "new Worker(new URL('./worker', window.location.href))"],
+    ['wa-sqlite/wa-sqlite.js', 'var response=fetch(binaryFile,{credentials:"same-origin"});'],
+    ['wa-sqlite/wa-sqlite.js', 'await WebAssembly.instantiateStreaming(response,imports)'],
   ])('%s has `%s`', (file, text) => {
     expect(read(file)).toContain(text);
   });

@@ -122,21 +122,41 @@ export function holdUntilOpenable(
   checking = check();
 }
 
+type Wasm = Pick<typeof WebAssembly, 'compileStreaming' | 'instantiate' | 'instantiateStreaming'>;
+
 /**
- * The first request for `url` gets the response already on its way: the engine's wasm is fetched
- * while the worker's script runs and the lock and the files are checked, not when the engine asks.
+ * The engine's wasm is fetched and compiled while the worker's script runs and the lock and the
+ * files are checked, not when the engine asks: its first request for `url` gets a stand-in, and
+ * instantiating that stand-in instantiates the module compiled ahead. A failed early compile
+ * leaves the engine to fetch and compile it as it would have.
  */
-export function fetchAhead(scope: { fetch: typeof fetch }, url: string): void {
+export function compileAhead(scope: { fetch: typeof fetch; WebAssembly: Wasm }, url: string): void {
   const own = scope.fetch;
-  let early: Promise<Response> | null = own.call(scope, url, { credentials: 'same-origin' });
-  early.catch(() => undefined);
+  const wasm = scope.WebAssembly;
+  if (typeof wasm.compileStreaming !== 'function') return;
+  const instantiateStreaming = wasm.instantiateStreaming;
+  const fetchOwn = () => own.call(scope, url, { credentials: 'same-origin' });
+  const compiled = wasm.compileStreaming(fetchOwn());
+  compiled.catch(() => undefined);
+  const standIn = compiled.then(() => new Response(null));
+  standIn.catch(() => undefined);
+  let unclaimed = true;
   scope.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
-    if (early && input === url) {
-      const response = early;
-      early = null;
-      return response;
+    if (unclaimed && input === url) {
+      unclaimed = false;
+      return standIn;
     }
     return own.call(scope, input, init);
+  };
+  wasm.instantiateStreaming = async (source, imports) => {
+    if (source !== standIn) return instantiateStreaming.call(wasm, source, imports);
+    let module: WebAssembly.Module;
+    try {
+      module = await compiled;
+    } catch {
+      return instantiateStreaming.call(wasm, fetchOwn(), imports);
+    }
+    return { module, instance: await wasm.instantiate(module, imports) };
   };
 }
 
