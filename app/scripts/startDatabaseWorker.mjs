@@ -9,6 +9,9 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+// As src/platform/sqlite/workerGate.ts names it.
+const OPENS_HERE = 'karvDatabaseOpensHere';
+
 const app = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const WEB = '/_expo/static/js/web/';
 
@@ -26,8 +29,18 @@ const starter = (
   try {
     var started = { url: new URL(${JSON.stringify(workerPath)}, location.href).href, failed: false };
     started.worker = new Worker(started.url);
-    started.worker.addEventListener('error', function () {
-      started.failed = true;
+    // Whether the database opens in this tab, as the worker says once its first checks end
+    // (src/platform/sqlite/opensHere.web.ts).
+    self.__karvDatabaseOpens = new Promise(function (resolve) {
+      started.worker.addEventListener('message', function told(event) {
+        if (!event.data || typeof event.data[${JSON.stringify(OPENS_HERE)}] !== 'boolean') return;
+        started.worker.removeEventListener('message', told);
+        resolve(event.data[${JSON.stringify(OPENS_HERE)}]);
+      });
+      started.worker.addEventListener('error', function () {
+        started.failed = true;
+        resolve(false);
+      });
     });
     self.__karvDatabaseWorker = started;
   } catch (error) {

@@ -9,6 +9,7 @@ import {
   type GateChecks,
   holdUntilOpenable,
   OPEN_ELSEWHERE,
+  OPENS_HERE,
   type WorkerMessage,
   type WorkerScope,
 } from './workerGate';
@@ -27,12 +28,16 @@ const turns = async (n = 20) => {
  */
 function worker(checks: Partial<GateChecks> = {}, waitMs?: number) {
   const log: string[] = [];
+  // What the page is told, among the engine's starts.
+  const told: string[] = [];
   const scope: WorkerScope = {
     onmessage: async ({ data }) => {
       log.push(`start ${data.type} ${data.id}`);
+      told.push(`start ${data.type} ${data.id}`);
       await turns(3);
       log.push(`end ${data.id}`);
     },
+    postMessage: (message) => told.push(`told ${JSON.stringify(message)}`),
   };
   let clock = 0;
   const gate: GateChecks = {
@@ -52,7 +57,7 @@ function worker(checks: Partial<GateChecks> = {}, waitMs?: number) {
     waitMs,
   );
   const post = (message: WorkerMessage) => scope.onmessage?.({ data: message });
-  return { log, post, engine: () => log.filter((l) => l.startsWith('start')) };
+  return { log, post, told, engine: () => log.filter((l) => l.startsWith('start')) };
 }
 
 describe('the database worker gate', () => {
@@ -112,6 +117,19 @@ describe('the database worker gate', () => {
     await turns(400);
     expect(log.filter((l) => l.startsWith('refused'))).toEqual(refused);
     expect(log.some((l) => l.startsWith('start'))).toBe(refused.length === 0);
+  });
+
+  it.each<[string, Partial<GateChecks>, string[]]>([
+    ['the lock and the files are free', {}, [`told {"${OPENS_HERE}":true}`, 'start open -1', 'start exec -2']],
+    ['another tab has the lock', { holdLock: async () => false }, [`told {"${OPENS_HERE}":false}`]],
+    ['the files stay held', { poolIsFree: async () => false }, [`told {"${OPENS_HERE}":false}`]],
+  ])('tells the page once, before the engine starts, whether the database opens here: %s', async (_, checks, said) => {
+    const { told, post } = worker(checks, 50);
+    await turns(200);
+    post(PAGE_OPEN);
+    await turns(200);
+    expect(told.slice(0, 3)).toEqual(said);
+    expect(told.filter((t) => t.startsWith('told'))).toHaveLength(1);
   });
 
   it('asks for the lock once: a refused wait for the files keeps it for the next try', async () => {
@@ -177,6 +195,13 @@ describe('compileAhead', () => {
     const result = await scope.WebAssembly.instantiateStreaming(scope.fetch(URL_), {});
     expect(result.module).toEqual({ streamedFrom: '2' });
     expect(asked).toEqual([URL_, URL_]);
+  });
+});
+
+describe('what the page is told', () => {
+  it("is read under the worker's name for it by the script that starts the worker", () => {
+    const starter = readFileSync(path.join(__dirname, '..', '..', '..', 'scripts', 'startDatabaseWorker.mjs'), 'utf8');
+    expect(starter).toContain(`const OPENS_HERE = '${OPENS_HERE}';`);
   });
 });
 

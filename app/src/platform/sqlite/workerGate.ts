@@ -22,7 +22,10 @@ export type GateChecks = {
 type OpenData = { nativeDatabaseId?: unknown; databasePath?: unknown; options?: unknown; serializedData?: unknown };
 export type WorkerMessage = { id?: number; type?: string; data?: OpenData & Record<string, unknown> };
 type Handler = (event: { data: WorkerMessage }) => unknown;
-export type WorkerScope = { onmessage: Handler | null };
+export type WorkerScope = { onmessage: Handler | null; postMessage?(message: unknown): void };
+
+/** What the worker tells the page once its first checks end (app/scripts/startDatabaseWorker.mjs listens). */
+export const OPENS_HERE = 'karvDatabaseOpensHere';
 export type Refuse = (message: WorkerMessage, error: Error) => void;
 
 /** The database the page opens first, opened ahead under the id the page gives its first one (expo-sqlite counts from 0). */
@@ -79,6 +82,7 @@ export function holdUntilOpenable(
   let ready = false;
   let checking: Promise<void> | null = null;
   let replaying: Promise<void> | null = null;
+  let told = false;
 
   const openable = async (): Promise<boolean> => {
     if (!locked) locked = await checks.holdLock();
@@ -102,6 +106,9 @@ export function holdUntilOpenable(
 
   const check = async () => {
     const ok = await openable().catch(() => false);
+    // Said once, before the engine starts: the page may ask the server ahead of the count.
+    if (!told) scope.postMessage?.({ [OPENS_HERE]: ok });
+    told = true;
     if (ok) {
       const data = { nativeDatabaseId: ahead.nativeDatabaseId };
       await run({ id: AHEAD_OPEN, type: 'open', data: { ...data, databasePath: ahead.databasePath, options: {} } });
