@@ -9,37 +9,40 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+// As src/platform/sqlite/workerGate.ts names it.
+const OPENS_HERE = 'karvDatabaseOpensHere';
+
 const app = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const WEB = '/_expo/static/js/web/';
 
-// As Metro's worker helper starts it (expo/src/async-require/asyncRequireModule.ts): in a cross-origin
-// isolated page from a blob that loads the script, with fetch and importScripts resolved against it.
+// Metro's worker helper (expo/src/async-require/asyncRequireModule.ts) starts a worker of a cross-origin
+// isolated page from a blob that loads the script; registering a blob address is a synchronous call
+// to the browser that held this script 6-18 ms, and the worker's thread starts only once the page
+// has taken the browser's answers, which wait behind the app's script once it is there. Started
+// from its address, the worker's script comes with its start. It is as isolated as the page: every
+// file of the build is served with COOP/COEP (README.md). A worker whose script fails to load is
+// not handed over (web/shims/sqliteWorkerHandoff.js).
 const starter = (
   workerPath,
 ) => `// Starts the database worker before the app's script runs (app/scripts/startDatabaseWorker.mjs).
 (function () {
-  var url = new URL(${JSON.stringify(workerPath)}, location.href).href;
   try {
-    var worker;
-    if (typeof crossOriginIsolated !== 'undefined' && crossOriginIsolated) {
-      var source =
-        'const ASYNC_WORKER_BASE = ' + JSON.stringify(url) + ';\\n' +
-        'const IMPORT_SCRIPTS = importScripts;\\n' +
-        'const FETCH = fetch;\\n' +
-        'const fromBaseURL = (input) => new URL(input, ASYNC_WORKER_BASE).href;\\n' +
-        "self.fetch = function(input, init) { return FETCH(typeof input === 'string' ? fromBaseURL(input) : input, init); };\\n" +
-        'self.importScripts = function(...urls) { return IMPORT_SCRIPTS.apply(self, urls.map(fromBaseURL)); };\\n' +
-        'importScripts(ASYNC_WORKER_BASE);\\n';
-      var blob = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
-      try {
-        worker = new Worker(blob);
-      } finally {
-        URL.revokeObjectURL(blob);
-      }
-    } else {
-      worker = new Worker(url);
-    }
-    self.__karvDatabaseWorker = { url: url, worker: worker };
+    var started = { url: new URL(${JSON.stringify(workerPath)}, location.href).href, failed: false };
+    started.worker = new Worker(started.url);
+    // Whether the database opens in this tab, as the worker says once its first checks end
+    // (src/platform/sqlite/opensHere.web.ts).
+    self.__karvDatabaseOpens = new Promise(function (resolve) {
+      started.worker.addEventListener('message', function told(event) {
+        if (!event.data || typeof event.data[${JSON.stringify(OPENS_HERE)}] !== 'boolean') return;
+        started.worker.removeEventListener('message', told);
+        resolve(event.data[${JSON.stringify(OPENS_HERE)}]);
+      });
+      started.worker.addEventListener('error', function () {
+        started.failed = true;
+        resolve(false);
+      });
+    });
+    self.__karvDatabaseWorker = started;
   } catch (error) {
     // The app starts the worker itself, later.
   }

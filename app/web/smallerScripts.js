@@ -115,6 +115,12 @@ function webShims() {
       request: /^@react-navigation\/elements$/,
       to: path.join(shims, 'stackElements.js'),
     },
+    // Every file of the package that reads the frame size reads it from one file (web/shims/frameSize.js).
+    {
+      from: under('@react-navigation', 'elements', 'lib', 'module', ''),
+      request: /^\.\.?\/useFrameSize\.js$/,
+      to: path.join(shims, 'frameSize.js'),
+    },
     {
       from: under('react-native-web', 'dist', 'exports', 'Animated', 'index\\.js$'),
       request: /[/\\]Animated[/\\]Animated$/,

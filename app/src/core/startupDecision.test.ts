@@ -1,7 +1,7 @@
 import type { ApiResult } from '@/api/result';
 import { DatabaseOpenElsewhereError } from '@/platform/sqlite/errors';
 
-import { decideStartup, type StartupDeps } from './startupDecision';
+import { decideStartup, type StartupDeps, withFirstRequestAhead } from './startupDecision';
 import type { UserRecord } from './store/types';
 
 const user: UserRecord = { apiToken: 'tok', iD: 7, email: 'a@b.c', allowEntry: true, devices: [] };
@@ -180,32 +180,67 @@ const rows: Row[] = [
   },
 ];
 
+/** The row's dependencies; `log` records each request and when the count is known. */
+function depsFor(row: Row, log: string[] = []) {
+  const sent: (string | number)[] = [];
+  const replies = [...(row.replies ?? [])];
+  const deps: StartupDeps = {
+    user: row.user === undefined ? user : row.user,
+    version: row.version ?? '0',
+    buildVersion: '1.2.0',
+    countDrugs: async () => {
+      // Known only after a few turns, as the database opens after the page's first steps.
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      log.push('counted');
+      if (row.drugs === 'fails') throw new Error('cannot open');
+      if (row.drugs === 'elsewhere') throw new DatabaseOpenElsewhereError();
+      return row.drugs ?? 0;
+    },
+    isConnected: async () => row.connected ?? true,
+    requestData: async (version, token, build) => {
+      expect(token).toBe('tok');
+      expect(build).toBe('1.2.0');
+      sent.push(version);
+      log.push(`request ${version}`);
+      const reply = replies.shift();
+      if (!reply) throw new Error('unexpected request');
+      return reply;
+    },
+  };
+  return { deps, sent };
+}
+
 describe('start-up decision', () => {
   it.each(rows)('$name', async (row) => {
-    const sent: (string | number)[] = [];
-    const replies = [...(row.replies ?? [])];
-    const deps: StartupDeps = {
-      user: row.user === undefined ? user : row.user,
-      version: row.version ?? '0',
-      buildVersion: '1.2.0',
-      countDrugs: async () => {
-        if (row.drugs === 'fails') throw new Error('cannot open');
-        if (row.drugs === 'elsewhere') throw new DatabaseOpenElsewhereError();
-        return row.drugs ?? 0;
-      },
-      isConnected: async () => row.connected ?? true,
-      requestData: async (version, token, build) => {
-        expect(token).toBe('tok');
-        expect(build).toBe('1.2.0');
-        sent.push(version);
-        const reply = replies.shift();
-        if (!reply) throw new Error('unexpected request');
-        return reply;
-      },
-    };
+    const { deps, sent } = depsFor(row);
     const outcome = await decideStartup(deps);
     expect(outcome).toMatchObject(row.expect);
     for (const key of row.absent ?? []) expect((outcome as Record<string, unknown>)[key]).toBeUndefined();
     if (row.sent) expect(sent).toEqual(row.sent);
+  });
+});
+
+describe('start-up decision, its first request sent ahead', () => {
+  // The worker says the database opens here exactly when no other tab holds it.
+  it.each(rows)('$name: the same outcome and requests', async (row) => {
+    const plain = depsFor(row);
+    const expected = await decideStartup(plain.deps);
+    const log: string[] = [];
+    const { deps, sent } = depsFor(row, log);
+    const outcome = await decideStartup(withFirstRequestAhead(deps, Promise.resolve(row.drugs !== 'elsewhere')));
+    expect(outcome).toEqual(expected);
+    expect(sent).toEqual(plain.sent);
+    // Sent before the count is known, whenever the decision sends anything.
+    if (sent.length > 0) expect(log.indexOf(`request ${sent[0]}`)).toBeLessThan(log.indexOf('counted'));
+  });
+
+  it('asks nothing ahead when nothing says the database opens here', async () => {
+    const row = rows.find(
+      (r) => r.name === 'no reply, with data: "Something went wrong", and the stored formulary can be used',
+    )!;
+    const log: string[] = [];
+    const { deps } = depsFor(row, log);
+    await decideStartup(withFirstRequestAhead(deps, Promise.resolve(false)));
+    expect(log).toEqual(['counted', 'request 0']);
   });
 });

@@ -107,3 +107,31 @@ export async function decideStartup(deps: StartupDeps): Promise<StartupOutcome> 
   const offered = isSet(member(second.body, 'error')) ? null : offer(second);
   return offered ? { kind: 'update', ...offered } : { kind: 'error', message: NO_ARCHIVE, retry: true };
 }
+
+/**
+ * The decision with its first data request sent ahead: once `opensHere` says the database opens
+ * in this tab (a second tab never asks the server anything) and the device is connected, the
+ * request the decision makes first goes out at once, beside the count, and the decision is
+ * handed its reply when it gets there. Every outcome and every request stay as they are.
+ */
+export function withFirstRequestAhead(deps: StartupDeps, opensHere: Promise<boolean>): StartupDeps {
+  const { user, version, buildVersion } = deps;
+  if (!user) return deps;
+  const token = user.apiToken;
+  const ahead = Promise.all([opensHere, deps.isConnected()]).then(([opens, connected]) =>
+    opens && connected ? deps.requestData(version, token, buildVersion) : null,
+  );
+  ahead.catch(() => undefined);
+  let unclaimed = true;
+  return {
+    ...deps,
+    requestData: (v, t, b) => {
+      if (!unclaimed || v !== version || t !== token || b !== buildVersion) return deps.requestData(v, t, b);
+      unclaimed = false;
+      return ahead.then(
+        (reply) => reply ?? deps.requestData(v, t, b),
+        () => deps.requestData(v, t, b),
+      );
+    },
+  };
+}

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { requestData } from '@/api/endpoints';
 import { switchToOpenedAddress } from '@/core/rootNavigation';
-import { decideStartup, type StartupOutcome } from '@/core/startupDecision';
+import { decideStartup, type StartupOutcome, withFirstRequestAhead } from '@/core/startupDecision';
 import { saveRegistries, saveUser, switchTo, useAppDispatch, useAppSelector } from '@/core/store';
 import { arrowColor, backgroundColor, mainColor, onMain, textPrimary } from '@/core/theme';
 import { useLatestRequest } from '@/core/useLatestRequest';
@@ -13,6 +13,7 @@ import { closeApp } from '@/platform/appExit';
 import { isConnected } from '@/platform/connectivity';
 import { getDeviceInfo } from '@/platform/device';
 import { hideSplash } from '@/platform/splash';
+import { databaseOpensHere } from '@/platform/sqlite/opensHere';
 
 export const SPLASH_DELAY_MS = 1000;
 const NO_INTERNET = 'No Internet Available, Please connect to the internet to download data!';
@@ -89,14 +90,15 @@ export function AuthLoadingScreen() {
         counted.catch(() => undefined);
         connected.catch(() => undefined);
         const { versionName } = await getDeviceInfo();
-        return decideStartup({
+        const deps = {
           user,
           version,
           buildVersion: versionName,
           countDrugs: () => counted,
           isConnected: () => connected,
           requestData,
-        });
+        };
+        return decideStartup(withFirstRequestAhead(deps, databaseOpensHere()));
       },
       apply,
       () => setView({ kind: 'error', message: 'Something went wrong', retry: true }),

@@ -8,7 +8,7 @@ const STARTED = '__karvDatabaseWorker';
 function unstable_createWorker(url, options) {
   const started = globalThis[STARTED];
   globalThis[STARTED] = undefined;
-  if (started && options === undefined && new URL(String(url), location.href).href === started.url)
+  if (started && !started.failed && options === undefined && new URL(String(url), location.href).href === started.url)
     return started.worker;
   // Not the script this build's page started (an older copy of the page): it is not used.
   started?.worker.terminate();

@@ -1,7 +1,7 @@
 // The first module of the database worker (web/shims/sqliteWorker.js): the engine's wasm is
-// fetched before the rest of the worker's script runs.
+// fetched and compiled before the rest of the worker's script runs.
 import wasm from 'expo-sqlite/web/wa-sqlite/wa-sqlite.wasm';
 
-import { fetchAhead } from '../../src/platform/sqlite/workerGate';
+import { compileAhead } from '../../src/platform/sqlite/workerGate';
 
-fetchAhead(self, wasm);
+compileAhead(self, wasm);

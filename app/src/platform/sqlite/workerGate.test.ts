@@ -5,10 +5,11 @@ import { DatabaseOpenElsewhereError } from './errors';
 import { openFailure } from './index.web';
 import {
   type Ahead,
-  fetchAhead,
+  compileAhead,
   type GateChecks,
   holdUntilOpenable,
   OPEN_ELSEWHERE,
+  OPENS_HERE,
   type WorkerMessage,
   type WorkerScope,
 } from './workerGate';
@@ -27,12 +28,16 @@ const turns = async (n = 20) => {
  */
 function worker(checks: Partial<GateChecks> = {}, waitMs?: number) {
   const log: string[] = [];
+  // What the page is told, among the engine's starts.
+  const told: string[] = [];
   const scope: WorkerScope = {
     onmessage: async ({ data }) => {
       log.push(`start ${data.type} ${data.id}`);
+      told.push(`start ${data.type} ${data.id}`);
       await turns(3);
       log.push(`end ${data.id}`);
     },
+    postMessage: (message) => told.push(`told ${JSON.stringify(message)}`),
   };
   let clock = 0;
   const gate: GateChecks = {
@@ -52,7 +57,7 @@ function worker(checks: Partial<GateChecks> = {}, waitMs?: number) {
     waitMs,
   );
   const post = (message: WorkerMessage) => scope.onmessage?.({ data: message });
-  return { log, post, engine: () => log.filter((l) => l.startsWith('start')) };
+  return { log, post, told, engine: () => log.filter((l) => l.startsWith('start')) };
 }
 
 describe('the database worker gate', () => {
@@ -114,6 +119,19 @@ describe('the database worker gate', () => {
     expect(log.some((l) => l.startsWith('start'))).toBe(refused.length === 0);
   });
 
+  it.each<[string, Partial<GateChecks>, string[]]>([
+    ['the lock and the files are free', {}, [`told {"${OPENS_HERE}":true}`, 'start open -1', 'start exec -2']],
+    ['another tab has the lock', { holdLock: async () => false }, [`told {"${OPENS_HERE}":false}`]],
+    ['the files stay held', { poolIsFree: async () => false }, [`told {"${OPENS_HERE}":false}`]],
+  ])('tells the page once, before the engine starts, whether the database opens here: %s', async (_, checks, said) => {
+    const { told, post } = worker(checks, 50);
+    await turns(200);
+    post(PAGE_OPEN);
+    await turns(200);
+    expect(told.slice(0, 3)).toEqual(said);
+    expect(told.filter((t) => t.startsWith('told'))).toHaveLength(1);
+  });
+
   it('asks for the lock once: a refused wait for the files keeps it for the next try', async () => {
     const lock = jest.fn(async () => true);
     let free = false;
@@ -128,20 +146,62 @@ describe('the database worker gate', () => {
   });
 });
 
-describe('fetchAhead', () => {
-  it('hands the first request for the address the response already asked for, and fetches anything else', async () => {
+describe('compileAhead', () => {
+  const URL_ = '/engine.wasm';
+  /** A worker's fetch and WebAssembly that record what they are asked; `compiles` says whether compiling succeeds. */
+  function engineScope(compiles: boolean) {
     const asked: string[] = [];
+    const module = { compiledFrom: '' } as unknown as WebAssembly.Module & { compiledFrom: string };
     const scope = {
       fetch: (async (input: RequestInfo | URL) => {
         asked.push(String(input));
         return new Response(`${asked.length}`);
       }) as typeof fetch,
+      WebAssembly: {
+        compileStreaming: async (source: Response | PromiseLike<Response>) => {
+          module.compiledFrom = await (await source).text();
+          if (!compiles) throw new Error('compile failed');
+          return module;
+        },
+        instantiate: (async (m: WebAssembly.Module) => ({ from: m })) as unknown as typeof WebAssembly.instantiate,
+        instantiateStreaming: async (source: Response | PromiseLike<Response>, _imports?: WebAssembly.Imports) => ({
+          module: { streamedFrom: await (await source).text() } as unknown as WebAssembly.Module,
+          instance: {} as WebAssembly.Instance,
+        }),
+      },
     };
-    fetchAhead(scope, '/engine.wasm');
-    expect(asked).toEqual(['/engine.wasm']);
-    expect(await (await scope.fetch('/engine.wasm')).text()).toBe('1');
+    return { asked, module, scope };
+  }
+
+  it('fetches at once; the engine instantiates the module compiled ahead, and any other request goes to the network', async () => {
+    const { asked, module, scope } = engineScope(true);
+    compileAhead(scope, URL_);
+    expect(asked).toEqual([URL_]);
+    const imports = {};
+    const result = await scope.WebAssembly.instantiateStreaming(scope.fetch(URL_), imports);
+    expect(result.module).toBe(module);
+    expect(module.compiledFrom).toBe('1');
+    expect(result.instance).toEqual({ from: module });
     expect(await (await scope.fetch('/other')).text()).toBe('2');
-    expect(await (await scope.fetch('/engine.wasm')).text()).toBe('3');
+    // Only the first request for the engine is stood in for.
+    expect(await (await scope.fetch(URL_)).text()).toBe('3');
+    const later = await scope.WebAssembly.instantiateStreaming(scope.fetch(URL_), imports);
+    expect(later.module).toEqual({ streamedFrom: '4' });
+  });
+
+  it('fetches and compiles as the engine would when the early compile fails', async () => {
+    const { asked, scope } = engineScope(false);
+    compileAhead(scope, URL_);
+    const result = await scope.WebAssembly.instantiateStreaming(scope.fetch(URL_), {});
+    expect(result.module).toEqual({ streamedFrom: '2' });
+    expect(asked).toEqual([URL_, URL_]);
+  });
+});
+
+describe('what the page is told', () => {
+  it("is read under the worker's name for it by the script that starts the worker", () => {
+    const starter = readFileSync(path.join(__dirname, '..', '..', '..', 'scripts', 'startDatabaseWorker.mjs'), 'utf8');
+    expect(starter).toContain(`const OPENS_HERE = '${OPENS_HERE}';`);
   });
 });
 
@@ -169,6 +229,8 @@ describe("expo-sqlite's web side, as the gate expects it", () => {
     ['SQLiteModule.ts', 'let nextNativeDatabaseId = 0;'],
     ['SQLiteModule.ts', "readonly defaultDatabaseDirectory = '.';"],
     ['SQLiteModule.ts', "new Worker(new URL('./worker', window.location.href))"],
+    ['wa-sqlite/wa-sqlite.js', 'var response=fetch(binaryFile,{credentials:"same-origin"});'],
+    ['wa-sqlite/wa-sqlite.js', 'await WebAssembly.instantiateStreaming(response,imports)'],
   ])('%s has `%s`', (file, text) => {
     expect(read(file)).toContain(text);
   });

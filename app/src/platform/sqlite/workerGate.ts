@@ -22,7 +22,10 @@ export type GateChecks = {
 type OpenData = { nativeDatabaseId?: unknown; databasePath?: unknown; options?: unknown; serializedData?: unknown };
 export type WorkerMessage = { id?: number; type?: string; data?: OpenData & Record<string, unknown> };
 type Handler = (event: { data: WorkerMessage }) => unknown;
-export type WorkerScope = { onmessage: Handler | null };
+export type WorkerScope = { onmessage: Handler | null; postMessage?(message: unknown): void };
+
+/** What the worker tells the page once its first checks end (app/scripts/startDatabaseWorker.mjs listens). */
+export const OPENS_HERE = 'karvDatabaseOpensHere';
 export type Refuse = (message: WorkerMessage, error: Error) => void;
 
 /** The database the page opens first, opened ahead under the id the page gives its first one (expo-sqlite counts from 0). */
@@ -79,6 +82,7 @@ export function holdUntilOpenable(
   let ready = false;
   let checking: Promise<void> | null = null;
   let replaying: Promise<void> | null = null;
+  let told = false;
 
   const openable = async (): Promise<boolean> => {
     if (!locked) locked = await checks.holdLock();
@@ -102,6 +106,9 @@ export function holdUntilOpenable(
 
   const check = async () => {
     const ok = await openable().catch(() => false);
+    // Said once, before the engine starts: the page may ask the server ahead of the count.
+    if (!told) scope.postMessage?.({ [OPENS_HERE]: ok });
+    told = true;
     if (ok) {
       const data = { nativeDatabaseId: ahead.nativeDatabaseId };
       await run({ id: AHEAD_OPEN, type: 'open', data: { ...data, databasePath: ahead.databasePath, options: {} } });
@@ -122,21 +129,41 @@ export function holdUntilOpenable(
   checking = check();
 }
 
+type Wasm = Pick<typeof WebAssembly, 'compileStreaming' | 'instantiate' | 'instantiateStreaming'>;
+
 /**
- * The first request for `url` gets the response already on its way: the engine's wasm is fetched
- * while the worker's script runs and the lock and the files are checked, not when the engine asks.
+ * The engine's wasm is fetched and compiled while the worker's script runs and the lock and the
+ * files are checked, not when the engine asks: its first request for `url` gets a stand-in, and
+ * instantiating that stand-in instantiates the module compiled ahead. A failed early compile
+ * leaves the engine to fetch and compile it as it would have.
  */
-export function fetchAhead(scope: { fetch: typeof fetch }, url: string): void {
+export function compileAhead(scope: { fetch: typeof fetch; WebAssembly: Wasm }, url: string): void {
   const own = scope.fetch;
-  let early: Promise<Response> | null = own.call(scope, url, { credentials: 'same-origin' });
-  early.catch(() => undefined);
+  const wasm = scope.WebAssembly;
+  if (typeof wasm.compileStreaming !== 'function') return;
+  const instantiateStreaming = wasm.instantiateStreaming;
+  const fetchOwn = () => own.call(scope, url, { credentials: 'same-origin' });
+  const compiled = wasm.compileStreaming(fetchOwn());
+  compiled.catch(() => undefined);
+  const standIn = compiled.then(() => new Response(null));
+  standIn.catch(() => undefined);
+  let unclaimed = true;
   scope.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
-    if (early && input === url) {
-      const response = early;
-      early = null;
-      return response;
+    if (unclaimed && input === url) {
+      unclaimed = false;
+      return standIn;
     }
     return own.call(scope, input, init);
+  };
+  wasm.instantiateStreaming = async (source, imports) => {
+    if (source !== standIn) return instantiateStreaming.call(wasm, source, imports);
+    let module: WebAssembly.Module;
+    try {
+      module = await compiled;
+    } catch {
+      return instantiateStreaming.call(wasm, fetchOwn(), imports);
+    }
+    return { module, instance: await wasm.instantiate(module, imports) };
   };
 }
 
