@@ -220,14 +220,19 @@ export class DrugDatabase {
 
   /** "Did you mean" names for a search of `set` that found nothing (see `Vocabulary.suggest`). */
   async suggestNames(set: DrugSet, text: string): Promise<string[]> {
-    if (!this.vocabularyPromise) {
-      const building = Vocabulary.build(this.connection);
-      this.vocabularyPromise = building;
-      building.catch(() => {
-        if (this.vocabularyPromise === building) this.vocabularyPromise = null;
-      });
+    for (;;) {
+      if (!this.vocabularyPromise) {
+        const started = Vocabulary.build(this.connection);
+        this.vocabularyPromise = started;
+        started.catch(() => {
+          if (this.vocabularyPromise === started) this.vocabularyPromise = null;
+        });
+      }
+      const building = this.vocabularyPromise;
+      const vocabulary = await building;
+      // Built a part at a time: one that new data went live under may hold some of both.
+      if (building === this.vocabularyPromise) return vocabulary.suggest(this.queryOf(set).selector, text);
     }
-    return (await this.vocabularyPromise).suggest(this.queryOf(set).selector, text);
   }
 
   /** The sub-formularies that hold a record, by the rule of `filterData`. */

@@ -6,7 +6,7 @@ import { nameOrder } from './nameOrder';
 import { closeDrugDatabase, openDrugDatabase } from './openDrugDatabase';
 import { DATABASE_NAME } from './schema';
 import { foldText } from './searchText';
-import { editDistance } from './suggestions';
+import { editDistance, Vocabulary } from './suggestions';
 import type { DrugSet } from './types';
 import { SELECTORS } from './types';
 
@@ -160,6 +160,7 @@ describe('did you mean', () => {
     ['a word of a longer name', 'folicco', ['Fólico']],
     ['accents do not count', 'acido folicoo', ['Ácido Fólico']],
     ['nonsense', 'qxzvwkjp', []],
+    ['two spellings of one name: the first in name order', 'epinefrine', ['Epinephrine']],
   ])('%s: %j offers %j, and each offer finds drugs', async (_, text, expected) => {
     const offered = await db.suggestNames(db.filterData('mainMenu'), text);
     expect(offered).toEqual(expected);
@@ -169,6 +170,45 @@ describe('did you mean', () => {
       expect(await search(name, 'mainMenu', false).isEmpty()).toBe(false);
     }
   });
+
+  it.each([1, 3, 7, FOLDING.length, 1000])(
+    'read %i rows at a time, with a pause between reads and after every row, the vocabulary offers what one read offers',
+    async (rowsPerRead) => {
+      const counted = { reads: 0, pauses: 0 };
+      const connection = {
+        ...db.connection,
+        all: <T>(sql: string, params?: readonly (string | number | null)[]) => {
+          counted.reads += 1;
+          return db.connection.all<T>(sql, params);
+        },
+      };
+      const pause = async () => {
+        counted.pauses += 1;
+      };
+      const sliced = await Vocabulary.build(connection, { rowsPerRead, sliceMs: 0, pause, now: () => 0 });
+      const reads = Math.floor(FOLDING.length / rowsPerRead) + 1;
+      expect([counted.reads, counted.pauses]).toEqual([reads, reads - 1 + FOLDING.length]);
+      const whole = await Vocabulary.build(db.connection, { rowsPerRead: 1e6, sliceMs: 1e6, pause, now: () => 0 });
+      expect(sliced.size).toBe(whole.size);
+      const texts = [
+        'parcetamol',
+        'wrafarin',
+        'panadl',
+        'folicco',
+        'acido folicoo',
+        'amoxicilin',
+        'epinefrine',
+        'strase',
+      ];
+      for (const selector of SELECTORS)
+        for (const text of texts)
+          expect([selector, text, sliced.suggest(selector, text)]).toEqual([
+            selector,
+            text,
+            whole.suggest(selector, text),
+          ]);
+    },
+  );
 
   it('offers only names of the base set', async () => {
     expect(await db.suggestNames(db.filterData('picu'), 'parcetamol')).toEqual(['Paracetamol']);
