@@ -39,7 +39,9 @@ const CACHED_RECORDS = 1000;
  */
 const READ_AHEAD_RECORDS = 3000;
 const READ_AHEAD_BATCH = 150;
-const READ_AHEAD_ROWS_PER_STEP = 2000;
+/** The longest stretch of reading ahead between two turns of the event loop, so keys typed meanwhile keep their frames. */
+const READ_AHEAD_SLICE_MS = 4;
+const clock = () => globalThis.performance?.now?.() ?? Date.now();
 
 /** Pages given back per step: 4 MiB at SQLite's default page size, a few tens of milliseconds. */
 export const RECLAIM_PAGES_PER_STEP = 1024;
@@ -379,7 +381,8 @@ export class DrugDatabase {
     const cancelled = () => run !== this.readAheadRun;
     const index = await this.searchIndex();
     const ids = await index.shortTextPages(query.selector, pageSize, READ_AHEAD_RECORDS, {
-      rowsPerStep: READ_AHEAD_ROWS_PER_STEP,
+      sliceMs: READ_AHEAD_SLICE_MS,
+      now: clock,
       pause: nextTurn,
       cancelled,
     });

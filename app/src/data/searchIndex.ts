@@ -131,38 +131,43 @@ export class SearchIndex {
   /**
    * Ids of the first `limit` rows (in name order) of the selector's set for every text of one
    * or two characters a search can be typed with, the one-character texts' first; at most
-   * `budget` ids, each once. It reads every row's text once, in steps of `rowsPerStep` rows with
-   * `pause` between them, and stops early when `cancelled` says so.
+   * `budget` ids, each once. It reads every row's text once, `sliceMs` of work at a time with
+   * `pause` between, and stops early when `cancelled` says so.
    */
   async shortTextPages(
     selector: Selector,
     limit: number,
     budget: number,
-    step: { rowsPerStep: number; pause: () => Promise<void>; cancelled: () => boolean },
+    step: { sliceMs: number; now: () => number; pause: () => Promise<void>; cancelled: () => boolean },
   ): Promise<number[]> {
-    const ones = new Map<string, number[]>();
-    const twos = new Map<string, number[]>();
-    const add = (pages: Map<string, number[]>, text: string, row: number) => {
+    // Keyed by UTF-16 code units (two as one number), which costs far less than short strings.
+    const ones = new Map<number, number[]>();
+    const twos = new Map<number, number[]>();
+    const add = (pages: Map<number, number[]>, text: number, row: number) => {
       let page = pages.get(text);
       if (!page) pages.set(text, (page = []));
       if (page.length < limit && page[page.length - 1] !== row) page.push(row);
     };
-    for (let from = 0; from < this.ids.length; from += step.rowsPerStep) {
-      if (from > 0) await step.pause();
-      if (step.cancelled()) return [];
-      const to = Math.min(this.ids.length, from + step.rowsPerStep);
-      for (let row = from; row < to; row++) {
-        if (!isMember(this.members[row], selector)) continue;
-        const end = this.starts[row + 1];
-        for (let i = this.starts[row]; i < end; i++) {
-          const a = this.hay[i];
-          if (a === SEP) continue;
-          add(ones, a, row);
-          const b = this.hay[i + 1];
-          if (b !== SEP) add(twos, a + b, row);
-        }
+    const sep = SEP.charCodeAt(0);
+    const hay = this.hay;
+    let deadline = step.now() + step.sliceMs;
+    for (let row = 0; row < this.ids.length; row++) {
+      if (step.now() >= deadline) {
+        await step.pause();
+        if (step.cancelled()) return [];
+        deadline = step.now() + step.sliceMs;
+      }
+      if (!isMember(this.members[row], selector)) continue;
+      const end = this.starts[row + 1];
+      for (let i = this.starts[row]; i < end; i++) {
+        const a = hay.charCodeAt(i);
+        if (a === sep) continue;
+        add(ones, a, row);
+        const b = hay.charCodeAt(i + 1);
+        if (b !== sep) add(twos, a * 0x10000 + b, row);
       }
     }
+    if (step.cancelled()) return [];
     const out = new Set<number>();
     for (const pages of [ones, twos])
       for (const page of pages.values())
