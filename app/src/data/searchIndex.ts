@@ -1,6 +1,6 @@
 import type { SqlExecutor } from '@/platform/sqlite/types';
 
-import { NAME_ORDER, SELECTOR_WHERE } from './schema';
+import { SELECTOR_WHERE } from './schema';
 import { foldText } from './searchText';
 import type { Selector } from './types';
 
@@ -58,9 +58,13 @@ export class SearchIndex {
       formFold: string | null;
       strengthFold: string | null;
       sets: number;
+      nameRank: number;
     }>(
-      `SELECT id, nameFold, brandFold, codeFold, formFold, strengthFold, ${MEMBER_BITS_SQL} AS sets FROM drug ORDER BY ${NAME_ORDER}`,
+      // In the table's own order, sorted here: a read in name order goes through the index and
+      // reads the table's pages in a random order, each many times over.
+      `SELECT id, nameFold, brandFold, codeFold, formFold, strengthFold, ${MEMBER_BITS_SQL} AS sets, nameRank FROM drug ORDER BY id`,
     );
+    rows.sort((a, b) => a.nameRank - b.nameRank || a.id - b.id);
     const ids = new Int32Array(rows.length);
     const starts = new Int32Array(rows.length + 1);
     const extraStarts = new Int32Array(rows.length + 1);
