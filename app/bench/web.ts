@@ -28,6 +28,8 @@ const SIZES = (process.env.BENCH_SIZES ?? '5000,50000').split(',').map(Number);
 const PROFILE = process.env.BENCH_PROFILE === '1';
 const IO = process.env.BENCH_IO === '1';
 const IMPORT_ONLY = process.env.BENCH_ONLY === 'import';
+// BENCH_KEYS_LOG=file writes each indexed keystroke's time and text there, one a line.
+const KEYS_LOG = process.env.BENCH_KEYS_LOG;
 const DATA_DIR = join(repoRoot, 'bench-data');
 const FIRST_SCREEN_RUNS = 5;
 
@@ -552,6 +554,10 @@ async function searchInListing(page: Page, profile?: () => Promise<(label: strin
   const stopProfiles = profile ? await profile() : null;
   const indexed = await typeAll();
   const cpu = stopProfiles ? await stopProfiles('search') : null;
+  if (KEYS_LOG) {
+    const texts = words.flatMap((w) => [...w].map((_, i) => w.slice(0, i + 1)));
+    writeFileSync(KEYS_LOG, texts.map((t, i) => `${indexed[i].toFixed(1)}\t${JSON.stringify(t)}`).join('\n') + '\n');
+  }
   await setPlain(true);
   const plain = await typeAll();
   await setPlain(false);

@@ -1,5 +1,5 @@
-// The web build's resolver additions (metro.config.js), all to keep the scripts the page loads
-// before its first screen small. Metro keeps every export of every module it is given, so:
+// The web build's resolver additions (metro.config.js), all but one (onLayout, web/shims/elementLayout.js)
+// to keep the scripts the page loads before its first screen small. Metro keeps every export of every module it is given, so:
 // - files of libraries that import a whole module for one or two names get a file with only
 //   those names (web/shims/);
 // - libraries the app imports by name get the same code cut to those names by esbuild, and the
@@ -125,6 +125,12 @@ function webShims() {
       from: under('react-native-web', 'dist', 'exports', 'Animated', 'index\\.js$'),
       request: /[/\\]Animated[/\\]Animated$/,
       to: path.join(shims, 'animated.js'),
+    },
+    // Not for size: onLayout measured for less (the file says how).
+    {
+      from: under('react-native-web', 'dist', 'exports', '(View|Text|TextInput)', 'index\\.js$'),
+      request: /[/\\]modules[/\\]useElementLayout$/,
+      to: path.join(shims, 'elementLayout.js'),
     },
     {
       from: under('app', 'src', 'platform', 'sqlite', 'index\\.web\\.ts$'),

@@ -6,6 +6,7 @@ import {
   firstRecord,
   IndexedDrugSet,
   makeSet,
+  readRecords,
   RecordCache,
   type SetContext,
   type SetQuery,
@@ -31,6 +32,16 @@ import { type DrugChange, readChanges, readUpdateSummary, type UpdateSummary } f
 export const RECENT_SEARCH_CAP = 100;
 /** About a megabyte or two of records; a few hundred keystrokes' worth of first pages. */
 const CACHED_RECORDS = 1000;
+/**
+ * Records read ahead for the first pages of one- and two-character searches, where a
+ * connection's reads cross to another thread (on the web): a key's first frame cannot wait
+ * for such a read, since the browser holds the worker's answer until that frame is drawn.
+ */
+const READ_AHEAD_RECORDS = 3000;
+const READ_AHEAD_BATCH = 150;
+/** The longest stretch of reading ahead between two turns of the event loop, so keys typed meanwhile keep their frames. */
+const READ_AHEAD_SLICE_MS = 4;
+const clock = () => globalThis.performance?.now?.() ?? Date.now();
 
 /** Pages given back per step: 4 MiB at SQLite's default page size, a few tens of milliseconds. */
 export const RECLAIM_PAGES_PER_STEP = 1024;
@@ -95,13 +106,21 @@ async function addDerivedColumns(connection: SqlConnection, columns: ReadonlySet
 /** The handle every screen works through; one per application. */
 export class DrugDatabase {
   private indexPromise: Promise<SearchIndex> | null = null;
+  private builtIndex: SearchIndex | null = null;
+  private readAheadRun = 0;
   private vocabularyPromise: Promise<Vocabulary> | null = null;
   private reclaiming: Promise<void> = Promise.resolve();
   private counted: number | null = null;
   private readonly ctx: SetContext;
 
   private constructor(readonly connection: SqlConnection) {
-    this.ctx = { db: connection, searchIndex: () => this.searchIndex(), records: new RecordCache(CACHED_RECORDS) };
+    const capacity = CACHED_RECORDS + (connection.readsCrossThreads ? READ_AHEAD_RECORDS : 0);
+    this.ctx = {
+      db: connection,
+      searchIndex: () => this.searchIndex(),
+      builtSearchIndex: () => this.builtIndex,
+      records: new RecordCache(capacity),
+    };
   }
 
   /** Brings the file to schema version 17 (a file of any other version is emptied first) and counts its drugs. */
@@ -203,14 +222,19 @@ export class DrugDatabase {
 
   /** "Did you mean" names for a search of `set` that found nothing (see `Vocabulary.suggest`). */
   async suggestNames(set: DrugSet, text: string): Promise<string[]> {
-    if (!this.vocabularyPromise) {
-      const building = Vocabulary.build(this.connection);
-      this.vocabularyPromise = building;
-      building.catch(() => {
-        if (this.vocabularyPromise === building) this.vocabularyPromise = null;
-      });
+    for (;;) {
+      if (!this.vocabularyPromise) {
+        const started = Vocabulary.build(this.connection);
+        this.vocabularyPromise = started;
+        started.catch(() => {
+          if (this.vocabularyPromise === started) this.vocabularyPromise = null;
+        });
+      }
+      const building = this.vocabularyPromise;
+      const vocabulary = await building;
+      // Built a part at a time: one that new data went live under may hold some of both.
+      if (building === this.vocabularyPromise) return vocabulary.suggest(this.queryOf(set).selector, text);
     }
-    return (await this.vocabularyPromise).suggest(this.queryOf(set).selector, text);
   }
 
   /** The sub-formularies that hold a record, by the rule of `filterData`. */
@@ -343,9 +367,39 @@ export class DrugDatabase {
     await this.searchIndex();
   }
 
+  /**
+   * Reads ahead, a batch at a time, the records of the first `pageSize` results of every
+   * one- or two-character search of `set` (a set made by `filterData`), so those keys find
+   * them in memory. Only where reads cross to another thread; a later call or new data
+   * stops it.
+   */
+  async readAheadShortSearches(set: DrugSet, pageSize: number): Promise<void> {
+    if (!this.connection.readsCrossThreads) return;
+    const query = this.queryOf(set);
+    if (query.needles.length > 0 || query.words?.length || query.codeFragment !== undefined) return;
+    const run = ++this.readAheadRun;
+    const cancelled = () => run !== this.readAheadRun;
+    const index = await this.searchIndex();
+    const ids = await index.shortTextPages(query.selector, pageSize, READ_AHEAD_RECORDS, {
+      sliceMs: READ_AHEAD_SLICE_MS,
+      now: clock,
+      pause: nextTurn,
+      cancelled,
+    });
+    for (let start = 0; start < ids.length && !cancelled(); start += READ_AHEAD_BATCH) {
+      await this.ctx.records.read(
+        (missing) => readRecords(this.connection, missing),
+        ids.slice(start, start + READ_AHEAD_BATCH),
+      );
+      await nextTurn();
+    }
+  }
+
   /** Called by the import once new data is live. */
   dataReplaced(): void {
+    this.readAheadRun += 1;
     this.indexPromise = null;
+    this.builtIndex = null;
     this.vocabularyPromise = null;
     this.counted = null;
     this.ctx.records.clear();
@@ -355,9 +409,14 @@ export class DrugDatabase {
     if (!this.indexPromise) {
       const building = SearchIndex.build(this.connection);
       this.indexPromise = building;
-      building.catch(() => {
-        if (this.indexPromise === building) this.indexPromise = null;
-      });
+      building.then(
+        (index) => {
+          if (this.indexPromise === building) this.builtIndex = index;
+        },
+        () => {
+          if (this.indexPromise === building) this.indexPromise = null;
+        },
+      );
     }
     return this.indexPromise;
   }

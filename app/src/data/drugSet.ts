@@ -19,6 +19,8 @@ export interface SetContext {
   db: SqlExecutor;
   /** Resolves the search index, or null when the plain query must answer. */
   searchIndex(): Promise<SearchIndex | null>;
+  /** The search index if it is built already. */
+  builtSearchIndex(): SearchIndex | null;
   records: RecordCache;
 }
 
@@ -37,6 +39,17 @@ export class RecordCache {
   clear(): void {
     this.rows.clear();
     this.generation += 1;
+  }
+
+  /** The records of `ids` when every one is held (then counted as read), else null. */
+  held(ids: readonly number[]): DrugRecord[] | null {
+    if (!ids.every((id) => this.rows.has(id))) return null;
+    return ids.map((id) => {
+      const record = this.rows.get(id)!;
+      this.rows.delete(id);
+      this.rows.set(id, record);
+      return record;
+    });
   }
 
   async read(load: (ids: number[]) => Promise<DrugRecord[]>, ids: readonly number[]): Promise<DrugRecord[]> {
@@ -216,8 +229,25 @@ export class IndexedDrugSet implements DrugSet {
     if (limit <= 0) return [];
     const index = await this.ctx.searchIndex();
     if (!index) return this.plain.page(offset, limit);
-    const ids = index.search(this.query.selector, this.indexQuery, Math.max(0, offset), limit);
+    const ids = this.idsOf(index, offset, limit);
     return this.ctx.records.read((missing) => readRecords(this.ctx.db, missing), ids);
+  }
+
+  pageInMemory(offset: number, limit: number): DrugRecord[] | null {
+    const index = this.ctx.builtSearchIndex();
+    if (!index || limit <= 0) return null;
+    return this.ctx.records.held(this.idsOf(index, offset, limit));
+  }
+
+  // The last window's ids, so a page not found in memory is not searched for twice.
+  private lastIds: { index: SearchIndex; offset: number; limit: number; ids: number[] } | null = null;
+
+  private idsOf(index: SearchIndex, offset: number, limit: number): number[] {
+    const last = this.lastIds;
+    if (last && last.index === index && last.offset === offset && last.limit === limit) return last.ids;
+    const ids = index.search(this.query.selector, this.indexQuery, Math.max(0, offset), limit);
+    this.lastIds = { index, offset, limit, ids };
+    return ids;
   }
 }
 

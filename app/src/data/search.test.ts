@@ -1,11 +1,12 @@
 import { fakeSqlite } from '../../jest/fakeSqlite';
 import { drugJson, jsonMembers, membersOf, zipOf } from './__fixtures__/drugs';
-import type { DrugDatabase } from './database';
+import { DrugDatabase } from './database';
 import { importDrugs } from './importDrugs';
 import { nameOrder } from './nameOrder';
 import { closeDrugDatabase, openDrugDatabase } from './openDrugDatabase';
+import { DATABASE_NAME } from './schema';
 import { foldText } from './searchText';
-import { editDistance } from './suggestions';
+import { editDistance, Vocabulary } from './suggestions';
 import type { DrugSet } from './types';
 import { SELECTORS } from './types';
 
@@ -159,6 +160,7 @@ describe('did you mean', () => {
     ['a word of a longer name', 'folicco', ['Fólico']],
     ['accents do not count', 'acido folicoo', ['Ácido Fólico']],
     ['nonsense', 'qxzvwkjp', []],
+    ['two spellings of one name: the first in name order', 'epinefrine', ['Epinephrine']],
   ])('%s: %j offers %j, and each offer finds drugs', async (_, text, expected) => {
     const offered = await db.suggestNames(db.filterData('mainMenu'), text);
     expect(offered).toEqual(expected);
@@ -168,6 +170,45 @@ describe('did you mean', () => {
       expect(await search(name, 'mainMenu', false).isEmpty()).toBe(false);
     }
   });
+
+  it.each([1, 3, 7, FOLDING.length, 1000])(
+    'read %i rows at a time, with a pause between reads and after every row, the vocabulary offers what one read offers',
+    async (rowsPerRead) => {
+      const counted = { reads: 0, pauses: 0 };
+      const connection = {
+        ...db.connection,
+        all: <T>(sql: string, params?: readonly (string | number | null)[]) => {
+          counted.reads += 1;
+          return db.connection.all<T>(sql, params);
+        },
+      };
+      const pause = async () => {
+        counted.pauses += 1;
+      };
+      const sliced = await Vocabulary.build(connection, { rowsPerRead, sliceMs: 0, pause, now: () => 0 });
+      const reads = Math.floor(FOLDING.length / rowsPerRead) + 1;
+      expect([counted.reads, counted.pauses]).toEqual([reads, reads - 1 + FOLDING.length]);
+      const whole = await Vocabulary.build(db.connection, { rowsPerRead: 1e6, sliceMs: 1e6, pause, now: () => 0 });
+      expect(sliced.size).toBe(whole.size);
+      const texts = [
+        'parcetamol',
+        'wrafarin',
+        'panadl',
+        'folicco',
+        'acido folicoo',
+        'amoxicilin',
+        'epinefrine',
+        'strase',
+      ];
+      for (const selector of SELECTORS)
+        for (const text of texts)
+          expect([selector, text, sliced.suggest(selector, text)]).toEqual([
+            selector,
+            text,
+            whole.suggest(selector, text),
+          ]);
+    },
+  );
 
   it('offers only names of the base set', async () => {
     expect(await db.suggestNames(db.filterData('picu'), 'parcetamol')).toEqual(['Paracetamol']);
@@ -204,5 +245,74 @@ describe('did you mean', () => {
       for (const b of words)
         for (let max = 0; max <= 3; max++)
           expect([a, b, max, editDistance(a, b, max)]).toEqual([a, b, max, Math.min(full(a, b), max + 1)]);
+  });
+});
+
+describe('reading ahead where reads cross to another thread', () => {
+  // The same file seen through a connection that counts its reads, as the web's worker would answer them.
+  async function counted(readsCrossThreads: boolean) {
+    const connection = await fakeSqlite.openConnection(DATABASE_NAME);
+    const counter = { reads: 0 };
+    const seen = await DrugDatabase.open({
+      ...connection,
+      readsCrossThreads,
+      all: (sql, params) => {
+        counter.reads += 1;
+        return connection.all(sql, params);
+      },
+    });
+    await seen.warmSearchIndex();
+    counter.reads = 0;
+    return { seen, counter };
+  }
+
+  const shortTexts = () => {
+    const texts = new Set<string>();
+    for (const d of FOLDING) {
+      const r = d as Record<string, unknown>;
+      for (const field of [r.name, r.brandName, r.code] as (string | undefined)[])
+        for (let i = 0; field && i < field.length; i++) texts.add(field[i]).add(field.slice(i, i + 2));
+    }
+    return [...texts].filter((t) => foldText(t).length > 0 && foldText(t).length <= 2);
+  };
+
+  it('holds the first page of every one- and two-character search, the same rows as the query, so those keys read nothing', async () => {
+    const { seen, counter } = await counted(true);
+    const PAGE = 2;
+    for (const selector of SELECTORS) {
+      const base = seen.filterData(selector);
+      await seen.readAheadShortSearches(base, PAGE);
+      for (const text of shortTexts()) {
+        const before = counter.reads;
+        const held = seen.searchDrugs(base, text).pageInMemory?.(0, PAGE);
+        const read = await seen.searchDrugs(base, text).page(0, PAGE);
+        const plain = await db.searchDrugs(db.filterData(selector), text, { useIndex: false }).page(0, PAGE);
+        expect([selector, text, held?.map((d) => d.drugCode), counter.reads - before]).toEqual([
+          selector,
+          text,
+          plain.map((d) => d.drugCode),
+          0,
+        ]);
+        expect(read.map((d) => d.drugCode)).toEqual(plain.map((d) => d.drugCode));
+      }
+    }
+  });
+
+  it('reads nothing ahead on a connection in the same thread, and a page not yet read is not held', async () => {
+    const { seen, counter } = await counted(false);
+    await seen.readAheadShortSearches(seen.filterData('mainMenu'), 2);
+    expect(counter.reads).toBe(0);
+    const set = seen.searchDrugs(seen.filterData('mainMenu'), 'am');
+    expect(set.pageInMemory?.(0, 2)).toBeNull();
+    const read = await set.page(0, 2);
+    expect(set.pageInMemory?.(0, 2)).toEqual(read);
+  });
+
+  it('stops reading ahead when new data goes live', async () => {
+    const { seen, counter } = await counted(true);
+    const reading = seen.readAheadShortSearches(seen.filterData('mainMenu'), 2);
+    seen.dataReplaced();
+    await reading;
+    expect(counter.reads).toBe(0);
   });
 });

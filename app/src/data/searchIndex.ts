@@ -1,6 +1,6 @@
 import type { SqlExecutor } from '@/platform/sqlite/types';
 
-import { NAME_ORDER, SELECTOR_WHERE } from './schema';
+import { SELECTOR_WHERE } from './schema';
 import { foldText } from './searchText';
 import type { Selector } from './types';
 
@@ -58,9 +58,13 @@ export class SearchIndex {
       formFold: string | null;
       strengthFold: string | null;
       sets: number;
+      nameRank: number;
     }>(
-      `SELECT id, nameFold, brandFold, codeFold, formFold, strengthFold, ${MEMBER_BITS_SQL} AS sets FROM drug ORDER BY ${NAME_ORDER}`,
+      // In the table's own order, sorted here: a read in name order goes through the index and
+      // reads the table's pages in a random order, each many times over.
+      `SELECT id, nameFold, brandFold, codeFold, formFold, strengthFold, ${MEMBER_BITS_SQL} AS sets, nameRank FROM drug ORDER BY id`,
     );
+    rows.sort((a, b) => a.nameRank - b.nameRank || a.id - b.id);
     const ids = new Int32Array(rows.length);
     const starts = new Int32Array(rows.length + 1);
     const extraStarts = new Int32Array(rows.length + 1);
@@ -126,6 +130,56 @@ export class SearchIndex {
       take(row);
     }
     return out;
+  }
+
+  /**
+   * Ids of the first `limit` rows (in name order) of the selector's set for every text of one
+   * or two characters a search can be typed with, the one-character texts' first; at most
+   * `budget` ids, each once. It reads every row's text once, `sliceMs` of work at a time with
+   * `pause` between, and stops early when `cancelled` says so.
+   */
+  async shortTextPages(
+    selector: Selector,
+    limit: number,
+    budget: number,
+    step: { sliceMs: number; now: () => number; pause: () => Promise<void>; cancelled: () => boolean },
+  ): Promise<number[]> {
+    // Keyed by UTF-16 code units (two as one number), which costs far less than short strings.
+    const ones = new Map<number, number[]>();
+    const twos = new Map<number, number[]>();
+    const add = (pages: Map<number, number[]>, text: number, row: number) => {
+      let page = pages.get(text);
+      if (!page) pages.set(text, (page = []));
+      if (page.length < limit && page[page.length - 1] !== row) page.push(row);
+    };
+    const sep = SEP.charCodeAt(0);
+    const hay = this.hay;
+    let deadline = step.now() + step.sliceMs;
+    for (let row = 0; row < this.ids.length; row++) {
+      if (step.now() >= deadline) {
+        await step.pause();
+        if (step.cancelled()) return [];
+        deadline = step.now() + step.sliceMs;
+      }
+      if (!isMember(this.members[row], selector)) continue;
+      const end = this.starts[row + 1];
+      for (let i = this.starts[row]; i < end; i++) {
+        const a = hay.charCodeAt(i);
+        if (a === sep) continue;
+        add(ones, a, row);
+        const b = hay.charCodeAt(i + 1);
+        if (b !== sep) add(twos, a * 0x10000 + b, row);
+      }
+    }
+    if (step.cancelled()) return [];
+    const out = new Set<number>();
+    for (const pages of [ones, twos])
+      for (const page of pages.values())
+        for (const row of page) {
+          if (out.size >= budget) return [...out];
+          out.add(this.ids[row]);
+        }
+    return [...out];
   }
 
   private rowAt(position: number): number {

@@ -1,6 +1,5 @@
 import type { SqlExecutor } from '@/platform/sqlite/types';
 
-import { NAME_ORDER } from './schema';
 import { isMember, MEMBER_BITS_SQL } from './searchIndex';
 import { foldText } from './searchText';
 import type { Selector } from './types';
@@ -57,19 +56,25 @@ function histogram(text: string, into: Int32Array): void {
   for (let i = 0; i < text.length; i++) into[text.charCodeAt(i) % BUCKETS] += 1;
 }
 
+/** How a vocabulary is built: rows read at a time, and the longest stretch of work between two pauses. */
+export type BuildSteps = { rowsPerRead: number; sliceMs: number; pause: () => Promise<void>; now: () => number };
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const clock = () => globalThis.performance?.now?.() ?? Date.now();
+// A few milliseconds of work at a time, so keys typed meanwhile are drawn in their frames.
+const STEPS: BuildSteps = { rowsPerRead: 1000, sliceMs: 4, pause: nextTurn, now: clock };
+
 /**
  * The names a "Did you mean" line may offer: every generic name, every brand name (each part
  * of the comma-separated text) and every word of four letters or more in them, once per folded
  * text, with the sub-formularies that hold it. Built once per data set, when a search first
- * finds nothing.
+ * finds nothing: read in name order a part at a time and worked through in short slices with
+ * a turn of the event loop between, since a large formulary takes most of a second.
  */
 export class Vocabulary {
   private constructor(private readonly entries: Entry[]) {}
 
-  static async build(db: SqlExecutor): Promise<Vocabulary> {
-    const rows = await db.all<{ name: string | null; brandName: string | null; sets: number }>(
-      `SELECT name, brandName, ${MEMBER_BITS_SQL} AS sets FROM drug ORDER BY ${NAME_ORDER}`,
-    );
+  static async build(db: SqlExecutor, steps: BuildSteps = STEPS): Promise<Vocabulary> {
     const byFold = new Map<string, Entry>();
     const add = (display: string, sets: number) => {
       const text = display.trim();
@@ -79,12 +84,32 @@ export class Vocabulary {
       if (entry) entry.sets |= sets;
       else byFold.set(folded, { display: text, folded, sets, order: byFold.size });
     };
-    for (const row of rows) {
+    // Read in the table's own order, a part at a time: a read in name order goes through the
+    // index and reads the table's pages in a random order, each many times over.
+    type Row = { name: string | null; brandName: string | null; sets: number; nameRank: number; id: number };
+    const read: Row[] = [];
+    for (let after = Number.MIN_SAFE_INTEGER; ; ) {
+      const rows = await db.all<Row>(
+        `SELECT name, brandName, ${MEMBER_BITS_SQL} AS sets, nameRank, id FROM drug WHERE id > ? ORDER BY id LIMIT ?`,
+        [after, steps.rowsPerRead],
+      );
+      for (const row of rows) read.push(row);
+      if (rows.length < steps.rowsPerRead) break;
+      after = rows[rows.length - 1].id;
+      await steps.pause();
+    }
+    read.sort((a, b) => a.nameRank - b.nameRank || a.id - b.id);
+    let deadline = steps.now() + steps.sliceMs;
+    for (const row of read) {
       const names = [row.name ?? '', ...(row.brandName ?? '').split(',')];
       for (const name of names) {
         add(name, row.sets);
         const words = name.split(/[^\p{L}\p{N}]+/u);
         if (words.length > 1) for (const word of words) add(word, row.sets);
+      }
+      if (steps.now() >= deadline) {
+        await steps.pause();
+        deadline = steps.now() + steps.sliceMs;
       }
     }
     return new Vocabulary([...byFold.values()]);

@@ -71,4 +71,6 @@ export interface DrugSet {
   isEmpty(): Promise<boolean>;
   /** Rows [offset, offset + limit) of the set, in its order. */
   page(offset: number, limit: number): Promise<DrugRecord[]>;
+  /** The same rows as `page`, when they can be told at once from memory; null otherwise. */
+  pageInMemory?(offset: number, limit: number): DrugRecord[] | null;
 }

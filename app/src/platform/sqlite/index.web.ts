@@ -30,6 +30,7 @@ export const openConnection = (async (name) => {
   };
   const { finalizeAll, ...reads } = withKeptReads(db);
   return {
+    readsCrossThreads: true,
     exec: (sql) => after(reads.exec(sql)),
     run: (sql, params) => after(reads.run(sql, params)),
     all: <T>(sql: string, params?: readonly SqlValue[]) => after(reads.all<T>(sql, params)),

@@ -12,6 +12,8 @@ export interface SqlConnection extends SqlExecutor {
   /** Runs `task` in one write transaction: committed when it resolves, rolled back when it throws. */
   transaction(task: (tx: SqlExecutor) => Promise<void>): Promise<void>;
   close(): Promise<void>;
+  /** Each read is a message to another thread (the web's database worker), not a call in this one. */
+  readonly readsCrossThreads?: boolean;
 }
 
 export interface SqliteApi {

@@ -101,7 +101,13 @@ export function DrugListingScreen({ navigation, route }: AppScreenProps<'drugLis
           setOpened({ db, base });
           setRecents(stored);
           // The first keystroke should not wait for the index to be built.
-          db.warmSearchIndex().catch((error) => logFailure('Search index could not be built', error));
+          db.warmSearchIndex().then(
+            () =>
+              db
+                .readAheadShortSearches(base, RESULT_PAGE)
+                .catch((error) => logFailure('Records could not be read ahead', error)),
+            (error) => logFailure('Search index could not be built', error),
+          );
         },
         (error) => logFailure('Drug database could not be opened', error),
       );

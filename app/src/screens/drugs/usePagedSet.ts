@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useLatestRequest } from '@/core/useLatestRequest';
 import type { DrugRecord, DrugSet } from '@/data';
@@ -28,10 +28,19 @@ export function usePagedSet(set: DrugSet | null, pageSize: number) {
   const [state, setState] = useState<Paged>(EMPTY);
   const request = useLatestRequest();
 
+  // A first page already in memory (a key whose rows an earlier one read) goes into this render,
+  // so the key's first frame shows it, rather than into one after the effect's read.
+  const inMemory = useMemo(() => set?.pageInMemory?.(0, pageSize) ?? null, [set, pageSize]);
+  if (set && inMemory && state.set !== set) setState({ set, rows: inMemory, more: true, fetching: false, ready: true });
+
   useEffect(() => {
     if (!set) {
       request.cancel();
       setState(EMPTY);
+      return;
+    }
+    if (inMemory) {
+      request.cancel();
       return;
     }
     request.run(
@@ -42,7 +51,7 @@ export function usePagedSet(set: DrugSet | null, pageSize: number) {
         setState({ set, rows: [], more: false, fetching: false, ready: true });
       },
     );
-  }, [set, pageSize, request]);
+  }, [set, pageSize, request, inMemory]);
 
   // The paging step: the next window of the set, or, when it is empty, the end of paging. One
   // function for the hook's life (it reads the latest set and state), so a keystroke that
