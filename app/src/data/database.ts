@@ -24,7 +24,7 @@ import {
 } from './schema';
 import { isMember, MEMBER_BITS_SQL, SearchIndex } from './searchIndex';
 import { foldOrNull, foldText } from './searchText';
-import { Vocabulary } from './suggestions';
+import { clock, nextTurn, Vocabulary } from './suggestions';
 import type { DrugRecord, DrugSet, Favourite, RecentSearch, Selector } from './types';
 import { SELECTORS } from './types';
 import { type DrugChange, readChanges, readUpdateSummary, type UpdateSummary } from './updateChanges';
@@ -41,12 +41,9 @@ const READ_AHEAD_RECORDS = 3000;
 const READ_AHEAD_BATCH = 150;
 /** The longest stretch of reading ahead between two turns of the event loop, so keys typed meanwhile keep their frames. */
 const READ_AHEAD_SLICE_MS = 4;
-const clock = () => globalThis.performance?.now?.() ?? Date.now();
 
 /** Pages given back per step: 4 MiB at SQLite's default page size, a few tens of milliseconds. */
 export const RECLAIM_PAGES_PER_STEP = 1024;
-
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * Gives the pages of dropped tables (the previous formulary after an update, a refused or

@@ -59,8 +59,9 @@ function histogram(text: string, into: Int32Array): void {
 /** How a vocabulary is built: rows read at a time, and the longest stretch of work between two pauses. */
 export type BuildSteps = { rowsPerRead: number; sliceMs: number; pause: () => Promise<void>; now: () => number };
 
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-const clock = () => globalThis.performance?.now?.() ?? Date.now();
+/** A turn of the event loop, for work done in slices. */
+export const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+export const clock = () => globalThis.performance?.now?.() ?? Date.now();
 // A few milliseconds of work at a time, so keys typed meanwhile are drawn in their frames.
 const STEPS: BuildSteps = { rowsPerRead: 1000, sliceMs: 4, pause: nextTurn, now: clock };
 
