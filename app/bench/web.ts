@@ -5,7 +5,16 @@
 // BENCH_ONLY=import runs the imports alone (no typing, no first screens); BENCH_IO=1 counts the
 // bytes the database worker writes to each kind of file during the first import, per transaction.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -575,8 +584,9 @@ type ProfileKind = 'persistent' | 'private';
 const KINDS = (process.env.BENCH_BROWSER ?? 'persistent,private').split(',') as ProfileKind[];
 
 async function openDevice(kind: ProfileKind, browser: Browser) {
-  if (kind === 'private') return newDevice(browser);
-  const context = await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'karv-bench-profile-')), {
+  if (kind === 'private') return { ...(await newDevice(browser)), profile: undefined };
+  const profile = mkdtempSync(join(tmpdir(), 'karv-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
     viewport: { width: 412, height: 860 },
@@ -585,7 +595,7 @@ async function openDevice(kind: ProfileKind, browser: Browser) {
   const page = context.pages()[0] ?? (await context.newPage());
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  return { context, page, errors };
+  return { context, page, errors, profile };
 }
 
 async function benchProfile(kind: ProfileKind, server: TestServer, browser: Browser, archives: Map<number, string>) {
@@ -595,7 +605,7 @@ async function benchProfile(kind: ProfileKind, server: TestServer, browser: Brow
   const profiles: string[] = [];
   const io: string[] = [];
   const { email, password } = await registerAccount(server, 'Bench Clinician');
-  const { page, errors, context } = await openDevice(kind, browser);
+  const { page, errors, context, profile } = await openDevice(kind, browser);
   try {
     // The page's warnings, printed when a start-up does not reach the home menu.
     const warnings: string[] = [];
@@ -754,6 +764,8 @@ async function benchProfile(kind: ProfileKind, server: TestServer, browser: Brow
     return { imports, stores, searches, profiles, io, firstScreen, scripts };
   } finally {
     await context.close();
+    // A 50,000-drug profile is ~340 MB: left behind, a few runs fill the disk.
+    if (profile) rmSync(profile, { recursive: true, force: true });
   }
 }
 
