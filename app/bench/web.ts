@@ -37,6 +37,9 @@ const SIZES = (process.env.BENCH_SIZES ?? '5000,50000').split(',').map(Number);
 const PROFILE = process.env.BENCH_PROFILE === '1';
 const IO = process.env.BENCH_IO === '1';
 const IMPORT_ONLY = process.env.BENCH_ONLY === 'import';
+// BENCH_TRACE=1 records a Chrome trace of the first import (every thread of the page's process,
+// the workers too) to bench-data/profiles/ and prints how busy each thread was.
+const TRACE = process.env.BENCH_TRACE === '1';
 // BENCH_KEYS_LOG=file writes each indexed keystroke's time and text there, one a line.
 const KEYS_LOG = process.env.BENCH_KEYS_LOG;
 const DATA_DIR = join(repoRoot, 'bench-data');
@@ -303,6 +306,59 @@ async function startProfiles(cdp: CDPSession) {
       summaries.push(summarise(`worker ${i}`, result.profile));
     }
     return summaries.join('\n');
+  };
+}
+
+type TraceEvent = {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+};
+
+/** A Chrome trace of the page's process through `cdp`; the function returned stops it, writes it and sums each thread's tasks. */
+async function startTrace(cdp: CDPSession) {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: ['toplevel', 'devtools.timeline', 'v8', 'disabled-by-default-devtools.timeline'],
+    },
+  });
+  return async (label: string) => {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+    const dir = join(DATA_DIR, 'profiles');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, `${label}.trace.json`), JSON.stringify({ traceEvents: events }));
+    const names = new Map<string, string>();
+    for (const e of events)
+      if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+    const tasks = events.filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask');
+    const start = Math.min(...tasks.map((e) => e.ts));
+    const end = Math.max(...tasks.map((e) => e.ts + (e.dur ?? 0)));
+    const busy = new Map<string, { ms: number; tasks: number; first: number; last: number }>();
+    for (const e of tasks) {
+      const key = `${e.pid}:${e.tid}`;
+      const b = busy.get(key) ?? { ms: 0, tasks: 0, first: e.ts, last: e.ts };
+      b.ms += (e.dur ?? 0) / 1000;
+      b.tasks += 1;
+      b.last = e.ts + (e.dur ?? 0);
+      busy.set(key, b);
+    }
+    const rows = [...busy].filter(([, b]) => b.ms > 50).sort((a, b) => b[1].ms - a[1].ms);
+    return [
+      `  trace: ${((end - start) / 1e6).toFixed(1)} s; busy per thread (tasks' time, from its first task to its last)`,
+      ...rows.map(
+        ([key, b]) =>
+          `    ${(names.get(key) || key).padEnd(28)} ${secs(b.ms)} busy of ${secs((b.last - b.first) / 1000)} (${((100 * b.ms * 1000) / Math.max(1, b.last - b.first)).toFixed(0)}%), ${b.tasks} tasks`,
+      ),
+    ].join('\n');
   };
 }
 
@@ -639,6 +695,7 @@ async function benchProfile(kind: ProfileKind, server: TestServer, browser: Brow
 
       const stopProfiles = PROFILE && i === 0 ? await startProfiles(cdp) : null;
       const stopIo = IO && i === 0 ? await startIoCounts(cdp) : null;
+      const stopTrace = TRACE && i === 0 ? await startTrace(cdp) : null;
       const ours = await withHeapPeak(cdp, async () => {
         const started = Date.now();
         await alert.getByText('OK', { exact: true }).click();
@@ -665,6 +722,7 @@ async function benchProfile(kind: ProfileKind, server: TestServer, browser: Brow
       }
       stored = n;
       if (stopProfiles) profiles.push(`${kind}, import of ${n} drugs:\n${await stopProfiles(`${kind}-import-${n}`)}`);
+      if (stopTrace) profiles.push(`${kind}, import of ${n} drugs, trace:\n${await stopTrace(`${kind}-import-${n}`)}`);
       if (stopIo) io.push(`${kind}, import of ${n} drugs, bytes written by the database worker:\n${await stopIo()}`);
       if (kind === 'persistent' && !IMPORT_ONLY) {
         const found = await searchInListing(page, PROFILE && i === 0 ? () => startProfiles(cdp) : undefined);

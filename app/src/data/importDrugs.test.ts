@@ -1,5 +1,7 @@
+import { ArchiveError } from '@/platform/archive/errors';
 import { zlibInflater } from '@/platform/archive/node';
 import { streamInflater } from '@/platform/archive/streamInflate';
+import type { ArchiveMember } from '@/platform/archive/types';
 import type { MemberInflater } from '@/platform/archive/zipStream';
 import type { SqlConnection } from '@/platform/sqlite/types';
 
@@ -156,6 +158,51 @@ describe('writes behind the reader', () => {
       await late.whenReclaimed();
     },
   );
+});
+
+// The browser's workers parse members while the reader goes on: their answers come out of order.
+describe('members parsed elsewhere, answering out of order', () => {
+  const many = jsonMembers(
+    Array.from({ length: 30 }, (_, i) =>
+      drugJson(`p${i}`, { name: `Drug ${i}`, html: `<p>${i}</p>`, KARVguides: [{ label: `g${i}`, link: null }] }),
+    ),
+  );
+  async function* parsedLate(members: AsyncIterable<ArchiveMember>, fail?: string) {
+    let i = 0;
+    for await (const member of members) {
+      const text = member.text;
+      // Later members often answer first.
+      const delay = (7 - (i++ % 7)) * 3;
+      const json = async () => {
+        await new Promise((resolve) => setTimeout(resolve, delay));
+        if (member.name === fail) throw new ArchiveError('damaged', `member ${fail} fails its CRC-32 check`);
+        return JSON.parse(await text!()) as unknown;
+      };
+      yield text ? { ...member, json } : member;
+    }
+  }
+  const read = (fail?: string) =>
+    importDrugs(db, parsedLate(membersOf(zipOf({ ...many, 'bad.json': '{' }), undefined, undefined, true), fail), {
+      log,
+      drugRowsPerStatement: 4,
+      bytesPerTransaction: 2000,
+    });
+
+  it('stores each drug with its own rows, numbered in archive order', async () => {
+    expect(await read()).toEqual({ imported: 30, skipped: 1, ignored: 0 });
+    const rows = await db.connection.all<{ drugCode: string; label: string; html: Uint8Array | string }>(
+      'SELECT d.drugCode, g.label, m.html FROM drug d JOIN drug_guide g ON g.drugId = d.id JOIN drug_monograph m ON m.drugId = d.id ORDER BY d.id',
+    );
+    expect(rows.map((r) => r.drugCode)).toEqual(Array.from({ length: 30 }, (_, i) => `p${i}`));
+    expect(rows.every((r) => r.label === `g${r.drugCode.slice(1)}`)).toBe(true);
+    for (const drug of await db.filterData('mainMenu').page(0, 30))
+      expect(await db.getMonographHtml(drug)).toBe(`<p>${drug.drugCode.slice(1)}</p>`);
+  });
+
+  it('refuses the archive when a member fails, whatever answered before, and keeps the old formulary', async () => {
+    await expectFailure(read('p12.json'), 'damaged');
+    await expectOldFormularyWhole();
+  });
 });
 
 // Each way of inflating reports broken members and limits on its own path.

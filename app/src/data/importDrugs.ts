@@ -266,7 +266,9 @@ export async function importDrugs(
   };
 
   // A member made ready to write: its rows, or null when it is not stored (logged here).
-  type Prepared = { id: number; drug: Drug; monograph: string | Uint8Array | null } | null;
+  type Prepared = { drug: Drug; monograph: string | Uint8Array | null } | null;
+  // One on its way: `size` bounds the bytes it holds once ready.
+  type Waiting = { prepared: Promise<Prepared>; size: number };
   let prepared = 0;
   const prepare = async (member: ArchiveMember): Promise<Prepared> => {
     if (!member.text || !isDrugMemberName(member.name)) {
@@ -292,29 +294,40 @@ export async function importDrugs(
       log(`Import: skipped ${JSON.stringify(member.name)}: ${read.reason}`);
       return null;
     }
-    const id = ++prepared;
     const drug = read.drug;
     // Where the reader hands the member's deflated bytes (the browser), they are what is stored:
     // about a quarter of the HTML to write, inflated again only when the viewer opens.
     const monograph = drug.html === null ? null : (member.deflated ?? drug.html);
     // The row does not hold the text; while it waits its turn it should not keep it either.
     drug.html = null;
-    return { id, drug, monograph };
+    return { drug, monograph };
   };
-  const ahead = readAhead(
+  const ahead = readAhead<Waiting>(
     async () => {
       const next = await nextMember();
-      return next.done ? END : prepare(next.value);
+      if (next.done) return END;
+      const member = next.value;
+      // A member parsed elsewhere (the browser's workers) is made ready while the next ones are
+      // read and sent off, so that those workers are never left waiting on this thread; what it
+      // holds once ready is at most its deflated bytes.
+      if (member.json && member.deflated) {
+        const waiting = prepare(member);
+        waiting.catch(() => undefined);
+        return { prepared: waiting, size: member.deflated.length };
+      }
+      const item = await prepare(member);
+      return { prepared: Promise.resolve(item), size: item?.monograph?.length ?? 0 };
     },
     options.readAhead ?? READ_AHEAD,
-    (item) => item?.monograph?.length ?? 0,
+    (waiting) => waiting.size,
     options.readAheadBytes ?? READ_AHEAD_BYTES,
   );
 
   const handle = async (tx: SqlExecutor, item: Prepared): Promise<number> => {
     progress.membersHandled += 1;
     if (item === null) return 0;
-    const { id, drug, monograph } = item;
+    const id = ++prepared;
+    const { drug, monograph } = item;
     // A statement is sent (awaited) only once full: most rows are added without waiting.
     if (drugs.add((out) => pushDrugRow(out, id, drug))) await drugs.flush(tx);
     const guideList = drug.KARVguides;
@@ -342,7 +355,7 @@ export async function importDrugs(
                 done = true;
                 break;
               }
-              bytes += await handle(tx, next);
+              bytes += await handle(tx, await next.prepared);
               report();
             }
             for (const writer of writers) await writer.flush(tx);

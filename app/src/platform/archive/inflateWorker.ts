@@ -52,6 +52,22 @@ async function run(data: Job) {
   }
 }
 
+// A few members inflate at once: enough to keep this thread busy between the stream's steps,
+// while the rest wait their turn with only their compressed bytes.
+const AT_ONCE = 4;
+const queue: Job[] = [];
+let running = 0;
+const next = () => {
+  while (running < AT_ONCE && queue.length > 0) {
+    running += 1;
+    void run(queue.shift()!).finally(() => {
+      running -= 1;
+      next();
+    });
+  }
+};
+
 self.onmessage = ({ data }: MessageEvent<Job[]>) => {
-  for (const job of data) void run(job);
+  queue.push(...data);
+  next();
 };

@@ -12,6 +12,12 @@ type Reply = {
 /** Jobs posted to a worker in one message at most. */
 const BATCH = 16;
 
+/**
+ * Workers at most, one core left to the page: with the page turning members into rows and the
+ * database worker writing them, more would inflate faster than the page takes the members.
+ */
+const MAX_WORKERS = 4;
+
 /** A worker stopped or could not start: no verdict on the member it had. */
 class WorkerGone extends Error {}
 
@@ -41,7 +47,7 @@ export interface WorkerInflater {
  */
 export function workerInflater(): WorkerInflater | null {
   if (typeof Worker === 'undefined' || typeof DecompressionStream !== 'function') return null;
-  const count = Math.max(1, Math.min(2, (globalThis.navigator?.hardwareConcurrency ?? 2) - 1));
+  const count = Math.max(1, Math.min(MAX_WORKERS, (globalThis.navigator?.hardwareConcurrency ?? 2) - 1));
   const pending = new Map<number, Job>();
   const crcs = new WeakMap<Uint8Array, number>();
   const busy = new Array<number>(count).fill(0);

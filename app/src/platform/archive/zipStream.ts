@@ -39,6 +39,20 @@ const READ_AHEAD_BYTES = 32 << 20;
 /** Longest run of bytes before the first record (a self-extractor's program) that is looked through. */
 const PREFIX_BYTES = 4 << 20;
 
+/**
+ * A short name of ASCII bytes read without the decoder, whose every call costs as much as
+ * reading some hundred bytes; null for any other (which the decoder reads, the same for ASCII).
+ */
+function shortAscii(bytes: Uint8Array): string | null {
+  if (bytes.length > 64) return null;
+  let name = '';
+  for (let i = 0; i < bytes.length; i++) {
+    if (bytes[i] >= 0x80) return null;
+    name += String.fromCharCode(bytes[i]);
+  }
+  return name;
+}
+
 const damaged = (detail: string, cause?: unknown) =>
   new ArchiveError('damaged', detail, cause === undefined ? undefined : { cause });
 const cutOff = () => damaged('the archive ends before its central directory');
@@ -407,7 +421,7 @@ export async function* unzipMembers(
     const headerCrc = src.u32(14);
     if (!(await src.need(30 + nameLength + extraLength))) throw cutOff();
     const rawName = src.copy(30, nameLength);
-    const name = nameDecoder.decode(rawName);
+    const name = shortAscii(rawName) ?? nameDecoder.decode(rawName);
     const zip64 = zip64Extra(src.view(), 30 + nameLength, extraLength, fields);
     src.advance(30 + nameLength + extraLength);
 

@@ -20,6 +20,7 @@ import {
   type DownloadView,
   initialDownloadView,
   percentOf,
+  shownPart,
 } from './downloadState';
 import { refreshDocumentTable } from './refreshDocumentTable';
 
@@ -101,6 +102,7 @@ async function fetchData(
   });
   // A long download and import must not be cut short by the phone dimming and locking.
   const release = keepAwake('data-download');
+  const shown = new Map<DataProgress['phase'], string>();
   try {
     await downloadAndImport({
       fileUri,
@@ -110,6 +112,8 @@ async function fetchData(
         // Only the transfer can stall; the local import after it always ends on its own.
         if (stillDownloading(progress)) watch.progressed();
         else watch.stop();
+        if (shown.get(progress.phase) === shownPart(progress)) return;
+        shown.set(progress.phase, shownPart(progress));
         onProgress(progress);
       },
     });

@@ -7,6 +7,7 @@ import {
   formatBytes,
   initialDownloadView,
   percentOf,
+  shownPart,
 } from './downloadState';
 
 type Working = Extract<DownloadView, { kind: 'working' }>;
@@ -63,6 +64,46 @@ describe('download progress', () => {
     expect(view).toMatchObject(fields);
     expect(percentOf(view)).toBe(percent);
     expect(downloadedLabel(view)).toBe(label);
+  });
+
+  // The screen renders a report only when its shown part changed (DownloadScreen): it must look the same.
+  it.each([
+    [
+      'known length, web',
+      Array.from({ length: 400 }, (_, i) => (i % 3 ? members(i * 50) : download(i * 7, 2000))),
+      true,
+    ],
+    [
+      'known length, phone',
+      [...Array.from({ length: 300 }, (_, i) => download(i, 299)), members(50), members(100)],
+      false,
+    ],
+    ['no length', Array.from({ length: 300 }, (_, i) => download(i * 9000, null)), true],
+    [
+      'no length, then complete',
+      [
+        ...Array.from({ length: 9 }, (_, i) => download(2048 + i * 10, null)),
+        download(3000, 3000),
+        download(3000, 3000),
+      ],
+      true,
+    ],
+  ])('skipping reports that show nothing new leaves the same screen: %s', (_, events, streaming) => {
+    const seen = new Map<string, string>();
+    const rendered = events.filter((p) => seen.get(p.phase) !== shownPart(p) && seen.set(p.phase, shownPart(p)));
+    expect(rendered.length).toBeLessThan(events.length / 2);
+    const screen = (v: Working) => [v.processing, v.index !== null, percentOf(v), downloadedLabel(v)];
+    for (let n = 1; n <= events.length; n++) {
+      const upTo = events.slice(0, n);
+      expect(
+        screen(
+          run(
+            rendered.filter((p) => upTo.includes(p)),
+            streaming,
+          ),
+        ),
+      ).toEqual(screen(run(upTo, streaming)));
+    }
   });
 
   it('a failure ends progress until a retry starts afresh', () => {

@@ -52,6 +52,18 @@ export function downloadReducer(view: DownloadView, event: DownloadEvent, stream
   }
 }
 
+/**
+ * What of a report the screen shows: reports of one phase with the same part leave the screen as
+ * it was (an import report only says that members are being read), so only a change is rendered.
+ * A 50,000-drug import reports thousands of times; rendering each would hold up the page's import.
+ */
+export function shownPart(p: DataProgress): string {
+  if (p.phase === 'import') return 'import';
+  const complete = p.totalBytes !== null && p.receivedBytes >= p.totalBytes;
+  const shown = p.totalBytes ? Math.floor((100 * p.receivedBytes) / p.totalBytes) : formatBytes(p.receivedBytes);
+  return `${complete} ${shown}`;
+}
+
 /** Whole percent of the bar: full once processing, 0 while the length is unknown. */
 export function percentOf(view: Extract<DownloadView, { kind: 'working' }>): number {
   if (view.processing) return 100;

@@ -259,6 +259,22 @@ const CASES: ArchiveCase[] = [
     bytes: () => two({ name: 'A.json' }, { name: 'a.json' }),
     outcome: { damaged: /two members/ },
   },
+  {
+    name: 'names differing only in Unicode normalisation',
+    bytes: () => two({ name: 'caf\u00e9.json' }, { name: 'cafe\u0301.json' }),
+    outcome: { damaged: /two members/ },
+  },
+  {
+    name: 'a name beyond ASCII, read as UTF-8',
+    bytes: () => two({ name: 'caf\u00e9 \u6f22.json' }),
+    outcome: {
+      members: [
+        ['caf\u00e9 \u6f22.json', true],
+        ['b.json', true],
+      ],
+      codes: { 'caf\u00e9 \u6f22.json': 'a' },
+    },
+  },
   { name: 'a climbing name', bytes: () => two({}, { name: '../b.json' }), outcome: { damaged: /leaves the archive/ } },
   {
     name: 'a name climbing through a folder',
