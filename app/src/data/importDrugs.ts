@@ -7,7 +7,7 @@ import type { DrugDatabase } from './database';
 import { readDrugObject } from './drugObject';
 import { DataImportError, toImportError } from './importError';
 import { isDrugMemberName } from './memberNames';
-import { rankNames } from './nameOrder';
+import { isBasicLatinName, rankNames } from './nameOrder';
 import {
   CREATE_STAGING,
   DROP_STAGING,
@@ -239,6 +239,8 @@ export async function importDrugs(
   const bytesPerTransaction = options.bytesPerTransaction ?? 32 << 20;
   const progress: ImportProgress = { membersHandled: 0, imported: 0, skipped: 0 };
   let ignored = 0;
+  // Whether every stored name keeps SQLite's own order: the ranks then need no second read of the names.
+  let basicLatinOnly = true;
   let lastReport = 0;
   const report = (force = false) => {
     if (force || progress.membersHandled - lastReport >= 50) {
@@ -328,6 +330,7 @@ export async function importDrugs(
     if (item === null) return 0;
     const id = ++prepared;
     const { drug, monograph } = item;
+    if (basicLatinOnly && !isBasicLatinName(drug.name)) basicLatinOnly = false;
     // A statement is sent (awaited) only once full: most rows are added without waiting.
     if (drugs.add((out) => pushDrugRow(out, id, drug))) await drugs.flush(tx);
     const guideList = drug.KARVguides;
@@ -379,7 +382,7 @@ export async function importDrugs(
           await work();
           options.onStepTimed?.(step, Date.now() - start);
         };
-        await timed('rank names', () => rankNames(tx, STAGING_TABLES.drug));
+        await timed('rank names', () => rankNames(tx, STAGING_TABLES.drug, basicLatinOnly));
         if (options.recordChanges !== false) await timed('record changes', () => recordChanges(tx));
         await tx.exec(SWAP_STAGING);
       }),

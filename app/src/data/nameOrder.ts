@@ -36,14 +36,19 @@ export function nameOrder<T extends Named>(rows: readonly T[], compare = deviceC
   return out;
 }
 
+/** True for a name `nameOrder` keeps in SQLite's NOCASE order (null, or basic Latin only). */
+export const isBasicLatinName = (name: string | null) => name === null || !NON_ASCII.test(name);
+
 /**
  * Writes `nameRank` of every row of `table`, which `NAME_ORDER` sorts by. The rows are
  * written in id order, the order of the table's pages: written in name order, each row would
  * fetch its page again once SQLite's small page cache had let it go (in a private window,
  * whose database files live in memory behind the browser, that took most of an import).
+ * `basicLatinOnly`: the caller saw every name (`isBasicLatinName`), so the rank is the NOCASE
+ * position without reading the names back.
  */
-export async function rankNames(tx: SqlExecutor, table: string): Promise<void> {
-  const rows = await tx.all<Named>(`SELECT id, name FROM ${table} ORDER BY ${NOCASE_ORDER}`);
+export async function rankNames(tx: SqlExecutor, table: string, basicLatinOnly = false): Promise<void> {
+  const rows = basicLatinOnly ? [] : await tx.all<Named>(`SELECT id, name FROM ${table} ORDER BY ${NOCASE_ORDER}`);
   const ordered = nameOrder(rows);
   if (ordered.every((row, i) => row === rows[i])) {
     // Basic Latin only: the rank is the NOCASE position, written by SQLite itself.

@@ -96,6 +96,23 @@ describe('folding', () => {
     expect(order!.at(-1)).toBe('f4'); // Arabic after Latin
   });
 
+  // The ranks come from SQLite alone when every name is basic Latin; one name beyond it ranks them all by the collator.
+  it.each<[string, (string | null)[], string[]]>([
+    ['basic Latin only', ['b', 'a{b', 'A', 'a_b', null, 'AB'], ['n5', 'n3', 'n4', 'n6', 'n2', 'n1']],
+    ['one accented name', ['b', 'a{b', 'Ä', 'A', 'a_b', 'AB'], ['n4', 'n3', 'n5', 'n6', 'n2', 'n1']],
+  ])('ranks a formulary of %s in name order', async (_, names, expected) => {
+    await closeDrugDatabase();
+    fakeSqlite.reset();
+    const own = await openDrugDatabase();
+    const drugs = names.map((name, i) => drugJson(`n${i + 1}`, { name }));
+    await importDrugs(own, membersOf(zipOf(jsonMembers(drugs))), { log: () => {} });
+    expect(await codes(own.filterData('mainMenu'))).toEqual(expected);
+    await closeDrugDatabase();
+    fakeSqlite.reset();
+    db = await openDrugDatabase();
+    await importDrugs(db, membersOf(zipOf(jsonMembers(FOLDING))), { log: () => {} });
+  });
+
   it('keeps every run in its own order whatever the collator says', () => {
     const rows = ['a', 'b', 'c'].map((name, id) => ({ id, name }));
     const other = [{ id: 9, name: 'é' }];
