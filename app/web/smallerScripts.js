@@ -1,5 +1,5 @@
-// The web build's resolver additions (metro.config.js), all but one (onLayout, web/shims/elementLayout.js)
-// to keep the scripts the page loads before its first screen small. Metro keeps every export of every module it is given, so:
+// The web build's resolver additions (metro.config.js), all but two (onLayout, web/shims/elementLayout.js;
+// the card's page size, web/shims/cardContent.js) to keep the scripts the page loads before its first screen small. Metro keeps every export of every module it is given, so:
 // - files of libraries that import a whole module for one or two names get a file with only
 //   those names (web/shims/);
 // - libraries the app imports by name get the same code cut to those names by esbuild, and the
@@ -114,6 +114,12 @@ function webShims() {
       from: under('@react-navigation', 'stack', 'lib', 'module', ''),
       request: /^@react-navigation\/elements$/,
       to: path.join(shims, 'stackElements.js'),
+    },
+    // Not for size: the card reads the page's size without a layout of its own (the file says how).
+    {
+      from: under('@react-navigation', 'stack', 'lib', 'module', 'views', 'Stack', 'Card\\.js$'),
+      request: /^\.\/CardContent\.js$/,
+      to: path.join(shims, 'cardContent.js'),
     },
     // Every file of the package that reads the frame size reads it from one file (web/shims/frameSize.js).
     {

@@ -1,5 +1,7 @@
+import type { SQLiteDatabase } from 'expo-sqlite';
+
 import { DatabaseOpenElsewhereError, OPEN_ELSEWHERE } from './errors';
-import { withKeptReads, withPreparedWrites } from './shared';
+import { type SentPrepare, withKeptReads, withPreparedWrites } from './shared';
 import type { SqliteApi, SqlValue } from './types';
 
 export type { SqlConnection, SqlExecutor, SqlValue } from './types';
@@ -12,23 +14,52 @@ export function openFailure(error: unknown): unknown {
 // The database lives in one tab at a time, and a page being left may hold its files for a moment
 // after it is gone: the worker itself waits for both before it touches them (workerGate.ts). The
 // page starts that worker before its own script runs (app/scripts/startDatabaseWorker.mjs).
+/** What the web build's expo-sqlite (web/shims/expoSqlite.js) adds: an open and a prepare posted, not waited for. */
+type SentOpen = {
+  openDatabaseSent(name: string): { db: SQLiteDatabase; opened: Promise<void> };
+  prepareSent(db: SQLiteDatabase, sql: string): ReturnType<SentPrepare>;
+};
+
 export const openConnection = (async (name) => {
   // The engine's page side is a script of its own.
-  const { openDatabaseAsync } = await import('expo-sqlite');
-  const db = await openDatabaseAsync(name).catch((error: unknown) => {
-    throw openFailure(error);
-  });
+  const sqlite = (await import('expo-sqlite')) as typeof import('expo-sqlite') & Partial<SentOpen>;
+  const { openDatabaseSent, prepareSent } = sqlite;
+  let db: SQLiteDatabase;
+  // Until the open is answered, what was asked behind it waits for that answer: a refused open
+  // is its own error, not whatever the requests behind it got.
+  let opening: Promise<void> | null = null;
+  if (openDatabaseSent) {
+    const sent = openDatabaseSent(name);
+    db = sent.db;
+    const opened = sent.opened.catch((error: unknown) => {
+      throw openFailure(error);
+    });
+    opening = opened;
+    opened.then(
+      () => {
+        if (opening === opened) opening = null;
+      },
+      () => undefined,
+    );
+  } else {
+    db = await sqlite.openDatabaseAsync(name).catch((error: unknown) => {
+      throw openFailure(error);
+    });
+  }
   // Only a new file takes it. Not waited for on its own: the worker runs its messages in turn, so
   // the first query goes right behind it and both answers come back together.
   let pageSize: Promise<void> | null = db.execAsync('PRAGMA page_size = 65536');
   pageSize.catch(() => undefined);
   const after = <T>(query: Promise<T>): Promise<T> => {
-    if (!pageSize) return query;
+    const open = opening;
     const done = pageSize;
     pageSize = null;
-    return Promise.all([done, query]).then(([, value]) => value);
+    if (!open && !done) return query;
+    query.catch(() => undefined);
+    // In this order: the open's failure is the one to report, then the page size's.
+    return (open ?? Promise.resolve()).then(() => done).then(() => query);
   };
-  const { finalizeAll, ...reads } = withKeptReads(db);
+  const { finalizeAll, ...reads } = withKeptReads(db, prepareSent && ((sql) => prepareSent(db, sql)));
   return {
     readsCrossThreads: true,
     exec: (sql) => after(reads.exec(sql)),
@@ -38,6 +69,7 @@ export const openConnection = (async (name) => {
     // The exclusive form is not available on the web; the import is the only writer while it runs.
     transaction: (task) => after(db.withTransactionAsync(() => withPreparedWrites(db, task))),
     close: async () => {
+      await (opening ?? Promise.resolve()).catch(() => undefined);
       await finalizeAll();
       await db.closeAsync();
     },

@@ -1,6 +1,6 @@
-import type { SQLiteDatabase } from 'expo-sqlite';
+import type { SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
 
-import { withKeptReads, withPreparedWrites } from './shared';
+import { type SentPrepare, withKeptReads, withPreparedWrites } from './shared';
 
 function fakeExpoDatabase() {
   const log: string[] = [];
@@ -165,5 +165,80 @@ describe('withKeptReads', () => {
     await answerAll();
     expect(await first).toEqual(expected);
     expect(posted).toEqual(['run {} ', 'reset', 'getColumnNames']);
+  });
+});
+
+describe('withKeptReads with prepares sent ahead', () => {
+  /** The web's messages to its worker, answered in order; `failing` names a query whose prepare fails. */
+  function sentDatabase(failing?: string) {
+    const posted: string[] = [];
+    const answers: (() => void)[] = [];
+    const reply = <T>(message: string, value: T, error?: Error) => {
+      posted.push(message);
+      return new Promise<T>((resolve, reject) => answers.push(() => (error ? reject(error) : resolve(value))));
+    };
+    const statementFor = (sql: string) => {
+      const broken = sql === failing ? new Error('Statement not found') : undefined;
+      return {
+        nativeStatement: {
+          runAsync: () => reply(`run ${sql}`, { firstRowValues: [1] }, broken),
+          getAllAsync: () => reply(`getAll ${sql}`, [[2]], broken),
+          resetAsync: () => reply(`reset ${sql}`, undefined, broken),
+          getColumnNamesAsync: () => reply(`getColumnNames ${sql}`, ['n'], broken),
+        },
+        nativeDatabase: {},
+        finalizeAsync: async () => void posted.push(`finalize ${sql}`),
+      } as unknown as SQLiteStatement;
+    };
+    const sendPrepare: SentPrepare = (sql) => ({
+      statement: statementFor(sql),
+      prepared: reply(`prepare ${sql}`, undefined, sql === failing ? new Error(`no such table: ${sql}`) : undefined),
+    });
+    const answerAll = async () => {
+      await new Promise((r) => setTimeout(r, 0));
+      answers.splice(0).forEach((answer) => answer());
+    };
+    return { db: {} as SQLiteDatabase, sendPrepare, posted, answerAll };
+  }
+
+  it("posts a new query's prepare and its whole read before any answer, then reads it prepared", async () => {
+    const { db, sendPrepare, posted, answerAll } = sentDatabase();
+    const reads = withKeptReads(db, sendPrepare);
+    const first = reads.first('SELECT n');
+    const all = reads.all('SELECT m');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(posted).toEqual([
+      'prepare SELECT n',
+      'run SELECT n',
+      'reset SELECT n',
+      'getColumnNames SELECT n',
+      'prepare SELECT m',
+      'run SELECT m',
+      'getAll SELECT m',
+      'getColumnNames SELECT m',
+    ]);
+    await answerAll();
+    expect(await first).toEqual({ n: 1 });
+    expect(await all).toEqual([{ n: 1 }, { n: 2 }]);
+    posted.length = 0;
+    const again = reads.first('SELECT n');
+    await answerAll();
+    expect(await again).toEqual({ n: 1 });
+    expect(posted).toEqual(['run SELECT n', 'reset SELECT n']);
+  });
+
+  it("fails a read with its prepare's error, keeps nothing of it, and prepares it afresh next time", async () => {
+    const { db, sendPrepare, posted, answerAll } = sentDatabase('SELECT x');
+    const reads = withKeptReads(db, sendPrepare);
+    const failed = reads.first('SELECT x');
+    await answerAll();
+    await expect(failed).rejects.toThrow('no such table: SELECT x');
+    const retried = reads.first('SELECT x');
+    await answerAll();
+    await expect(retried).rejects.toThrow('no such table: SELECT x');
+    expect(posted.filter((p) => p.startsWith('prepare') || p.startsWith('finalize'))).toEqual([
+      'prepare SELECT x',
+      'prepare SELECT x',
+    ]);
   });
 });

@@ -99,15 +99,35 @@ async function inOneTrip<T>(
   return { rows, names: columnNames };
 }
 
+/** A prepare posted and not waited for: the statement can be used at once, `prepared` says how it went. */
+export type SentPrepare = (sql: string) => { statement: SQLiteStatement; prepared: Promise<void> };
+
+type KeptRead = {
+  statement: Promise<SQLiteStatement>;
+  busy: boolean;
+  names?: string[];
+  /** Until its first read: the statement of a prepare not yet answered, and that answer. */
+  sent?: { statement: SQLiteStatement; prepared: Promise<void> };
+};
+
 /**
  * Reads through statements kept prepared, one per query text (the most recent few):
  * `getAllAsync` prepares and finalizes every time, and on the web each of those steps is
- * a trip to the database worker, so a page of drugs costs five trips where three do. A
- * statement busy with another read is not shared; that read goes the plain way.
+ * a trip to the database worker, so a page of drugs costs five trips where three do. With
+ * `sendPrepare`, a new query's first read goes out right behind its prepare, in the same trip.
+ * A statement busy with another read is not shared; that read goes the plain way.
  */
-export function withKeptReads(db: SQLiteDatabase): SqlExecutor & { finalizeAll(): Promise<void> } {
+export function withKeptReads(
+  db: SQLiteDatabase,
+  sendPrepare?: SentPrepare,
+): SqlExecutor & { finalizeAll(): Promise<void> } {
   const plain = wrapExpoDatabase(db);
-  const kept = new Map<string, { statement: Promise<SQLiteStatement>; busy: boolean; names?: string[] }>();
+  const kept = new Map<string, KeptRead>();
+  const prepare = (sql: string): KeptRead => {
+    if (!sendPrepare) return { statement: db.prepareAsync(sql), busy: false };
+    const sent = sendPrepare(sql);
+    return { statement: sent.prepared.then(() => sent.statement), busy: false, sent };
+  };
   const drop = (sql: string, statement: Promise<SQLiteStatement>) => {
     if (kept.get(sql)?.statement === statement) kept.delete(sql);
     statement.then((s) => s.finalizeAsync()).catch(() => undefined);
@@ -122,7 +142,7 @@ export function withKeptReads(db: SQLiteDatabase): SqlExecutor & { finalizeAll()
     if (entry) {
       kept.delete(sql);
     } else {
-      entry = { statement: db.prepareAsync(sql), busy: false };
+      entry = prepare(sql);
       for (const [oldSql, old] of kept) {
         if (kept.size < KEPT_READS) break;
         if (!old.busy) drop(oldSql, old.statement);
@@ -131,7 +151,14 @@ export function withKeptReads(db: SQLiteDatabase): SqlExecutor & { finalizeAll()
     kept.set(sql, entry);
     entry.busy = true;
     try {
-      return await work(await entry.statement, entry);
+      const sent = entry.sent;
+      if (!sent) return await work(await entry.statement, entry);
+      entry.sent = undefined;
+      // Posted behind the prepare; a failed prepare is the error to report, not what followed it.
+      const result = work(sent.statement, entry);
+      result.catch(() => undefined);
+      await sent.prepared;
+      return await result;
     } catch (error) {
       drop(sql, entry.statement);
       throw error;
