@@ -124,6 +124,15 @@ export class DrugDatabase {
     needle: string;
     rows: Int32Array;
   } | null = null;
+  /** The first pages the last next-key read-ahead found, by the character typed next, so that key need not search. */
+  private nextPages: {
+    index: SearchIndex;
+    selector: Selector;
+    key: string;
+    needle: string;
+    limit: number;
+    pages: Map<string, number[]>;
+  } | null = null;
   private vocabularyPromise: Promise<Vocabulary> | null = null;
   private reclaiming: Promise<void> = Promise.resolve();
   private counted: number | null = null;
@@ -135,6 +144,7 @@ export class DrugDatabase {
       db: connection,
       searchIndex: () => this.searchIndex(),
       builtSearchIndex: () => this.builtIndex,
+      knownFirstIds: (query, index, limit) => this.knownFirstIds(query, index, limit),
       records: new RecordCache(CACHED_RECORDS + (crossing ? NEXT_KEY_CACHED : 0), crossing ? READ_AHEAD_RECORDS : 0),
     };
   }
@@ -452,9 +462,17 @@ export class DrugDatabase {
     if (!found) return;
     this.lastMatched = { index, selector: query.selector, key, needle: last, rows: found.matched };
     const pages = found.pages;
+    this.nextPages = {
+      index,
+      selector: query.selector,
+      key,
+      needle: last,
+      limit: pageSize,
+      pages: new Map(pages.map((p) => [p.next, p.ids])),
+    };
     const wanted = new Set<number>();
     for (const page of pages) {
-      for (const id of page) if (!this.ctx.records.has(id)) wanted.add(id);
+      for (const id of page.ids) if (!this.ctx.records.has(id)) wanted.add(id);
       if (wanted.size >= NEXT_KEY_RECORDS) break;
     }
     const ids = [...wanted].slice(0, NEXT_KEY_RECORDS);
@@ -466,11 +484,22 @@ export class DrugDatabase {
     }
   }
 
+  private knownFirstIds(query: SetQuery, index: SearchIndex, limit: number): number[] | null {
+    const known = this.nextPages;
+    if (!known || known.index !== index || known.selector !== query.selector || limit > known.limit) return null;
+    const needles = query.needles.map(foldText);
+    const last = needles.pop() ?? '';
+    if (last.length !== known.needle.length + 1 || !last.startsWith(known.needle)) return null;
+    if (JSON.stringify([needles, (query.words ?? []).map(foldText)]) !== known.key) return null;
+    return (known.pages.get(last[last.length - 1]) ?? []).slice(0, limit);
+  }
+
   /** Called by the import once new data is live. */
   dataReplaced(): void {
     this.readAheadRun += 1;
     this.nextKeyRun += 1;
     this.lastMatched = null;
+    this.nextPages = null;
     this.indexPromise = null;
     this.builtIndex = null;
     this.vocabularyPromise = null;

@@ -21,6 +21,8 @@ export interface SetContext {
   searchIndex(): Promise<SearchIndex | null>;
   /** The search index if it is built already. */
   builtSearchIndex(): SearchIndex | null;
+  /** The ids of a query's first `limit` results when a read-ahead has worked them out with this index already. */
+  knownFirstIds?(query: SetQuery, index: SearchIndex, limit: number): number[] | null;
   records: RecordCache;
 }
 
@@ -284,7 +286,9 @@ export class IndexedDrugSet implements DrugSet {
   private idsOf(index: SearchIndex, offset: number, limit: number): number[] {
     const last = this.lastIds;
     if (last && last.index === index && last.offset === offset && last.limit === limit) return last.ids;
-    const ids = index.search(this.query.selector, this.indexQuery, Math.max(0, offset), limit);
+    const ids =
+      (offset === 0 ? this.ctx.knownFirstIds?.(this.query, index, limit) : null) ??
+      index.search(this.query.selector, this.indexQuery, Math.max(0, offset), limit);
     this.lastIds = { index, offset, limit, ids };
     return ids;
   }

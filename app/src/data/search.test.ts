@@ -328,7 +328,8 @@ describe('reading ahead where reads cross to another thread', () => {
           await seen.readAheadNextKeys(set, PAGE);
           const readAhead = counter.rows;
           const pages = new Set<number>();
-          for (const c of nextChars(word.slice(0, n))) {
+          // '#' follows nothing: that key finds no rows.
+          for (const c of [...nextChars(word.slice(0, n)), '#']) {
             const text = word.slice(0, n) + c;
             const before = counter.reads;
             const held = seen.searchDrugs(base, text).pageInMemory?.(0, PAGE);

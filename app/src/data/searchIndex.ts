@@ -125,7 +125,7 @@ export class SearchIndex {
   /**
    * For each character that follows the query's last needle, the ids of the first `limit`
    * rows (in name order) of the search with that character typed after it: the pages the next
-   * key may ask for, the one of the most rows first. `within`, when given, holds every row the
+   * key may ask for, the one of the most rows first; a character not among them finds nothing. `within`, when given, holds every row the
    * search could match (those a shorter needle's search matched), so only they are read. Also
    * gives every row this search matched, for the next key's. Worked through `sliceMs` at a time
    * with `pause` between; null when `cancelled` says so.
@@ -136,7 +136,7 @@ export class SearchIndex {
     limit: number,
     within: Int32Array | null,
     step: { sliceMs: number; now: () => number; pause: () => Promise<void>; cancelled: () => boolean },
-  ): Promise<{ pages: number[][]; matched: Int32Array } | null> {
+  ): Promise<{ pages: { next: string; ids: number[] }[]; matched: Int32Array } | null> {
     const last = query.needles[query.needles.length - 1];
     const needle = last === undefined ? '' : foldText(last);
     if (needle === '' || needle.includes(SEP)) return { pages: [], matched: new Int32Array(0) };
@@ -185,9 +185,9 @@ export class SearchIndex {
       }
     }
     if (step.cancelled()) return null;
-    const pages = [...next.values()]
-      .sort((a, b) => b.count - a.count)
-      .map((page) => page.rows.map((row) => this.ids[row]));
+    const pages = [...next.entries()]
+      .sort(([, a], [, b]) => b.count - a.count)
+      .map(([c, page]) => ({ next: String.fromCharCode(c), ids: page.rows.map((row) => this.ids[row]) }));
     return { pages, matched: Int32Array.from(matched) };
   }
 
