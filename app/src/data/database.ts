@@ -45,7 +45,7 @@ const READ_AHEAD_BATCH = 150;
  * worker when the next key comes holds that key up little; the cache keeps this many more.
  */
 const NEXT_KEY_RECORDS = 240;
-const NEXT_KEY_BATCH = 60;
+const NEXT_KEY_BATCH = 30;
 const NEXT_KEY_CACHED = 1000;
 /** Shorter than the other read-ahead's: a key typed meanwhile waits for the slice. */
 const NEXT_KEY_SLICE_MS = 2;

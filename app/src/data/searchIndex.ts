@@ -193,7 +193,8 @@ export class SearchIndex {
 
   /**
    * Ids of the first `limit` rows (in name order) of the selector's set for every text of one
-   * or two characters a search can be typed with, the one-character texts' first; at most
+   * or two characters a search can be typed with, the one-character texts' first, then the
+   * two-character texts of the most rows (the likeliest to be typed); at most
    * `budget` ids, each once. It reads every row's text once, `sliceMs` of work at a time with
    * `pause` between, and stops early when `cancelled` says so.
    */
@@ -206,10 +207,14 @@ export class SearchIndex {
     // Keyed by UTF-16 code units (two as one number), which costs far less than short strings.
     const ones = new Map<number, number[]>();
     const twos = new Map<number, number[]>();
+    // How often each two-character text stands, for the order of the pages.
+    const counts = new Map<number, number>();
     const add = (pages: Map<number, number[]>, text: number, row: number) => {
       let page = pages.get(text);
       if (!page) pages.set(text, (page = []));
-      if (page.length < limit && page[page.length - 1] !== row) page.push(row);
+      if (page[page.length - 1] === row) return;
+      if (page.length < limit) page.push(row);
+      if (pages === twos) counts.set(text, (counts.get(text) ?? 0) + 1);
     };
     const sep = SEP.charCodeAt(0);
     const hay = this.hay;
@@ -232,8 +237,9 @@ export class SearchIndex {
     }
     if (step.cancelled()) return [];
     const out = new Set<number>();
-    for (const pages of [ones, twos])
-      for (const page of pages.values())
+    const likeliest = [...twos.entries()].sort(([a], [b]) => (counts.get(b) ?? 0) - (counts.get(a) ?? 0));
+    for (const pages of [ones.values(), likeliest.map(([, page]) => page)])
+      for (const page of pages)
         for (const row of page) {
           if (out.size >= budget) return [...out];
           out.add(this.ids[row]);
