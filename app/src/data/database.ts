@@ -39,6 +39,16 @@ const CACHED_RECORDS = 1000;
  */
 const READ_AHEAD_RECORDS = 3000;
 const READ_AHEAD_BATCH = 150;
+/**
+ * Records read ahead, after each key, for the first pages of the searches one more key can
+ * make (the likeliest first), in reads of a few milliseconds each, so one of them in the
+ * worker when the next key comes holds that key up little; the cache keeps this many more.
+ */
+const NEXT_KEY_RECORDS = 240;
+const NEXT_KEY_BATCH = 30;
+const NEXT_KEY_CACHED = 1000;
+/** Shorter than the other read-ahead's: a key typed meanwhile waits for the slice. */
+const NEXT_KEY_SLICE_MS = 2;
 /** The longest stretch of reading ahead between two turns of the event loop, so keys typed meanwhile keep their frames. */
 const READ_AHEAD_SLICE_MS = 4;
 
@@ -105,18 +115,37 @@ export class DrugDatabase {
   private indexPromise: Promise<SearchIndex> | null = null;
   private builtIndex: SearchIndex | null = null;
   private readAheadRun = 0;
+  private nextKeyRun = 0;
+  /** The rows the last next-key read-ahead's search matched, which a longer text's can only narrow. */
+  private lastMatched: {
+    index: SearchIndex;
+    selector: Selector;
+    key: string;
+    needle: string;
+    rows: Int32Array;
+  } | null = null;
+  /** The first pages the last next-key read-ahead found, by the character typed next, so that key need not search. */
+  private nextPages: {
+    index: SearchIndex;
+    selector: Selector;
+    key: string;
+    needle: string;
+    limit: number;
+    pages: Map<string, number[]>;
+  } | null = null;
   private vocabularyPromise: Promise<Vocabulary> | null = null;
   private reclaiming: Promise<void> = Promise.resolve();
   private counted: number | null = null;
   private readonly ctx: SetContext;
 
   private constructor(readonly connection: SqlConnection) {
-    const capacity = CACHED_RECORDS + (connection.readsCrossThreads ? READ_AHEAD_RECORDS : 0);
+    const crossing = connection.readsCrossThreads === true;
     this.ctx = {
       db: connection,
       searchIndex: () => this.searchIndex(),
       builtSearchIndex: () => this.builtIndex,
-      records: new RecordCache(capacity),
+      knownFirstIds: (query, index, limit) => this.knownFirstIds(query, index, limit),
+      records: new RecordCache(CACHED_RECORDS + (crossing ? NEXT_KEY_CACHED : 0), crossing ? READ_AHEAD_RECORDS : 0),
     };
   }
 
@@ -387,14 +416,90 @@ export class DrugDatabase {
       await this.ctx.records.read(
         (missing) => readRecords(this.connection, missing),
         ids.slice(start, start + READ_AHEAD_BATCH),
+        { keep: true },
       );
       await nextTurn();
     }
   }
 
+  /**
+   * Reads ahead the records of the first `pageSize` results of each search one more key
+   * typed after `set`'s text can make (a set made by `searchDrugs`), the likeliest first and
+   * at most `NEXT_KEY_RECORDS` not held already, so the next key finds its page in memory.
+   * Only where reads cross to another thread; any later read-ahead or new data stops it.
+   */
+  async readAheadNextKeys(set: DrugSet, pageSize: number): Promise<void> {
+    if (!this.connection.readsCrossThreads) return;
+    const query = this.queryOf(set);
+    if (query.needles.length === 0 || query.codeFragment !== undefined || !IndexedDrugSet.canAnswer(query)) return;
+    const run = ++this.nextKeyRun;
+    const cancelled = () => run !== this.nextKeyRun;
+    const index = this.builtIndex;
+    // A text of one character: the two-character pages are the short read-ahead's. A set
+    // whose first page is all of it and held: every page after one more key is held too.
+    const last = foldText(query.needles[query.needles.length - 1]);
+    if (!index || last.length < 2) return;
+    const first = set.pageInMemory?.(0, pageSize);
+    if (first && first.length < pageSize) return;
+    const others = query.needles.slice(0, -1).map(foldText);
+    const key = JSON.stringify([others, (query.words ?? []).map(foldText)]);
+    const before = this.lastMatched;
+    const within =
+      before &&
+      before.index === index &&
+      before.selector === query.selector &&
+      before.key === key &&
+      last.startsWith(before.needle)
+        ? before.rows
+        : null;
+    const found = await index.nextTextPages(
+      query.selector,
+      { needles: query.needles, words: query.words ?? [] },
+      pageSize,
+      within,
+      { sliceMs: NEXT_KEY_SLICE_MS, now: clock, pause: nextTurn, cancelled },
+    );
+    if (!found) return;
+    this.lastMatched = { index, selector: query.selector, key, needle: last, rows: found.matched };
+    const pages = found.pages;
+    this.nextPages = {
+      index,
+      selector: query.selector,
+      key,
+      needle: last,
+      limit: pageSize,
+      pages: new Map(pages.map((p) => [p.next, p.ids])),
+    };
+    const wanted = new Set<number>();
+    for (const page of pages) {
+      for (const id of page.ids) if (!this.ctx.records.has(id)) wanted.add(id);
+      if (wanted.size >= NEXT_KEY_RECORDS) break;
+    }
+    const ids = [...wanted].slice(0, NEXT_KEY_RECORDS);
+    for (let start = 0; start < ids.length && !cancelled(); start += NEXT_KEY_BATCH) {
+      await this.ctx.records.read(
+        (missing) => readRecords(this.connection, missing),
+        ids.slice(start, start + NEXT_KEY_BATCH),
+      );
+    }
+  }
+
+  private knownFirstIds(query: SetQuery, index: SearchIndex, limit: number): number[] | null {
+    const known = this.nextPages;
+    if (!known || known.index !== index || known.selector !== query.selector || limit > known.limit) return null;
+    const needles = query.needles.map(foldText);
+    const last = needles.pop() ?? '';
+    if (last.length !== known.needle.length + 1 || !last.startsWith(known.needle)) return null;
+    if (JSON.stringify([needles, (query.words ?? []).map(foldText)]) !== known.key) return null;
+    return (known.pages.get(last[last.length - 1]) ?? []).slice(0, limit);
+  }
+
   /** Called by the import once new data is live. */
   dataReplaced(): void {
     this.readAheadRun += 1;
+    this.nextKeyRun += 1;
+    this.lastMatched = null;
+    this.nextPages = null;
     this.indexPromise = null;
     this.builtIndex = null;
     this.vocabularyPromise = null;

@@ -21,6 +21,8 @@ export interface SetContext {
   searchIndex(): Promise<SearchIndex | null>;
   /** The search index if it is built already. */
   builtSearchIndex(): SearchIndex | null;
+  /** The ids of a query's first `limit` results when a read-ahead has worked them out with this index already. */
+  knownFirstIds?(query: SetQuery, index: SearchIndex, limit: number): number[] | null;
   records: RecordCache;
 }
 
@@ -29,48 +31,87 @@ export interface SetContext {
  * first page mostly holds rows an earlier key read; on the web every read is a trip to
  * the database worker behind whatever the page is rendering. Row ids are reused by the
  * next import, so `clear` (when new data goes live) also drops reads still in flight.
+ * Records read with `keep` (up to `keptCapacity`) stay until `clear`, outside the others'
+ * least-recently-read order, so a session of typing does not push them out.
  */
 export class RecordCache {
   private readonly rows = new Map<number, DrugRecord>();
+  private readonly kept = new Map<number, DrugRecord>();
+  /** Rows being read now, each to the read that asked for it first: a later read waits for it rather than asking again. */
+  private readonly reading = new Map<number, Promise<Map<number, DrugRecord>>>();
   private generation = 0;
 
-  constructor(private readonly capacity: number) {}
+  constructor(
+    private readonly capacity: number,
+    private readonly keptCapacity = 0,
+  ) {}
 
   clear(): void {
     this.rows.clear();
+    this.kept.clear();
+    this.reading.clear();
     this.generation += 1;
+  }
+
+  has(id: number): boolean {
+    return this.kept.has(id) || this.rows.has(id) || this.reading.has(id);
   }
 
   /** The records of `ids` when every one is held (then counted as read), else null. */
   held(ids: readonly number[]): DrugRecord[] | null {
-    if (!ids.every((id) => this.rows.has(id))) return null;
-    return ids.map((id) => {
-      const record = this.rows.get(id)!;
-      this.rows.delete(id);
-      this.rows.set(id, record);
-      return record;
-    });
+    if (!ids.every((id) => this.kept.has(id) || this.rows.has(id))) return null;
+    return ids.map((id) => this.kept.get(id) ?? this.touch(id, this.rows.get(id)!));
   }
 
-  async read(load: (ids: number[]) => Promise<DrugRecord[]>, ids: readonly number[]): Promise<DrugRecord[]> {
+  async read(
+    load: (ids: number[]) => Promise<DrugRecord[]>,
+    ids: readonly number[],
+    options: { keep?: boolean } = {},
+  ): Promise<DrugRecord[]> {
     const generation = this.generation;
-    const missing = ids.filter((id) => !this.rows.has(id));
-    const loaded = new Map(missing.length > 0 ? (await load(missing)).map((r) => [r.rowId, r]) : []);
+    const missing = ids.filter((id) => !this.kept.has(id) && !this.rows.has(id) && !this.reading.has(id));
+    const waits = new Set(ids.map((id) => this.reading.get(id)).filter((w) => w !== undefined));
+    let loaded = new Map<number, DrugRecord>();
+    if (missing.length > 0) {
+      const loading = load(missing).then((records) => new Map(records.map((r) => [r.rowId, r])));
+      for (const id of missing) this.reading.set(id, loading);
+      try {
+        loaded = await loading;
+      } finally {
+        for (const id of missing) if (this.reading.get(id) === loading) this.reading.delete(id);
+      }
+    }
+    // A read this one waited for that failed is asked for again here.
+    const others = await Promise.all([...waits].map((w) => w.catch(() => null)));
+    const again = ids.filter(
+      (id) => !loaded.has(id) && others.some((o) => o === null) && !this.kept.has(id) && !this.rows.has(id),
+    );
+    if (again.length > 0) for (const r of await load(again)) loaded.set(r.rowId, r);
     const out: DrugRecord[] = [];
     for (const id of ids) {
-      const record = loaded.get(id) ?? this.rows.get(id);
+      const record =
+        loaded.get(id) ?? this.kept.get(id) ?? this.rows.get(id) ?? others.find((o) => o?.has(id))?.get(id);
       if (!record) continue;
       out.push(record);
       if (generation !== this.generation) continue;
-      // Most recently read last, so the oldest are the first to go.
-      this.rows.delete(id);
-      this.rows.set(id, record);
+      if (this.kept.has(id)) continue;
+      if (options.keep && this.kept.size < this.keptCapacity) {
+        this.rows.delete(id);
+        this.kept.set(id, record);
+      } else this.touch(id, record);
     }
     for (const id of this.rows.keys()) {
       if (this.rows.size <= this.capacity) break;
       this.rows.delete(id);
     }
     return out;
+  }
+
+  // Most recently read last, so the oldest are the first to go.
+  private touch(id: number, record: DrugRecord): DrugRecord {
+    this.rows.delete(id);
+    this.rows.set(id, record);
+    return record;
   }
 }
 
@@ -245,7 +286,9 @@ export class IndexedDrugSet implements DrugSet {
   private idsOf(index: SearchIndex, offset: number, limit: number): number[] {
     const last = this.lastIds;
     if (last && last.index === index && last.offset === offset && last.limit === limit) return last.ids;
-    const ids = index.search(this.query.selector, this.indexQuery, Math.max(0, offset), limit);
+    const ids =
+      (offset === 0 ? this.ctx.knownFirstIds?.(this.query, index, limit) : null) ??
+      index.search(this.query.selector, this.indexQuery, Math.max(0, offset), limit);
     this.lastIds = { index, offset, limit, ids };
     return ids;
   }

@@ -269,12 +269,13 @@ describe('reading ahead where reads cross to another thread', () => {
   // The same file seen through a connection that counts its reads, as the web's worker would answer them.
   async function counted(readsCrossThreads: boolean) {
     const connection = await fakeSqlite.openConnection(DATABASE_NAME);
-    const counter = { reads: 0 };
+    const counter = { reads: 0, rows: [] as number[] };
     const seen = await DrugDatabase.open({
       ...connection,
       readsCrossThreads,
       all: (sql, params) => {
         counter.reads += 1;
+        if (sql.includes('json_each')) counter.rows.push(...(JSON.parse(String(params?.[0])) as number[]));
         return connection.all(sql, params);
       },
     });
@@ -315,9 +316,59 @@ describe('reading ahead where reads cross to another thread', () => {
     }
   });
 
+  // Every character that follows `text` in a name, brand name or code, as the index folds them.
+  const nextChars = (text: string) => {
+    const chars = new Set<string>();
+    const folded = foldText(text);
+    for (const d of FOLDING) {
+      const r = d as Record<string, unknown>;
+      for (const field of [r.name, r.brandName, r.code] as (string | undefined)[]) {
+        const f = foldText(field ?? '');
+        for (let at = f.indexOf(folded); at >= 0; at = f.indexOf(folded, at + 1))
+          if (at + folded.length < f.length) chars.add(f[at + folded.length]);
+      }
+    }
+    return [...chars];
+  };
+
+  it('after a key, holds the first page of every search one more key can make, the same rows as the query, reading no others', async () => {
+    const PAGE = 1;
+    for (const selector of ['mainMenu', 'picu'] as const) {
+      // One database per word, each key's read-ahead narrowing the one before.
+      for (const word of ['amoxicillin', 'adol', 'epinephrine', '5420']) {
+        const { seen, counter } = await counted(true);
+        const base = seen.filterData(selector);
+        for (let n = 2; n <= word.length; n++) {
+          const set = seen.searchDrugs(base, word.slice(0, n));
+          await set.page(0, PAGE);
+          counter.rows = [];
+          await seen.readAheadNextKeys(set, PAGE);
+          const readAhead = counter.rows;
+          const pages = new Set<number>();
+          // '#' follows nothing: that key finds no rows.
+          for (const c of [...nextChars(word.slice(0, n)), '#']) {
+            const text = word.slice(0, n) + c;
+            const before = counter.reads;
+            const held = seen.searchDrugs(base, text).pageInMemory?.(0, PAGE);
+            const plain = await db.searchDrugs(db.filterData(selector), text, { useIndex: false }).page(0, PAGE);
+            expect([selector, text, held?.map((d) => d.drugCode), counter.reads - before]).toEqual([
+              selector,
+              text,
+              plain.map((d) => d.drugCode),
+              0,
+            ]);
+            for (const d of held ?? []) pages.add(d.rowId);
+          }
+          expect(readAhead.filter((id) => !pages.has(id))).toEqual([]);
+        }
+      }
+    }
+  });
+
   it('reads nothing ahead on a connection in the same thread, and a page not yet read is not held', async () => {
     const { seen, counter } = await counted(false);
     await seen.readAheadShortSearches(seen.filterData('mainMenu'), 2);
+    await seen.readAheadNextKeys(seen.searchDrugs(seen.filterData('mainMenu'), 'am'), 1);
     expect(counter.reads).toBe(0);
     const set = seen.searchDrugs(seen.filterData('mainMenu'), 'am');
     expect(set.pageInMemory?.(0, 2)).toBeNull();
@@ -328,8 +379,9 @@ describe('reading ahead where reads cross to another thread', () => {
   it('stops reading ahead when new data goes live', async () => {
     const { seen, counter } = await counted(true);
     const reading = seen.readAheadShortSearches(seen.filterData('mainMenu'), 2);
+    const nextKeys = seen.readAheadNextKeys(seen.searchDrugs(seen.filterData('mainMenu'), 'am'), 1);
     seen.dataReplaced();
-    await reading;
+    await Promise.all([reading, nextKeys]);
     expect(counter.reads).toBe(0);
   });
 });

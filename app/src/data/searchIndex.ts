@@ -102,17 +102,7 @@ export class SearchIndex {
     const out: number[] = [];
     let toSkip = skip;
     const take = (row: number) => {
-      if (!isMember(this.members[row], selector)) return;
-      if (rest.length > 0 || words.length > 0) {
-        const text = this.hay.slice(this.starts[row], this.starts[row + 1]);
-        if (!rest.every((n) => text.includes(n))) return;
-        if (words.length > 0) {
-          // Name and brand, not the code.
-          const named = text.slice(0, text.indexOf(SEP, text.indexOf(SEP) + 1));
-          const more = this.extra.slice(this.extraStarts[row], this.extraStarts[row + 1]);
-          if (!words.every((w) => named.includes(w) || more.includes(w))) return;
-        }
-      }
+      if (!this.matches(row, selector, rest, words)) return;
       if (toSkip > 0) toSkip -= 1;
       else out.push(this.ids[row]);
     };
@@ -133,8 +123,78 @@ export class SearchIndex {
   }
 
   /**
+   * For each character that follows the query's last needle, the ids of the first `limit`
+   * rows (in name order) of the search with that character typed after it: the pages the next
+   * key may ask for, the one of the most rows first; a character not among them finds nothing. `within`, when given, holds every row the
+   * search could match (those a shorter needle's search matched), so only they are read. Also
+   * gives every row this search matched, for the next key's. Worked through `sliceMs` at a time
+   * with `pause` between; null when `cancelled` says so.
+   */
+  async nextTextPages(
+    selector: Selector,
+    query: IndexQuery,
+    limit: number,
+    within: Int32Array | null,
+    step: { sliceMs: number; now: () => number; pause: () => Promise<void>; cancelled: () => boolean },
+  ): Promise<{ pages: { next: string; ids: number[] }[]; matched: Int32Array } | null> {
+    const last = query.needles[query.needles.length - 1];
+    const needle = last === undefined ? '' : foldText(last);
+    if (needle === '' || needle.includes(SEP)) return { pages: [], matched: new Int32Array(0) };
+    const others = query.needles.slice(0, -1).map(foldText);
+    const words = query.words.map(foldText);
+    const next = new Map<number, { rows: number[]; count: number; last: number }>();
+    const matched: number[] = [];
+    const sep = SEP.charCodeAt(0);
+    const hay = this.hay;
+    let deadline = step.now() + step.sliceMs;
+    // Each place the needle stands in the row's text, for the character after it.
+    const note = (row: number) => {
+      const text = hay.slice(this.starts[row], this.starts[row + 1]);
+      let at = text.indexOf(needle);
+      if (at < 0 || !this.matches(row, selector, others, words)) return;
+      matched.push(row);
+      for (; at >= 0; at = text.indexOf(needle, at + 1)) {
+        const c = text.charCodeAt(at + needle.length);
+        if (c === sep || Number.isNaN(c)) continue;
+        let page = next.get(c);
+        if (!page) next.set(c, (page = { rows: [], count: 0, last: -1 }));
+        if (page.last === row) continue;
+        page.last = row;
+        page.count += 1;
+        if (page.rows.length < limit) page.rows.push(row);
+      }
+    };
+    const due = async (n: number) => {
+      if ((n & 63) !== 0 || step.now() < deadline) return false;
+      await step.pause();
+      deadline = step.now() + step.sliceMs;
+      return step.cancelled();
+    };
+    if (within) {
+      for (let i = 0; i < within.length; i++) {
+        if (await due(i)) return null;
+        note(within[i]);
+      }
+    } else {
+      let n = 0;
+      for (let hit = hay.indexOf(needle); hit >= 0; n++) {
+        if (await due(n)) return null;
+        const row = this.rowAt(hit);
+        note(row);
+        hit = hay.indexOf(needle, this.starts[row + 1]);
+      }
+    }
+    if (step.cancelled()) return null;
+    const pages = [...next.entries()]
+      .sort(([, a], [, b]) => b.count - a.count)
+      .map(([c, page]) => ({ next: String.fromCharCode(c), ids: page.rows.map((row) => this.ids[row]) }));
+    return { pages, matched: Int32Array.from(matched) };
+  }
+
+  /**
    * Ids of the first `limit` rows (in name order) of the selector's set for every text of one
-   * or two characters a search can be typed with, the one-character texts' first; at most
+   * or two characters a search can be typed with, the one-character texts' first, then the
+   * two-character texts of the most rows (the likeliest to be typed); at most
    * `budget` ids, each once. It reads every row's text once, `sliceMs` of work at a time with
    * `pause` between, and stops early when `cancelled` says so.
    */
@@ -147,10 +207,14 @@ export class SearchIndex {
     // Keyed by UTF-16 code units (two as one number), which costs far less than short strings.
     const ones = new Map<number, number[]>();
     const twos = new Map<number, number[]>();
+    // How often each two-character text stands, for the order of the pages.
+    const counts = new Map<number, number>();
     const add = (pages: Map<number, number[]>, text: number, row: number) => {
       let page = pages.get(text);
       if (!page) pages.set(text, (page = []));
-      if (page.length < limit && page[page.length - 1] !== row) page.push(row);
+      if (page[page.length - 1] === row) return;
+      if (page.length < limit) page.push(row);
+      if (pages === twos) counts.set(text, (counts.get(text) ?? 0) + 1);
     };
     const sep = SEP.charCodeAt(0);
     const hay = this.hay;
@@ -173,13 +237,27 @@ export class SearchIndex {
     }
     if (step.cancelled()) return [];
     const out = new Set<number>();
-    for (const pages of [ones, twos])
-      for (const page of pages.values())
+    const likeliest = [...twos.entries()].sort(([a], [b]) => (counts.get(b) ?? 0) - (counts.get(a) ?? 0));
+    for (const pages of [ones.values(), likeliest.map(([, page]) => page)])
+      for (const page of pages)
         for (const row of page) {
           if (out.size >= budget) return [...out];
           out.add(this.ids[row]);
         }
     return [...out];
+  }
+
+  /** Whether a row of the selector's set holds every one of `needles` and `words`. */
+  private matches(row: number, selector: Selector, needles: readonly string[], words: readonly string[]): boolean {
+    if (!isMember(this.members[row], selector)) return false;
+    if (needles.length === 0 && words.length === 0) return true;
+    const text = this.hay.slice(this.starts[row], this.starts[row + 1]);
+    if (!needles.every((n) => text.includes(n))) return false;
+    if (words.length === 0) return true;
+    // Name and brand, not the code.
+    const named = text.slice(0, text.indexOf(SEP, text.indexOf(SEP) + 1));
+    const more = this.extra.slice(this.extraStarts[row], this.extraStarts[row + 1]);
+    return words.every((w) => named.includes(w) || more.includes(w));
   }
 
   private rowAt(position: number): number {

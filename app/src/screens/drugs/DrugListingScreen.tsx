@@ -88,6 +88,25 @@ export function DrugListingScreen({ navigation, route }: AppScreenProps<'drugLis
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [found.set]);
 
+  // Once a search's first page is drawn, the pages the next key may ask for are read: after
+  // the frame, so the work never holds up the one that shows this key's results.
+  const shown = found.ready && found.set === results ? found.set : null;
+  useEffect(() => {
+    if (!shown || !opened) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        opened.db
+          .readAheadNextKeys(shown, RESULT_PAGE)
+          .catch((error) => logFailure('Records could not be read ahead', error));
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [shown, opened]);
+
   useLayoutEffect(() => {
     navigation.setOptions({ title: selector === 'mainMenu' ? 'Generic / Drug Names' : (headerTitle ?? '') });
   }, [navigation, selector, headerTitle]);
