@@ -11,7 +11,7 @@ import { linkingOptions } from '@/core/linking';
 import { currentRootState, isMoveIntoAnotherGroup, navigationRef } from '@/core/rootNavigation';
 import { type AppStore, createRestoredStore, startAt } from '@/core/store';
 import { backgroundColor, green, installTheme, useSchemeColor } from '@/core/theme';
-import { openDrugDatabase } from '@/data/openDrugDatabase';
+import { openDatabaseAtStart } from '@/data/atStart';
 import { AlertHost } from '@/platform/alert';
 import { followHistoryMoves, undoLastMove } from '@/platform/historyMoves';
 import { prepareIcons } from '@/platform/icons';
@@ -42,7 +42,7 @@ export function App() {
   // start fetches the home menu's script while the decision runs.
   useEffect(() => {
     void startOfflineShell();
-    openDrugDatabase().catch(() => undefined);
+    openDatabaseAtStart();
     // Never rejects: every unreadable part of the stored state falls back to its default.
     void createRestoredStore().then((restored) => {
       if (restored.getState().auth.user) AppGroup.preload().catch(() => undefined);

@@ -11,7 +11,8 @@ export function openFailure(error: unknown): unknown {
 
 // The database lives in one tab at a time, and a page being left may hold its files for a moment
 // after it is gone: the worker itself waits for both before it touches them (workerGate.ts). The
-// page starts that worker before its own script runs (app/scripts/startDatabaseWorker.mjs).
+// page starts that worker before its own script runs (app/scripts/startDatabaseWorker.mjs), or, on
+// a device that never held a database, once its first screen is drawn or this open needs it.
 export const openConnection = (async (name) => {
   // The engine's page side is a script of its own.
   const { openDatabaseAsync } = await import('expo-sqlite');

@@ -5,3 +5,13 @@
 export function databaseOpensHere(): Promise<boolean> {
   return Promise.resolve(false);
 }
+
+/** What is known of the database before it is opened: on a phone, nothing (the web's answer is in opensHere.web.ts). */
+export function databaseKnownBeforeOpen(_databaseName: string): Promise<'none' | 'elsewhere' | null> {
+  return Promise.resolve(null);
+}
+
+/** Whether the database's worker was left for later: a phone has none. */
+export function databaseWorkerLeftForLater(): Promise<boolean> {
+  return Promise.resolve(false);
+}
