@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { journeyEnvironment, newDevice, screenshot, signInWithData } from './harness';
+import type { Page } from 'playwright-core';
+
+import {
+  acceptDataUpdate,
+  journeyEnvironment,
+  newDevice,
+  registerAccount,
+  screenshot,
+  signInWithData,
+} from './harness';
 
 const env = journeyEnvironment();
 
@@ -22,6 +31,44 @@ test('a first launch lands on the sign-in group; a second tab is told the formul
   const waited = Date.now() - loaded;
   assert.ok(waited < 5000, `the second tab was told after ${waited} ms`);
   await second.getByText('Try Again').waitFor();
+  await context.close();
+});
+
+test('two tabs of a new device opened at once both sign in: the one whose database the other holds is told so, and the stored formulary stays whole', async () => {
+  const { page: first, errors, context } = await newDevice(env.browser);
+  const second = await context.newPage();
+  second.on('pageerror', (e) => errors.push(e.message));
+  // Neither tab's worker has started when both count 0: each starts its own once its sign-in screen is drawn.
+  await Promise.all([first.goto(env.server.url + '/'), second.goto(env.server.url + '/')]);
+  await Promise.all([first, second].map((p) => p.getByPlaceholder('Email').first().waitFor({ timeout: 20000 })));
+
+  const account = await registerAccount(env.server);
+  const OPEN_ELSEWHERE = 'The formulary is open in another tab';
+  /** Signs in on the form shown; true when the tab is told the formulary is open in the other one. */
+  const signInHere = async (page: Page): Promise<boolean> => {
+    await page.getByPlaceholder('Email').fill(account.email);
+    await page.getByPlaceholder('Password').fill(account.password);
+    await page.getByText('Sign In', { exact: true }).click();
+    const offer = page.getByRole('alertdialog').getByText('Data Update Available', { exact: true });
+    const told = page.getByText(OPEN_ELSEWHERE, { exact: false });
+    await offer.or(told).first().waitFor({ timeout: 20000 });
+    return told.isVisible();
+  };
+  // Whichever worker took the lock first holds the database; the other tab learns it when it needs it.
+  const [holder, other] = (await signInHere(first)) ? [second, first] : [first, second];
+  if (holder === second) assert.equal(await signInHere(second), false);
+  await acceptDataUpdate(holder);
+  const total = await holder.getByText(/^Total Drugs: [1-9]\d*$/).innerText({ timeout: 60000 });
+  if (other === second) assert.equal(await signInHere(second), true);
+  await other.getByText('Try Again').click();
+  await other.getByText(OPEN_ELSEWHERE, { exact: false }).waitFor({ timeout: 20000 });
+
+  // The holder's formulary is as it was imported, also once the other tab is gone.
+  await other.close();
+  await holder.reload();
+  await holder.getByText(total, { exact: true }).waitFor({ timeout: 20000 });
+  assert.equal(await holder.getByText('Data Update Available', { exact: true }).count(), 0);
+  assert.deepEqual(errors, []);
   await context.close();
 });
 
