@@ -34,36 +34,33 @@ test('a first launch lands on the sign-in group; a second tab is told the formul
   await context.close();
 });
 
-test('two tabs of a new device opened at once both sign in: the one whose database the other holds is told so, and the stored formulary stays whole', async () => {
+test('two tabs of a new device opened at once: the one whose worker finds the database held says so, the other signs in and keeps its formulary', async () => {
   const { page: first, errors, context } = await newDevice(env.browser);
   const second = await context.newPage();
   second.on('pageerror', (e) => errors.push(e.message));
-  // Neither tab's worker has started when both count 0: each starts its own once its sign-in screen is drawn.
+  // Both count 0 before their workers start (once a first screen is drawn); the worker that gets
+  // the lock second has its tab say what a second tab says at its start, before any sign-in.
   await Promise.all([first.goto(env.server.url + '/'), second.goto(env.server.url + '/')]);
-  await Promise.all([first, second].map((p) => p.getByPlaceholder('Email').first().waitFor({ timeout: 20000 })));
+  const OPEN_ELSEWHERE = 'The formulary is open in another tab';
+  const toldIn = (page: Page) =>
+    page
+      .getByText(OPEN_ELSEWHERE, { exact: false })
+      .waitFor({ timeout: 20000 })
+      .then(() => page);
+  const other = await Promise.race([toldIn(first), toldIn(second)]);
+  const holder = other === first ? second : first;
 
   const account = await registerAccount(env.server);
-  const OPEN_ELSEWHERE = 'The formulary is open in another tab';
-  /** Signs in on the form shown; true when the tab is told the formulary is open in the other one. */
-  const signInHere = async (page: Page): Promise<boolean> => {
-    await page.getByPlaceholder('Email').fill(account.email);
-    await page.getByPlaceholder('Password').fill(account.password);
-    await page.getByText('Sign In', { exact: true }).click();
-    const offer = page.getByRole('alertdialog').getByText('Data Update Available', { exact: true });
-    const told = page.getByText(OPEN_ELSEWHERE, { exact: false });
-    await offer.or(told).first().waitFor({ timeout: 20000 });
-    return told.isVisible();
-  };
-  // Whichever worker took the lock first holds the database; the other tab learns it when it needs it.
-  const [holder, other] = (await signInHere(first)) ? [second, first] : [first, second];
-  if (holder === second) assert.equal(await signInHere(second), false);
+  await holder.getByPlaceholder('Email').fill(account.email);
+  await holder.getByPlaceholder('Password').fill(account.password);
+  await holder.getByText('Sign In', { exact: true }).click();
   await acceptDataUpdate(holder);
   const total = await holder.getByText(/^Total Drugs: [1-9]\d*$/).innerText({ timeout: 60000 });
-  if (other === second) assert.equal(await signInHere(second), true);
   await other.getByText('Try Again').click();
   await other.getByText(OPEN_ELSEWHERE, { exact: false }).waitFor({ timeout: 20000 });
+  assert.equal(await other.getByPlaceholder('Email').count(), 0);
 
-  // The holder's formulary is as it was imported, also once the other tab is gone.
+  // The holder's formulary and data version are as it imported them, also once the other tab is gone.
   await other.close();
   await holder.reload();
   await holder.getByText(total, { exact: true }).waitFor({ timeout: 20000 });

@@ -38,6 +38,11 @@ const starter = (
 (function () {
   var url = new URL(${JSON.stringify(workerPath)}, location.href).href;
   var started = false;
+  // True once the worker says the database does not open in this tab (another tab holds it).
+  var refuse;
+  var refused = new Promise(function (resolve) {
+    refuse = resolve;
+  });
   function start() {
     if (started) return;
     started = true;
@@ -57,10 +62,12 @@ const starter = (
               // Without the mark, the next start looks at the files.
             }
           }
+          refuse(!event.data[${JSON.stringify(OPENS_HERE)}]);
           resolve(event.data[${JSON.stringify(OPENS_HERE)}]);
         });
         early.worker.addEventListener('error', function () {
           early.failed = true;
+          refuse(false);
           resolve(false);
         });
       });
@@ -106,6 +113,9 @@ const starter = (
     start: start,
     started: function () {
       return started;
+    },
+    refused: function () {
+      return refused;
     },
   };
   if (held) start();

@@ -1,5 +1,5 @@
 import { databaseLockName } from './errors';
-import { type BeforeOpenDeps,beforeOpenOnce } from './opensHere.web';
+import { type BeforeOpenDeps, beforeOpenOnce } from './opensHere.web';
 
 const NAME = 'karv-formulary.db';
 
@@ -36,9 +36,10 @@ const rows: Row[] = [
   },
 ];
 
-function setUp(row: Row) {
+function setUp(row: Row, refusedOnceStarted = false) {
   let started = row.startedAt === 'before';
   const scheduled: (() => void)[] = [];
+  let toldElsewhere = 0;
   const deps: BeforeOpenDeps = {
     early:
       row.isNew === undefined
@@ -49,6 +50,7 @@ function setUp(row: Row) {
               started = true;
             },
             started: () => started,
+            refused: async () => started && refusedOnceStarted,
           },
     heldLocks: async () => {
       if (row.startedAt === 'whileLocksAreRead') started = true;
@@ -56,8 +58,9 @@ function setUp(row: Row) {
       return row.locks ?? [];
     },
     afterFirstScreen: (start) => scheduled.push(start),
+    heldElsewhereLater: () => toldElsewhere++,
   };
-  return { known: beforeOpenOnce(() => deps), scheduled, started: () => started };
+  return { known: beforeOpenOnce(() => deps), scheduled, started: () => started, toldElsewhere: () => toldElsewhere };
 }
 
 describe('what the web knows of the database before its worker starts', () => {
@@ -79,5 +82,17 @@ describe('what the web knows of the database before its worker starts', () => {
       expect(await known(NAME)).toBe(row.known);
       expect(await known(NAME)).toBeNull();
     }
+  });
+
+  it.each([
+    { refused: true, told: 1 },
+    { refused: false, told: 0 },
+  ])('a worker started after the first screen that is refused: $refused; the tab told so: $told', async (c) => {
+    const { known, scheduled, toldElsewhere } = setUp(rows[0], c.refused);
+    expect(await known(NAME)).toBe('none');
+    expect(toldElsewhere()).toBe(0);
+    scheduled[0]();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(toldElsewhere()).toBe(c.told);
   });
 });

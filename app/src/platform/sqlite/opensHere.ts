@@ -15,3 +15,8 @@ export function databaseKnownBeforeOpen(_databaseName: string): Promise<'none' |
 export function databaseWorkerLeftForLater(): Promise<boolean> {
   return Promise.resolve(false);
 }
+
+/** Told when a database counted as none at the start is found held by another tab: never on a phone. */
+export function whenDatabaseHeldElsewhereLater(_listener: () => void): () => void {
+  return () => undefined;
+}

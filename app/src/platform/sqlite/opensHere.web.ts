@@ -11,7 +11,13 @@ export function databaseOpensHere(): Promise<boolean> {
 }
 
 /** What app/scripts/startDatabaseWorker.mjs leaves the page: whether it left the worker for later, and its start. */
-export type EarlyStart = { isNew: Promise<boolean>; start(): void; started(): boolean };
+export type EarlyStart = {
+  isNew: Promise<boolean>;
+  start(): void;
+  started(): boolean;
+  /** True once the started worker says the database does not open in this tab. */
+  refused(): Promise<boolean>;
+};
 
 export type BeforeOpenDeps = {
   early: EarlyStart | undefined;
@@ -19,6 +25,8 @@ export type BeforeOpenDeps = {
   heldLocks(): Promise<string[]>;
   /** Runs `start` once the screen the page shows now is drawn and the page is idle. */
   afterFirstScreen(start: () => void): void;
+  /** Told when the worker started that way finds the database held by another tab. */
+  heldElsewhereLater(): void;
 };
 
 /**
@@ -33,7 +41,7 @@ export function beforeOpenOnce(
 ): (databaseName: string) => Promise<'none' | 'elsewhere' | null> {
   let asked = false;
   return async (databaseName) => {
-    const { early, heldLocks, afterFirstScreen } = deps();
+    const { early, heldLocks, afterFirstScreen, heldElsewhereLater } = deps();
     if (asked || !early) return null;
     asked = true;
     if (early.started() || !(await early.isNew.catch(() => false)) || early.started()) return null;
@@ -45,9 +53,26 @@ export function beforeOpenOnce(
     }
     if (early.started()) return null;
     if (held.includes(databaseLockName(databaseName))) return 'elsewhere';
-    afterFirstScreen(early.start);
+    afterFirstScreen(() => {
+      early.start();
+      void early.refused().then((refused) => {
+        if (refused) heldElsewhereLater();
+      });
+    });
     return 'none';
   };
+}
+
+const heldElsewhere = new Set<() => void>();
+
+/**
+ * Calls `listener` when a tab that counted no database before its worker started (a device that
+ * never held one) finds, once the worker has started, that another tab holds the database: the
+ * tab then has to say so, as it would have at its start. Returns the unsubscribe.
+ */
+export function whenDatabaseHeldElsewhereLater(listener: () => void): () => void {
+  heldElsewhere.add(listener);
+  return () => heldElsewhere.delete(listener);
 }
 
 function browserDeps(): BeforeOpenDeps {
@@ -68,6 +93,9 @@ function browserDeps(): BeforeOpenDeps {
           else start();
         }, 0),
       ),
+    heldElsewhereLater: () => {
+      for (const listener of heldElsewhere) listener();
+    },
   };
 }
 
