@@ -1,5 +1,5 @@
 import { databaseLockName } from './errors';
-import { type BeforeOpenDeps, beforeOpenOnce } from './opensHere.web';
+import { type BeforeOpenDeps, beforeOpenOnce, firstCountLockName } from './opensHere.web';
 
 const NAME = 'karv-formulary.db';
 
@@ -10,6 +10,8 @@ type Row = {
   /** When the worker was started by something else (expo-sqlite's first open). */
   startedAt?: 'before' | 'whileLocksAreRead';
   locks?: string[] | 'fails';
+  /** Whether this tab's page gets the lock of the first count (another tab's page holds it otherwise). */
+  claimed?: boolean;
   known: 'none' | 'elsewhere' | null;
 };
 
@@ -19,6 +21,13 @@ const rows: Row[] = [
     name: 'a device that never held a database, another tab holds its lock',
     isNew: true,
     locks: ['other', databaseLockName(NAME)],
+    known: 'elsewhere',
+  },
+  {
+    name: 'a tab opened beside one that counted none first, before its worker started',
+    isNew: true,
+    locks: [],
+    claimed: false,
     known: 'elsewhere',
   },
   { name: 'the lock of another database is held', isNew: true, locks: [databaseLockName('x.db')], known: 'none' },
@@ -40,6 +49,7 @@ function setUp(row: Row, refusedOnceStarted = false) {
   let started = row.startedAt === 'before';
   const scheduled: (() => void)[] = [];
   let toldElsewhere = 0;
+  const claims: string[] = [];
   const deps: BeforeOpenDeps = {
     early:
       row.isNew === undefined
@@ -57,16 +67,28 @@ function setUp(row: Row, refusedOnceStarted = false) {
       if (row.locks === 'fails') throw new Error('no locks');
       return row.locks ?? [];
     },
+    claim: async (name) => {
+      claims.push(name);
+      return row.claimed ?? true;
+    },
     afterFirstScreen: (start) => scheduled.push(start),
     heldElsewhereLater: () => toldElsewhere++,
   };
-  return { known: beforeOpenOnce(() => deps), scheduled, started: () => started, toldElsewhere: () => toldElsewhere };
+  return {
+    known: beforeOpenOnce(() => deps),
+    scheduled,
+    claims,
+    started: () => started,
+    toldElsewhere: () => toldElsewhere,
+  };
 }
 
 describe('what the web knows of the database before its worker starts', () => {
   it.each(rows)('$name: $known', async (row) => {
-    const { known, scheduled, started } = setUp(row);
+    const { known, scheduled, started, claims } = setUp(row);
     expect(await known(NAME)).toBe(row.known);
+    // A tab that counts none holds the first count's lock from then on.
+    if (row.known === 'none') expect(claims).toEqual([firstCountLockName(NAME)]);
     // Only a device told "none" has its worker started for it, once the first screen is drawn.
     expect(scheduled).toHaveLength(row.known === 'none' ? 1 : 0);
     if (row.known === 'none') {

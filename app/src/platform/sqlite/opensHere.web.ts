@@ -23,36 +23,47 @@ export type BeforeOpenDeps = {
   early: EarlyStart | undefined;
   /** The names of the Web Locks held in this origin, by any tab. */
   heldLocks(): Promise<string[]>;
+  /** Takes the Web Lock `name` for as long as the page lives, when no one holds it; false when someone does. */
+  claim(name: string): Promise<boolean>;
   /** Runs `start` once the screen the page shows now is drawn and the page is idle. */
   afterFirstScreen(start: () => void): void;
   /** Told when the worker started that way finds the database held by another tab. */
   heldElsewhereLater(): void;
 };
 
+/** Held by the page of the tab that counted no database before its worker started, while it lives. */
+export const firstCountLockName = (databaseName: string) => `${databaseLockName(databaseName)}:counted-none`;
+
 /**
  * What is known of the database before its worker starts: 'none' on a device that never held one
  * (its worker was left for later) while no other tab holds it, 'elsewhere' when another tab's
- * worker holds its lock, null when only the database can say. Answered once, for the start-up's
- * first count: any later count opens the database. With 'none' the worker starts once the first
- * screen is drawn, so it is ready when a sign-in's download needs it.
+ * worker holds its lock or another tab counted none before, null when only the database can say.
+ * Of tabs opened together the first to count takes a lock of its own page, so the others are told
+ * "elsewhere" as a second tab is, even before that tab's worker holds the database. Answered once,
+ * for the start-up's first count: any later count opens the database. With 'none' the worker
+ * starts once the first screen is drawn, so it is ready when a sign-in's download needs it.
  */
 export function beforeOpenOnce(
   deps: () => BeforeOpenDeps,
 ): (databaseName: string) => Promise<'none' | 'elsewhere' | null> {
   let asked = false;
   return async (databaseName) => {
-    const { early, heldLocks, afterFirstScreen, heldElsewhereLater } = deps();
+    const { early, heldLocks, claim, afterFirstScreen, heldElsewhereLater } = deps();
     if (asked || !early) return null;
     asked = true;
     if (early.started() || !(await early.isNew.catch(() => false)) || early.started()) return null;
     let held: string[];
+    let claimed: boolean;
     try {
       held = await heldLocks();
+      if (early.started()) return null;
+      if (held.includes(databaseLockName(databaseName))) return 'elsewhere';
+      claimed = await claim(firstCountLockName(databaseName));
     } catch {
       return null;
     }
+    if (!claimed) return 'elsewhere';
     if (early.started()) return null;
-    if (held.includes(databaseLockName(databaseName))) return 'elsewhere';
     afterFirstScreen(() => {
       early.start();
       void early.refused().then((refused) => {
@@ -86,13 +97,39 @@ function browserDeps(): BeforeOpenDeps {
       const { held = [] } = await locks.query();
       return held.map((lock) => lock.name ?? '');
     },
-    afterFirstScreen: (start) =>
+    claim: (name) =>
+      locks
+        ? new Promise<boolean>((resolve, reject) => {
+            locks
+              .request(name, { ifAvailable: true }, (lock) => {
+                resolve(lock !== null);
+                return lock ? new Promise<never>(() => {}) : undefined;
+              })
+              .catch(reject);
+          })
+        : Promise.resolve(true),
+    afterFirstScreen: (start) => {
+      // A hidden tab draws no frame and is seldom idle: its worker starts at once, so a tab
+      // opened beside it finds the database held.
+      let started = false;
+      const go = () => {
+        if (started) return;
+        started = true;
+        document.removeEventListener('visibilitychange', onHidden);
+        start();
+      };
+      const onHidden = () => {
+        if (document.visibilityState === 'hidden') go();
+      };
+      if (document.visibilityState === 'hidden') return go();
+      document.addEventListener('visibilitychange', onHidden);
       requestAnimationFrame(() =>
         setTimeout(() => {
-          if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 1000 });
-          else start();
+          if (typeof requestIdleCallback === 'function') requestIdleCallback(go, { timeout: 1000 });
+          else go();
         }, 0),
-      ),
+      );
+    },
     heldElsewhereLater: () => {
       for (const listener of heldElsewhere) listener();
     },
