@@ -4,8 +4,7 @@
 // engine and opens the database meanwhile (src/platform/sqlite/workerGate.ts). expo-sqlite takes
 // that worker for its own (web/shims/sqliteWorkerHandoff.js). On a device that never held a
 // database the worker is left for the page to start (src/platform/sqlite/opensHere.web.ts).
-// `node startDatabaseWorker.mjs
-// [folder]` does the same for another export folder.
+// `node startDatabaseWorker.mjs [folder]` does the same for another export folder.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';

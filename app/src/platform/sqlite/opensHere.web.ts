@@ -3,11 +3,14 @@ import { databaseLockName } from './errors';
 /**
  * True once the database worker the page started (app/scripts/startDatabaseWorker.mjs) has the
  * tab's lock and the files are free, so its open cannot be refused as open elsewhere; false when
- * it was refused, failed or was never started early (nothing is known ahead then).
+ * it was refused, failed or was never started early (nothing is known ahead then). A device
+ * without the starter's mark has its worker started once its files are seen.
  */
-export function databaseOpensHere(): Promise<boolean> {
-  const said = (globalThis as { __karvDatabaseOpens?: Promise<boolean> }).__karvDatabaseOpens;
-  return said ? said.catch(() => false) : Promise.resolve(false);
+export async function databaseOpensHere(): Promise<boolean> {
+  const g = globalThis as { __karvDatabaseOpens?: Promise<boolean>; __karvDatabaseStart?: EarlyStart };
+  await g.__karvDatabaseStart?.isNew.catch(() => undefined);
+  const said = g.__karvDatabaseOpens;
+  return said ? said.catch(() => false) : false;
 }
 
 /** What app/scripts/startDatabaseWorker.mjs leaves the page: whether it left the worker for later, and its start. */
@@ -109,8 +112,7 @@ function browserDeps(): BeforeOpenDeps {
           })
         : Promise.resolve(true),
     afterFirstScreen: (start) => {
-      // A hidden tab draws no frame and is seldom idle: its worker starts at once, so a tab
-      // opened beside it finds the database held.
+      // A hidden tab draws no frame and is seldom idle: its worker starts at once.
       let started = false;
       const go = () => {
         if (started) return;
