@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'fs';
+import path from 'path';
+
 /** The calls @react-navigation makes, as both the package and the web's stand-in answer them. */
 type Colour = {
   alpha(): number;
@@ -79,5 +82,32 @@ describe("the web's stand-in for the `color` package: the calls @react-navigatio
   it('a text the browser cannot read fails, as the package fails', () => {
     expect(() => Color('var(--page)')).toThrow();
     expect(() => webColor('var(--page)')).toThrow(/Unable to parse color/);
+  });
+});
+
+// Every file of @react-navigation that calls the package gets the stand-in, and makes only the calls above.
+describe("@react-navigation's uses of `color`, as the stand-in expects them", () => {
+  const { webShimFor } = require('../../../web/smallerScripts') as {
+    webShimFor(origin: string, request: string): string | null;
+  };
+  const callers = ['elements', 'stack'].flatMap((pkg) => {
+    const root = path.join(path.dirname(require.resolve(`@react-navigation/${pkg}/package.json`)), 'lib', 'module');
+    const walk = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+        entry.isDirectory() ? walk(path.join(dir, entry.name)) : [path.join(dir, entry.name)],
+      );
+    return walk(root).filter((f) => f.endsWith('.js') && readFileSync(f, 'utf8').includes("from 'color'"));
+  });
+
+  it('are found', () => expect(callers.length).toBeGreaterThanOrEqual(4));
+  it.each(callers)('%s', (file) => {
+    expect(path.basename(webShimFor(file, 'color') ?? '')).toBe('color.js');
+    const calls = [
+      ...readFileSync(file, 'utf8').matchAll(/Color\([^()]*(?:\([^()]*\))?[^()]*\)((?:\.\w+\([^()]*\))+)/g),
+    ];
+    expect(calls.length).toBeGreaterThan(0);
+    for (const [, chain] of calls)
+      for (const [, method] of chain.matchAll(/\.(\w+)\(/g))
+        expect(['alpha', 'fade', 'darken', 'isDark', 'isLight', 'string', 'toString']).toContain(method);
   });
 });
