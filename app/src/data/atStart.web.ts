@@ -4,7 +4,20 @@ import { databaseKnownBeforeOpen, databaseWorkerLeftForLater } from '@/platform/
 import { DATABASE_NAME } from './databaseName';
 
 // The database's code is a script of its own (atStartDatabase.ts), fetched when the start-up needs it.
-const databaseCode = () => import('./atStartDatabase');
+// Imported once: a second import() made while its script is in but the shared script it needs is
+// not (platform/sharedScripts) would require its modules at once and fail. A failed import is tried again.
+let loading: ReturnType<typeof load> | null = null;
+const load = () => import('./atStartDatabase');
+function databaseCode(): ReturnType<typeof load> {
+  if (!loading) {
+    const attempt = load();
+    loading = attempt;
+    attempt.catch(() => {
+      if (loading === attempt) loading = null;
+    });
+  }
+  return loading;
+}
 
 /** Opens the database as the app mounts, except on a device that never held one (nothing to open yet). */
 export function openDatabaseAtStart(): void {
