@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { journeyEnvironment, newDevice, screenshot, signInWithData } from './harness';
+import type { Page } from 'playwright-core';
+
+import {
+  acceptDataUpdate,
+  journeyEnvironment,
+  newDevice,
+  registerAccount,
+  screenshot,
+  signInWithData,
+} from './harness';
 
 const env = journeyEnvironment();
 
@@ -22,6 +31,41 @@ test('a first launch lands on the sign-in group; a second tab is told the formul
   const waited = Date.now() - loaded;
   assert.ok(waited < 5000, `the second tab was told after ${waited} ms`);
   await second.getByText('Try Again').waitFor();
+  await context.close();
+});
+
+test('two tabs of a new device opened at once: the one whose worker finds the database held says so, the other signs in and keeps its formulary', async () => {
+  const { page: first, errors, context } = await newDevice(env.browser);
+  const second = await context.newPage();
+  second.on('pageerror', (e) => errors.push(e.message));
+  // Both count 0 before their workers start (once a first screen is drawn); the worker that gets
+  // the lock second has its tab say what a second tab says at its start, before any sign-in.
+  await Promise.all([first.goto(env.server.url + '/'), second.goto(env.server.url + '/')]);
+  const OPEN_ELSEWHERE = 'The formulary is open in another tab';
+  const toldIn = (page: Page) =>
+    page
+      .getByText(OPEN_ELSEWHERE, { exact: false })
+      .waitFor({ timeout: 20000 })
+      .then(() => page);
+  const other = await Promise.race([toldIn(first), toldIn(second)]);
+  const holder = other === first ? second : first;
+
+  const account = await registerAccount(env.server);
+  await holder.getByPlaceholder('Email').fill(account.email);
+  await holder.getByPlaceholder('Password').fill(account.password);
+  await holder.getByText('Sign In', { exact: true }).click();
+  await acceptDataUpdate(holder);
+  const total = await holder.getByText(/^Total Drugs: [1-9]\d*$/).innerText({ timeout: 60000 });
+  await other.getByText('Try Again').click();
+  await other.getByText(OPEN_ELSEWHERE, { exact: false }).waitFor({ timeout: 20000 });
+  assert.equal(await other.getByPlaceholder('Email').count(), 0);
+
+  // The holder's formulary and data version are as it imported them, also once the other tab is gone.
+  await other.close();
+  await holder.reload();
+  await holder.getByText(total, { exact: true }).waitFor({ timeout: 20000 });
+  assert.equal(await holder.getByText('Data Update Available', { exact: true }).count(), 0);
+  assert.deepEqual(errors, []);
   await context.close();
 });
 

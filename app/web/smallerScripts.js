@@ -121,6 +121,12 @@ function webShims() {
       request: /^\.\/CardContent\.js$/,
       to: path.join(shims, 'cardContent.js'),
     },
+    // A colour's alpha read or replaced with the browser's parser, not every colour model's conversions.
+    {
+      from: under('@react-navigation', '(elements|stack)', 'lib', 'module', ''),
+      request: /^color$/,
+      to: path.join(shims, 'color.js'),
+    },
     // Every file of the package that reads the frame size reads it from one file (web/shims/frameSize.js).
     {
       from: under('@react-navigation', 'elements', 'lib', 'module', ''),

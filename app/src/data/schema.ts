@@ -1,5 +1,5 @@
 export const SCHEMA_VERSION = 17;
-export const DATABASE_NAME = 'karv-formulary.db';
+export { DATABASE_NAME } from './databaseName';
 
 /** Text columns of the drug row, in the record's declaration order. */
 export const TEXT_COLUMNS = [

@@ -9,15 +9,16 @@ import { documentTitleFor } from '@/core/documentTitle';
 import { APP_MAX_WIDTH } from '@/core/layout';
 import { linkingOptions } from '@/core/linking';
 import { currentRootState, isMoveIntoAnotherGroup, navigationRef } from '@/core/rootNavigation';
-import { type AppStore, createRestoredStore, startAt } from '@/core/store';
+import { type AppStore, createRestoredStore, startAt, switchTo } from '@/core/store';
 import { backgroundColor, green, installTheme, useSchemeColor } from '@/core/theme';
-import { openDrugDatabase } from '@/data/openDrugDatabase';
+import { openDatabaseAtStart } from '@/data/atStart';
 import { AlertHost } from '@/platform/alert';
 import { followHistoryMoves, undoLastMove } from '@/platform/historyMoves';
 import { prepareIcons } from '@/platform/icons';
 import { logFailure } from '@/platform/logger';
 import { startOfflineShell } from '@/platform/offline';
 import { installPageKeys } from '@/platform/pageKeys';
+import { whenDatabaseHeldElsewhereLater } from '@/platform/sqlite/opensHere';
 
 import { GestureRoot } from './GestureRoot';
 import { AppGroup, RootNavigator } from './navigation/Navigators';
@@ -42,7 +43,7 @@ export function App() {
   // start fetches the home menu's script while the decision runs.
   useEffect(() => {
     void startOfflineShell();
-    openDrugDatabase().catch(() => undefined);
+    openDatabaseAtStart();
     // Never rejects: every unreadable part of the stored state falls back to its default.
     void createRestoredStore().then((restored) => {
       if (restored.getState().auth.user) AppGroup.preload().catch(() => undefined);
@@ -50,6 +51,15 @@ export function App() {
       setStore(restored);
     });
   }, []);
+
+  // A new device's tab that counted no database before its worker started, and then finds it held
+  // by another tab, says so as it would have at its start (before a sign-in writes the shared store).
+  useEffect(() => {
+    if (!store) return;
+    return whenDatabaseHeldElsewhereLater(() => {
+      if (store.getState().navigation.group.name === 'Auth') store.dispatch(switchTo('AuthLoading'));
+    });
+  }, [store]);
 
   // A browser move outside the group on screen goes through the start-up decision with its address.
   const linking = useMemo(

@@ -7,7 +7,7 @@ import { decideStartup, type StartupOutcome, withFirstRequestAhead } from '@/cor
 import { saveRegistries, saveUser, switchTo, useAppDispatch, useAppSelector } from '@/core/store';
 import { arrowColor, backgroundColor, mainColor, onMain, textPrimary } from '@/core/theme';
 import { useLatestRequest } from '@/core/useLatestRequest';
-import { countDrugs } from '@/data/openDrugDatabase';
+import { countDrugsAtStart } from '@/data/atStart';
 import { showAlert } from '@/platform/alert';
 import { closeApp } from '@/platform/appExit';
 import { isConnected } from '@/platform/connectivity';
@@ -85,7 +85,7 @@ export function AuthLoadingScreen() {
     decision.run(
       async () => {
         // Started together; the decision still reads them in its own order (the request waits for both).
-        const counted = countDrugs();
+        const counted = countDrugsAtStart();
         const connected = isConnected();
         counted.catch(() => undefined);
         connected.catch(() => undefined);

@@ -6,6 +6,8 @@ const asyncRequire = require('expo/internal/async-require-module');
 const STARTED = '__karvDatabaseWorker';
 
 function unstable_createWorker(url, options) {
+  // A device that never held a database has its worker started only now, when it is needed first.
+  if (!globalThis[STARTED]) globalThis.__karvDatabaseStart?.start();
   const started = globalThis[STARTED];
   globalThis[STARTED] = undefined;
   if (started && !started.failed && options === undefined && new URL(String(url), location.href).href === started.url)

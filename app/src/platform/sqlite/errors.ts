@@ -9,3 +9,6 @@ export class DatabaseOpenElsewhereError extends Error {
 
 /** The browser's database worker refuses an open with this when another tab has the database (workerGate.ts). */
 export const OPEN_ELSEWHERE = 'karv:open-elsewhere';
+
+/** The Web Lock the browser's database worker holds for as long as the database is open in its tab. */
+export const databaseLockName = (databaseName: string) => `karv-formulary-db:${databaseName}`;

@@ -11,15 +11,16 @@ export function openFailure(error: unknown): unknown {
   return error instanceof Error && error.message.includes(OPEN_ELSEWHERE) ? new DatabaseOpenElsewhereError() : error;
 }
 
-// The database lives in one tab at a time, and a page being left may hold its files for a moment
-// after it is gone: the worker itself waits for both before it touches them (workerGate.ts). The
-// page starts that worker before its own script runs (app/scripts/startDatabaseWorker.mjs).
 /** What the web build's expo-sqlite (web/shims/expoSqlite.js) adds: an open and a prepare posted, not waited for. */
 type SentOpen = {
   openDatabaseSent(name: string): { db: SQLiteDatabase; opened: Promise<void> };
   prepareSent(db: SQLiteDatabase, sql: string): ReturnType<SentPrepare>;
 };
 
+// The database lives in one tab at a time, and a page being left may hold its files for a moment
+// after it is gone: the worker itself waits for both before it touches them (workerGate.ts). The
+// page starts that worker before its own script runs (app/scripts/startDatabaseWorker.mjs), or, on
+// a device that never held a database, once its first screen is drawn or this open needs it.
 export const openConnection = (async (name) => {
   // The engine's page side is a script of its own.
   const sqlite = (await import('expo-sqlite')) as typeof import('expo-sqlite') & Partial<SentOpen>;

@@ -5,3 +5,18 @@
 export function databaseOpensHere(): Promise<boolean> {
   return Promise.resolve(false);
 }
+
+/** What is known of the database before it is opened: on a phone, nothing (the web's answer is in opensHere.web.ts). */
+export function databaseKnownBeforeOpen(_databaseName: string): Promise<'none' | 'elsewhere' | null> {
+  return Promise.resolve(null);
+}
+
+/** Whether the database's worker was left for later: a phone has none. */
+export function databaseWorkerLeftForLater(): Promise<boolean> {
+  return Promise.resolve(false);
+}
+
+/** Told when a database counted as none at the start is found held by another tab: never on a phone. */
+export function whenDatabaseHeldElsewhereLater(_listener: () => void): () => void {
+  return () => undefined;
+}

@@ -1,7 +1,7 @@
 // Runs inside the browser's database worker (app/web/shims/sqliteWorker.js), in front of
 // expo-sqlite's own message handler.
 
-import { OPEN_ELSEWHERE } from './errors';
+import { databaseLockName, OPEN_ELSEWHERE } from './errors';
 
 export { OPEN_ELSEWHERE };
 
@@ -180,7 +180,7 @@ export function browserChecks(databaseName: string): GateChecks {
       if (!locks) return Promise.resolve(true);
       return new Promise<boolean>((resolve, reject) => {
         locks
-          .request(`karv-formulary-db:${databaseName}`, { ifAvailable: true }, (lock) => {
+          .request(databaseLockName(databaseName), { ifAvailable: true }, (lock) => {
             resolve(lock !== null);
             return lock ? new Promise<never>(() => {}) : undefined;
           })
