@@ -23,30 +23,21 @@ type SentOpen = {
 // a device that never held a database, once its first screen is drawn or this open needs it.
 export const openConnection = (async (name) => {
   // The engine's page side is a script of its own.
-  const sqlite = (await import('expo-sqlite')) as typeof import('expo-sqlite') & Partial<SentOpen>;
-  const { openDatabaseSent, prepareSent } = sqlite;
-  let db: SQLiteDatabase;
+  // The web build routes this import to web/shims/expoSqlite.js (web/smallerScripts.js).
+  const { openDatabaseSent, prepareSent } = (await import('expo-sqlite')) as unknown as SentOpen;
+  const { db, opened: sentOpen } = openDatabaseSent(name);
   // Until the open is answered, what was asked behind it waits for that answer: a refused open
   // is its own error, not whatever the requests behind it got.
-  let opening: Promise<void> | null = null;
-  if (openDatabaseSent) {
-    const sent = openDatabaseSent(name);
-    db = sent.db;
-    const opened = sent.opened.catch((error: unknown) => {
-      throw openFailure(error);
-    });
-    opening = opened;
-    opened.then(
-      () => {
-        if (opening === opened) opening = null;
-      },
-      () => undefined,
-    );
-  } else {
-    db = await sqlite.openDatabaseAsync(name).catch((error: unknown) => {
-      throw openFailure(error);
-    });
-  }
+  const opened = sentOpen.catch((error: unknown) => {
+    throw openFailure(error);
+  });
+  let opening: Promise<void> | null = opened;
+  opened.then(
+    () => {
+      opening = null;
+    },
+    () => undefined,
+  );
   // Only a new file takes it. Not waited for on its own: the worker runs its messages in turn, so
   // the first query goes right behind it and both answers come back together.
   let pageSize: Promise<void> | null = db.execAsync('PRAGMA page_size = 65536');
@@ -60,7 +51,7 @@ export const openConnection = (async (name) => {
     // In this order: the open's failure is the one to report, then the page size's.
     return (open ?? Promise.resolve()).then(() => done).then(() => query);
   };
-  const { finalizeAll, ...reads } = withKeptReads(db, prepareSent && ((sql) => prepareSent(db, sql)));
+  const { finalizeAll, ...reads } = withKeptReads(db, (sql) => prepareSent(db, sql));
   return {
     readsCrossThreads: true,
     exec: (sql) => after(reads.exec(sql)),
